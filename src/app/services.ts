@@ -1,0 +1,52 @@
+/**
+ * Process-wide services, installed once at start-up and reachable without React:
+ * the API client's 401 rule resets navigation from outside any component.
+ */
+import { createNavigationContainerRef } from '@react-navigation/native';
+
+import type { RootStackParamList } from './routes';
+
+export type ClearMode = 'data' | 'auth';
+
+type ToastFn = (text: string) => void;
+
+let toastImpl: ToastFn = () => {};
+let clearStorageImpl: (mode: ClearMode) => void = () => {};
+
+/** Shows a transient message at the bottom of the screen; never blocks. */
+export function toast(text: string): void {
+  toastImpl(text);
+}
+
+export function installToast(impl: ToastFn): void {
+  toastImpl = impl;
+}
+
+/**
+ * Drops cached data; in mode "auth" the login too. Returns at once: the cache
+ * applies the removals before any operation issued later.
+ */
+export function clearStorage(mode: ClearMode = 'data'): void {
+  clearStorageImpl(mode);
+}
+
+export function installClearStorage(impl: (mode: ClearMode) => void): void {
+  clearStorageImpl = impl;
+}
+
+/** True when the system colour scheme was dark at start-up. Read once. */
+export let darkMode = false;
+
+export function installDarkMode(value: boolean): void {
+  darkMode = value;
+}
+
+/** The root stack's handle, usable once the navigation container is ready. */
+export const rootNavigate = createNavigationContainerRef<RootStackParamList>();
+
+/** Replaces the whole root stack by the login route. */
+export function resetToLogin(): void {
+  if (rootNavigate.isReady()) {
+    rootNavigate.reset({ index: 0, routes: [{ name: 'Login' }] });
+  }
+}
