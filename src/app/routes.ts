@@ -1,3 +1,7 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+import type { IconName } from '../widgets/Icon';
+
 /**
  * The root stack's routes, in declaration order, with their parameters and titles.
  * The title is the stack header's text; routes with a hidden header show none.
@@ -12,7 +16,7 @@ export type TikuMode = 'tiku' | 'error' | 'favor';
  */
 export type RootStackParamList = {
   Login: undefined;
-  Root: undefined;
+  Root: NavigatorScreenParams<TabParamList> | undefined;
   Myadvisers: undefined;
   Mycourse: undefined;
   Discussdetail: { discuss: Record<string, unknown> };
@@ -55,8 +59,8 @@ export type TabParamList = Record<TabName, undefined>;
 export interface TabSpec {
   name: TabName;
   label: string;
-  icon: string;
-  iconOutline: string;
+  icon: IconName;
+  iconOutline: IconName;
 }
 
 export const tabTable: readonly TabSpec[] = [

@@ -1,0 +1,83 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { App } from '../App';
+import { rootNavigate } from '../services';
+
+const mounts: Record<string, number> = {};
+
+jest.mock('../screens', () => {
+  const { useEffect } = jest.requireActual('react');
+  const rn = jest.requireActual('react-native');
+  const services = jest.requireActual('../services');
+  function probe(name: string) {
+    return function Probe() {
+      useEffect(() => {
+        mounts[name] = (mounts[name] ?? 0) + 1;
+      }, []);
+      return (
+        <rn.Pressable
+          accessibilityRole="button"
+          onPress={() => services.rootNavigate.navigate('Web', { url: 'https://x.test/' })}
+        >
+          <rn.Text>{`${name} screen`}</rn.Text>
+        </rn.Pressable>
+      );
+    };
+  }
+  return {
+    tabScreens: {
+      Home: probe('Home'),
+      Tiku: probe('Tiku'),
+      News: probe('News'),
+      Mine: probe('Mine'),
+    },
+    routeScreens: {
+      Login: () => <rn.Text>login screen</rn.Text>,
+      Web: () => <rn.Text>web screen</rn.Text>,
+    },
+  };
+});
+
+// Unused imports keep the mock factory's JSX runtime resolvable.
+void Pressable;
+void Text;
+
+beforeEach(() => {
+  for (const k of Object.keys(mounts)) delete mounts[k];
+});
+
+async function openTabs() {
+  render(<App />);
+  await screen.findByText('login screen');
+  await act(async () => rootNavigate.reset({ index: 0, routes: [{ name: 'Root' }] }));
+  await screen.findByText('Home screen');
+}
+
+test('the app opens on the login route with the four tabs behind it', async () => {
+  await openTabs();
+  for (const label of ['主页', '题库', '资讯', '我的']) {
+    expect(screen.getByLabelText(label)).toBeTruthy();
+  }
+});
+
+test('leaving a tab discards its screen and coming back builds it afresh', async () => {
+  await openTabs();
+  expect(mounts.Home).toBe(1);
+  fireEvent.press(screen.getByLabelText('我的'));
+  await screen.findByText('Mine screen');
+  expect(screen.queryByText('Home screen')).toBeNull();
+  fireEvent.press(screen.getByLabelText('主页'));
+  await screen.findByText('Home screen');
+  expect(mounts.Home).toBe(2);
+  expect(mounts.Mine).toBe(1);
+});
+
+test('a route pushed over the tabs keeps the tab screen alive', async () => {
+  await openTabs();
+  fireEvent.press(screen.getByText('Home screen'));
+  await screen.findByText('web screen');
+  await act(async () => rootNavigate.goBack());
+  await screen.findByText('Home screen');
+  expect(mounts.Home).toBe(1);
+});

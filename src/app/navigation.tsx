@@ -1,0 +1,117 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useNavigationState } from '@react-navigation/native';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { useEffect, type ComponentType } from 'react';
+import { Platform } from 'react-native';
+
+import { Icon } from '../widgets/Icon';
+import { headerColor, palette } from './palette';
+import { requestStoragePermissions } from './permissions';
+import {
+  routeTable,
+  tabTable,
+  type RootStackParamList,
+  type TabName,
+  type TabParamList,
+} from './routes';
+import { routeScreens, tabScreens } from './screens';
+
+const Stack = createStackNavigator<RootStackParamList>();
+const Tab = createBottomTabNavigator<TabParamList>();
+
+/**
+ * Header options shared by every route: centred bold white title, white back
+ * arrow without text, the header colour of the scheme, and a card that slides
+ * in from the right. The web keeps no animation: the stack's slide there left the
+ * tab screen laid out wrongly after going back.
+ */
+export function stackScreenOptions(): StackNavigationOptions {
+  return {
+    headerTitleAlign: 'center',
+    headerStyle: { backgroundColor: headerColor() },
+    headerTintColor: '#fff',
+    headerTitleStyle: { color: '#fff', fontWeight: 'bold' },
+    headerBackButtonDisplayMode: 'minimal',
+    animation: Platform.OS === 'web' ? 'none' : 'slide_from_right',
+  };
+}
+
+/**
+ * Shows a tab's screen only while its tab is the chosen one. Leaving the tab
+ * discards the screen; choosing it again builds it afresh. A route pushed on
+ * the root stack does not change the chosen tab, so the screen below stays
+ * alive and keeps its data.
+ */
+function TabSlot({ routeKey, component: Screen }: { routeKey: string; component: ComponentType }) {
+  const focusedKey = useNavigationState((state) => state.routes[state.index]?.key);
+  return focusedKey === routeKey ? <Screen /> : null;
+}
+
+function makeSlot(tab: TabName) {
+  const Screen = tabScreens[tab];
+  function Slot({ route }: { route: { key: string } }) {
+    return <TabSlot routeKey={route.key} component={Screen} />;
+  }
+  Slot.displayName = `${tab}Slot`;
+  return Slot;
+}
+
+const slotComponents: Record<TabName, ReturnType<typeof makeSlot>> = {
+  Home: makeSlot('Home'),
+  Tiku: makeSlot('Tiku'),
+  News: makeSlot('News'),
+  Mine: makeSlot('Mine'),
+};
+
+/** The tab screen (route Root). */
+export function TabScreen() {
+  useEffect(() => {
+    requestStoragePermissions();
+  }, []);
+  return (
+    <Tab.Navigator
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: palette.c8,
+        tabBarInactiveTintColor: palette.c6,
+        tabBarStyle: { backgroundColor: palette.c0, height: 64, paddingBottom: 8, paddingTop: 4 },
+        tabBarLabelStyle: { fontSize: 12 },
+      }}
+    >
+      {tabTable.map((tab) => (
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          component={slotComponents[tab.name]}
+          options={{
+            tabBarLabel: tab.label,
+            tabBarAccessibilityLabel: tab.label,
+            tabBarIcon: ({ focused, color, size }) => (
+              <Icon name={focused ? tab.icon : tab.iconOutline} color={color} size={size} />
+            ),
+          }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}
+
+/** The root stack: every route of the route table whose screen exists. */
+export function RootStack() {
+  return (
+    <Stack.Navigator initialRouteName="Login" screenOptions={stackScreenOptions()}>
+      {routeTable.map((route) => {
+        const component = route.name === 'Root' ? TabScreen : routeScreens[route.name];
+        if (!component) return null;
+        return (
+          <Stack.Screen
+            key={route.name}
+            name={route.name}
+            component={component}
+            options={{ title: route.title, headerShown: route.headerShown }}
+          />
+        );
+      })}
+    </Stack.Navigator>
+  );
+}
