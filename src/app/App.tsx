@@ -11,6 +11,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AlertHost } from './alert';
 import { RootStack } from './navigation';
 import { palette } from './palette';
 import type { RootStackParamList } from './routes';
@@ -73,6 +74,7 @@ export function App() {
           <RootStack />
         </NavigationContainer>
         <StatusBar style="light" />
+        <AlertHost />
         <ToastHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>

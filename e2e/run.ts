@@ -1,0 +1,68 @@
+/**
+ * `npm run e2e`: builds its own web export, serves it with the stand-in server
+ * (test hooks on) and runs the browser tests in e2e/tests against it. Prints a
+ * final "e2e: N passed, N failed" line and writes e2e/artifacts/summary.json.
+ */
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { exportWeb, root, startServerProcess } from '../scripts/lib';
+
+async function main() {
+  const outDir = path.join(root, 'e2e-dist');
+  const artifacts = path.join(root, 'e2e', 'artifacts');
+  fs.mkdirSync(artifacts, { recursive: true });
+  const only = process.argv.slice(2);
+
+  if (process.env.E2E_SKIP_EXPORT !== '1' || !fs.existsSync(path.join(outDir, 'index.html'))) {
+    console.log('e2e: building the web export …');
+    await exportWeb(outDir, (line) => console.log(line));
+  }
+  const server = await startServerProcess(
+    ['--port', '0', '--static', outDir, '--test-hooks'],
+    false,
+  );
+  console.log(`e2e: server at ${server.origin}`);
+
+  const testsDir = path.join(root, 'e2e', 'tests');
+  const files = fs
+    .readdirSync(testsDir)
+    .filter((f) => f.endsWith('.e2e.ts'))
+    .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+    .sort()
+    .map((f) => path.join(testsDir, f));
+  const tapFile = path.join(artifacts, 'results.tap');
+
+  const code = await new Promise<number>((resolve) => {
+    const child = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        '--test',
+        '--test-concurrency=1',
+        '--test-reporter=spec',
+        '--test-reporter-destination=stdout',
+        '--test-reporter=tap',
+        `--test-reporter-destination=${tapFile}`,
+        ...files,
+      ],
+      { cwd: root, stdio: 'inherit', env: { ...process.env, E2E_ORIGIN: server.origin } },
+    );
+    child.on('exit', (c) => resolve(c ?? 1));
+  });
+  await server.stop();
+
+  const tap = fs.existsSync(tapFile) ? fs.readFileSync(tapFile, 'utf8') : '';
+  const passed = Number(/^# pass (\d+)/m.exec(tap)?.[1] ?? 0);
+  const failed = Number(/^# fail (\d+)/m.exec(tap)?.[1] ?? (code === 0 ? 0 : 1));
+  fs.writeFileSync(path.join(artifacts, 'summary.json'), JSON.stringify({ passed, failed }));
+  console.log(`e2e: ${passed} passed, ${failed} failed`);
+  process.exit(code === 0 && failed === 0 ? 0 : 1);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exit(1);
+});

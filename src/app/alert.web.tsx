@@ -1,0 +1,98 @@
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { palette } from './palette';
+
+export interface AlertButton {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+interface Pending {
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+}
+
+const queue: Pending[] = [];
+let notify: (() => void) | null = null;
+
+/**
+ * Browsers have no system alert with buttons of our own, so the web shows an
+ * in-app dialog. Only its buttons close it (not Escape, not the backdrop);
+ * alerts raised while one is up wait their turn.
+ */
+export function showAlert(
+  title: string,
+  message: string | undefined,
+  buttons: AlertButton[],
+): void {
+  queue.push({ title, message, buttons: buttons.length ? buttons : [{ text: '确定' }] });
+  notify?.();
+}
+
+export function AlertHost() {
+  const [current, setCurrent] = useState<Pending | null>(null);
+
+  useEffect(() => {
+    notify = () => setCurrent((shown) => shown ?? queue.shift() ?? null);
+    notify();
+    return () => {
+      notify = null;
+    };
+  }, []);
+
+  if (!current) return null;
+  const press = (button: AlertButton) => {
+    setCurrent(queue.shift() ?? null);
+    button.onPress?.();
+  };
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => {}}>
+      <View style={styles.backdrop}>
+        <View style={[styles.box, { backgroundColor: palette.c0 }]} accessibilityRole="alert">
+          <Text style={[styles.title, { color: palette.c7 }]}>{current.title}</Text>
+          {current.message ? (
+            <Text style={[styles.message, { color: palette.c6 }]}>{current.message}</Text>
+          ) : null}
+          <View style={styles.buttons}>
+            {current.buttons.map((button) => (
+              <Pressable
+                key={button.text}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                onPress={() => press(button)}
+                style={styles.button}
+              >
+                <Text
+                  style={[
+                    styles.buttonText,
+                    { color: button.style === 'cancel' ? palette.c6 : palette.c8 },
+                  ]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: { width: 280, borderRadius: 8, paddingTop: 20, paddingHorizontal: 20, paddingBottom: 8 },
+  title: { fontSize: 17, fontWeight: 'bold', marginBottom: 10 },
+  message: { fontSize: 15, lineHeight: 21, marginBottom: 10 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
+  button: { paddingVertical: 10, paddingHorizontal: 14 },
+  buttonText: { fontSize: 16 },
+});

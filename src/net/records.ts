@@ -1,0 +1,101 @@
+/**
+ * Records that travel from the server to more than one screen, with the checks
+ * applied where a cached text is read. A check covers what the app relies on —
+ * ids, the times it computes with, and the overall shape — and nothing more;
+ * fields that may be absent or null stay so. Unknown fields pass through
+ * untouched, so a record saved back reads as the server's `data`.
+ *
+ * In a list, one element that does not fit fails the whole list: a screen
+ * shows its load failure rather than a list with silent gaps.
+ */
+import * as v from 'valibot';
+
+const optionalText = v.optional(v.nullable(v.string()));
+const optionalNumber = v.optional(v.nullable(v.number()));
+
+export const AuthInfoSchema = v.looseObject({
+  access_token: v.pipe(v.string(), v.minLength(1)),
+  expires_at: v.optional(v.unknown()),
+});
+export type AuthInfo = v.InferOutput<typeof AuthInfoSchema>;
+
+export const UserBaseInfoSchema = v.looseObject({
+  id: v.number(),
+  name: optionalText,
+  nickname: optionalText,
+  avatar: optionalText,
+  mobile: optionalText,
+  couCount: optionalNumber,
+  atdDays: optionalNumber,
+  lenTime: optionalNumber,
+  dicCount: optionalNumber,
+  wechat: optionalText,
+  qq: optionalText,
+});
+export type UserBaseInfo = v.InferOutput<typeof UserBaseInfoSchema>;
+
+export const CourseSchema = v.looseObject({
+  id: v.number(),
+  title: optionalText,
+  thumbnail: optionalText,
+  province: optionalText,
+  status: optionalText,
+  adviserCard: optionalText,
+});
+export type Course = v.InferOutput<typeof CourseSchema>;
+export const CourseListSchema = v.array(CourseSchema);
+
+export const CourseWareSchema = v.looseObject({
+  id: v.number(),
+  name: optionalText,
+  size: v.optional(v.nullable(v.union([v.number(), v.string()]))),
+});
+export type CourseWare = v.InferOutput<typeof CourseWareSchema>;
+
+export const LessonSchema = v.looseObject({
+  lessonId: v.number(),
+  title: optionalText,
+  teacher: optionalText,
+  thumbnail: optionalText,
+  beginAt: v.number(),
+  endAt: v.number(),
+  roomOpenAt: v.number(),
+  discussCount: optionalNumber,
+  courseWares: v.optional(v.nullable(v.array(CourseWareSchema))),
+});
+export type Lesson = v.InferOutput<typeof LessonSchema>;
+export const LessonListSchema = v.array(LessonSchema);
+
+/** One page of a paged list; `total` 0 or absent means the list is empty. */
+export function pagedListSchema<TItem extends v.GenericSchema>(item: TItem) {
+  return v.looseObject({
+    total: optionalNumber,
+    lastPage: optionalNumber,
+    data: v.optional(v.nullable(v.array(item))),
+  });
+}
+export type PagedList<T> = {
+  total?: number | null;
+  lastPage?: number | null;
+  data?: T[] | null;
+  [key: string]: unknown;
+};
+
+/**
+ * Reads a cached text as a record. Returns null when the text does not parse
+ * as JSON or does not fit the schema: both are a failed load to the caller.
+ */
+export function readRecord<TSchema extends v.GenericSchema>(
+  text: unknown,
+  schema: TSchema,
+): v.InferOutput<TSchema> | null {
+  if (typeof text !== 'string') return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  const result = v.safeParse(schema, value);
+  return result.success ? result.output : null;
+}
