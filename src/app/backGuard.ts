@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
 import { shortNotice } from './shortNotice';
@@ -67,12 +67,10 @@ export function createBackGuard(deps: BackGuardDeps) {
  */
 export function useBackGuard(): void {
   const navigation = useNavigation();
-  const navigationRef = useRef(navigation);
-  navigationRef.current = navigation;
   useEffect(() => {
     if (Platform.OS !== 'android') return;
-    const guard = createBackGuard({ isFocused: () => navigationRef.current.isFocused() });
+    const guard = createBackGuard({ isFocused: () => navigation.isFocused() });
     const subscription = BackHandler.addEventListener('hardwareBackPress', guard.onBackAndroid);
     return () => subscription.remove();
-  }, []);
+  }, [navigation]);
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 /** How long a toast stays: the toast facility's long duration. */
@@ -27,7 +27,7 @@ export function showOverlayMessage(text: string, duration: number = TOAST_LONG_M
 /** The overlay itself: mounted once, above everything else in the root view. */
 export function ToastHost() {
   const [message, setMessage] = useState<Message | null>(null);
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     listener = (next) => setMessage(next);
