@@ -9,6 +9,25 @@ import path from 'node:path';
 
 import { exportWeb, root, startServerProcess } from '../scripts/lib';
 
+/** Runs `job` while holding a directory lock, so two runs never export into one folder at once. */
+async function withLock(lockDir: string, job: () => Promise<void>): Promise<void> {
+  for (;;) {
+    try {
+      fs.mkdirSync(lockDir);
+      break;
+    } catch {
+      const age = Date.now() - (fs.statSync(lockDir, { throwIfNoEntry: false })?.mtimeMs ?? 0);
+      if (age > 10 * 60_000) fs.rmSync(lockDir, { recursive: true, force: true });
+      else await new Promise((r) => setTimeout(r, 1000));
+    }
+  }
+  try {
+    await job();
+  } finally {
+    fs.rmSync(lockDir, { recursive: true, force: true });
+  }
+}
+
 async function main() {
   const outDir = path.join(root, 'e2e-dist');
   const artifacts = path.join(root, 'e2e', 'artifacts');
@@ -16,8 +35,10 @@ async function main() {
   const only = process.argv.slice(2);
 
   if (process.env.E2E_SKIP_EXPORT !== '1' || !fs.existsSync(path.join(outDir, 'index.html'))) {
-    console.log('e2e: building the web export …');
-    await exportWeb(outDir, (line) => console.log(line));
+    await withLock(`${outDir}.lock`, async () => {
+      console.log('e2e: building the web export …');
+      await exportWeb(outDir, (line) => console.log(line));
+    });
   }
   const server = await startServerProcess(
     ['--port', '0', '--static', outDir, '--test-hooks'],
@@ -32,7 +53,7 @@ async function main() {
     .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
     .sort()
     .map((f) => path.join(testsDir, f));
-  const tapFile = path.join(artifacts, 'results.tap');
+  const tapFile = path.join(artifacts, `results-${process.pid}.tap`);
 
   const code = await new Promise<number>((resolve) => {
     const child = spawn(
@@ -55,6 +76,7 @@ async function main() {
   await server.stop();
 
   const tap = fs.existsSync(tapFile) ? fs.readFileSync(tapFile, 'utf8') : '';
+  fs.rmSync(tapFile, { force: true });
   const passed = Number(/^# pass (\d+)/m.exec(tap)?.[1] ?? 0);
   const failed = Number(/^# fail (\d+)/m.exec(tap)?.[1] ?? (code === 0 ? 0 : 1));
   fs.writeFileSync(path.join(artifacts, 'summary.json'), JSON.stringify({ passed, failed }));
