@@ -1,0 +1,42 @@
+/**
+ * The cache keys. A key-only key holds at most one entry (saved without an id);
+ * an id key holds one entry per id. Keys equal the name of their loader.
+ */
+export const keyOnlyKeys = ['authInfo', 'userBaseInfo', 'recentLessonList', 'courseList'] as const;
+
+export const idKeys = [
+  'homeSwiperList',
+  'lessonList',
+  'courseSubjectList',
+  'discussionList',
+  'discussDetail',
+  'itemCategoryList',
+  'newsList',
+  'orderList',
+  'tikuSubjectList',
+  'subjectUnitList',
+  'unitQuestionList',
+  'questions',
+  'unitLastAt',
+] as const;
+
+export type KeyOnlyKey = (typeof keyOnlyKeys)[number];
+export type IdKey = (typeof idKeys)[number];
+export type CacheKey = KeyOnlyKey | IdKey;
+
+/** Keys whose entry is a secret: persisted in the platform's secure store where there is one. */
+export const secretKeys: ReadonlySet<string> = new Set<CacheKey>(['authInfo']);
+
+/** Fixed ids used by the screens. */
+export const fixedIds = {
+  homeSwiperList: 'all',
+  orderList: 'all',
+  itemCategoryList: 'full',
+} as const;
+
+export function isCacheKey(value: string): value is CacheKey {
+  return (
+    (keyOnlyKeys as readonly string[]).includes(value) ||
+    (idKeys as readonly string[]).includes(value)
+  );
+}
