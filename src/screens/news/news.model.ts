@@ -1,0 +1,162 @@
+/**
+ * The news list's rules: its records, the request of one page, the choices of
+ * section, category and province, and the layout of a row.
+ */
+import * as v from 'valibot';
+
+import { formatUnix } from '../../hooks/time';
+import type { PageRequest } from '../../hooks/pagedList';
+import { provinceList } from '../../net/endpoints';
+
+const optionalText = v.optional(v.nullable(v.string()));
+
+export const NewsCategorySchema = v.looseObject({
+  /** Sent as `categoryId`; 0 stands for every category and is never a real id. */
+  id: v.number(),
+  slug: optionalText,
+  title: optionalText,
+});
+export type NewsCategory = v.InferOutput<typeof NewsCategorySchema>;
+
+export const NewsSectionSchema = v.looseObject({
+  itemSlug: v.pipe(v.string(), v.minLength(1)),
+  itemTitle: optionalText,
+  data: v.optional(v.nullable(v.array(NewsCategorySchema))),
+  process: v.optional(
+    v.nullable(
+      v.looseObject({
+        processTitle: optionalText,
+        processNumArr: v.optional(v.nullable(v.array(v.union([v.string(), v.number()])))),
+      }),
+    ),
+  ),
+});
+export type NewsSection = v.InferOutput<typeof NewsSectionSchema>;
+export const NewsSectionListSchema = v.array(NewsSectionSchema);
+
+export const NewsArticleSchema = v.looseObject({
+  id: v.number(),
+  title: optionalText,
+  url: optionalText,
+  style: optionalText,
+  thumbnail: v.optional(v.nullable(v.array(v.string()))),
+  abstract: optionalText,
+  creator: optionalText,
+  createdAt: v.number(),
+  views: v.optional(v.nullable(v.number())),
+});
+export type NewsArticle = v.InferOutput<typeof NewsArticleSchema>;
+
+/** The cache entry of the section list. */
+export const SECTIONS_ID = 'full';
+
+export const NEWS_EMPTY_TIP = '暂无资讯~';
+export const ALL_TITLE = '全部';
+
+/** The filters the shown rows belong to. */
+export interface NewsQuery {
+  currentItem: NewsSection;
+  /** 0 = every category. */
+  activeCategoryId: number;
+  /** null = every province. */
+  provinceFilter: string | null;
+}
+
+/** Where the screen starts: the first section, every category, every province. */
+export function firstQuery(sections: readonly NewsSection[]): NewsQuery | null {
+  const first = sections[0];
+  return first ? { currentItem: first, activeCategoryId: 0, provinceFilter: null } : null;
+}
+
+/**
+ * Body and cache id of one page: slug, category, province, page, with the
+ * filters that are not set left out of both.
+ */
+export function newsRequest(query: NewsQuery, page: number): PageRequest {
+  const slug = query.currentItem.itemSlug;
+  const body: Record<string, unknown> = { itemSlug: slug, page };
+  let id = `I${slug}`;
+  if (query.activeCategoryId !== 0) {
+    body.categoryId = query.activeCategoryId;
+    id += `C${query.activeCategoryId}`;
+  }
+  if (query.provinceFilter) {
+    body.province = query.provinceFilter;
+    id += `A${query.provinceFilter}`;
+  }
+  return { id: `${id}P${page}`, body };
+}
+
+/** A category chip: always reloads, also when it is the active one. */
+export function chooseCategory(query: NewsQuery, categoryId: number): NewsQuery {
+  return { ...query, activeCategoryId: categoryId };
+}
+
+/** Another section starts at "全部" and keeps the province; the shown one changes nothing. */
+export function chooseSection(query: NewsQuery, section: NewsSection): NewsQuery | null {
+  if (section.itemSlug === query.currentItem.itemSlug) return null;
+  return { ...query, currentItem: section, activeCategoryId: 0 };
+}
+
+/** A province (null for "全部") other than the chosen one; the chosen one changes nothing. */
+export function chooseProvince(query: NewsQuery, province: string | null): NewsQuery | null {
+  if (province === query.provinceFilter) return null;
+  return { ...query, provinceFilter: province };
+}
+
+export interface CategoryChip {
+  key: string;
+  id: number;
+  title: string;
+}
+
+/** "全部" and then the section's categories; none when the section has no categories. */
+export function categoryChips(section: NewsSection | null): CategoryChip[] {
+  const categories = section?.data ?? [];
+  if (categories.length === 0) return [];
+  return [
+    { key: ' all', id: 0, title: ALL_TITLE },
+    ...categories.map((c) => ({ key: c.slug || String(c.id), id: c.id, title: c.title ?? '' })),
+  ];
+}
+
+export interface ProvinceChip {
+  label: string;
+  /** The name sent; null for "全部". */
+  value: string | null;
+}
+
+export const provinceChips: readonly ProvinceChip[] = [
+  { label: ALL_TITLE, value: null },
+  ...provinceList.map((name) => ({ label: name, value: name })),
+];
+
+export type RowLayout = 'text' | 'three' | 'large' | 'small' | 'none';
+
+/** Which layout a row takes; "none" rows take no space at all. */
+export function rowLayout(article: Pick<NewsArticle, 'style' | 'thumbnail'>): RowLayout {
+  const pictures = article.thumbnail ?? [];
+  if (pictures.length === 0 || article.style === 'wt') return 'text';
+  switch (article.style) {
+    case 'st':
+      return pictures.length >= 3 ? 'three' : 'none';
+    case 'dt':
+      return 'large';
+    case 'xt':
+      return 'small';
+    default:
+      return 'none';
+  }
+}
+
+/** The row's footer line: author, time, reads ("12阅读"). */
+export function rowFooter(
+  article: Pick<NewsArticle, 'creator' | 'createdAt' | 'views'>,
+  layout: RowLayout,
+): { creator: string; time: string; views: string } {
+  return {
+    creator: article.creator ?? '',
+    time: formatUnix(article.createdAt, layout === 'small' ? 'YY.MM.DD' : 'YYYY.MM.DD HH:mm'),
+    views: `${article.views ?? 0}阅读`,
+  };
+}
