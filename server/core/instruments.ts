@@ -1,0 +1,136 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { failure } from './envelope';
+
+/** One request as the server received it. */
+export interface LoggedRequest {
+  /** Arrival order, from 1. */
+  seq: number;
+  /** Wall-clock arrival time, Unix milliseconds. */
+  time: number;
+  method: string;
+  /** The path without the query. */
+  path: string;
+  query: string;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  /**
+   * The parsed JSON body, `undefined` when none was sent; for a multipart form a
+   * summary of its parts ({ name: { filename, mimetype, size } }).
+   */
+  body: unknown;
+}
+
+export type FaultKind = 'http500' | 'notJson' | 'drop' | 'reply';
+
+/**
+ * A fault injected for one path. `delayMs` holds the answer back (alone it only
+ * slows the path down); `kind` replaces the answer:
+ * - "http500": HTTP 500 with a failure Envelope (code 500);
+ * - "notJson": an HTML error page (HTTP `httpStatus`, 502 unless given);
+ * - "drop": the connection is closed without an answer;
+ * - "reply": the JSON `body` given, with HTTP `httpStatus` (200 unless given).
+ * `times` limits the fault to that many requests; without it the fault stays.
+ */
+export interface Fault {
+  delayMs?: number;
+  kind?: FaultKind;
+  httpStatus?: number;
+  body?: unknown;
+  times?: number;
+}
+
+/** Request log and injected faults, shared by the hooks and the HTTP pipeline. */
+export class Instruments {
+  private log: LoggedRequest[] = [];
+  private seq = 0;
+  private readonly faults = new Map<string, Fault>();
+  private readonly entries = new WeakMap<FastifyRequest, LoggedRequest>();
+
+  record(request: FastifyRequest): void {
+    const [path, query = ''] = request.url.split('?');
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(request.headers)) {
+      if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
+    }
+    const entry: LoggedRequest = {
+      seq: ++this.seq,
+      time: Date.now(),
+      method: request.method,
+      path,
+      query,
+      headers,
+      body: undefined,
+    };
+    this.log.push(entry);
+    this.entries.set(request, entry);
+  }
+
+  /** Fills in the body once it has been parsed (or summarised, for a form). */
+  setBody(request: FastifyRequest, body: unknown): void {
+    const entry = this.entries.get(request);
+    if (entry) entry.body = body;
+  }
+
+  requests(path?: string): LoggedRequest[] {
+    return path === undefined ? [...this.log] : this.log.filter((entry) => entry.path === path);
+  }
+
+  clearRequests(): void {
+    this.log = [];
+  }
+
+  setFault(path: string, fault: Fault): void {
+    this.faults.set(path, { ...fault });
+  }
+
+  clearFaults(path?: string): void {
+    if (path === undefined) this.faults.clear();
+    else this.faults.delete(path);
+  }
+
+  /** Takes the fault for a path, counting down its `times`. */
+  private take(path: string): Fault | undefined {
+    const fault = this.faults.get(path);
+    if (!fault) return undefined;
+    if (fault.times !== undefined) {
+      fault.times -= 1;
+      if (fault.times <= 0) this.faults.delete(path);
+    }
+    return fault;
+  }
+
+  /**
+   * Applies the path's fault, if any. Resolves true when the fault has answered (or
+   * dropped) the request, so that nothing else may answer it.
+   */
+  async apply(request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+    const path = request.url.split('?')[0];
+    const fault = this.take(path);
+    if (!fault) return false;
+    if (fault.delayMs) await sleep(fault.delayMs);
+    switch (fault.kind) {
+      case 'http500':
+        await reply.code(500).send(failure(500, '服务器内部错误'));
+        return true;
+      case 'notJson':
+        await reply
+          .code(fault.httpStatus ?? 502)
+          .type('text/html; charset=utf-8')
+          .send('<html><head><title>502 Bad Gateway</title></head><body>Bad Gateway</body></html>');
+        return true;
+      case 'drop':
+        reply.hijack();
+        request.raw.socket.destroy();
+        return true;
+      case 'reply':
+        await reply
+          .code(fault.httpStatus ?? 200)
+          .type('application/json; charset=utf-8')
+          .send(JSON.stringify(fault.body ?? null));
+        return true;
+      default:
+        return false;
+    }
+  }
+}
