@@ -214,6 +214,18 @@ export class PagedListController<Q, T> {
     this.load();
   };
 
+  /**
+   * Changes the current filters: `change` gets them as they stand now and
+   * returns the new ones, or null to change nothing. A change resets the list
+   * and loads page 1. Nothing happens while there is no query.
+   */
+  update = (change: (query: Q) => Q | null): void => {
+    const { query } = this.view;
+    if (query === null) return;
+    const next = change(query);
+    if (next !== null) this.reset(next);
+  };
+
   /** Pull-to-refresh: drops every cached page of the key, then reloads page 1. */
   refresh = (): void => {
     const { query } = this.view;

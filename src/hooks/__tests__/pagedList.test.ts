@@ -325,11 +325,22 @@ describe('refresh and the empty query', () => {
     expect(t.ids()).toEqual(['1S0P1', '1S0P2', '1S0P1']);
   });
 
-  test('with no query, load, refresh and scroll send nothing', () => {
+  test('a change reads the filters as they stand, even twice before a render', async () => {
+    const t = setup();
+    t.controller.reset({ course: 1 });
+    t.controller.update((q) => ({ ...q, solved: true }));
+    t.controller.update((q) => (q.solved ? null : { ...q, solved: true }));
+    expect(t.ids()).toEqual(['1P1', '1S1P1']);
+    await t.requests[0].answer(pageText(1, 1, [1]));
+    expect(t.rows()).toEqual([]);
+  });
+
+  test('with no query, load, refresh, a change and scroll send nothing', () => {
     const t = setup();
     t.controller.reset(null);
     t.controller.load();
     t.controller.refresh();
+    t.controller.update((q) => q);
     t.controller.onScroll({
       nativeEvent: {
         contentOffset: { x: 0, y: 0 },
