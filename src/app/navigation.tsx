@@ -74,8 +74,8 @@ export function TabScreen() {
         headerShown: false,
         tabBarActiveTintColor: palette.c8,
         tabBarInactiveTintColor: palette.c6,
-        tabBarStyle: { backgroundColor: palette.c0, height: 64, paddingBottom: 8, paddingTop: 4 },
-        tabBarLabelStyle: { fontSize: 12 },
+        tabBarStyle: { backgroundColor: palette.c0, height: 64 },
+        tabBarLabelStyle: { fontSize: 12, lineHeight: 16, marginBottom: 4 },
       }}
     >
       {tabTable.map((tab) => (
