@@ -5,6 +5,7 @@
 import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { NewsScreen } from '../screens/news/NewsScreen';
 import { palette } from './palette';
 import type { RouteName, TabName } from './routes';
 import { rootNavigate } from './services';
@@ -23,9 +24,6 @@ function HomePlaceholder() {
 function TikuPlaceholder() {
   return <Placeholder label="题库" />;
 }
-function NewsPlaceholder() {
-  return <Placeholder label="资讯" />;
-}
 function MinePlaceholder() {
   return <Placeholder label="我的" />;
 }
@@ -33,7 +31,7 @@ function MinePlaceholder() {
 export const tabScreens: Record<TabName, ComponentType> = {
   Home: HomePlaceholder,
   Tiku: TikuPlaceholder,
-  News: NewsPlaceholder,
+  News: NewsScreen,
   Mine: MinePlaceholder,
 };
 

@@ -1,0 +1,155 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { headerColor } from '../../app/palette';
+import { Icon } from '../../widgets/Icon';
+import { metrics } from '../../widgets/metrics';
+import { categoryChips, type NewsSection } from './news.model';
+
+export const HEADER_HEIGHT = 50;
+export const CATEGORY_BAR_HEIGHT = 40;
+const PALE = 'rgba(255,255,255,0.7)';
+
+interface Props {
+  currentItem: NewsSection | null;
+  activeCategoryId: number;
+  itemModelShow: boolean;
+  onToggleSections: () => void;
+  categoryOnPress: (id: number) => void;
+  onOpenProvinces: () => void;
+}
+
+/**
+ * The screen's own header, reaching under the status bar: the section's
+ * caption at the left, its title with the picker toggle at the right; under it
+ * the category bar with the province filter's glyph at its end.
+ */
+export function NewsHeader({
+  currentItem,
+  activeCategoryId,
+  itemModelShow,
+  onToggleSections,
+  categoryOnPress,
+  onOpenProvinces,
+}: Props) {
+  const background = headerColor();
+  const process = currentItem?.process;
+  const chips = categoryChips(currentItem);
+  return (
+    <View style={{ backgroundColor: background }}>
+      <View
+        style={[
+          styles.header,
+          { height: HEADER_HEIGHT + metrics.statusBarHeight, paddingTop: metrics.statusBarHeight },
+        ]}
+      >
+        <View style={styles.caption}>
+          {process ? (
+            <>
+              <Text style={styles.captionText} numberOfLines={1}>
+                {process.processTitle ?? ''}
+              </Text>
+              {(process.processNumArr ?? []).map((entry, index) => (
+                <View key={index} style={styles.tile}>
+                  <Text style={[styles.tileText, { color: background }]}>{String(entry)}</Text>
+                </View>
+              ))}
+            </>
+          ) : null}
+        </View>
+        {currentItem ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={currentItem.itemTitle ?? '切换栏目'}
+            accessibilityHint="切换栏目"
+            accessibilityState={{ expanded: itemModelShow }}
+            onPress={onToggleSections}
+            hitSlop={8}
+            style={styles.sectionToggle}
+          >
+            <Text style={styles.sectionTitle} numberOfLines={1}>
+              {currentItem.itemTitle ?? ''}
+            </Text>
+            <Icon name={itemModelShow ? 'menu-up' : 'menu-down'} size={22} color="#fff" />
+          </Pressable>
+        ) : null}
+      </View>
+      <View style={styles.bar}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.chips}
+          contentContainerStyle={styles.chipsContent}
+        >
+          {chips.map((chip) => {
+            const active = chip.id === activeCategoryId;
+            return (
+              <Pressable
+                key={chip.key}
+                accessibilityRole="tab"
+                accessibilityLabel={chip.title}
+                accessibilityState={{ selected: active }}
+                onPress={() => categoryOnPress(chip.id)}
+                style={styles.chip}
+              >
+                <Text
+                  numberOfLines={1}
+                  style={[
+                    styles.chipText,
+                    { color: active ? '#fff' : PALE },
+                    active && styles.bold,
+                  ]}
+                >
+                  {chip.title}
+                </Text>
+                <View style={[styles.underline, active && styles.underlineActive]} />
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+        {currentItem ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="根据省份筛选"
+            onPress={onOpenProvinces}
+            hitSlop={6}
+            style={styles.filter}
+          >
+            <Icon name="sort-variant" size={22} color="#fff" />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+  },
+  caption: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  captionText: { color: '#fff', fontSize: 14, marginRight: 4, flexShrink: 1 },
+  tile: {
+    width: 16,
+    height: 16,
+    marginLeft: 2,
+    borderRadius: 2,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileText: { fontSize: 11, lineHeight: 16, fontWeight: 'bold' },
+  sectionToggle: { flexDirection: 'row', alignItems: 'center', marginLeft: 12, maxWidth: 160 },
+  sectionTitle: { color: '#fff', fontSize: 17, fontWeight: 'bold', flexShrink: 1 },
+  bar: { height: CATEGORY_BAR_HEIGHT, flexDirection: 'row', alignItems: 'stretch' },
+  chips: { flex: 1 },
+  chipsContent: { alignItems: 'stretch' },
+  chip: { width: 80, alignItems: 'center', justifyContent: 'center' },
+  chipText: { fontSize: 15 },
+  bold: { fontWeight: 'bold' },
+  underline: { position: 'absolute', bottom: 0, left: 20, right: 20, height: 2 },
+  underlineActive: { backgroundColor: '#fff' },
+  filter: { width: 44, alignItems: 'center', justifyContent: 'center' },
+});

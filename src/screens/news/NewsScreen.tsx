@@ -1,0 +1,190 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState, type ReactElement } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type RefreshControlProps,
+} from 'react-native';
+
+import { useBackGuard } from '../../app/backGuard';
+import { palette } from '../../app/palette';
+import type { RootStackParamList } from '../../app/routes';
+import { toast } from '../../app/services';
+import { storage } from '../../cache';
+import { LOAD_FAILED_TOAST, type PagedListConfig } from '../../hooks/pagedList';
+import { usePagedList } from '../../hooks/usePagedList';
+import { useStillOpen } from '../../hooks/useStillOpen';
+import { readRecord } from '../../net/records';
+import { EmptyView } from '../../widgets/EmptyView';
+import { Icon } from '../../widgets/Icon';
+import { pullToRefresh } from '../../widgets/refresh';
+import { NewsHeader } from './NewsHeader';
+import { NewsRow } from './NewsRow';
+import { ProvincePanel } from './ProvincePanel';
+import { SectionPicker } from './SectionPicker';
+import {
+  chooseCategory,
+  chooseProvince,
+  chooseSection,
+  firstQuery,
+  NEWS_EMPTY_TIP,
+  NewsArticleSchema,
+  newsRequest,
+  NewsSectionListSchema,
+  SECTIONS_ID,
+  type NewsArticle,
+  type NewsQuery,
+  type NewsSection,
+} from './news.model';
+
+const newsListConfig: PagedListConfig<NewsQuery, NewsArticle> & { key: 'newsList' } = {
+  key: 'newsList',
+  request: newsRequest,
+  item: NewsArticleSchema,
+  emptyText: NEWS_EMPTY_TIP,
+};
+
+/** How far the section list got: none means the server sent none or it could not be had. */
+type SectionsState = 'loading' | 'ready' | 'none';
+
+/**
+ * The News tab: articles by section, category and province, page by page.
+ * Without a section (none sent, or the list could not be had) the screen shows
+ * the empty view and its filters and refresh do nothing.
+ */
+export function NewsScreen() {
+  useBackGuard();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const isOpen = useStillOpen();
+  const [itemList, setItemList] = useState<NewsSection[]>([]);
+  const [sectionsState, setSectionsState] = useState<SectionsState>('loading');
+  const [itemModelShow, setItemModelShow] = useState(false);
+  const [provinceModelShow, setProvinceModelShow] = useState(false);
+  const list = usePagedList(newsListConfig);
+  const { reset, update } = list;
+  const currentItem = list.query?.currentItem ?? null;
+  const activeCategoryId = list.query?.activeCategoryId ?? 0;
+  const provinceFilter = list.query?.provinceFilter ?? null;
+
+  // getItemCategoryList: the sections once, then the first page of articles.
+  useEffect(() => {
+    const failed = () => {
+      if (!isOpen()) return;
+      setSectionsState('none');
+      toast(LOAD_FAILED_TOAST);
+    };
+    storage.load({ key: 'itemCategoryList', id: SECTIONS_ID }).then((text) => {
+      const sections = readRecord(text, NewsSectionListSchema);
+      if (!sections) return failed();
+      if (!isOpen()) return;
+      setItemList(sections);
+      setSectionsState(sections.length > 0 ? 'ready' : 'none');
+      reset(firstQuery(sections));
+    }, failed);
+  }, [isOpen, reset]);
+
+  const categoryOnPress = (categoryId: number) => update((q) => chooseCategory(q, categoryId));
+  const itemModalOnPress = (section: NewsSection) => {
+    setItemModelShow(false);
+    update((q) => chooseSection(q, section));
+  };
+  const provinceModalOnPress = (province: string | null) => {
+    setProvinceModelShow(false);
+    update((q) => chooseProvince(q, province));
+  };
+  const removeProvince = () => update((q) => chooseProvince(q, null));
+  const newsOnPress = (article: NewsArticle) =>
+    navigation.navigate('Web', { title: article.title ?? '', url: article.url ?? '' });
+
+  const refresh = pullToRefresh(list.refreshing, list.refresh);
+
+  return (
+    <View style={[styles.fill, { backgroundColor: palette.c0 }]}>
+      <StatusBar style="light" />
+      <NewsHeader
+        currentItem={currentItem}
+        activeCategoryId={activeCategoryId}
+        itemModelShow={itemModelShow}
+        onToggleSections={() => setItemModelShow((shown) => !shown)}
+        categoryOnPress={categoryOnPress}
+        onOpenProvinces={() => setProvinceModelShow(true)}
+      />
+      {sectionsState === 'none' ? (
+        <EmptyView />
+      ) : (
+        <FlatList
+          style={styles.fill}
+          data={list.items}
+          keyExtractor={(article) => String(article.id)}
+          renderItem={({ item }) => <NewsRow article={item} newsOnPress={newsOnPress} />}
+          ListHeaderComponent={
+            <>
+              {sectionsState === 'ready' ? refresh.header : null}
+              {provinceFilter ? (
+                <View style={styles.filterLine}>
+                  <Text style={[styles.filterLabel, { color: palette.c6 }]}>筛选省份：</Text>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={provinceFilter}
+                    accessibilityHint="取消省份筛选"
+                    onPress={removeProvince}
+                    style={[styles.filterChip, { backgroundColor: palette.c8 }]}
+                  >
+                    <Text style={[styles.filterChipText, { color: palette.c0 }]}>
+                      {provinceFilter}
+                    </Text>
+                    <Icon name="close" size={12} color={palette.c0} />
+                  </Pressable>
+                </View>
+              ) : null}
+            </>
+          }
+          ListFooterComponent={
+            list.footerTip ? (
+              <Text style={[styles.footer, { color: palette.c5 }]}>{list.footerTip}</Text>
+            ) : null
+          }
+          {...list.scrollProps}
+          refreshControl={
+            sectionsState === 'ready'
+              ? // the facade types its control loosely; it is a RefreshControl
+                (refresh.listProps.refreshControl as ReactElement<RefreshControlProps> | undefined)
+              : undefined
+          }
+        />
+      )}
+      <SectionPicker
+        visible={itemModelShow}
+        sections={itemList}
+        currentSlug={currentItem?.itemSlug ?? null}
+        itemModalOnPress={itemModalOnPress}
+        onClose={() => setItemModelShow(false)}
+      />
+      <ProvincePanel
+        visible={provinceModelShow}
+        provinceFilter={provinceFilter}
+        provinceModalOnPress={provinceModalOnPress}
+        onClose={() => setProvinceModelShow(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  filterLine: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingTop: 10 },
+  filterLabel: { fontSize: 13 },
+  filterChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    height: 24,
+    borderRadius: 12,
+  },
+  filterChipText: { fontSize: 12, marginRight: 2 },
+  footer: { textAlign: 'center', fontSize: 13, paddingVertical: 16 },
+});

@@ -1,0 +1,119 @@
+import { useEffect, useState } from 'react';
+import { Animated, Modal, Platform, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { palette } from '../../app/palette';
+import { metrics } from '../../widgets/metrics';
+import { provinceChips } from './news.model';
+
+const PANEL_WIDTH = Math.round(metrics.width * 0.8);
+const GAP = 8;
+const PADDING = 12;
+const CHIP_WIDTH = Math.floor((PANEL_WIDTH - 2 * PADDING - 3 * GAP) / 4);
+const SLIDE_MS = 220;
+
+interface Props {
+  visible: boolean;
+  provinceFilter: string | null;
+  provinceModalOnPress: (province: string | null) => void;
+  onClose: () => void;
+}
+
+/**
+ * The province filter: a panel that slides in from the right over a screen
+ * dimmed to 0.6, with "全部" and the provinces four to a row. A tap on the
+ * dimmed part closes it.
+ */
+export function ProvincePanel({ visible, provinceFilter, provinceModalOnPress, onClose }: Props) {
+  const [progress] = useState(() => new Animated.Value(0));
+  // The modal stays up while the panel slides out.
+  const [shown, setShown] = useState(visible);
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
+    if (visible) setShown(true);
+  }
+
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: visible ? 1 : 0,
+      duration: SLIDE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start(({ finished }) => {
+      if (finished && !visible) setShown(false);
+    });
+    return () => animation.stop();
+  }, [visible, progress]);
+
+  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [PANEL_WIDTH, 0] });
+  const dim = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.6] });
+
+  return (
+    <Modal visible={shown} transparent animationType="none" onRequestClose={onClose}>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: dim }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="关闭省份筛选"
+          onPress={onClose}
+          style={StyleSheet.absoluteFill}
+        />
+      </Animated.View>
+      <Animated.View
+        style={[
+          styles.panel,
+          {
+            width: PANEL_WIDTH,
+            paddingTop: metrics.statusBarHeight + 16,
+            backgroundColor: palette.c0,
+            transform: [{ translateX }],
+          },
+        ]}
+      >
+        <Text style={[styles.title, { color: palette.c7 }]} accessibilityRole="header">
+          根据省份筛选
+        </Text>
+        <ScrollView contentContainerStyle={styles.grid}>
+          {provinceChips.map((chip) => {
+            const chosen = chip.value === provinceFilter;
+            return (
+              <Pressable
+                key={chip.label}
+                accessibilityRole="button"
+                accessibilityLabel={chip.label}
+                accessibilityState={{ selected: chosen }}
+                onPress={() => provinceModalOnPress(chip.value)}
+                style={[styles.chip, { backgroundColor: chosen ? palette.c13 : palette.c3 }]}
+              >
+                <Text style={[styles.chipText, { color: chosen ? '#fff' : palette.c6 }]}>
+                  {chip.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      </Animated.View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: '#000' },
+  panel: { position: 'absolute', top: 0, bottom: 0, right: 0 },
+  title: { fontSize: 16, fontWeight: 'bold', marginHorizontal: PADDING, marginBottom: 12 },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    paddingHorizontal: PADDING,
+    columnGap: GAP,
+    rowGap: GAP,
+    paddingBottom: 24,
+  },
+  chip: {
+    width: CHIP_WIDTH,
+    height: 32,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chipText: { fontSize: 13 },
+});
