@@ -1,0 +1,56 @@
+/**
+ * The image saver: downloads an image into the app's files and adds it to the
+ * photo album.
+ *
+ * Album permission: Android 13 and later add an image to the album without any
+ * permission, so the write-only request below asks for nothing there; Android
+ * 10–12 need WRITE_EXTERNAL_STORAGE (declared in app.json, and asked for when
+ * the tab screen opens), which the request asks for again if it was refused.
+ * A refusal fails the save instead of reporting a save that did not happen.
+ */
+import {
+  deleteAsync,
+  documentDirectory,
+  downloadAsync,
+  FileSystemSessionType,
+} from 'expo-file-system/legacy';
+import { requestPermissionsAsync, saveToLibraryAsync } from 'expo-media-library/legacy';
+
+import { imageFileName } from './myAdvisers.model';
+
+export interface DownloadResult {
+  /** The HTTP status of the download. */
+  status: number;
+}
+
+async function addToAlbum(fileUri: string): Promise<void> {
+  const permission = await requestPermissionsAsync(true);
+  if (!permission.granted) throw new Error('no permission to add to the photo album');
+  await saveToLibraryAsync(fileUri);
+}
+
+/**
+ * Saves the image at `url`. Nothing happens for an empty address. Otherwise the
+ * image is downloaded into the app's files directory under a name of its own
+ * (time in ms and a random number), and, when the server answered 200, added to
+ * the album. Completes with the download's status once the image is in the album
+ * (or, for another status, once the download ended); fails when the download
+ * could not be made or the album refused the image.
+ */
+export function DownloadImage(url: string): Promise<DownloadResult> | undefined {
+  if (!url) return undefined;
+  return (async () => {
+    if (!documentDirectory) throw new Error('no files directory');
+    const target = documentDirectory + imageFileName(Date.now());
+    const result = await downloadAsync(url, target, {
+      sessionType: FileSystemSessionType.FOREGROUND,
+    });
+    if (result.status !== 200) {
+      // An error page is no picture: keep it out of the album and the files.
+      deleteAsync(target, { idempotent: true }).catch(() => {});
+      return { status: result.status };
+    }
+    await addToAlbum(result.uri);
+    return { status: result.status };
+  })();
+}

@@ -1,0 +1,110 @@
+import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '../../app/palette';
+import { toast } from '../../app/services';
+import { useStillOpen } from '../../hooks/useStillOpen';
+import { endpoints } from '../../net/endpoints';
+import { HttpUtil } from '../../net/HttpUtil';
+import type { CourseWare } from '../../net/records';
+import { BottomSheet } from '../../widgets/BottomSheet';
+import { courseWareLabel, courseWareUrl } from './lessonCard.model';
+
+export const COURSEWARE_TEXTS = {
+  title: '课程资料列表',
+  cancel: '取消',
+  invalidLink: '无效链接',
+  downloadFailed: '下载失败',
+  loadFailed: '数据加载失败',
+};
+
+export interface CourseWareSheetProps {
+  visible: boolean;
+  courseWareList: readonly CourseWare[];
+  onClose: () => void;
+}
+
+/**
+ * A lesson's course materials in a sheet at the bottom of the screen. Choosing
+ * one hides the sheet at once, asks the server for the file's address (every
+ * time, not through the cache) and hands it to the system to open.
+ */
+export function CourseWareSheet({ visible, courseWareList, onClose }: CourseWareSheetProps) {
+  const isOpen = useStillOpen();
+
+  const open = (ware: CourseWare) => {
+    onClose();
+    HttpUtil.post({ url: endpoints.downloadCourseWare, data: { courseWareId: ware.id } }).then(
+      async (answer) => {
+        if (!isOpen()) return;
+        const url = courseWareUrl(answer);
+        if (url === null) {
+          toast(COURSEWARE_TEXTS.loadFailed);
+          return;
+        }
+        try {
+          if (!(await Linking.canOpenURL(url))) {
+            toast(COURSEWARE_TEXTS.invalidLink);
+            return;
+          }
+          await Linking.openURL(url);
+        } catch {
+          toast(COURSEWARE_TEXTS.downloadFailed);
+        }
+      },
+      // No answer at all: the sheet is already hidden and nothing more is said.
+      () => {},
+    );
+  };
+
+  return (
+    <BottomSheet visible={visible} onClose={onClose} accessibilityLabel={COURSEWARE_TEXTS.title}>
+      <Text style={[styles.title, { color: palette.c7 }]}>{COURSEWARE_TEXTS.title}</Text>
+      <ScrollView style={styles.list}>
+        {courseWareList.map((ware, index) => {
+          const label = courseWareLabel(ware);
+          return (
+            <Pressable
+              key={`${ware.id}-${index}`}
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              onPress={() => open(ware)}
+              style={({ pressed }) => [
+                styles.row,
+                { borderBottomColor: palette.c3 },
+                pressed && { backgroundColor: palette.c1 },
+              ]}
+            >
+              <Text numberOfLines={1} style={[styles.rowText, { color: palette.c7 }]}>
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      <View style={[styles.line, { backgroundColor: palette.c3 }]} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={COURSEWARE_TEXTS.cancel}
+        onPress={onClose}
+        style={({ pressed }) => [styles.row, pressed && { backgroundColor: palette.c1 }]}
+      >
+        <Text style={[styles.rowText, { color: palette.c12 }]}>{COURSEWARE_TEXTS.cancel}</Text>
+      </Pressable>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { textAlign: 'center', fontSize: 16, fontWeight: 'bold', paddingVertical: 16 },
+  list: { maxHeight: 180 },
+  row: {
+    height: 60,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'transparent',
+  },
+  rowText: { fontSize: 16 },
+  line: { height: 1 },
+});

@@ -1,0 +1,92 @@
+/**
+ * Rules of the Home tab that need no React: the banner's records and slides,
+ * whether a lesson is scheduled today, the user card's lines, the entry tiles'
+ * sizes and the answer to entering a class.
+ */
+import dayjs from 'dayjs';
+import * as v from 'valibot';
+
+import { localDate } from '../../hooks/time';
+import type { Lesson, UserBaseInfo } from '../../net/records';
+
+/** One slide of the banner, as the server sends it. */
+export const BannerItemSchema = v.looseObject({
+  id: v.number(),
+  image: v.optional(v.nullable(v.string())),
+  uri: v.optional(v.nullable(v.string())),
+  title: v.optional(v.nullable(v.string())),
+});
+export type BannerItem = v.InferOutput<typeof BannerItemSchema>;
+export const BannerListSchema = v.array(BannerItemSchema);
+
+/** The banner advances to its next slide this often. */
+export const BANNER_INTERVAL_MS = 5000;
+export const BANNER_HEIGHT = 200;
+
+export const LOAD_FAILED = '数据加载失败';
+export const PLAY_REFUSED = '请求参数错误';
+export const FOOTER_HINT = '在[直播课表]或[录播课表]查看更多~';
+
+/** True when at least one lesson begins on the local calendar day of `nowMs`. */
+export function hasLiveToday(lessons: readonly Pick<Lesson, 'beginAt'>[], nowMs: number): boolean {
+  const today = dayjs(nowMs).format('YYYY-MM-DD');
+  return lessons.some((lesson) => localDate(lesson.beginAt) === today);
+}
+
+export type Slide =
+  | { kind: 'fixed'; key: string; picture: 'live' | 'video' }
+  | { kind: 'remote'; key: string; item: BannerItem };
+
+/** The fixed first slide (today's lessons or the recordings), then the server's slides. */
+export function bannerSlides(hasLive: boolean, items: readonly BannerItem[]): Slide[] {
+  return [
+    { kind: 'fixed', key: 'fixed', picture: hasLive ? 'live' : 'video' },
+    ...items.map((item): Slide => ({ kind: 'remote', key: `b${item.id}`, item })),
+  ];
+}
+
+/** The slide after `index`, wrapping to the first. */
+export function nextSlide(index: number, count: number): number {
+  return count > 0 ? (index + 1) % count : 0;
+}
+
+/** The slide at rest for a horizontal offset. */
+export function slideAt(offsetX: number, slideWidth: number, count: number): number {
+  if (slideWidth <= 0 || count <= 0) return 0;
+  return Math.min(count - 1, Math.max(0, Math.round(offsetX / slideWidth)));
+}
+
+type CardInfo = Partial<Pick<UserBaseInfo, 'name' | 'id' | 'atdDays' | 'lenTime'>>;
+
+const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+/**
+ * The user card's texts. Until the record is loaded its fields are empty and
+ * the labels show without numbers.
+ */
+export function userCardLines(info: CardInfo): { name: string; id: string; stats: string } {
+  return {
+    name: shown(info.name),
+    id: `@${shown(info.id)}`,
+    stats: `累计出勤：${shown(info.atdDays)}天 \u00a0|\u00a0学习时长：${shown(info.lenTime)}小时`,
+  };
+}
+
+/** The two entry tiles share the screen width less 20; each is half wide, a quarter high. */
+export function tileMetrics(screenWidth: number): { width: number; height: number; icon: number } {
+  const row = screenWidth - 20;
+  return { width: row / 2, height: row / 4, icon: row / 8 };
+}
+
+/** Where entering a class leads: the answer's `liveUrl` and `title`, or null when refused. */
+export function playTarget(answer: {
+  status?: unknown;
+  data?: unknown;
+}): { url: string; title?: string } | null {
+  if (answer.status !== 'success') return null;
+  const data = answer.data;
+  if (typeof data !== 'object' || data === null) return null;
+  const { liveUrl, title } = data as { liveUrl?: unknown; title?: unknown };
+  if (typeof liveUrl !== 'string' || liveUrl === '') return null;
+  return typeof title === 'string' ? { url: liveUrl, title } : { url: liveUrl };
+}
