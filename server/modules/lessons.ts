@@ -139,7 +139,7 @@ export function registerLessons(api: Api): void {
     ctx.store.lessons
       .filter((lesson) => lesson.recent && ctx.account.courseIds.includes(lesson.courseId))
       .map((lesson) => lessonRecord(ctx, lesson))
-      .sort((a, b) => b.beginAt - a.beginAt || a.lessonId - b.lessonId),
+      .sort((a, b) => b.beginAt - a.beginAt || b.lessonId - a.lessonId),
   );
 
   api.post(endpoints.lessonList, (ctx) => {

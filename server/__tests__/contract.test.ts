@@ -1,0 +1,366 @@
+import { request as httpRequest } from 'node:http';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { endpoints } from '../../src/net/endpoints';
+import { startServer } from '../server';
+import type { RunningServer } from '../server';
+
+let server: RunningServer;
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, testHooks: true });
+});
+afterAll(() => server.close());
+beforeEach(() => server.hooks.reset());
+
+interface Answer {
+  http: number;
+  json: { status: string; code: number; message: string; data: any }; // eslint-disable-line @typescript-eslint/no-explicit-any -- answers are checked field by field
+}
+
+async function post(path: string, body?: unknown, token?: string): Promise<Answer> {
+  const response = await fetch(server.origin + path, {
+    method: 'POST',
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return { http: response.status, json: await response.json() };
+}
+
+const signIn = async (mobile = '13800000000') =>
+  (await post(endpoints.loginApi, { mobile, password: 'demo1234' })).json.data.authInfo
+    .access_token as string;
+
+const CHINESE = /[\u4e00-\u9fff]/;
+
+describe('sign-in', () => {
+  test.each([
+    ['13800000000', 1234567],
+    ['13900000000', 12345],
+  ])('%s signs in and gets a token and the profile of %i', async (mobile, id) => {
+    const { json } = await post(endpoints.loginApi, { mobile, password: 'demo1234' });
+    expect(json.status).toBe('success');
+    expect(json.data.authInfo).toEqual({
+      access_token: expect.stringMatching(/^\w{20,}$/),
+      token_type: 'Bearer',
+      expires_at: expect.any(Number),
+    });
+    expect(json.data.userBaseInfo).toMatchObject({ id, mobile });
+    const profile = await post(endpoints.baseUserApi, undefined, json.data.authInfo.access_token);
+    expect(profile.json.data.id).toBe(id);
+  });
+
+  test.each([
+    [{ mobile: '13800000000', password: 'wrong' }, 400, '手机号或密码错误'],
+    [{ mobile: '13811111111', password: 'demo1234' }, 400, '手机号或密码错误'],
+    [{ mobile: '13800000000', password: '' }, 422, '手机号和密码不能为空'],
+  ])('refuses %j', async (body, code, message) => {
+    const { json } = await post(endpoints.loginApi, body);
+    expect(json).toEqual({ status: 'error', code, message, data: null });
+  });
+
+  test('addresses it hands out are built from the Host the request used', async () => {
+    // fetch may not set Host; a plain client request can.
+    const text = await new Promise<string>((resolve, reject) => {
+      const request = httpRequest(
+        {
+          host: '127.0.0.1',
+          port: server.port,
+          path: endpoints.loginApi,
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Host: `localhost:${server.port}` },
+        },
+        (response) => {
+          let body = '';
+          response.setEncoding('utf8');
+          response.on('data', (chunk: string) => (body += chunk));
+          response.on('end', () => resolve(body));
+        },
+      );
+      request.on('error', reject);
+      request.end(JSON.stringify({ mobile: '13800000000', password: 'demo1234' }));
+    });
+    const { data } = JSON.parse(text);
+    expect(data.userBaseInfo.avatar).toBe(
+      `http://localhost:${server.port}/media/img/avatar/s1234567.png`,
+    );
+  });
+});
+
+describe('bearer tokens', () => {
+  const unauthorized = {
+    status: 'error',
+    code: 401,
+    message: expect.stringMatching(CHINESE),
+    data: null,
+  };
+
+  test.each([
+    ['no token', undefined],
+    ['an unknown token', 'not-a-token'],
+  ])('%s answers HTTP 401 with code 401', async (_, token) => {
+    const answer = await post(endpoints.courseList, undefined, token);
+    expect(answer).toEqual({ http: 401, json: unauthorized });
+  });
+
+  test('logout revokes only its own token', async () => {
+    const first = await signIn();
+    const second = await signIn();
+    expect((await post(endpoints.logoutApi, undefined, first)).json.status).toBe('success');
+    expect(await post(endpoints.courseList, undefined, first)).toEqual({
+      http: 401,
+      json: unauthorized,
+    });
+    expect((await post(endpoints.courseList, undefined, second)).json.status).toBe('success');
+  });
+
+  test('revoking all tokens', async () => {
+    const token = await signIn();
+    server.hooks.revokeTokens();
+    expect((await post(endpoints.recentLessonList, undefined, token)).http).toBe(401);
+  });
+});
+
+describe('timetable pages', () => {
+  const lessonsOf = (data: { data: { data: { vtype: number; subjectId: number }[] }[] }) =>
+    data.data.flatMap((section) => section.data);
+
+  test.each([
+    [{}, 20, 4],
+    [{ vtype: 1 }, 10, 2],
+    [{ vtype: 2 }, 10, 2],
+    [{ subjectId: 11 }, 8, 2],
+    [{ subjectId: 11, vtype: 1 }, 6, 1],
+    [{ subjectId: 13 }, 0, 1],
+  ])('filters %j: total %i, last page %i', async (filters, total, lastPage) => {
+    const token = await signIn();
+    const { json } = await post(
+      endpoints.lessonList,
+      { courseId: 101, page: 1, ...filters },
+      token,
+    );
+    expect(json.data).toMatchObject({ total, lastPage });
+    const lessons = lessonsOf(json.data);
+    expect(lessons).toHaveLength(Math.min(total, 6));
+    for (const lesson of lessons) expect(lesson).toMatchObject(filters);
+  });
+
+  test('pages split the lessons without overlap and group them by class', async () => {
+    const token = await signIn();
+    const pages = await Promise.all(
+      [1, 2, 3, 4, 5].map((page) => post(endpoints.lessonList, { courseId: 101, page }, token)),
+    );
+    const ids = pages.flatMap(({ json }) =>
+      lessonsOf(json.data).map((l) => (l as unknown as { lessonId: number }).lessonId),
+    );
+    expect(new Set(ids).size).toBe(20);
+    expect(lessonsOf(pages[3].json.data)).toHaveLength(2);
+    expect(pages[4].json.data).toMatchObject({ total: 20, lastPage: 4, data: [] });
+    const titles = (page: number) =>
+      pages[page].json.data.data.map((s: { classTitle: string }) => s.classTitle);
+    expect(titles(0)).toEqual(['大学语文·直播班']);
+    expect(titles(1)).toEqual(['大学语文·录播课', '中国古代文学史（一）·录播课']);
+    expect(titles(2)).toEqual([
+      '中国古代文学史（一）·录播课',
+      '马克思主义基本原理概论·直播班',
+      '文学概论·录播课',
+    ]);
+  });
+});
+
+describe('bodies', () => {
+  test('a JSON POST without a body is valid', async () => {
+    const token = await signIn();
+    const { json } = await post(endpoints.courseList, undefined, token);
+    expect(json.status).toBe('success');
+    expect(json.data.map((c: { id: number }) => c.id)).toEqual([101, 102, 103]);
+  });
+
+  test.each([
+    [endpoints.lessonList, { page: 1 }, 422],
+    [endpoints.lessonList, { courseId: '101', page: 1 }, 422],
+    [endpoints.lessonList, { courseId: 101, page: 0 }, 422],
+    [endpoints.lessonList, { courseId: 101, vtype: 3 }, 422],
+    [endpoints.lessonList, { courseId: 999 }, 404],
+    [endpoints.lessonList, '[1, 2]', 422],
+    [endpoints.lessonList, '{"courseId": 101', 400],
+    [endpoints.courseDiscussionList, { courseId: 101, solved: 'yes' }, 422],
+    [endpoints.practiceAnswer, { questionId: 100001, answer: 'B' }, 422],
+    [endpoints.practiceAnswer, { questionId: 100001, answer: ['Z'] }, 422],
+    [
+      endpoints.discussForm,
+      { lessonId: null, replyId: null, title: '', content: '十个字以上的问题描述内容' },
+      422,
+    ],
+    [endpoints.unitQuestionList, { unitId: 2001, type: 'all' }, 422],
+    [endpoints.updateUserApi, {}, 422],
+  ])('%s with %j answers a failure Envelope (%i)', async (path, body, code) => {
+    const token = await signIn();
+    const answer = await post(path, body, token);
+    expect(answer).toEqual({
+      http: code,
+      json: { status: 'error', code, message: expect.stringMatching(CHINESE), data: null },
+    });
+  });
+
+  test('a login with a number as mobile is refused, not crashed on', async () => {
+    const { json } = await post(endpoints.loginApi, { mobile: 13800000000, password: 'demo1234' });
+    expect(json).toMatchObject({ status: 'error', code: 422 });
+  });
+});
+
+describe('clock', () => {
+  // 2025-05-20 in Asia/Shanghai (the test time zone) at three hours of the day.
+  test.each(['00:05', '12:00', '23:59'])('recent lessons keep their states at %s', async (time) => {
+    const now = new Date(`2025-05-20T${time}:30+08:00`).getTime();
+    server.hooks.setNow(now);
+    const token = await signIn();
+    const { json } = await post(endpoints.recentLessonList, undefined, token);
+    const s = Math.floor(now / 1000);
+    const day = (unix: number) => new Date(unix * 1000).toLocaleDateString('sv');
+    const byId = new Map<number, { beginAt: number; endAt: number; roomOpenAt: number }>(
+      json.data.map((l: { lessonId: number }) => [l.lessonId, l]),
+    );
+    const openNow = byId.get(1005)!;
+    const laterToday = byId.get(1102)!;
+    const endedToday = byId.get(1004)!;
+    for (const lesson of [openNow, laterToday, endedToday])
+      expect(day(lesson.beginAt)).toBe('2025-05-20');
+    expect(openNow.roomOpenAt <= s && s < openNow.endAt).toBe(true);
+    expect(s < laterToday.roomOpenAt).toBe(true);
+    expect(endedToday.endAt <= s).toBe(true);
+    expect(day(byId.get(1015)!.beginAt)).toBe('2025-05-19');
+    expect(day(byId.get(1016)!.beginAt)).toBe('2025-05-21');
+    expect(json.data.map((l: { lessonId: number }) => l.lessonId)).toEqual([
+      1016, 1102, 1005, 1004, 1015, 1003,
+    ]);
+  });
+});
+
+describe('faults', () => {
+  const path = endpoints.courseList;
+
+  test('a delay holds the answer back', async () => {
+    const token = await signIn();
+    server.hooks.setFault(path, { delayMs: 300 });
+    const started = Date.now();
+    const { json } = await post(path, undefined, token);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(json.status).toBe('success');
+  });
+
+  test('HTTP 500 with a JSON Envelope', async () => {
+    server.hooks.setFault(path, { kind: 'http500' });
+    expect(await post(path)).toEqual({
+      http: 500,
+      json: { status: 'error', code: 500, message: expect.stringMatching(CHINESE), data: null },
+    });
+  });
+
+  test('a body that is not JSON', async () => {
+    server.hooks.setFault(path, { kind: 'notJson' });
+    const response = await fetch(server.origin + path, { method: 'POST' });
+    expect(response.status).toBe(502);
+    await expect(response.clone().json()).rejects.toThrow();
+    expect(await response.text()).toMatch(/^<html>/);
+  });
+
+  test('a dropped connection', async () => {
+    server.hooks.setFault(path, { kind: 'drop' });
+    await expect(fetch(server.origin + path, { method: 'POST' })).rejects.toThrow();
+  });
+
+  test('a given reply, once', async () => {
+    const token = await signIn();
+    server.hooks.setFault(path, {
+      kind: 'reply',
+      times: 1,
+      body: { status: 'success', code: '401', message: '', data: null },
+    });
+    expect((await post(path, undefined, token)).json).toEqual({
+      status: 'success',
+      code: '401',
+      message: '',
+      data: null,
+    });
+    expect((await post(path, undefined, token)).json.data).toHaveLength(3);
+  });
+
+  test('over HTTP, and the request log records what was sent', async () => {
+    const hook = (name: string, body?: unknown) =>
+      post(`/__test__/${name}`, body).then(({ json }) => json);
+    expect((await hook('faults', { path, kind: 'http500', times: 1 })).status).toBe('success');
+    expect((await hook('faults', { path, kind: 'explode' })).status).toBe('error');
+    await hook('requests/clear');
+    await post(endpoints.loginApi, { mobile: '13800000000', password: 'demo1234' });
+    await post(path, undefined, 'abc');
+    const log = (await hook('requests')).data;
+    expect(log.map((r: { method: string; path: string }) => `${r.method} ${r.path}`)).toEqual([
+      `POST ${endpoints.loginApi}`,
+      `POST ${path}`,
+    ]);
+    expect(log[0].body).toEqual({ mobile: '13800000000', password: 'demo1234' });
+    expect(log[0].headers.authorization).toBeUndefined();
+    expect(log[1].headers.authorization).toBe('Bearer abc');
+    expect(log[1]).not.toHaveProperty('body');
+  });
+});
+
+test('the hooks do not exist without the flag', async () => {
+  const plain = await startServer({ port: 0 });
+  try {
+    const response = await fetch(`${plain.origin}/__test__/reset`, { method: 'POST' });
+    expect(response.status).toBe(404);
+  } finally {
+    await plain.close();
+  }
+});
+
+test('a web export is served with its fallback, API paths never fall back', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'tavoli-web-'));
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(dir, 'app.js'), 'console.log(1)');
+  const web = await startServer({ port: 0, staticDir: dir });
+  try {
+    const get = (path: string) => fetch(web.origin + path);
+    const js = await get('/app.js');
+    expect([js.status, js.headers.get('content-type')]).toEqual([
+      200,
+      'application/javascript; charset=utf-8',
+    ]);
+    const route = await get('/tikupractice');
+    expect([route.status, await route.text()]).toEqual([200, '<!doctype html><title>app</title>']);
+    expect((await get('/missing.png')).status).toBe(404);
+    expect((await get(endpoints.courseList)).status).toBe(405);
+    expect((await get('/../../etc/passwd')).status).not.toBe(500);
+  } finally {
+    await web.close();
+    rmSync(dir, { recursive: true });
+  }
+});
+
+test('an avatar upload changes the profile and is served back', async () => {
+  const token = await signIn();
+  const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108020000', 'hex');
+  const form = new FormData();
+  form.append('avatar', new Blob([png], { type: 'multipart/form-data' }), 'avatar.jpg');
+  const response = await fetch(server.origin + endpoints.updateUserApi, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+    body: form,
+  });
+  const { status, data } = await response.json();
+  expect(status).toBe('success');
+  expect(data.avatar).toMatch(new RegExp(`^${server.origin}/media/avatars/u1234567-\\d+\\.png$`));
+  const image = await fetch(data.avatar);
+  expect(Buffer.from(await image.arrayBuffer())).toEqual(png);
+  expect((await post(endpoints.baseUserApi, undefined, token)).json.data.avatar).toBe(data.avatar);
+  expect(server.hooks.requests(endpoints.updateUserApi)[0].body).toEqual({
+    avatar: { filename: 'avatar.jpg', mimetype: 'multipart/form-data', size: png.length },
+  });
+});
