@@ -33,10 +33,3 @@ export const fixedIds = {
   orderList: 'all',
   itemCategoryList: 'full',
 } as const;
-
-export function isCacheKey(value: string): value is CacheKey {
-  return (
-    (keyOnlyKeys as readonly string[]).includes(value) ||
-    (idKeys as readonly string[]).includes(value)
-  );
-}

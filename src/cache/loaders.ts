@@ -11,7 +11,7 @@ import type { Loader, LoaderContext, LoaderTable } from './types';
 export const HOUR = 3_600_000;
 export const DAY = 24 * HOUR;
 
-export interface LoaderSpec {
+export interface LoaderRow {
   endpoint: EndpointName;
   /** Whether the request body is the loader parameters' `data`; otherwise no body is sent. */
   sendsBody: boolean;
@@ -21,7 +21,7 @@ export interface LoaderSpec {
 }
 
 /** Every loader except questions, which fetches a batch and has a rule of its own. */
-export const loaderSpecs = {
+export const loaderRows = {
   userBaseInfo: { endpoint: 'baseUserApi', sendsBody: false, savedUnder: 'key', expires: DAY },
   homeSwiperList: {
     endpoint: 'homeSwiperList',
@@ -66,21 +66,21 @@ export const loaderSpecs = {
     savedUnder: 'id',
     expires: 2 * 60_000,
   },
-} as const satisfies Partial<Record<CacheKey, LoaderSpec>>;
+} as const satisfies Partial<Record<CacheKey, LoaderRow>>;
 
 export const QUESTIONS_EXPIRES = DAY;
 
-function specLoader(http: HttpApi, key: CacheKey, spec: LoaderSpec): Loader {
+function rowLoader(http: HttpApi, key: CacheKey, row: LoaderRow): Loader {
   return async (context: LoaderContext) => {
     const answer = await http.post({
-      url: endpoints[spec.endpoint],
-      data: spec.sendsBody ? context.syncParams?.data : undefined,
+      url: endpoints[row.endpoint],
+      data: row.sendsBody ? context.syncParams?.data : undefined,
     });
     return http.checkAndSave({
       key,
-      id: spec.savedUnder === 'id' ? context.id : '',
+      id: row.savedUnder === 'id' ? context.id : '',
       answer,
-      expires: spec.expires,
+      expires: row.expires,
       store: context,
     });
   };
@@ -124,8 +124,8 @@ function questionsLoader(http: HttpApi): Loader {
 /** The loader table, posting through `http`. */
 export function createLoaders(http: HttpApi): LoaderTable {
   const table: LoaderTable = {};
-  for (const [key, spec] of Object.entries(loaderSpecs) as [CacheKey, LoaderSpec][]) {
-    table[key] = specLoader(http, key, spec);
+  for (const [key, row] of Object.entries(loaderRows) as [CacheKey, LoaderRow][]) {
+    table[key] = rowLoader(http, key, row);
   }
   table.questions = questionsLoader(http);
   return table;
