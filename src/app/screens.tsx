@@ -5,6 +5,8 @@
 import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MyAdvisersScreen } from '../screens/account/MyAdvisersScreen';
+import { HomeScreen } from '../screens/lessons/HomeScreen';
 import { NewsScreen } from '../screens/news/NewsScreen';
 import { palette } from './palette';
 import type { RouteName, TabName } from './routes';
@@ -18,9 +20,6 @@ function Placeholder({ label }: { label: string }) {
   );
 }
 
-function HomePlaceholder() {
-  return <Placeholder label="主页" />;
-}
 function TikuPlaceholder() {
   return <Placeholder label="题库" />;
 }
@@ -29,11 +28,16 @@ function MinePlaceholder() {
 }
 
 export const tabScreens: Record<TabName, ComponentType> = {
-  Home: HomePlaceholder,
+  Home: HomeScreen,
   Tiku: TikuPlaceholder,
   News: NewsScreen,
   Mine: MinePlaceholder,
 };
+
+/** Placeholder route: the My course screen is not built yet. */
+function MycoursePlaceholder() {
+  return <Placeholder label="我的课程" />;
+}
 
 function LoginPlaceholder() {
   return (
@@ -53,6 +57,8 @@ function LoginPlaceholder() {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen types its own route props
 export const routeScreens: Partial<Record<Exclude<RouteName, 'Root'>, ComponentType<any>>> = {
   Login: LoginPlaceholder,
+  Myadvisers: MyAdvisersScreen,
+  Mycourse: MycoursePlaceholder,
 };
 
 const styles = StyleSheet.create({

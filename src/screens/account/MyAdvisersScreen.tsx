@@ -1,0 +1,187 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type RefreshControlProps,
+} from 'react-native';
+
+import { palette } from '../../app/palette';
+import type { RootStackParamList } from '../../app/routes';
+import { darkMode, toast } from '../../app/services';
+import { storage } from '../../cache';
+import { useStillOpen } from '../../hooks/useStillOpen';
+import { CourseListSchema, readRecord, type Course } from '../../net/records';
+import { BottomSheet } from '../../widgets/BottomSheet';
+import { metrics } from '../../widgets/metrics';
+import { pullToRefresh } from '../../widgets/refresh';
+import { DownloadImage } from './downloadImage';
+import { IMAGE_MARGIN, imageHeight, LOAD_FAILED, saveToast } from './myAdvisers.model';
+
+type Props = StackScreenProps<RootStackParamList, 'Myadvisers'>;
+
+/** The pixel size of a remote image. */
+function remoteImageSize(uri: string): Promise<{ width: number; height: number }> {
+  return new Promise((resolve, reject) => {
+    Image.getSize(uri, (width, height) => resolve({ width, height }), reject);
+  });
+}
+
+/**
+ * The class advisers' WeChat cards, one per course of the student. Tapping a
+ * card offers to save it to the photo album; the save's toast still comes when
+ * the screen has been closed in the meantime.
+ */
+export function MyAdvisersScreen({ navigation }: Props) {
+  const isOpen = useStillOpen();
+  const [courseList, setCourseList] = useState<Course[] | null>(null);
+  const [imgH, setImgH] = useState<Record<number, number>>({});
+  const [isModalVisible, setIsModalVisible] = useState(false);
+  const [selectedUri, setSelectedUri] = useState<string | null>(null);
+  // Passed to the list's indicator; the refresh shows none while it loads.
+  const refreshing = false;
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerStyle: { backgroundColor: palette.c0 },
+      headerTintColor: palette.c6,
+      headerTitleStyle: { color: palette.c6, fontWeight: 'bold' },
+    });
+  }, [navigation]);
+
+  const getImageSize = useCallback(
+    (list: Course[]) => {
+      for (const course of list) {
+        if (!course.adviserCard) continue;
+        remoteImageSize(course.adviserCard).then(
+          ({ width, height }) => {
+            if (!isOpen()) return;
+            const shown = imageHeight(width, height, metrics.width);
+            if (shown !== null) setImgH((heights) => ({ ...heights, [course.id]: shown }));
+          },
+          // A size that cannot be had leaves the image hidden.
+          () => {},
+        );
+      }
+    },
+    [isOpen],
+  );
+
+  const getCourseList = useCallback(() => {
+    storage.load({ key: 'courseList' }).then(
+      (text) => {
+        if (!isOpen()) return;
+        const list = readRecord(text, CourseListSchema);
+        if (!list) {
+          toast(LOAD_FAILED);
+          return;
+        }
+        setCourseList(list);
+        getImageSize(list);
+      },
+      () => {
+        if (isOpen()) toast(LOAD_FAILED);
+      },
+    );
+  }, [getImageSize, isOpen]);
+
+  useEffect(() => {
+    getCourseList();
+  }, [getCourseList]);
+
+  const _onRefresh = () => {
+    void storage.remove({ key: 'courseList' });
+    getCourseList();
+  };
+
+  const saveImage = () => {
+    if (!selectedUri) return;
+    const saving = DownloadImage(selectedUri);
+    setSelectedUri(null);
+    setIsModalVisible(false);
+    // Not a change of this screen: the toast comes even after it closed.
+    saving?.then(
+      (result) => toast(saveToast(result)),
+      () => toast(saveToast(undefined)),
+    );
+  };
+
+  const refresh = pullToRefresh(refreshing, _onRefresh);
+  const width = metrics.width - IMAGE_MARGIN;
+  return (
+    <View style={[styles.screen, { backgroundColor: palette.c2 }]}>
+      <StatusBar style={darkMode ? 'light' : 'dark'} />
+      <FlatList
+        data={courseList ?? []}
+        keyExtractor={(course) => String(course.id)}
+        ListHeaderComponent={refresh.header}
+        contentContainerStyle={styles.list}
+        refreshControl={
+          refresh.listProps.refreshControl as ReactElement<RefreshControlProps> | undefined
+        }
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={item.title ?? '班主任微信'}
+            accessibilityHint="保存班主任微信名片"
+            onPress={() => {
+              setSelectedUri(item.adviserCard ?? '');
+              setIsModalVisible(true);
+            }}
+            style={styles.item}
+          >
+            <Text style={[styles.title, { color: palette.c7 }]}>{item.title}</Text>
+            <Image
+              source={item.adviserCard ? { uri: item.adviserCard } : undefined}
+              style={[
+                styles.card,
+                { width, height: imgH[item.id] ?? 0, borderColor: palette.c4 },
+                imgH[item.id] === undefined && styles.hidden,
+              ]}
+              accessibilityLabel={`${item.title ?? ''}班主任微信名片`}
+            />
+          </Pressable>
+        )}
+      />
+      <BottomSheet
+        visible={isModalVisible}
+        onClose={() => setIsModalVisible(false)}
+        accessibilityLabel="保存图片"
+      >
+        <SheetRow label="保存到相册" onPress={saveImage} />
+        <View style={[styles.line, { backgroundColor: palette.c3 }]} />
+        <SheetRow label="取消" onPress={() => setIsModalVisible(false)} />
+      </BottomSheet>
+    </View>
+  );
+}
+
+function SheetRow({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && { backgroundColor: palette.c1 }]}
+    >
+      <Text style={[styles.rowText, { color: palette.c7 }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { paddingBottom: 20 },
+  item: { alignItems: 'center', marginTop: 20 },
+  title: { fontSize: 18, fontWeight: 'bold', marginBottom: 10 },
+  card: { borderRadius: 6, borderWidth: StyleSheet.hairlineWidth },
+  hidden: { borderWidth: 0 },
+  row: { height: 80, alignItems: 'center', justifyContent: 'center' },
+  rowText: { fontSize: 16 },
+  line: { height: StyleSheet.hairlineWidth },
+});

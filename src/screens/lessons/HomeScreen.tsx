@@ -1,0 +1,264 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type RefreshControlProps,
+} from 'react-native';
+
+import { useBackGuard } from '../../app/backGuard';
+import { palette } from '../../app/palette';
+import type { RootStackParamList } from '../../app/routes';
+import { toast } from '../../app/services';
+import { fixedIds, storage } from '../../cache';
+import { useStillOpen } from '../../hooks/useStillOpen';
+import { endpoints } from '../../net/endpoints';
+import { HttpUtil } from '../../net/HttpUtil';
+import { LessonListSchema, readRecord, type CourseWare, type Lesson } from '../../net/records';
+import { metrics } from '../../widgets/metrics';
+import { pullToRefresh } from '../../widgets/refresh';
+import { BannerPager } from './BannerPager';
+import { CourseWareSheet } from './CourseWareSheet';
+import {
+  BannerListSchema,
+  FOOTER_HINT,
+  hasLiveToday,
+  LOAD_FAILED,
+  PLAY_REFUSED,
+  playTarget,
+  tileMetrics,
+  type BannerItem,
+} from './home.model';
+import { LessonCard, type NavigateTo } from './LessonCard';
+import { UserCard } from './UserCard';
+
+/** Hands out tickets for loads; only the newest ticket stays current. */
+function newestOnly() {
+  let latest = 0;
+  return {
+    next(): () => boolean {
+      const mine = ++latest;
+      return () => mine === latest;
+    },
+  };
+}
+
+const tiles = [
+  {
+    icon: require('../../assets/images/zhibo.png'),
+    title: '课程学习',
+    subtitle: '课表/科目/问答',
+    route: 'Mycourse',
+  },
+  {
+    icon: require('../../assets/images/fuwu.png'),
+    title: '找班主任',
+    subtitle: '10:00-19:00',
+    route: 'Myadvisers',
+  },
+] as const;
+
+/**
+ * The Home tab: the student's card, the banner, the two entry tiles and the
+ * recent lessons, from which a class is entered, a question asked or a
+ * lesson's materials opened. Built afresh each time its tab is chosen; a screen
+ * pushed over it leaves it as it was.
+ */
+export function HomeScreen() {
+  useBackGuard();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const isOpen = useStillOpen();
+  const [recentLoads] = useState(newestOnly);
+
+  const [recentLessonList, setRecentLessonList] = useState<Lesson[]>([]);
+  // The recent lessons start loading as the screen opens, so the indicator starts on.
+  const [refreshing, setRefreshing] = useState(true);
+  const [hasLive, setHasLive] = useState(false);
+  const [homeSwiperList, setHomeSwiperList] = useState<BannerItem[]>([]);
+  const [courseWareList, setCourseWareList] = useState<CourseWare[] | null>(null);
+  const [showCourseWareModal, setShowCourseWareModal] = useState(false);
+
+  const getSwiperList = useCallback(() => {
+    storage.load({ key: 'homeSwiperList', id: fixedIds.homeSwiperList }).then(
+      (text) => {
+        if (!isOpen()) return;
+        const list = readRecord(text, BannerListSchema);
+        if (list) setHomeSwiperList(list);
+        else toast(LOAD_FAILED);
+      },
+      () => {
+        if (isOpen()) toast(LOAD_FAILED);
+      },
+    );
+  }, [isOpen]);
+
+  /** A newer load (a pull-to-refresh) overtakes an older one still under way. */
+  const getRecentLessonList = useCallback(() => {
+    const newest = recentLoads.next();
+    const current = () => isOpen() && newest();
+    storage.load({ key: 'recentLessonList' }).then(
+      (text) => {
+        if (!current()) return;
+        const list = readRecord(text, LessonListSchema);
+        if (list) {
+          setRecentLessonList(list);
+          setHasLive(hasLiveToday(list, Date.now()));
+        } else {
+          toast(LOAD_FAILED);
+        }
+        setRefreshing(false);
+      },
+      () => {
+        if (!current()) return;
+        toast(LOAD_FAILED);
+        setRefreshing(false);
+      },
+    );
+  }, [isOpen, recentLoads]);
+
+  useEffect(() => {
+    getSwiperList();
+    getRecentLessonList();
+  }, [getSwiperList, getRecentLessonList]);
+
+  const _onRefresh = () => {
+    setRefreshing(true);
+    void storage.remove({ key: 'recentLessonList' });
+    getRecentLessonList();
+  };
+
+  const navigateTo = useCallback<NavigateTo>(
+    (name, params) => {
+      // One signature for every route; the params were typed by the caller.
+      (navigation.navigate as (route: string, p: unknown) => void)(name, params);
+    },
+    [navigation],
+  );
+
+  const lessonPlay = useCallback(
+    (lessonId: number) => {
+      HttpUtil.post({ url: endpoints.lessonPlayUrl, data: { lessonId } }).then(
+        (answer) => {
+          if (!isOpen()) return;
+          const target = playTarget(answer);
+          if (target) navigation.navigate('Web', target);
+          else toast(PLAY_REFUSED);
+        },
+        // No answer at all: nothing is shown and nothing opens.
+        () => {},
+      );
+    },
+    [isOpen, navigation],
+  );
+
+  const openCourseWares = useCallback((list: CourseWare[]) => {
+    setCourseWareList(list);
+    setShowCourseWareModal(true);
+  }, []);
+
+  const refresh = pullToRefresh(refreshing, _onRefresh);
+  const tile = tileMetrics(metrics.width);
+
+  const header = (
+    <View>
+      {refresh.header}
+      <UserCard />
+      <BannerPager
+        hasLive={hasLive}
+        items={homeSwiperList}
+        onOpen={(item) => {
+          if (item.uri) navigation.navigate('Web', { url: item.uri, title: item.title ?? '' });
+        }}
+      />
+      <View style={[styles.tiles, { backgroundColor: palette.c0 }]}>
+        {tiles.map((entry, i) => (
+          <Pressable
+            key={entry.route}
+            accessibilityRole="button"
+            accessibilityLabel={entry.title}
+            onPress={() => navigation.navigate(entry.route)}
+            style={({ pressed }) => [
+              styles.tile,
+              { width: tile.width, height: tile.height, borderColor: palette.c3 },
+              i === 0 && styles.tileDivider,
+              pressed && { backgroundColor: palette.c1 },
+            ]}
+          >
+            <Image source={entry.icon} style={{ width: tile.icon, height: tile.icon }} />
+            <View style={styles.tileText}>
+              <Text style={[styles.tileTitle, { color: palette.c7 }]}>{entry.title}</Text>
+              <Text style={[styles.tileSubtitle, { color: palette.c5 }]}>{entry.subtitle}</Text>
+            </View>
+          </Pressable>
+        ))}
+      </View>
+      <View
+        style={[styles.heading, { backgroundColor: palette.c0, borderBottomColor: palette.c3 }]}
+      >
+        <View style={[styles.headingMark, { backgroundColor: palette.c8 }]} />
+        <Text style={[styles.headingText, { color: palette.c7 }]}>近期课程</Text>
+      </View>
+    </View>
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: palette.c1 }]}>
+      <StatusBar style="light" animated={false} />
+      <FlatList
+        data={recentLessonList}
+        keyExtractor={(lesson) => String(lesson.lessonId)}
+        renderItem={({ item }) => (
+          <LessonCard
+            info={item}
+            navigateTo={navigateTo}
+            lessonPlay={lessonPlay}
+            showCourseWareModal={openCourseWares}
+          />
+        )}
+        ListHeaderComponent={header}
+        ListFooterComponent={
+          <Text style={[styles.footer, { color: palette.c5 }]}>{FOOTER_HINT}</Text>
+        }
+        refreshControl={
+          refresh.listProps.refreshControl as ReactElement<RefreshControlProps> | undefined
+        }
+      />
+      {courseWareList ? (
+        <CourseWareSheet
+          visible={showCourseWareModal}
+          courseWareList={courseWareList}
+          onClose={() => setShowCourseWareModal(false)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  tiles: { flexDirection: 'row', paddingHorizontal: 10, marginBottom: 10 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileDivider: { borderRightWidth: StyleSheet.hairlineWidth },
+  tileText: { marginLeft: 10 },
+  tileTitle: { fontSize: 15, fontWeight: 'bold' },
+  tileSubtitle: { fontSize: 12, marginTop: 4 },
+  heading: {
+    height: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  headingMark: { width: 3, height: 16, borderRadius: 1.5, marginRight: 8 },
+  headingText: { fontSize: 16, fontWeight: 'bold' },
+  footer: { textAlign: 'center', fontSize: 12, paddingVertical: 16 },
+});

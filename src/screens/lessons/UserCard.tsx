@@ -1,0 +1,68 @@
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { headerColor, palette } from '../../app/palette';
+import { toast } from '../../app/services';
+import { storage } from '../../cache';
+import { useStillOpen } from '../../hooks/useStillOpen';
+import { readRecord, UserBaseInfoSchema, type UserBaseInfo } from '../../net/records';
+import { metrics } from '../../widgets/metrics';
+import { LOAD_FAILED, userCardLines } from './home.model';
+
+/**
+ * The student's card at the top of Home: avatar, name and id, attendance days
+ * and study hours. Its colour reaches up behind the status bar. It loads the
+ * profile itself when it is created.
+ */
+export function UserCard() {
+  const isOpen = useStillOpen();
+  const [userInfo, setUserInfo] = useState<Partial<UserBaseInfo>>({});
+
+  useEffect(() => {
+    storage.load({ key: 'userBaseInfo' }).then(
+      (text) => {
+        if (!isOpen()) return;
+        const info = readRecord(text, UserBaseInfoSchema);
+        if (info) setUserInfo(info);
+        else toast(LOAD_FAILED);
+      },
+      () => {
+        if (isOpen()) toast(LOAD_FAILED);
+      },
+    );
+  }, [isOpen]);
+
+  const lines = userCardLines(userInfo);
+  return (
+    <View
+      style={[
+        styles.card,
+        { backgroundColor: headerColor(), paddingTop: 10 + metrics.statusBarHeight },
+      ]}
+    >
+      <Image
+        source={userInfo.avatar ? { uri: userInfo.avatar } : undefined}
+        style={[styles.avatar, { backgroundColor: palette.c3 }]}
+        accessibilityLabel="头像"
+      />
+      <View style={styles.lines}>
+        <Text numberOfLines={1} style={styles.first}>
+          <Text style={styles.name}>{lines.name}</Text>
+          {lines.id}
+        </Text>
+        <Text numberOfLines={1} style={styles.second}>
+          {lines.stats}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingBottom: 16 },
+  avatar: { width: 50, height: 50, borderRadius: 25, borderWidth: 1, borderColor: '#fff' },
+  lines: { flex: 1, marginLeft: 12, justifyContent: 'center' },
+  first: { color: '#fff', fontSize: 15 },
+  name: { color: '#fff', fontSize: 17, fontWeight: 'bold' },
+  second: { color: '#fff', fontSize: 12, marginTop: 6 },
+});
