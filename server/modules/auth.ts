@@ -6,6 +6,8 @@ import type { Store } from '../store';
 
 /** Tokens are honoured until logout; `expires_at` only tells the app a year ahead. */
 const TOKEN_LIFETIME_S = 365 * 24 * 3600;
+/** Numbers uploaded files for the whole process, so an address never serves two pictures. */
+let uploadSeq = 0;
 
 /** Number of discussions the student asked or replied in. */
 function discussionCount(store: Store, accountId: number): number {
@@ -87,7 +89,7 @@ async function uploadAvatar(ctx: AuthedContext, log: (summary: unknown) => void)
   if (!avatar) throw invalid('参数错误：缺少头像文件avatar');
   if (avatar.bytes.length === 0) throw invalid('头像文件为空');
   const { mime, ext } = sniffImage(avatar.bytes, avatar.mimetype);
-  const name = `u${ctx.account.id}-${ctx.store.uploads.size + 1}.${ext}`;
+  const name = `u${ctx.account.id}-${++uploadSeq}.${ext}`;
   ctx.store.uploads.set(name, { bytes: avatar.bytes, mime });
   ctx.account.avatar = `/media/avatars/${name}`;
   return userBaseInfo(ctx.store, ctx.account, ctx.url);
