@@ -117,6 +117,7 @@ export function NewsScreen() {
         <EmptyView />
       ) : (
         <FlatList
+          testID="news-list"
           style={styles.fill}
           data={list.items}
           keyExtractor={(article) => String(article.id)}

@@ -25,31 +25,35 @@ interface Props {
  */
 export function ProvincePanel({ visible, provinceFilter, provinceModalOnPress, onClose }: Props) {
   const [progress] = useState(() => new Animated.Value(0));
-  // The modal stays up while the panel slides out.
-  const [shown, setShown] = useState(visible);
-  const [wasVisible, setWasVisible] = useState(visible);
-  if (visible !== wasVisible) {
-    setWasVisible(visible);
-    if (visible) setShown(true);
-  }
+  // The modal stays up while the panel slides out: `shown` turns false only
+  // once the slide-out has finished.
+  const [track, setTrack] = useState({ visible, shown: visible });
+  if (track.visible !== visible) setTrack({ visible, shown: visible || track.shown });
 
   useEffect(() => {
+    // An animation stopped by a newer one may still report; only the current one counts.
+    let current = true;
     const animation = Animated.timing(progress, {
       toValue: visible ? 1 : 0,
       duration: SLIDE_MS,
       useNativeDriver: Platform.OS !== 'web',
     });
     animation.start(({ finished }) => {
-      if (finished && !visible) setShown(false);
+      if (current && finished && !visible) {
+        setTrack((t) => (t.visible ? t : { visible: false, shown: false }));
+      }
     });
-    return () => animation.stop();
+    return () => {
+      current = false;
+      animation.stop();
+    };
   }, [visible, progress]);
 
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [PANEL_WIDTH, 0] });
   const dim = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.6] });
 
   return (
-    <Modal visible={shown} transparent animationType="none" onRequestClose={onClose}>
+    <Modal visible={track.shown} transparent animationType="none" onRequestClose={onClose}>
       <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: dim }]}>
         <Pressable
           accessibilityRole="button"

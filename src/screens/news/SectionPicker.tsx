@@ -80,6 +80,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
-  line: { paddingVertical: 8, paddingHorizontal: 4, alignItems: 'center' },
-  text: { fontSize: 13, textAlign: 'center' },
+  line: { paddingVertical: 8, paddingHorizontal: 2, alignItems: 'center' },
+  text: { fontSize: 12, textAlign: 'center' },
 });
