@@ -1,0 +1,180 @@
+import assert from 'node:assert/strict';
+import { after, beforeEach, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { newsArticles } from '../../server/fixtures/news';
+import { closeBrowser, demo, hook, openPhone, origin, screenshot } from '../harness';
+
+after(closeBrowser);
+beforeEach(() => hook('reset'));
+
+interface Logged {
+  path: string;
+  body: unknown;
+}
+
+async function newsRequests(): Promise<unknown[]> {
+  const answer = await hook<{ data: Logged[] }>('requests', { path: '/api/v1/newslist' });
+  return answer.data.map((r) => r.body);
+}
+
+/** Waits until the news list has been asked for `count` times; returns the bodies. */
+async function waitForNewsRequests(count: number): Promise<unknown[]> {
+  for (let i = 0; i < 100; i += 1) {
+    const bodies = await newsRequests();
+    if (bodies.length >= count) return bodies;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  const bodies = await newsRequests();
+  assert.equal(bodies.length, count, 'news list requests');
+  return bodies;
+}
+
+/**
+ * Scrolls the article list to `back` points before its very end. The list's
+ * element has the scroll view's own `scrollTo`, which takes other arguments
+ * than the DOM's, so the position is set directly.
+ */
+async function scrollListToEnd(page: Page, back = 0): Promise<void> {
+  await page
+    .locator('[data-testid="news-list"]')
+    .evaluate((el, by) => (el.scrollTop = el.scrollHeight - el.clientHeight - by), back);
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByPlaceholder('请输入手机号').fill(demo.mobile);
+  await page.getByPlaceholder('请输入密码').fill(demo.password);
+  await page.getByRole('button', { name: '登陆' }).click();
+}
+
+async function openNews(colorScheme: 'light' | 'dark' = 'light') {
+  const phone = await openPhone({ colorScheme });
+  await signIn(phone.page);
+  await phone.page.getByRole('tab', { name: '资讯' }).click();
+  return phone;
+}
+
+/** Articles in the order the server sends them: newest first, 8 to a page. */
+const zixun = newsArticles.filter((a) => a.itemSlug === 'zixun');
+const PAGE_SIZE = 8;
+
+test('the News tab lists the seeded articles and pages on to the end', async () => {
+  const { page, context } = await openNews();
+  try {
+    await page.getByText(zixun[0].title).first().waitFor();
+    await page.getByText('上滑加载更多~').waitFor();
+    assert.deepEqual(await newsRequests(), [{ itemSlug: 'zixun', page: 1 }]);
+    // the section caption and title
+    await page.getByText('距下次考试').waitFor();
+    await page.getByRole('button', { name: '自考资讯' }).waitFor();
+    await screenshot(page, 'news-light');
+
+    // scroll the list to its end: the next page is asked for, and so on to the last
+    for (const expectedPage of [2, 3, 4]) {
+      await scrollListToEnd(page);
+      const bodies = await waitForNewsRequests(expectedPage);
+      assert.deepEqual(bodies.at(-1), { itemSlug: 'zixun', page: expectedPage });
+      await page
+        .getByText(zixun[(expectedPage - 1) * PAGE_SIZE].title)
+        .first()
+        .waitFor();
+    }
+    await page.getByText('已全部加载~').waitFor();
+    await scrollListToEnd(page, 200);
+    await scrollListToEnd(page);
+    await page.waitForTimeout(300);
+    assert.equal((await newsRequests()).length, 4, 'nothing is asked for after the last page');
+  } finally {
+    await context.close();
+  }
+});
+
+test('a category and a province narrow the request; an article opens in the web screen', async () => {
+  const { page, context } = await openNews();
+  try {
+    await page.getByText(zixun[0].title).first().waitFor();
+
+    await page.getByRole('tab', { name: '报考指南' }).click();
+    let bodies = await waitForNewsRequests(2);
+    assert.deepEqual(bodies.at(-1), { itemSlug: 'zixun', page: 1, categoryId: 2 });
+
+    await page.getByRole('button', { name: '根据省份筛选' }).click();
+    await page.getByText('根据省份筛选').waitFor();
+    await page.waitForTimeout(400); // the panel slides in
+    await screenshot(page, 'news-provinces-light');
+    await page.getByRole('button', { name: '吉林', exact: true }).click();
+    bodies = await waitForNewsRequests(3);
+    assert.deepEqual(bodies.at(-1), {
+      itemSlug: 'zixun',
+      page: 1,
+      categoryId: 2,
+      province: '吉林',
+    });
+    await page.getByText('筛选省份：').waitFor();
+    await page.getByText('根据省份筛选').waitFor({ state: 'detached' });
+    const expected = zixun.filter((a) => a.categoryId === 2 && a.province === '吉林');
+    assert.ok(expected.length > 0);
+    await page.getByText(expected[0].title).first().waitFor();
+    await screenshot(page, 'news-filtered-light');
+
+    // another section keeps the province and starts at "全部"
+    await page.getByRole('button', { name: '自考资讯' }).click();
+    await page.getByRole('menuitem', { name: '备考指南' }).click();
+    bodies = await waitForNewsRequests(4);
+    assert.deepEqual(bodies.at(-1), { itemSlug: 'beikao', page: 1, province: '吉林' });
+
+    // the province chip of the list header removes the filter
+    await page.getByRole('button', { name: '吉林', exact: true }).click();
+    bodies = await waitForNewsRequests(5);
+    assert.deepEqual(bodies.at(-1), { itemSlug: 'beikao', page: 1 });
+    const beikao = newsArticles.filter((a) => a.itemSlug === 'beikao');
+    await page.getByRole('link', { name: beikao[0].title }).click();
+
+    const frame = page.locator('iframe');
+    await frame.waitFor();
+    assert.equal(await frame.getAttribute('src'), `${origin}/pages/news/${beikao[0].id}`);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a page that answers after a category change is not appended', async () => {
+  const { page, context } = await openNews();
+  try {
+    await page.getByText(zixun[0].title).first().waitFor();
+    await hook('faults', { path: '/api/v1/newslist', delayMs: 1500, times: 1 });
+    await scrollListToEnd(page);
+    await waitForNewsRequests(2);
+    await page.getByRole('tab', { name: '成绩查询' }).click();
+    const bodies = await waitForNewsRequests(3);
+    assert.deepEqual(bodies.at(-1), { itemSlug: 'zixun', page: 1, categoryId: 3 });
+    const category = zixun.filter((a) => a.categoryId === 3);
+    await page.getByText(category[0].title).first().waitFor();
+    await page.waitForTimeout(1800); // the held-back page 2 has arrived by now
+    const titles = new Set(category.map((a) => a.title));
+    const stray = zixun
+      .slice(PAGE_SIZE, 2 * PAGE_SIZE)
+      .filter((a) => a.categoryId !== 3 && !titles.has(a.title));
+    assert.ok(stray.length > 0);
+    for (const article of stray) {
+      assert.equal(await page.getByRole('link', { name: article.title }).count(), 0);
+    }
+  } finally {
+    await context.close();
+  }
+});
+
+test('the News tab in the dark scheme', async () => {
+  const { page, context } = await openNews('dark');
+  try {
+    await page.getByText(zixun[0].title).first().waitFor();
+    await screenshot(page, 'news-dark');
+    await page.getByRole('button', { name: '自考资讯' }).click();
+    await page.getByRole('menuitem', { name: '备考指南' }).waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'news-sections-dark');
+  } finally {
+    await context.close();
+  }
+});
