@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { headerColor } from '../../app/palette';
+import { headerColor, palette } from '../../app/palette';
 import { Icon } from '../../widgets/Icon';
 import { metrics } from '../../widgets/metrics';
 import { categoryChips, type NewsSection } from './news.model';
@@ -50,7 +50,7 @@ export function NewsHeader({
               </Text>
               {(process.processNumArr ?? []).map((entry, index) => (
                 <View key={index} style={styles.tile}>
-                  <Text style={[styles.tileText, { color: background }]}>{String(entry)}</Text>
+                  <Text style={[styles.tileText, { color: palette.c8 }]}>{String(entry)}</Text>
                 </View>
               ))}
             </>

@@ -53,7 +53,13 @@ export function ProvincePanel({ visible, provinceFilter, provinceModalOnPress, o
   const dim = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 0.6] });
 
   return (
-    <Modal visible={track.shown} transparent animationType="none" onRequestClose={onClose}>
+    <Modal
+      visible={track.shown}
+      transparent
+      statusBarTranslucent
+      animationType="none"
+      onRequestClose={onClose}
+    >
       <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: dim }]}>
         <Pressable
           accessibilityRole="button"
