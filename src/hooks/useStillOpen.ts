@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 /**
  * Guards asynchronous results: `isOpen()` is true while the calling screen is
@@ -12,5 +12,5 @@ export function useStillOpen(): () => boolean {
       open.current = false;
     };
   }, []);
-  return useRef(() => open.current).current;
+  return useCallback(() => open.current, []);
 }
