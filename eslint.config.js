@@ -8,7 +8,17 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/**', 'dist-*/**', 'e2e-dist/**', 'coverage/**', 'node_modules/**', '.expo/**'],
+    ignores: [
+      'dist/**',
+      'dist-*/**',
+      'e2e-dist/**',
+      'coverage/**',
+      'node_modules/**',
+      '.expo/**',
+      '.scratch/**',
+      // pdf.js's worker, copied from pdfjs-dist on install
+      'public/pdfjs/**',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

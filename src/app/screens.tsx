@@ -3,14 +3,16 @@
  * screen exists; the tab slots show a plain placeholder until their screens land.
  */
 import type { ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { LoginScreen } from '../screens/account/LoginScreen';
 import { MyAdvisersScreen } from '../screens/account/MyAdvisersScreen';
+import { PdfScreen } from '../screens/common/PdfScreen';
+import { WebScreen } from '../screens/common/WebScreen';
 import { HomeScreen } from '../screens/lessons/HomeScreen';
 import { NewsScreen } from '../screens/news/NewsScreen';
 import { palette } from './palette';
 import type { RouteName, TabName } from './routes';
-import { rootNavigate } from './services';
 
 function Placeholder({ label }: { label: string }) {
   return (
@@ -39,26 +41,14 @@ function MycoursePlaceholder() {
   return <Placeholder label="我的课程" />;
 }
 
-function LoginPlaceholder() {
-  return (
-    <View style={[styles.fill, { backgroundColor: palette.c0 }]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="进入"
-        onPress={() => rootNavigate.reset({ index: 0, routes: [{ name: 'Root' }] })}
-      >
-        <Text style={{ color: palette.c8, fontSize: 18 }}>进入</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 /** Route screens other than Root, which the shell builds itself. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen types its own route props
 export const routeScreens: Partial<Record<Exclude<RouteName, 'Root'>, ComponentType<any>>> = {
-  Login: LoginPlaceholder,
+  Login: LoginScreen,
   Myadvisers: MyAdvisersScreen,
   Mycourse: MycoursePlaceholder,
+  Web: WebScreen,
+  Pdf: PdfScreen,
 };
 
 const styles = StyleSheet.create({

@@ -157,7 +157,11 @@ export class CacheEngine implements Storage {
   /** Number of operations applied so far. */
   private seq = 0;
   private activeRuns = 0;
-  /** When entries were last removed or cleared; kept while loader runs are active. */
+  /**
+   * When entries were last removed, cleared or saved other than by a loader;
+   * kept while loader runs are active. A loader's save of an entry touched after
+   * the run started is dropped.
+   */
   private readonly removedAt = new Map<string, number>();
   private readonly keyClearedAt = new Map<string, number>();
   private allClearedAt = -1;
@@ -184,7 +188,12 @@ export class CacheEngine implements Storage {
     }
     const slot: Slot = { text: args.data, expiresAt: this.clock() + this.expiresOf(args.expires) };
     if (args.key === AUTH_KEY && id === undefined) this.issuedAuth = slot;
-    return this.enqueue(() => this.applySave(args.key, id, slot));
+    return this.enqueue(() => {
+      // A loader run started before this save must not overwrite it with an
+      // older answer (a late resume check's profile after a new sign-in).
+      if (this.activeRuns > 0) this.removedAt.set(storeKeyOf(args.key, id), this.seq);
+      this.applySave(args.key, id, slot);
+    });
   }
 
   load(args: LoadArgs): Promise<string> {
@@ -438,7 +447,7 @@ export class CacheEngine implements Storage {
     return run;
   }
 
-  /** True when the entry was removed or cleared after the operation numbered `since`. */
+  /** True when the entry was removed, cleared or saved directly after the operation numbered `since`. */
   private isStale(key: string, id: string | undefined, since: number): boolean {
     if ((this.removedAt.get(storeKeyOf(key, id)) ?? -1) > since) return true;
     if (id === undefined) return false;

@@ -227,6 +227,25 @@ describe('order of operations', () => {
     );
   });
 
+  test('the save of a loader started before a direct save of its entry is dropped', async () => {
+    const answered = deferred<void>();
+    const { storage } = makeStorage({
+      userBaseInfo: async (context) => {
+        await answered.promise;
+        void context.save({ key: 'userBaseInfo', data: '{"id":12345}' });
+        return '{"id":12345}';
+      },
+    });
+    // a profile fetch is under way when a sign-in by hand stores the new profile
+    const early = storage.load({ key: 'userBaseInfo' });
+    await storage.save({ key: 'userBaseInfo', data: '{"id":1234567}' });
+    answered.resolve();
+    await expect(early).resolves.toBe('{"id":12345}');
+    await expect(storage.load({ key: 'userBaseInfo', autoSync: false })).resolves.toBe(
+      '{"id":1234567}',
+    );
+  });
+
   test('a load called after a removal does not join the loader started before it', async () => {
     const runs = [deferred<string>(), deferred<string>()];
     let calls = 0;

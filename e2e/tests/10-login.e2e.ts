@@ -1,0 +1,121 @@
+import assert from 'node:assert/strict';
+import { after, beforeEach, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { closeBrowser, demo, hook, openPhone, origin, screenshot } from '../harness';
+
+after(closeBrowser);
+beforeEach(() => hook('reset'));
+
+interface Logged {
+  path: string;
+  headers: Record<string, string>;
+  body?: unknown;
+}
+
+async function requests(path: string): Promise<Logged[]> {
+  const answer = await hook<{ data: Logged[] }>('requests', { path });
+  return answer.data;
+}
+
+async function fillSignIn(page: Page, mobile: string, password: string): Promise<void> {
+  await page.getByPlaceholder('请输入手机号').fill(mobile);
+  await page.getByPlaceholder('请输入密码').fill(password);
+  await page.getByRole('button', { name: '登陆' }).click();
+}
+
+const tabScreen = (page: Page) => page.getByRole('tab', { name: '主页' }).waitFor();
+
+test('the demo student signs in and reaches the tab screen', async () => {
+  const { page, context } = await openPhone();
+  try {
+    await page.getByText('鹿岑课堂', { exact: true }).waitFor();
+    await screenshot(page, 'login-light');
+    await fillSignIn(page, demo.mobile, demo.password);
+    await tabScreen(page);
+    for (const tab of ['题库', '资讯', '我的'])
+      await page.getByRole('tab', { name: tab }).waitFor();
+    const [login] = await requests('/api/v1/auth/login');
+    assert.deepEqual(login.body, { mobile: demo.mobile, password: demo.password });
+    assert.equal(login.headers.authorization, undefined);
+    await screenshot(page, 'login-signed-in');
+    // pdf.js and its worker stay unloaded until a document is opened
+    const loaded = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
+    );
+    assert.ok(loaded.some((p) => p.includes('/_expo/static/js/web/index-')));
+    assert.deepEqual(
+      loaded.filter((p) => /pdf/i.test(p)),
+      [],
+    );
+  } finally {
+    await context.close();
+  }
+});
+
+test('a wrong password shows 提示：登陆失败: with the server message', async () => {
+  const { page, context } = await openPhone({ colorScheme: 'dark' });
+  try {
+    await fillSignIn(page, demo.mobile, 'not-the-password');
+    await page.getByText('提示：登陆失败:手机号或密码错误').waitFor();
+    await page.getByRole('button', { name: '登陆' }).waitFor();
+    assert.equal(await page.getByRole('tab', { name: '主页' }).count(), 0);
+    await screenshot(page, 'login-refused-dark');
+  } finally {
+    await context.close();
+  }
+});
+
+test('a reload resumes the stored login without typing', async () => {
+  const { page, context } = await openPhone();
+  try {
+    await fillSignIn(page, demo.mobile, demo.password);
+    await tabScreen(page);
+    await hook('requests/clear');
+    await page.reload();
+    await tabScreen(page);
+    const profile = await requests('/api/v1/auth/user');
+    assert.equal(profile.length, 1);
+    assert.match(profile[0].headers.authorization ?? '', /^Bearer \S+/);
+    assert.equal((await requests('/api/v1/auth/login')).length, 0);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a reload with a revoked login stays on the login screen', async () => {
+  const { page, context } = await openPhone();
+  try {
+    await fillSignIn(page, demo.mobile, demo.password);
+    await tabScreen(page);
+    await hook('revoke-tokens');
+    await page.reload();
+    await page.getByPlaceholder('请输入手机号').waitFor();
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByRole('tab', { name: '主页' }).count(), 0);
+    const stored = await page.evaluate(() =>
+      Object.keys(localStorage).filter((k) => k.includes('authInfo')),
+    );
+    assert.deepEqual(stored, []);
+  } finally {
+    await context.close();
+  }
+});
+
+test('the privacy link opens the help page with its own title', async () => {
+  const { page, context } = await openPhone();
+  try {
+    await page.getByRole('link', { name: '用户隐私政策' }).click();
+    const frame = page.locator('iframe');
+    await frame.waitFor();
+    assert.equal(await frame.getAttribute('src'), `${origin}/help/150`);
+    await page.getByText('隐私政策 - 鹿岑课堂', { exact: true }).waitFor();
+    await page.frameLocator('iframe').getByText('鹿岑课堂用户隐私政策').first().waitFor();
+    await screenshot(page, 'privacy-page');
+    await page.getByRole('link', { name: '登陆, back' }).click();
+    await page.getByPlaceholder('请输入手机号').waitFor();
+  } finally {
+    await context.close();
+  }
+});

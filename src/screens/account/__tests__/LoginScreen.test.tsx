@@ -1,0 +1,326 @@
+/**
+ * The login screen inside the real root stack, cache and API client, against
+ * the stand-in server in-process. The tab screens are probes, so that landing
+ * on the tab screen is plain to see and loads nothing of its own.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import NetInfo from '@react-native-community/netinfo';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { App } from '../../../app/App';
+import { installToast } from '../../../app/services';
+import { installStorage, type Storage } from '../../../cache';
+import { endpoints } from '../../../net/endpoints';
+import { setupTestServer } from '../../../testing/server';
+
+jest.mock('../../../app/screens', () => {
+  const actual = jest.requireActual('../../../app/screens');
+  const rn = jest.requireActual('react-native');
+  const probe = (name: string) =>
+    function Probe() {
+      return <rn.Text>{`${name} screen`}</rn.Text>;
+    };
+  return {
+    ...actual,
+    tabScreens: {
+      Home: probe('Home'),
+      Tiku: probe('Tiku'),
+      News: probe('News'),
+      Mine: probe('Mine'),
+    },
+  };
+});
+void Text; // keeps the mock factory's JSX runtime resolvable
+
+const server = setupTestServer();
+
+const DAY = 86_400_000;
+const YEAR = 365 * DAY;
+const SHORT_ID_MOBILE = '13900000000';
+
+let now = 0;
+let storage: Storage;
+let toasts: string[] = [];
+
+const netInfo = NetInfo as jest.Mocked<typeof NetInfo>;
+
+beforeEach(async () => {
+  toasts = [];
+  installToast((text) => toasts.push(text));
+  now = Date.UTC(2026, 11, 23, 2, 0, 0);
+  await AsyncStorage.clear();
+  storage = installStorage({ secure: null, clock: () => now });
+  netInfo.fetch.mockResolvedValue({ isConnected: true } as never);
+});
+
+const sleep = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+const loginRequests = () => server.requests(endpoints.loginApi);
+const profileRequests = () => server.requests(endpoints.baseUserApi);
+
+/** Stores the login of an account as a sign-in would, without a request. */
+async function storeLogin(mobile?: string) {
+  const data = server.signIn(mobile);
+  await storage.save({ key: 'authInfo', data: JSON.stringify(data.authInfo), expires: YEAR });
+  await storage.save({ key: 'userBaseInfo', data: JSON.stringify(data.userBaseInfo) });
+  return data;
+}
+
+const storedText = (key: 'authInfo' | 'userBaseInfo') =>
+  storage.load({ key, autoSync: false }).then(
+    (text) => text,
+    () => undefined,
+  );
+
+/** Opens the app on its first route and waits until the resume check has had its answer. */
+async function openLogin() {
+  render(<App />);
+  await screen.findByPlaceholderText('请输入手机号');
+  await sleep(50);
+}
+
+function type(mobile: string, password: string) {
+  fireEvent.changeText(screen.getByPlaceholderText('请输入手机号'), mobile);
+  fireEvent.changeText(screen.getByPlaceholderText('请输入密码'), password);
+}
+
+const press = () => fireEvent.press(screen.getByRole('button', { name: /^登陆/ }));
+
+test('shows the layout of the Part', async () => {
+  await openLogin();
+  expect(screen.getByLabelText('鹿岑课堂标志')).toBeTruthy();
+  expect(screen.getByText('手机：')).toBeTruthy();
+  expect(screen.getByText('密码：')).toBeTruthy();
+  const mobile = screen.getByPlaceholderText('请输入手机号');
+  expect(mobile.props.keyboardType).toBe('numeric');
+  expect(mobile.props.maxLength).toBe(11);
+  expect(screen.getByPlaceholderText('请输入密码').props.secureTextEntry).toBe(true);
+  expect(screen.getByRole('button', { name: '登陆' })).toBeTruthy();
+  expect(screen.getByText(/登陆即代表您已阅读并同意《/)).toBeTruthy();
+  expect(screen.getByRole('link', { name: '用户隐私政策' })).toBeTruthy();
+  expect(screen.getByText('鹿岑课堂')).toBeTruthy();
+  expect(screen.queryByText(/^提示：/)).toBeNull();
+});
+
+describe('the checks before sending', () => {
+  test('empty fields, then the number of characters; nothing is sent', async () => {
+    await openLogin();
+    press();
+    await screen.findByText('提示：手机号和密码均不能为空~');
+    type('13800000000', '');
+    press();
+    await screen.findByText('提示：手机号和密码均不能为空~');
+    type('1380000000', 'demo1234');
+    press();
+    await screen.findByText('提示：手机号格式错误~');
+    type('138000000001', 'demo1234');
+    press();
+    await screen.findByText('提示：手机号格式错误~');
+    expect(loginRequests()).toHaveLength(0);
+  });
+
+  test('no network: the toast 无可用网络, nothing sent', async () => {
+    netInfo.fetch.mockResolvedValue({ isConnected: false } as never);
+    await openLogin();
+    type('13800000000', 'demo1234');
+    press();
+    expect(toasts).toEqual(['无可用网络']);
+    expect(loginRequests()).toHaveLength(0);
+    // the network comes back: the subscription follows it
+    const listener = netInfo.addEventListener.mock.calls.at(-1)?.[0] as (s: unknown) => void;
+    act(() => listener({ isConnected: true }));
+    press();
+    await screen.findByText('Home screen');
+    expect(loginRequests()).toHaveLength(1);
+  });
+
+  test('before the first network answer the state is "not connected"', async () => {
+    netInfo.fetch.mockReturnValue(new Promise(() => {}) as never);
+    await openLogin();
+    type('13800000000', 'demo1234');
+    press();
+    expect(toasts).toEqual(['无可用网络']);
+    expect(loginRequests()).toHaveLength(0);
+  });
+});
+
+describe('signing in', () => {
+  test('stores both entries with their expiries and lands on the tab screen', async () => {
+    await openLogin();
+    type('13800000000', 'demo1234');
+    press();
+    await screen.findByText('Home screen');
+    expect(screen.getByLabelText('主页')).toBeTruthy();
+
+    const [request] = loginRequests();
+    expect(request.body).toEqual({ mobile: '13800000000', password: 'demo1234' });
+    expect(request.headers.authorization).toBeUndefined();
+
+    const authInfo = JSON.parse((await storedText('authInfo')) ?? 'null');
+    expect(typeof authInfo.access_token).toBe('string');
+    expect(JSON.parse((await storedText('userBaseInfo')) ?? 'null')).toMatchObject({ id: 1234567 });
+    // the profile lasts the default 24 hours, the login 365 days
+    now += DAY - 1;
+    expect(await storedText('userBaseInfo')).toBeDefined();
+    now += 2;
+    expect(await storedText('userBaseInfo')).toBeUndefined();
+    now += YEAR - DAY - 2;
+    expect(await storedText('authInfo')).toBeDefined();
+    now += 2;
+    expect(await storedText('authInfo')).toBeUndefined();
+  });
+
+  test('a refusal shows 提示：登陆失败: and the server message, and ends the submitting state', async () => {
+    await openLogin();
+    type('13800000000', 'wrong-password');
+    press();
+    await screen.findByText('提示：登陆失败:手机号或密码错误');
+    expect(screen.getByRole('button', { name: '登陆' })).toBeTruthy();
+    expect(await storedText('authInfo')).toBeUndefined();
+    // the student retries; the prompt is cleared as the new attempt starts
+    type('13800000000', 'demo1234');
+    press();
+    await screen.findByText('Home screen');
+  });
+
+  test('a double press sends one request, and the button reads 登陆中... meanwhile', async () => {
+    server.fault(endpoints.loginApi, { delayMs: 300 });
+    await openLogin();
+    type('13800000000', 'demo1234');
+    press();
+    press();
+    await screen.findByRole('button', { name: '登陆中...' });
+    press();
+    await screen.findByText('Home screen');
+    expect(loginRequests()).toHaveLength(1);
+  });
+
+  test.each([
+    ['drop', '提示：登陆失败:无法连接服务器，请检查网络后重试'],
+    ['notJson', '提示：登陆失败:服务器应答无法识别，请稍后重试'],
+  ] as const)(
+    'a request that ends without an Envelope (%s) ends with a clear prompt',
+    async (kind, prompt) => {
+      server.fault(endpoints.loginApi, { kind, times: 1 });
+      await openLogin();
+      type('13800000000', 'demo1234');
+      press();
+      await screen.findByText(prompt);
+      expect(screen.getByRole('button', { name: '登陆' })).toBeTruthy();
+      press();
+      await screen.findByText('Home screen');
+    },
+  );
+
+  test('a "success" without an access_token is a failed sign-in', async () => {
+    server.fault(endpoints.loginApi, {
+      kind: 'reply',
+      body: {
+        status: 'success',
+        code: 200,
+        message: '操作成功',
+        data: { authInfo: { expires_at: 1 }, userBaseInfo: { id: 1234567 } },
+      },
+    });
+    await openLogin();
+    type('13800000000', 'demo1234');
+    press();
+    await screen.findByText('提示：登陆失败:服务器返回的登录信息不完整');
+    expect(screen.queryByText('Home screen')).toBeNull();
+    expect(await storedText('authInfo')).toBeUndefined();
+  });
+});
+
+describe('the resume check', () => {
+  test('a stored login with a 7-digit id opens the tab screen without typing', async () => {
+    const { authInfo } = await storeLogin();
+    render(<App />);
+    await screen.findByText('Home screen');
+    expect(profileRequests()).toHaveLength(1);
+    expect(profileRequests()[0].headers.authorization).toBe(`Bearer ${authInfo.access_token}`);
+    expect(loginRequests()).toHaveLength(0);
+  });
+
+  test('the profile is fetched afresh, never the cached one', async () => {
+    await storeLogin();
+    // a cached profile that would pass, for an account the server no longer knows
+    server.revokeTokens();
+    await storage.save({ key: 'userBaseInfo', data: JSON.stringify({ id: 7777777 }) });
+    await openLogin();
+    expect(screen.queryByText('Home screen')).toBeNull();
+    expect(await storedText('authInfo')).toBeUndefined();
+  });
+
+  test('a stored login with a 5-digit id is dropped, and a sign-in by hand still succeeds', async () => {
+    await storeLogin(SHORT_ID_MOBILE);
+    await openLogin();
+    expect(profileRequests()).toHaveLength(1);
+    expect(screen.queryByText('Home screen')).toBeNull();
+    expect(await storedText('authInfo')).toBeUndefined();
+    type(SHORT_ID_MOBILE, 'demo1234');
+    press();
+    await screen.findByText('Home screen');
+  });
+
+  test('without a stored login nothing is sent and the screen stays', async () => {
+    await openLogin();
+    expect(profileRequests()).toHaveLength(0);
+    expect(screen.queryByText('Home screen')).toBeNull();
+  });
+
+  test('a late outcome after a sign-in by hand does not undo the new login', async () => {
+    // the stored login would be dropped (5-digit id), but its answer comes late
+    await storeLogin(SHORT_ID_MOBILE);
+    server.fault(endpoints.baseUserApi, { delayMs: 600, times: 1 });
+    render(<App />);
+    await screen.findByPlaceholderText('请输入手机号');
+    type('13800000000', 'demo1234');
+    press();
+    await screen.findByText('Home screen');
+    const signedIn = await storedText('authInfo');
+    await sleep(900); // the resume check's answer has come and gone
+    expect(profileRequests()).toHaveLength(1);
+    expect(await storedText('authInfo')).toBe(signedIn);
+    expect(JSON.parse((await storedText('userBaseInfo')) ?? 'null')).toMatchObject({ id: 1234567 });
+    expect(screen.getByText('Home screen')).toBeTruthy();
+  });
+
+  test('a drop decided while a sign-in by hand is under way comes before the new login', async () => {
+    await storeLogin(SHORT_ID_MOBILE);
+    server.fault(endpoints.baseUserApi, { delayMs: 200, times: 1 });
+    server.fault(endpoints.loginApi, { delayMs: 700, times: 1 });
+    render(<App />);
+    await screen.findByPlaceholderText('请输入手机号');
+    type('13800000000', 'demo1234');
+    press();
+    await sleep(400); // the resume check has dropped the old login by now
+    expect(screen.getByRole('button', { name: '登陆中...' })).toBeTruthy();
+    await screen.findByText('Home screen', {}, { timeout: 2000 });
+    const authInfo = JSON.parse((await storedText('authInfo')) ?? 'null');
+    expect(authInfo?.access_token).toEqual(expect.any(String));
+  });
+
+  test('a resumable login found while a sign-in by hand is under way leaves the decision to it', async () => {
+    await storeLogin();
+    server.fault(endpoints.baseUserApi, { delayMs: 200, times: 1 });
+    server.fault(endpoints.loginApi, { delayMs: 700, times: 1 });
+    render(<App />);
+    await screen.findByPlaceholderText('请输入手机号');
+    type('13800000000', 'wrong-password');
+    press();
+    await sleep(400);
+    expect(screen.queryByText('Home screen')).toBeNull();
+    await screen.findByText('提示：登陆失败:手机号或密码错误', {}, { timeout: 2000 });
+  });
+});
+
+test('the privacy link opens the help page in the Web screen', async () => {
+  await openLogin();
+  fireEvent.press(screen.getByRole('link', { name: '用户隐私政策' }));
+  const view = await screen.findByTestId('webview');
+  expect(view.props.source).toEqual({ uri: `${server.origin}/help/150` });
+  expect(screen.getByText('加载中……')).toBeTruthy();
+  act(() => fireEvent(view, 'loadEnd', { nativeEvent: { title: '', url: view.props.source.uri } }));
+  await waitFor(() => expect(screen.getByText('鹿岑课堂用户隐私政策')).toBeTruthy());
+});

@@ -1,0 +1,122 @@
+/**
+ * The login screen's rules (Part 2.1) that need no React: the checks before a
+ * sign-in is sent, how a sign-in answer and a failed request read, and what
+ * the resume check decides.
+ */
+import * as v from 'valibot';
+
+import type { Envelope } from '../../net/HttpUtil';
+import { RequestError } from '../../net/errors';
+import { AuthInfoSchema, readRecord, UserBaseInfoSchema } from '../../net/records';
+
+export const SIGN_IN_TEXT = '登陆';
+export const SIGNING_IN_TEXT = '登陆中...';
+export const NO_NETWORK_TOAST = '无可用网络';
+export const EMPTY_FIELDS_PROMPT = '手机号和密码均不能为空~';
+export const BAD_MOBILE_PROMPT = '手机号格式错误~';
+export const SIGN_IN_FAILED = '登陆失败:';
+export const PRIVACY_TITLE = '鹿岑课堂用户隐私政策';
+
+/** How long the stored login lasts: 365 days. */
+export const AUTH_INFO_EXPIRES = 31_536_000_000;
+/** A mobile number has exactly this many characters (of any kind). */
+export const MOBILE_LENGTH = 11;
+
+/** The part of the screen state the sign-in checks read. */
+export interface SignInInput {
+  mobile: string;
+  password: string;
+  isSubmit: boolean;
+  netIsConnected: boolean;
+}
+
+export type SignInCheck =
+  /** A sign-in is already under way: the press does nothing. */
+  | { kind: 'busy' }
+  /** No network as last reported: the toast, nothing sent. */
+  | { kind: 'offline' }
+  /** A prompt for the student, nothing sent. */
+  | { kind: 'prompt'; message: string }
+  | { kind: 'send'; body: { mobile: string; password: string } };
+
+/**
+ * The checks of the sign-in, in the Part's order: under way, network, empty
+ * fields, then the length of the number (the only format rule: its characters
+ * are not examined, the password is sent unchanged).
+ */
+export function checkSignIn(input: SignInInput): SignInCheck {
+  if (input.isSubmit) return { kind: 'busy' };
+  if (!input.netIsConnected) return { kind: 'offline' };
+  if (input.mobile === '' || input.password === '') {
+    return { kind: 'prompt', message: EMPTY_FIELDS_PROMPT };
+  }
+  if (Array.from(input.mobile).length !== MOBILE_LENGTH) {
+    return { kind: 'prompt', message: BAD_MOBILE_PROMPT };
+  }
+  return { kind: 'send', body: { mobile: input.mobile, password: input.password } };
+}
+
+/** The `data` of a sign-in answer that the app can use: a token and a profile. */
+export const SignInDataSchema = v.looseObject({
+  authInfo: AuthInfoSchema,
+  userBaseInfo: UserBaseInfoSchema,
+});
+
+export type SignInOutcome =
+  /** The two texts to store: the server's records, unchanged. */
+  | { ok: true; authInfo: string; userBaseInfo: string }
+  /** The prompt to show (without "提示："). */
+  | { ok: false; message: string };
+
+/** Shown behind "登陆失败:" when a "success" answer lacks a token or a profile. */
+export const INCOMPLETE_ANSWER = '服务器返回的登录信息不完整';
+
+/**
+ * Reads a sign-in answer. A refusal gives "登陆失败:" and the server's
+ * message. A "success" whose `data` holds no usable token (`access_token`) or
+ * no profile with an `id` is a failed sign-in too — never a way into the tab
+ * screen with a login that cannot be used.
+ */
+export function readSignInAnswer(answer: Envelope): SignInOutcome {
+  if (answer.status !== 'success') {
+    const message = answer.message === undefined || answer.message === null ? '' : answer.message;
+    return { ok: false, message: SIGN_IN_FAILED + String(message) };
+  }
+  if (!v.is(SignInDataSchema, answer.data)) {
+    return { ok: false, message: SIGN_IN_FAILED + INCOMPLETE_ANSWER };
+  }
+  // The records as the server sent them, every field and its order kept.
+  const { authInfo, userBaseInfo } = answer.data as { authInfo: unknown; userBaseInfo: unknown };
+  return {
+    ok: true,
+    authInfo: JSON.stringify(authInfo),
+    userBaseInfo: JSON.stringify(userBaseInfo),
+  };
+}
+
+/**
+ * The prompt when the sign-in request produced no Envelope at all (not sent,
+ * no answer, a body that is not a JSON object). The submitting state ends with
+ * it, so the student can try again.
+ */
+export function signInFailurePrompt(error: unknown): string {
+  const reason = error instanceof RequestError ? error.reason : undefined;
+  switch (reason) {
+    case 'timeout':
+      return `${SIGN_IN_FAILED}服务器响应超时，请稍后重试`;
+    case 'bad-answer':
+      return `${SIGN_IN_FAILED}服务器应答无法识别，请稍后重试`;
+    default:
+      return `${SIGN_IN_FAILED}无法连接服务器，请检查网络后重试`;
+  }
+}
+
+/**
+ * What the resume check does with the result of loading userBaseInfo (a text,
+ * or undefined when the load failed): a profile whose `id` has more than five
+ * characters resumes the login; anything else drops it.
+ */
+export function resumeDecision(text: string | undefined): 'resume' | 'drop' {
+  const profile = readRecord(text, UserBaseInfoSchema);
+  return profile && String(profile.id).length > 5 ? 'resume' : 'drop';
+}

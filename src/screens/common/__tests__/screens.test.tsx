@@ -1,0 +1,134 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { stackScreenOptions } from '../../../app/navigation';
+import { routeTable, type RootStackParamList } from '../../../app/routes';
+import { PdfScreen } from '../PdfScreen';
+import { WebScreen } from '../WebScreen';
+import { frameTitle } from '../WebPage.web';
+
+/** The real stack options and route titles, with Web and Pdf over a plain first screen. */
+const Stack = createStackNavigator<RootStackParamList>();
+const nav = createNavigationContainerRef<RootStackParamList>();
+const titleOf = (name: keyof RootStackParamList) =>
+  routeTable.find((r) => r.name === name)?.title ?? '';
+
+function First() {
+  return <Text>first screen</Text>;
+}
+
+function renderStack() {
+  render(
+    <NavigationContainer ref={nav}>
+      <Stack.Navigator screenOptions={stackScreenOptions()}>
+        <Stack.Screen name="Login" component={First} options={{ headerShown: false }} />
+        <Stack.Screen name="Web" component={WebScreen} options={{ title: titleOf('Web') }} />
+        <Stack.Screen name="Pdf" component={PdfScreen} options={{ title: titleOf('Pdf') }} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+async function open<R extends 'Web' | 'Pdf'>(name: R, params: RootStackParamList[R]) {
+  renderStack();
+  await screen.findByText('first screen');
+  act(() => nav.navigate(name as 'Web', params as RootStackParamList['Web']));
+}
+
+/** The header's title as shown (the header of the route on top). */
+const header = (text: string) => screen.findByText(text, {}, { timeout: 3000 });
+
+describe('Web', () => {
+  const url = 'https://edu.example.cn/help/150';
+  const loadEnd = (title: string | undefined, at = url) =>
+    act(() =>
+      fireEvent(screen.getByTestId('webview'), 'loadEnd', { nativeEvent: { title, url: at } }),
+    );
+
+  test('reads 加载中…… until a load ends, then the page title; an untitled page shows the route title', async () => {
+    await open('Web', { url, title: '鹿岑课堂用户隐私政策' });
+    await header('加载中……');
+    const view = screen.getByTestId('webview');
+    expect(view.props.source).toEqual({ uri: url });
+    expect(view.props.allowsInlineMediaPlayback).toBe(true);
+    expect(view.props.originWhitelist).toEqual(['http://*', 'https://*']);
+
+    loadEnd('隐私政策 - 鹿岑课堂');
+    await header('隐私政策 - 鹿岑课堂');
+    // a link followed inside the page: the title follows again
+    loadEnd('', 'https://edu.example.cn/pages/untitled');
+    await header('鹿岑课堂用户隐私政策');
+    // Android reports the address as the title of a page without one
+    loadEnd('edu.example.cn/pages/untitled', 'https://edu.example.cn/pages/untitled');
+    await header('鹿岑课堂用户隐私政策');
+    loadEnd('课堂');
+    await header('课堂');
+  });
+
+  test('a javascript: address is refused: nothing is loaded and the route title shows', async () => {
+    await open('Web', { url: 'javascript:alert(1)', title: '资讯' });
+    await header('资讯');
+    expect(screen.getByText('无法打开该地址')).toBeTruthy();
+    expect(screen.queryByTestId('webview')).toBeNull();
+  });
+
+  test('the iframe counterpart reads a same-origin title and gives up on another origin', () => {
+    const same = { contentDocument: { title: '隐私政策' } } as unknown as HTMLIFrameElement;
+    const other = {
+      get contentDocument(): Document {
+        throw new Error('SecurityError: blocked a frame with origin');
+      },
+    } as unknown as HTMLIFrameElement;
+    const empty = { contentDocument: null } as unknown as HTMLIFrameElement;
+    expect(frameTitle(same)).toBe('隐私政策');
+    expect(frameTitle(other)).toBe('');
+    expect(frameTitle(empty)).toBe('');
+    expect(frameTitle(null)).toBe('');
+  });
+});
+
+describe('Pdf', () => {
+  const url = 'https://edu.example.cn/media/files/agreements/88001.pdf';
+  const loadComplete = () =>
+    act(() => fireEvent(screen.getByTestId('pdf'), 'loadComplete', 1, '/cache/88001.pdf'));
+
+  test('文档详情, then 加载中… once the transition ended, then the title when loaded', async () => {
+    await open('Pdf', { url, title: '吉林大学学历教育服务协议' });
+    expect(await header('文档详情')).toBeTruthy();
+    const viewer = screen.getByTestId('pdf');
+    expect(viewer.props.source).toEqual({ uri: url });
+    expect(viewer.props.trustAllCerts).toBe(false);
+    await header('加载中…');
+    loadComplete();
+    await header('吉林大学学历教育服务协议');
+    expect(screen.queryByText('加载中…')).toBeNull();
+  });
+
+  test('a document loaded before the transition ended shows its title, never 加载中… afterwards', async () => {
+    await open('Pdf', { url, title: '协议' });
+    await header('文档详情');
+    expect(screen.queryByText('加载中…')).toBeNull(); // the slide-in is still under way
+    loadComplete();
+    await header('协议');
+    // let the opening transition finish: the title stays
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1000)));
+    expect(screen.getByText('协议')).toBeTruthy();
+    expect(screen.queryByText('加载中…')).toBeNull();
+  });
+
+  test('without a title a loaded document shows 文档详情', async () => {
+    await open('Pdf', { url });
+    await header('加载中…');
+    loadComplete();
+    await header('文档详情');
+  });
+
+  test('a document that fails keeps 加载中…; a file: address is never opened', async () => {
+    await open('Pdf', { url: 'file:///sdcard/Download/a.pdf', title: '协议' });
+    await header('加载中…');
+    expect(screen.queryByTestId('pdf')).toBeNull();
+    await waitFor(() => expect(screen.getByText('无法打开该地址')).toBeTruthy());
+  });
+});
