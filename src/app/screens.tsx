@@ -8,6 +8,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { MyAdvisersScreen } from '../screens/account/MyAdvisersScreen';
 import { PdfScreen } from '../screens/common/PdfScreen';
+import { DiscussFormScreen } from '../screens/discussion/DiscussFormScreen';
 import { WebScreen } from '../screens/common/WebScreen';
 import { HomeScreen } from '../screens/lessons/HomeScreen';
 import { NewsScreen } from '../screens/news/NewsScreen';
@@ -47,6 +48,7 @@ export const routeScreens: Partial<Record<Exclude<RouteName, 'Root'>, ComponentT
   Login: LoginScreen,
   Myadvisers: MyAdvisersScreen,
   Mycourse: MycoursePlaceholder,
+  Discussform: DiscussFormScreen,
   Web: WebScreen,
   Pdf: PdfScreen,
 };

@@ -64,7 +64,7 @@ describe('formMode', () => {
   });
 });
 
-test.each([
+test.each<[{ status: string; code?: number; message?: string }, string]>([
   [{ status: 'error', message: '内容包含敏感词' }, '提交失败:内容包含敏感词'],
   [{ status: 'error', code: 401, message: '登录已过期' }, '提交失败:登录已过期'],
   [{ status: 'error' }, '提交失败:'],
