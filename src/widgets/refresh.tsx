@@ -1,11 +1,12 @@
 import type { ReactElement } from 'react';
+import type { RefreshControlProps } from 'react-native';
 import { RefreshControl } from 'react-native';
 
 import { palette } from '../app/palette';
 
 export interface PullToRefresh {
   /** Spread onto the FlatList / ScrollView / SectionList. */
-  listProps: { refreshControl?: ReactElement };
+  listProps: { refreshControl?: ReactElement<RefreshControlProps> };
   /** Put at the top of the list header (null where the platform pulls natively). */
   header: ReactElement | null;
 }

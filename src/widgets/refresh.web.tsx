@@ -1,10 +1,11 @@
 import type { ReactElement } from 'react';
+import type { RefreshControlProps } from 'react-native';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../app/palette';
 
 export interface PullToRefresh {
-  listProps: { refreshControl?: ReactElement };
+  listProps: { refreshControl?: ReactElement<RefreshControlProps> };
   header: ReactElement | null;
 }
 
