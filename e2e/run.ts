@@ -40,6 +40,9 @@ async function main() {
       await exportWeb(outDir, (line) => console.log(line));
     });
   }
+  // The browser runs in Asia/Shanghai (harness.ts); the server places its seeded
+  // lessons on its own local days, so it has to count days in the same zone.
+  process.env.TZ = 'Asia/Shanghai';
   const server = await startServerProcess(
     ['--port', '0', '--static', outDir, '--test-hooks'],
     false,
