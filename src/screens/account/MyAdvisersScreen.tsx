@@ -1,15 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
-import {
-  FlatList,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type RefreshControlProps,
-} from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../app/palette';
 import type { RootStackParamList } from '../../app/routes';
@@ -121,9 +113,7 @@ export function MyAdvisersScreen({ navigation }: Props) {
         keyExtractor={(course) => String(course.id)}
         ListHeaderComponent={refresh.header}
         contentContainerStyle={styles.list}
-        refreshControl={
-          refresh.listProps.refreshControl as ReactElement<RefreshControlProps> | undefined
-        }
+        {...refresh.listProps}
         renderItem={({ item }) => (
           <Pressable
             accessibilityRole="button"
@@ -154,7 +144,7 @@ export function MyAdvisersScreen({ navigation }: Props) {
         accessibilityLabel="保存图片"
       >
         <SheetRow label="保存到相册" onPress={saveImage} />
-        <View style={[styles.line, { backgroundColor: palette.c3 }]} />
+        <View style={[styles.line, { backgroundColor: palette.c2 }]} />
         <SheetRow label="取消" onPress={() => setIsModalVisible(false)} />
       </BottomSheet>
     </View>

@@ -98,7 +98,7 @@ export function DiscussFormScreen({ navigation, route }: Props) {
     <View style={[styles.screen, { backgroundColor: palette.c1 }]}>
       <StatusBar style="light" />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        <View style={[styles.head, { backgroundColor: palette.c0, borderColor: palette.c3 }]}>
+        <View style={[styles.head, { backgroundColor: palette.c0, borderColor: palette.c2 }]}>
           {mode.kind === 'reply' ? (
             <Text numberOfLines={5} style={[styles.headText, { color: palette.c6 }]}>
               <Text style={[styles.bold, { color: palette.c7 }]}>{`${mode.author}：`}</Text>

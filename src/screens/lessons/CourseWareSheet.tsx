@@ -70,7 +70,7 @@ export function CourseWareSheet({ visible, courseWareList, onClose }: CourseWare
               onPress={() => open(ware)}
               style={({ pressed }) => [
                 styles.row,
-                { borderBottomColor: palette.c3 },
+                { borderBottomColor: palette.c2 },
                 pressed && { backgroundColor: palette.c1 },
               ]}
             >
@@ -81,7 +81,7 @@ export function CourseWareSheet({ visible, courseWareList, onClose }: CourseWare
           );
         })}
       </ScrollView>
-      <View style={[styles.line, { backgroundColor: palette.c3 }]} />
+      <View style={[styles.line, { backgroundColor: palette.c2 }]} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={COURSEWARE_TEXTS.cancel}

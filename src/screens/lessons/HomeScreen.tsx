@@ -1,15 +1,7 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
-import {
-  FlatList,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type RefreshControlProps,
-} from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBackGuard } from '../../app/backGuard';
 import { palette } from '../../app/palette';
@@ -184,7 +176,7 @@ export function HomeScreen() {
             onPress={() => navigation.navigate(entry.route)}
             style={({ pressed }) => [
               styles.tile,
-              { width: tile.width, height: tile.height, borderColor: palette.c3 },
+              { width: tile.width, height: tile.height, borderColor: palette.c2 },
               i === 0 && styles.tileDivider,
               pressed && { backgroundColor: palette.c1 },
             ]}
@@ -198,7 +190,7 @@ export function HomeScreen() {
         ))}
       </View>
       <View
-        style={[styles.heading, { backgroundColor: palette.c0, borderBottomColor: palette.c3 }]}
+        style={[styles.heading, { backgroundColor: palette.c0, borderBottomColor: palette.c2 }]}
       >
         <View style={[styles.headingMark, { backgroundColor: palette.c8 }]} />
         <Text style={[styles.headingText, { color: palette.c7 }]}>近期课程</Text>
@@ -224,9 +216,7 @@ export function HomeScreen() {
         ListFooterComponent={
           <Text style={[styles.footer, { color: palette.c5 }]}>{FOOTER_HINT}</Text>
         }
-        refreshControl={
-          refresh.listProps.refreshControl as ReactElement<RefreshControlProps> | undefined
-        }
+        {...refresh.listProps}
       />
       {courseWareList ? (
         <CourseWareSheet

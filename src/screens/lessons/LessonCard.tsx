@@ -42,7 +42,7 @@ export function LessonCard({
 
   return (
     <View
-      style={[styles.card, { backgroundColor: palette.c0, borderBottomColor: palette.c3 }]}
+      style={[styles.card, { backgroundColor: palette.c0, borderBottomColor: palette.c2 }]}
       testID={`lesson-${info.lessonId}`}
     >
       <Image
