@@ -68,7 +68,7 @@ const ignore = () => {};
 export type LoginScreenProps = StackScreenProps<RootStackParamList, 'Login'>;
 
 /**
- * Route Login (Part 2.1). On opening it asks for the network state and follows
+ * Route Login. On opening it asks for the network state and follows
  * it, attaches the back-button exit guard and resumes a stored login when the
  * server still knows it; otherwise the student signs in with mobile number and
  * password.

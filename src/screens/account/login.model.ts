@@ -1,5 +1,5 @@
 /**
- * The login screen's rules (Part 2.1) that need no React: the checks before a
+ * The login screen's rules that need no React: the checks before a
  * sign-in is sent, how a sign-in answer and a failed request read, and what
  * the resume check decides.
  */

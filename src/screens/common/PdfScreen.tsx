@@ -12,7 +12,7 @@ import { PdfViewer } from './PdfViewer';
 export type PdfScreenProps = StackScreenProps<RootStackParamList, 'Pdf'>;
 
 /**
- * Route Pdf (Part 1.5): a PDF viewer across the window. The header reads
+ * Route Pdf: a PDF viewer across the window. The header reads
  * "文档详情", then "加载中…" once the opening transition has ended (unless the
  * document has loaded by then), then the route's `title` (or "文档详情") when
  * the viewer reports the document loaded completely. A document that fails,

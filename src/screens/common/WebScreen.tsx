@@ -11,7 +11,7 @@ import { WebPage } from './WebPage';
 export type WebScreenProps = StackScreenProps<RootStackParamList, 'Web'>;
 
 /**
- * Route Web (Part 1.5): a web page filling the screen. The header reads
+ * Route Web: a web page filling the screen. The header reads
  * "加载中……" (the route's title) until a page load ends, then the page's own
  * title, or the route's `title` when the page has none. Back is the stack's:
  * the arrow and the hardware button close the screen whatever the page's own

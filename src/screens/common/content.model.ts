@@ -1,5 +1,5 @@
 /**
- * Rules of the Web and Pdf screens (Part 1.5) that need no React: which
+ * Rules of the Web and Pdf screens that need no React: which
  * addresses are opened, and which header title each moment shows.
  */
 
