@@ -1,0 +1,270 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import {
+  Image,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import * as v from 'valibot';
+
+import { showAlert } from '../../app/alert';
+import { headerColor, palette } from '../../app/palette';
+import type { RootStackParamList } from '../../app/routes';
+import { toast } from '../../app/services';
+import { storage } from '../../cache';
+import { useStateRecord } from '../../hooks/useStateRecord';
+import { useStillOpen } from '../../hooks/useStillOpen';
+import { endpoints } from '../../net/endpoints';
+import { HttpUtil } from '../../net/HttpUtil';
+import { readRecord, UserBaseInfoSchema, type UserBaseInfo } from '../../net/records';
+import { metrics } from '../../widgets/metrics';
+import { PromptLine } from '../../widgets/PromptLine';
+import {
+  bannerTexts,
+  emptyFields,
+  failureMessage,
+  formLayout,
+  MESSAGE_MS,
+  submitCheck,
+  texts,
+  type FormFields,
+  type FormRow,
+} from './userForm.model';
+
+type Props = StackScreenProps<RootStackParamList, 'Userform'>;
+
+export interface UserFormState extends FormFields {
+  /** The profile shown in the banner and used for placeholders. */
+  baseInfo: Partial<UserBaseInfo>;
+  /** A change is under way. */
+  isSubmit: boolean;
+  /** The prompt; empty shows nothing. */
+  message: string;
+}
+
+const BANNER_HEIGHT = 180;
+const AVATAR = 72;
+const ignore = () => {};
+
+/**
+ * Route Userform: changes the nickname, the login password or the contact
+ * details (route parameter `form`), stores the profile the server answers with
+ * and closes after the student confirms "修改成功". A refusal, or a change
+ * that gets no answer, shows its prompt and lets the student try again.
+ */
+export function UserFormScreen({ navigation, route }: Props) {
+  const form: string | undefined = route.params?.form;
+  const isOpen = useStillOpen();
+  const [state, setState] = useStateRecord<UserFormState>({
+    ...emptyFields,
+    baseInfo: {},
+    isSubmit: false,
+    message: '',
+  });
+  const messageTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: '',
+      headerTransparent: true,
+      headerStyle: { backgroundColor: 'transparent' },
+    });
+  }, [navigation]);
+
+  useEffect(
+    () => () => {
+      if (messageTimer.current) clearTimeout(messageTimer.current);
+    },
+    [],
+  );
+
+  /** Shows a prompt for 5000 ms and ends the submitting state. */
+  const setMessage = useCallback(
+    (message: string) => {
+      setState({ message, isSubmit: false });
+      if (messageTimer.current) clearTimeout(messageTimer.current);
+      messageTimer.current = setTimeout(() => {
+        messageTimer.current = null;
+        setState({ message: '' });
+      }, MESSAGE_MS);
+    },
+    [setState],
+  );
+
+  const getUserBaseInfo = useCallback(() => {
+    storage.load({ key: 'userBaseInfo' }).then(
+      (text) => {
+        if (!isOpen()) return;
+        const info = readRecord(text, UserBaseInfoSchema);
+        if (info) setState({ baseInfo: info });
+        else toast(texts.loadFailed);
+      },
+      () => {
+        if (isOpen()) toast(texts.loadFailed);
+      },
+    );
+  }, [isOpen, setState]);
+
+  useEffect(() => {
+    getUserBaseInfo();
+  }, [getUserBaseInfo]);
+
+  const closeForm = () => {
+    if (isOpen()) navigation.goBack();
+  };
+
+  const _submitAsyncAction = () => {
+    Keyboard.dismiss();
+    if (state.current.isSubmit) return;
+    const check = submitCheck(form, state.current);
+    if (check.kind === 'prompt') {
+      setMessage(check.message);
+      return;
+    }
+    if (check.kind === 'none') return;
+    setState({ isSubmit: true, message: '' });
+    HttpUtil.post({ url: endpoints.updateUserApi, data: check.body }).then(
+      (answer) => {
+        if (answer.status === 'success') {
+          // Still handled after the form closed: the change is made on the server.
+          // Only a profile is stored as the profile.
+          if (v.is(UserBaseInfoSchema, answer.data)) {
+            storage.save({ key: 'userBaseInfo', data: JSON.stringify(answer.data) }).catch(ignore);
+          }
+          showAlert('', texts.changed, [{ text: texts.ok, onPress: closeForm }]);
+        } else if (isOpen()) {
+          setMessage(failureMessage(answer));
+        }
+      },
+      () => {
+        if (isOpen()) setMessage(texts.noAnswer);
+      },
+    );
+  };
+
+  const { baseInfo, isSubmit, message } = state.current;
+  const banner = bannerTexts(baseInfo);
+  const layout = formLayout(form, baseInfo);
+  const renderRow = (row: FormRow) => (
+    <View key={row.field} style={[styles.row, { borderBottomColor: palette.c3 }]}>
+      <Text style={[styles.label, { color: palette.c7 }]}>{row.label}</Text>
+      <TextInput
+        style={[styles.input, { color: palette.c7 }]}
+        value={state.current[row.field] ?? ''}
+        onChangeText={(value) => setState({ [row.field]: value })}
+        placeholder={row.placeholder}
+        placeholderTextColor={palette.c4}
+        secureTextEntry={row.secure}
+        autoComplete={row.secure ? 'off' : undefined}
+        keyboardType={row.numeric ? 'numeric' : 'default'}
+        maxLength={row.maxLength}
+        accessibilityLabel={row.label.replace('：', '')}
+      />
+    </View>
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: palette.c1 }]}>
+      <StatusBar style="light" />
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <View
+          style={[
+            styles.banner,
+            {
+              backgroundColor: headerColor(),
+              height: BANNER_HEIGHT + metrics.statusBarHeight,
+              paddingTop: metrics.statusBarHeight,
+            },
+          ]}
+        >
+          <View style={[styles.avatarFrame, { backgroundColor: palette.c3 }]}>
+            <Image
+              source={baseInfo.avatar ? { uri: baseInfo.avatar } : undefined}
+              style={styles.avatar}
+              accessibilityLabel="头像"
+            />
+          </View>
+          <Text numberOfLines={1} style={styles.name}>
+            {banner.name}
+          </Text>
+          <Text numberOfLines={1} style={styles.id}>
+            {banner.id}
+          </Text>
+        </View>
+        <View style={[styles.form, { backgroundColor: palette.c0 }]}>
+          {layout.title ? (
+            <Text style={[styles.title, { color: palette.c7, borderBottomColor: palette.c3 }]}>
+              {layout.title}
+            </Text>
+          ) : null}
+          {layout.rows.map(renderRow)}
+        </View>
+        <View style={styles.messageLine}>
+          <PromptLine message={message} />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={isSubmit ? texts.submitting : texts.submit}
+          accessibilityState={{ busy: isSubmit }}
+          onPress={_submitAsyncAction}
+          style={({ pressed }) => [
+            styles.button,
+            { backgroundColor: palette.c8 },
+            pressed && !isSubmit && styles.pressed,
+          ]}
+        >
+          <Text style={styles.buttonText}>{isSubmit ? texts.submitting : texts.submit}</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { paddingBottom: 32 },
+  banner: { alignItems: 'center', justifyContent: 'center' },
+  avatarFrame: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    borderWidth: 2,
+    borderColor: 'rgba(255,255,255,0.6)',
+    overflow: 'hidden',
+  },
+  avatar: { width: '100%', height: '100%' },
+  name: { marginTop: 10, color: '#fff', fontSize: 17, fontWeight: 'bold', maxWidth: '80%' },
+  id: { marginTop: 4, color: '#fff', fontSize: 13, opacity: 0.9 },
+  form: { marginTop: 12, paddingHorizontal: 15 },
+  title: {
+    fontSize: 16,
+    fontWeight: 'bold',
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 50,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  label: { width: 100, fontSize: 15 },
+  input: { flex: 1, fontSize: 15, paddingVertical: 10 },
+  messageLine: { minHeight: 20, marginTop: 12, marginHorizontal: 15 },
+  button: {
+    height: 44,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 10,
+    marginHorizontal: 15,
+  },
+  pressed: { opacity: 0.8 },
+  buttonText: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
+});

@@ -1,0 +1,210 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { showAlert } from '../../app/alert';
+import { palette } from '../../app/palette';
+import type { RootStackParamList } from '../../app/routes';
+import { toast } from '../../app/services';
+import { storage } from '../../cache';
+import { useStillOpen } from '../../hooks/useStillOpen';
+import { endpoints } from '../../net/endpoints';
+import { HttpUtil } from '../../net/HttpUtil';
+import { readRecord } from '../../net/records';
+import { EmptyView } from '../../widgets/EmptyView';
+import { pullToRefresh } from '../../widgets/refresh';
+import {
+  agreementParams,
+  ORDER_LIST_ID,
+  orderCard,
+  OrderListSchema,
+  texts,
+  type Order,
+} from './userOrders.model';
+
+type Props = StackScreenProps<RootStackParamList, 'Userorders'>;
+
+/** Hands out tickets for loads; only the newest ticket stays current. */
+function newestOnly() {
+  let latest = 0;
+  return {
+    next(): () => boolean {
+      const mine = ++latest;
+      return () => mine === latest;
+    },
+  };
+}
+
+/**
+ * Route Userorders: the student's paid orders as cards. An order with an
+ * agreement offers "查看协议", which asks the server for the document and
+ * opens it in the Pdf screen.
+ */
+export function UserOrdersScreen({ navigation }: Props) {
+  const isOpen = useStillOpen();
+  const [orderList, setOrderList] = useState<Order[]>([]);
+  /** Whether the list on screen is a loaded one (for the empty view). */
+  const [loaded, setLoaded] = useState(false);
+  // Passed to the list's indicator; the refresh shows none while it loads.
+  const refreshing = false;
+  // Only the newest load fills the list: an earlier one that answers late is dropped.
+  const [loads] = useState(newestOnly);
+
+  const getOrderList = useCallback(() => {
+    const newest = loads.next();
+    const current = () => isOpen() && newest();
+    storage.load({ key: 'orderList', id: ORDER_LIST_ID }).then(
+      (text) => {
+        if (!current()) return;
+        const list = readRecord(text, OrderListSchema);
+        if (!list) {
+          toast(texts.loadFailed);
+          return;
+        }
+        setOrderList(list);
+        setLoaded(true);
+      },
+      () => {
+        if (current()) toast(texts.loadFailed);
+      },
+    );
+  }, [isOpen, loads]);
+
+  useEffect(() => {
+    getOrderList();
+  }, [getOrderList]);
+
+  const _onRefresh = () => {
+    void storage.clearMapForKey('orderList').catch(() => {});
+    setOrderList([]);
+    setLoaded(false);
+    getOrderList();
+  };
+
+  const itemOnPress = (order: Order) => {
+    HttpUtil.post({ url: endpoints.orderAgreement, data: { orderId: order.id } }).then(
+      (answer) => {
+        if (!isOpen()) return;
+        const params = agreementParams(answer);
+        if (params) navigation.navigate('Pdf', params);
+        else
+          showAlert(texts.agreementFailedTitle, texts.agreementFailedMessage, [{ text: texts.ok }]);
+      },
+      // No answer at all: nothing changes and nothing shows.
+      () => {},
+    );
+  };
+
+  const refresh = pullToRefresh(refreshing, _onRefresh);
+  return (
+    <View style={[styles.screen, { backgroundColor: palette.c1 }]}>
+      <StatusBar style="light" />
+      <FlatList
+        data={orderList}
+        keyExtractor={(order) => order.no}
+        ListHeaderComponent={refresh.header}
+        ListFooterComponent={<View style={styles.footer} />}
+        ListEmptyComponent={loaded ? <EmptyView /> : null}
+        contentContainerStyle={styles.list}
+        {...refresh.listProps}
+        renderItem={({ item }) => <OrderCard order={item} onAgreement={itemOnPress} />}
+      />
+    </View>
+  );
+}
+
+function OrderCard({ order, onAgreement }: { order: Order; onAgreement: (order: Order) => void }) {
+  const card = orderCard(order);
+  const line = { color: palette.c7 };
+  const minor = { color: palette.c6 };
+  return (
+    <View style={[styles.card, { backgroundColor: palette.c0 }]}>
+      <View style={[styles.head, { borderBottomColor: palette.c4 }]}>
+        <Text numberOfLines={1} style={[styles.headText, styles.no, minor]}>
+          {card.no}
+        </Text>
+        <Text style={[styles.headText, { color: palette.c5 }]}>{card.paidAt}</Text>
+      </View>
+      <View style={styles.body}>
+        <Image
+          source={order.productThumb ? { uri: order.productThumb } : undefined}
+          style={[styles.thumb, { backgroundColor: palette.c3 }]}
+          accessibilityLabel={card.title}
+        />
+        <View style={styles.info}>
+          <Text numberOfLines={1} style={[styles.title, line]}>
+            {card.title}
+          </Text>
+          <Text numberOfLines={1} style={[styles.detail, minor]}>
+            {card.province}
+          </Text>
+          {card.college ? (
+            <Text numberOfLines={1} style={[styles.detail, minor]}>
+              {card.college}
+            </Text>
+          ) : null}
+        </View>
+      </View>
+      <View style={[styles.foot, { borderTopColor: palette.c4 }]}>
+        <Text numberOfLines={1} style={[styles.column, minor]}>
+          {card.amount}
+        </Text>
+        <Text numberOfLines={1} style={[styles.column, minor]}>
+          {card.payment}
+        </Text>
+        <View style={styles.linkColumn}>
+          {card.agreement ? (
+            <Pressable
+              accessibilityRole="link"
+              accessibilityLabel={texts.agreementLink}
+              onPress={() => onAgreement(order)}
+              hitSlop={8}
+            >
+              <Text style={[styles.link, { color: palette.c6 }]}>{texts.agreementLink}</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { flexGrow: 1 },
+  footer: { height: 20 },
+  card: {
+    marginHorizontal: 10,
+    marginTop: 20,
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  head: {
+    height: 35,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  headText: { fontSize: 13 },
+  no: { flex: 1, marginRight: 8 },
+  body: { flexDirection: 'row', paddingVertical: 12 },
+  thumb: { width: 100, height: 70, borderRadius: 6 },
+  info: { flex: 1, marginLeft: 12, justifyContent: 'space-around' },
+  title: { fontSize: 15, fontWeight: 'bold' },
+  detail: { fontSize: 13 },
+  foot: {
+    height: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  column: { flex: 1, fontSize: 13 },
+  linkColumn: { flex: 1, alignItems: 'center' },
+  link: { fontSize: 13 },
+});

@@ -1,0 +1,89 @@
+/**
+ * Rules of the paid orders that need no React: the Order record, what a card
+ * shows and how an agreement answer is read.
+ */
+import * as v from 'valibot';
+
+import { fixedIds } from '../../cache/keys';
+import { formatUnix } from '../../hooks/time';
+
+const optionalText = v.optional(v.nullable(v.string()));
+const shownAsSent = v.optional(v.nullable(v.union([v.number(), v.string()])));
+
+/** One paid order, as the server lists it. Unknown fields pass through. */
+export const OrderSchema = v.looseObject({
+  id: v.union([v.number(), v.string()]),
+  /** Unique: it identifies the card in the list. */
+  no: v.string(),
+  /** Time of payment, Unix seconds. */
+  paidAt: v.number(),
+  productThumb: optionalText,
+  productTitle: optionalText,
+  examProvince: optionalText,
+  college: optionalText,
+  amount: shownAsSent,
+  payment: shownAsSent,
+  agreement: v.optional(v.unknown()),
+});
+export type Order = v.InferOutput<typeof OrderSchema>;
+export const OrderListSchema = v.array(OrderSchema);
+
+/** The answer's `data` to an agreement request: where the document is and its title. */
+export const AgreementSchema = v.looseObject({
+  url: v.pipe(v.string(), v.minLength(1)),
+  title: optionalText,
+});
+
+export const ORDER_LIST_ID = fixedIds.orderList;
+export const PAID_AT_PATTERN = 'YYYY.MM.DD HH:mm';
+
+export const texts = {
+  loadFailed: '数据加载失败',
+  agreementLink: '查看协议',
+  agreementFailedTitle: '协议获取失败',
+  agreementFailedMessage: '该订单无协议或获取错误~',
+  ok: '确定',
+};
+
+/** Whether an order has an agreement document: true, or any non-empty value. */
+export function hasAgreement(agreement: unknown): boolean {
+  if (Array.isArray(agreement)) return agreement.length > 0;
+  if (typeof agreement === 'object' && agreement !== null) {
+    return Object.keys(agreement).length > 0;
+  }
+  return Boolean(agreement);
+}
+
+/** A price shown as the server sent it. */
+export function priceText(value: number | string | null | undefined): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** The texts of one card. */
+export function orderCard(order: Order) {
+  return {
+    no: `订单编号：${order.no}`,
+    paidAt: formatUnix(order.paidAt, PAID_AT_PATTERN),
+    title: order.productTitle ?? '',
+    province: `考试省份：${order.examProvince ?? ''}`,
+    college: order.college ? `主考院校：${order.college}` : null,
+    amount: `总价：${priceText(order.amount)}`,
+    payment: `实付：${priceText(order.payment)}`,
+    agreement: hasAgreement(order.agreement),
+  };
+}
+
+/**
+ * The Pdf route's parameters from an agreement answer, or null when the
+ * answer is not a success or names no document.
+ */
+export function agreementParams(answer: {
+  status?: unknown;
+  data?: unknown;
+}): { url: string; title?: string } | null {
+  if (answer.status !== 'success') return null;
+  const data = v.safeParse(AgreementSchema, answer.data);
+  if (!data.success) return null;
+  const { url, title } = data.output;
+  return typeof title === 'string' ? { url, title } : { url };
+}
