@@ -7,6 +7,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { MyAdvisersScreen } from '../screens/account/MyAdvisersScreen';
+import { UserFormScreen } from '../screens/account/UserFormScreen';
+import { UserOrdersScreen } from '../screens/account/UserOrdersScreen';
 import { PdfScreen } from '../screens/common/PdfScreen';
 import { DiscussFormScreen } from '../screens/discussion/DiscussFormScreen';
 import { WebScreen } from '../screens/common/WebScreen';
@@ -51,6 +53,8 @@ export const routeScreens: Partial<Record<Exclude<RouteName, 'Root'>, ComponentT
   Discussform: DiscussFormScreen,
   Web: WebScreen,
   Pdf: PdfScreen,
+  Userform: UserFormScreen,
+  Userorders: UserOrdersScreen,
 };
 
 const styles = StyleSheet.create({
