@@ -6,6 +6,7 @@ import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { LoginScreen } from '../screens/account/LoginScreen';
+import { MineScreen } from '../screens/account/MineScreen';
 import { MyAdvisersScreen } from '../screens/account/MyAdvisersScreen';
 import { UserFormScreen } from '../screens/account/UserFormScreen';
 import { UserOrdersScreen } from '../screens/account/UserOrdersScreen';
@@ -28,15 +29,12 @@ function Placeholder({ label }: { label: string }) {
 function TikuPlaceholder() {
   return <Placeholder label="题库" />;
 }
-function MinePlaceholder() {
-  return <Placeholder label="我的" />;
-}
 
 export const tabScreens: Record<TabName, ComponentType> = {
   Home: HomeScreen,
   Tiku: TikuPlaceholder,
   News: NewsScreen,
-  Mine: MinePlaceholder,
+  Mine: MineScreen,
 };
 
 /** Placeholder route: the My course screen is not built yet. */

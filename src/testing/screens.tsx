@@ -48,6 +48,9 @@ const allRoutes: RouteName[] = [
   'Discussform',
   'Web',
   'Pdf',
+  'Login',
+  'Userform',
+  'Userorders',
 ];
 
 /**

@@ -1,0 +1,283 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import * as v from 'valibot';
+
+import { showAlert } from '../../app/alert';
+import { useBackGuard } from '../../app/backGuard';
+import { identity } from '../../app/identity';
+import { headerColor, palette } from '../../app/palette';
+import type { RootStackParamList } from '../../app/routes';
+import { clearStorage, rootNavigate, toast } from '../../app/services';
+import { forgetSignedInHistory } from '../../app/signedOutHistory';
+import { storage } from '../../cache';
+import { useStillOpen } from '../../hooks/useStillOpen';
+import { baseUrl } from '../../net/config';
+import { endpoints, privacyPath } from '../../net/endpoints';
+import { HttpUtil, type Envelope } from '../../net/HttpUtil';
+import { readRecord, UserBaseInfoSchema, type UserBaseInfo } from '../../net/records';
+import { MenuRow } from '../../widgets/MenuRow';
+import { metrics } from '../../widgets/metrics';
+import { pickAvatarForm } from './avatarPicker';
+import {
+  bannerTexts,
+  CACHE_CLEARED,
+  CHANGED,
+  clearCacheAlert,
+  LOAD_FAILED,
+  logoutAlert,
+  logoutToast,
+  menuEntries,
+  PRIVACY_TITLE,
+  type MenuAction,
+  type ProfileForm,
+} from './mine.model';
+
+const BANNER_HEIGHT = 180;
+const AVATAR = 72;
+/** How far the counters' card reaches below the banner. */
+const CARD_OVERLAP = 36;
+
+/**
+ * The Mine tab: the profile in a coloured banner with four counters, the
+ * account menu and the logout button. The profile is read when the tab opens
+ * and after an avatar change.
+ */
+export function MineScreen() {
+  useBackGuard();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const isOpen = useStillOpen();
+  const [baseInfo, setBaseInfo] = useState<Partial<UserBaseInfo>>({});
+  // A logout awaits its answer once: a second press of the button meanwhile does nothing.
+  const loggingOut = useRef(false);
+
+  const getUserBaseInfo = useCallback(() => {
+    storage.load({ key: 'userBaseInfo' }).then(
+      (text) => {
+        if (!isOpen()) return;
+        const info = readRecord(text, UserBaseInfoSchema);
+        if (info) setBaseInfo(info);
+        else toast(LOAD_FAILED);
+      },
+      () => {
+        if (isOpen()) toast(LOAD_FAILED);
+      },
+    );
+  }, [isOpen]);
+
+  useEffect(() => {
+    getUserBaseInfo();
+  }, [getUserBaseInfo]);
+
+  const navigateToUserForm = (form: ProfileForm) => navigation.navigate('Userform', { form });
+
+  const _fetchImage = (formData: FormData) => {
+    HttpUtil.postFile({ url: endpoints.updateUserApi, formData }).then(
+      (answer: Envelope) => {
+        if (!isOpen()) return;
+        // Only a profile is saved as the profile: anything else leaves it as it was.
+        if (answer.status !== 'success' || !v.is(UserBaseInfoSchema, answer.data)) return;
+        storage.save({ key: 'userBaseInfo', data: JSON.stringify(answer.data) }).catch(() => {});
+        showAlert('', CHANGED, [{ text: '确定', onPress: getUserBaseInfo }]);
+      },
+      // No answer: nothing is shown and the profile stays.
+      () => {},
+    );
+  };
+
+  const _openPicker = () => {
+    // Opened within the press itself: the web's file chooser needs the gesture.
+    pickAvatarForm().then((form) => {
+      if (form && isOpen()) _fetchImage(form);
+    });
+  };
+
+  const clearCache = () => {
+    showAlert(clearCacheAlert.title, clearCacheAlert.message, [
+      { text: '取消', style: 'cancel' },
+      {
+        text: '确定',
+        onPress: () => {
+          clearStorage('data');
+          toast(CACHE_CLEARED);
+        },
+      },
+    ]);
+  };
+
+  /**
+   * Ends the session. Once confirmed it runs to its end even when the student
+   * has left the tab meanwhile: the server may already have revoked the token.
+   */
+  const _LogOut = () => {
+    if (loggingOut.current) return;
+    loggingOut.current = true;
+    HttpUtil.post({ url: endpoints.logoutApi })
+      .then(
+        (answer) => answer,
+        () => undefined,
+      )
+      .then((answer) => {
+        loggingOut.current = false;
+        toast(logoutToast(answer));
+        // The token was needed by the request above; only now is it dropped.
+        clearStorage('auth');
+        forgetSignedInHistory();
+        if (rootNavigate.isReady()) rootNavigate.navigate('Login');
+      });
+  };
+
+  const confirmLogout = () => {
+    if (loggingOut.current) return;
+    showAlert(logoutAlert.title, logoutAlert.message, [
+      { text: '取消', style: 'cancel' },
+      { text: '确定', onPress: _LogOut },
+    ]);
+  };
+
+  const run = (action: MenuAction) => {
+    switch (action.kind) {
+      case 'userform':
+        navigateToUserForm(action.form);
+        break;
+      case 'avatar':
+        _openPicker();
+        break;
+      case 'orders':
+        navigation.navigate('Userorders');
+        break;
+      case 'clearCache':
+        clearCache();
+        break;
+      case 'privacy':
+        navigation.navigate('Web', { title: PRIVACY_TITLE, url: baseUrl() + privacyPath });
+        break;
+    }
+  };
+
+  const banner = bannerTexts(baseInfo);
+  const entries = menuEntries(baseInfo, identity.name);
+  return (
+    <View style={[styles.screen, { backgroundColor: palette.c1 }]}>
+      <StatusBar style="light" animated={false} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View
+          style={[
+            styles.banner,
+            {
+              backgroundColor: headerColor(),
+              height: BANNER_HEIGHT + metrics.statusBarHeight,
+              paddingTop: metrics.statusBarHeight,
+            },
+          ]}
+        >
+          <Pressable
+            accessibilityRole="imagebutton"
+            accessibilityLabel="修改头像"
+            onPress={_openPicker}
+            style={[styles.avatarFrame, { backgroundColor: palette.c3 }]}
+          >
+            <Image
+              source={baseInfo.avatar ? { uri: baseInfo.avatar } : undefined}
+              style={styles.avatar}
+              accessibilityLabel="头像"
+            />
+          </Pressable>
+          <Text numberOfLines={1} style={styles.name}>
+            {banner.name}
+          </Text>
+          <Text numberOfLines={1} style={styles.id}>
+            {banner.id}
+          </Text>
+        </View>
+        <View style={[styles.card, { backgroundColor: palette.c0 }]}>
+          {banner.counters.map((counter, index) => (
+            <View
+              key={counter.label}
+              style={[
+                styles.counter,
+                index > 0 && [styles.divider, { borderLeftColor: palette.c4 }],
+              ]}
+            >
+              <Text numberOfLines={1} style={[styles.counterValue, { color: palette.c8 }]}>
+                {counter.value}
+              </Text>
+              <Text numberOfLines={1} style={[styles.counterLabel, { color: palette.c7 }]}>
+                {counter.label}
+              </Text>
+            </View>
+          ))}
+        </View>
+        <View style={[styles.menu, { backgroundColor: palette.c0 }]}>
+          {entries.map((entry) => (
+            <MenuRow
+              key={entry.title}
+              title={entry.title}
+              subtitle={entry.subtitle}
+              icon={entry.icon}
+              chevron={entry.chevron}
+              onPress={entry.action ? () => run(entry.action as MenuAction) : undefined}
+            />
+          ))}
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="退出登陆"
+          onPress={confirmLogout}
+          style={({ pressed }) => [
+            styles.logout,
+            { borderColor: palette.c8, backgroundColor: pressed ? palette.c1 : palette.c0 },
+          ]}
+        >
+          <Text style={[styles.logoutText, { color: palette.c8 }]}>退出登陆</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { paddingBottom: 30 },
+  banner: { alignItems: 'center', justifyContent: 'center', paddingBottom: CARD_OVERLAP },
+  avatarFrame: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    borderWidth: 2,
+    borderColor: '#fff',
+    overflow: 'hidden',
+  },
+  avatar: { width: '100%', height: '100%' },
+  name: { color: '#fff', fontSize: 17, fontWeight: 'bold', marginTop: 8, maxWidth: '80%' },
+  id: { color: '#fff', fontSize: 13, marginTop: 4 },
+  card: {
+    flexDirection: 'row',
+    marginHorizontal: 15,
+    marginTop: -CARD_OVERLAP,
+    height: 72,
+    borderRadius: 8,
+    alignItems: 'center',
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  counter: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  divider: { borderLeftWidth: StyleSheet.hairlineWidth, height: 36 },
+  counterValue: { fontSize: 17, fontWeight: 'bold' },
+  counterLabel: { fontSize: 12, marginTop: 4 },
+  menu: { marginTop: 15 },
+  logout: {
+    marginHorizontal: 15,
+    marginTop: 25,
+    height: 44,
+    borderRadius: 22,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logoutText: { fontSize: 16 },
+});
