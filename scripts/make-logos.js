@@ -3,14 +3,15 @@
  * logo_f_d.png (dark mode): a round badge in the brand blue with two peaks
  * (岑, a high hill), a rising sun and an open book (课堂). Original artwork,
  * drawn here with a few shapes and 4 × 4 supersampling, written as PNG with
- * node:zlib. Run `node scripts/make-logos.js` after changing it; the PNGs are
+ * node:zlib. Run `npx tsx scripts/make-logos.js` after changing it; the PNGs are
  * committed.
  */
 /* global __dirname */
 const { Buffer } = require('node:buffer');
 const fs = require('node:fs');
 const path = require('node:path');
-const zlib = require('node:zlib');
+// Run with tsx (`npx tsx scripts/make-logos.js`): the PNG encoder is shared TypeScript.
+const { encodePngRgba } = require('../server/media/png');
 
 const WIDTH = 480; // 4 : 3, as the screen shows it (0.4 × 0.3 screen widths)
 const HEIGHT = 360;
@@ -162,52 +163,12 @@ function render(variant) {
   return pixels;
 }
 
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buffer) {
-  let c = 0xffffffff;
-  for (const byte of buffer) c = crcTable[(c ^ byte) & 255] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-function png(pixels) {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(WIDTH, 0);
-  header.writeUInt32BE(HEIGHT, 4);
-  header[8] = 8; // bit depth
-  header[9] = 6; // RGBA
-  const rows = Buffer.alloc((WIDTH * 4 + 1) * HEIGHT);
-  for (let y = 0; y < HEIGHT; y += 1) {
-    rows[y * (WIDTH * 4 + 1)] = 0; // no filter
-    pixels.copy(rows, y * (WIDTH * 4 + 1) + 1, y * WIDTH * 4, (y + 1) * WIDTH * 4);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(rows, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
 const outDir = path.resolve(__dirname, '..', 'src', 'assets', 'images');
 fs.mkdirSync(outDir, { recursive: true });
 for (const [name, variant] of [
   ['logo_f.png', 'light'],
   ['logo_f_d.png', 'dark'],
 ]) {
-  fs.writeFileSync(path.join(outDir, name), png(render(variant)));
+  fs.writeFileSync(path.join(outDir, name), encodePngRgba(WIDTH, HEIGHT, render(variant)));
   console.log(`make-logos: ${name} (${WIDTH} × ${HEIGHT})`);
 }

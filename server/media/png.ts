@@ -54,6 +54,30 @@ export function encodePng(width: number, height: number, paint: (x: number, y: n
   ]);
 }
 
+/**
+ * Encodes RGBA pixels (4 bytes a pixel, rows top to bottom) as a PNG file.
+ * The asset scripts use it for the app's own pictures.
+ */
+export function encodePngRgba(width: number, height: number, rgba: Buffer, level = 9): Buffer {
+  const stride = width * 4 + 1;
+  const rows = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    rows[y * stride] = 0; // filter: none
+    rgba.copy(rows, y * stride + 1, y * width * 4, (y + 1) * width * 4);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 6; // colour type: RGBA
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows, { level })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 /** Width and height from a PNG file's header, or null for anything else. */
 export function pngSize(bytes: Buffer): { width: number; height: number } | null {
   if (bytes.length < 24 || bytes.toString('ascii', 12, 16) !== 'IHDR') return null;
