@@ -1,5 +1,9 @@
 import { Alert } from 'react-native';
 
+// This file is .tsx like alert.web.tsx: the bundler tries every platform name
+// within one extension before the next extension, so an alert.ts would shadow
+// the web dialog in the web build.
+
 export interface AlertButton {
   text: string;
   style?: 'default' | 'cancel' | 'destructive';
