@@ -96,6 +96,7 @@ test('cache clearing asks first, keeps the login and drops the data', async () =
     await page.keyboard.press('Escape');
     await page.mouse.click(20, 20);
     await dialog(page).waitFor();
+    await page.waitForTimeout(400); // the dialog fades in
     await screenshot(page, 'mine-clear-cache');
     await dialog(page).getByRole('button', { name: '确定' }).click();
     await page.getByText('缓存数据已清理').waitFor();
@@ -131,6 +132,7 @@ test('the avatar is cut to a 200 × 200 square and uploaded as a file', async ()
     assert.equal(part.filename, 'avatar.jpg');
     assert.equal(part.mimetype, 'image/jpeg');
     assert.ok(part.size > 0);
+    await page.waitForTimeout(400);
     await screenshot(page, 'mine-avatar-changed-dark');
     await dialog(page).getByRole('button', { name: '确定' }).click();
     await page.waitForFunction(() =>
@@ -149,6 +151,8 @@ test('the avatar is cut to a 200 × 200 square and uploaded as a file', async ()
       (await avatarSource(page)) ?? '',
     );
     assert.deepEqual(size, [200, 200]);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'mine-new-avatar-dark');
   } finally {
     await context.close();
   }

@@ -52,7 +52,9 @@ export function AlertHost() {
     <Modal transparent visible animationType="fade" onRequestClose={() => {}}>
       <View style={styles.backdrop}>
         <View style={[styles.box, { backgroundColor: palette.c0 }]} accessibilityRole="alert">
-          <Text style={[styles.title, { color: palette.c7 }]}>{current.title}</Text>
+          {current.title ? (
+            <Text style={[styles.title, { color: palette.c7 }]}>{current.title}</Text>
+          ) : null}
           {current.message ? (
             <Text style={[styles.message, { color: palette.c6 }]}>{current.message}</Text>
           ) : null}
