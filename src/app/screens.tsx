@@ -15,6 +15,8 @@ import { DiscussFormScreen } from '../screens/discussion/DiscussFormScreen';
 import { WebScreen } from '../screens/common/WebScreen';
 import { HomeScreen } from '../screens/lessons/HomeScreen';
 import { NewsScreen } from '../screens/news/NewsScreen';
+import { TikuScreen } from '../screens/tiku/TikuScreen';
+import { TikuUnitScreen } from '../screens/tiku/TikuUnitScreen';
 import { palette } from './palette';
 import type { RouteName, TabName } from './routes';
 
@@ -26,13 +28,9 @@ function Placeholder({ label }: { label: string }) {
   );
 }
 
-function TikuPlaceholder() {
-  return <Placeholder label="题库" />;
-}
-
 export const tabScreens: Record<TabName, ComponentType> = {
   Home: HomeScreen,
-  Tiku: TikuPlaceholder,
+  Tiku: TikuScreen,
   News: NewsScreen,
   Mine: MineScreen,
 };
@@ -53,6 +51,7 @@ export const routeScreens: Partial<Record<Exclude<RouteName, 'Root'>, ComponentT
   Pdf: PdfScreen,
   Userform: UserFormScreen,
   Userorders: UserOrdersScreen,
+  Tikuunit: TikuUnitScreen,
 };
 
 const styles = StyleSheet.create({

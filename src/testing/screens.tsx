@@ -51,6 +51,8 @@ const allRoutes: RouteName[] = [
   'Login',
   'Userform',
   'Userorders',
+  'Tikuunit',
+  'Tikupractice',
 ];
 
 /**

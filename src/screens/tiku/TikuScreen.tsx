@@ -1,0 +1,367 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useBackGuard } from '../../app/backGuard';
+import { headerColor, palette } from '../../app/palette';
+import type { RootStackParamList } from '../../app/routes';
+import { toast } from '../../app/services';
+import { storage } from '../../cache';
+import { useStillOpen } from '../../hooks/useStillOpen';
+import { CourseListSchema, readRecord, type Course } from '../../net/records';
+import { EmptyView } from '../../widgets/EmptyView';
+import { Icon } from '../../widgets/Icon';
+import { metrics } from '../../widgets/metrics';
+import { pullToRefresh } from '../../widgets/refresh';
+import {
+  DEFAULT_MODE,
+  emptySubjectText,
+  keepSelection,
+  LOAD_FAILED,
+  modes,
+  newestOnly,
+  subjectListRequest,
+  TikuSubjectListSchema,
+  type TikuMode,
+  type TikuSubject,
+} from './tiku.model';
+
+export const HEADER_HEIGHT = 60;
+
+interface Selection {
+  course: Course | null;
+  type: TikuMode;
+}
+
+/** Holds the chosen course and mode for loads that complete later. */
+function latestSelection() {
+  let value: Selection = { course: null, type: DEFAULT_MODE };
+  return {
+    get: (): Selection => value,
+    set(change: Partial<Selection>) {
+      value = { ...value, ...change };
+    },
+  };
+}
+const PICKER_WIDTH = 200;
+
+/**
+ * The question bank tab: one of the student's courses, one of the three modes
+ * and that course's bank subjects in that mode; a subject opens its units.
+ * Built afresh (first course, mode "tiku") each time its tab is chosen; a
+ * screen pushed over it leaves it as it was.
+ */
+export function TikuScreen() {
+  useBackGuard();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const isOpen = useStillOpen();
+  const [courseLoads] = useState(newestOnly);
+  const [subjectLoads] = useState(newestOnly);
+  // The selection as the latest press left it, read by answers that arrive later.
+  const [selection] = useState(latestSelection);
+
+  const [courseList, setCourseList] = useState<Course[]>([]);
+  const [courseInfo, setCourseInfo] = useState<Course | null>(null);
+  const [type, setType] = useState<TikuMode>(DEFAULT_MODE);
+  const [courseModelShow, setCourseModelShow] = useState(false);
+  const [subjectList, setSubjectList] = useState<TikuSubject[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+
+  /** A newer load (another mode or course, a refresh) overtakes an older one. */
+  const getSubjectList = useCallback(() => {
+    const newest = subjectLoads.next();
+    const current = () => isOpen() && newest();
+    const { course, type: mode } = selection.get();
+    if (!course) {
+      // Without a course there is nothing to ask for.
+      setRefreshing(false);
+      return;
+    }
+    const request = subjectListRequest(course, mode);
+    storage
+      .load({ key: 'tikuSubjectList', id: request.id, syncParams: { data: request.body } })
+      .then(
+        (text) => {
+          if (!current()) return;
+          const list = readRecord(text, TikuSubjectListSchema);
+          if (list) setSubjectList(list);
+          else toast(LOAD_FAILED);
+          setRefreshing(false);
+        },
+        () => {
+          if (!current()) return;
+          toast(LOAD_FAILED);
+          setRefreshing(false);
+        },
+      );
+  }, [isOpen, selection, subjectLoads]);
+
+  const getCourseList = useCallback(() => {
+    const newest = courseLoads.next();
+    const current = () => isOpen() && newest();
+    storage.load({ key: 'courseList' }).then(
+      (text) => {
+        if (!current()) return;
+        const list = readRecord(text, CourseListSchema);
+        if (!list) {
+          // A refused list changes nothing and says nothing; only the indicator stops.
+          setRefreshing(false);
+          return;
+        }
+        const course = keepSelection(selection.get().course, list);
+        selection.set({ course });
+        setCourseList(list);
+        setCourseInfo(course);
+        getSubjectList();
+      },
+      () => {
+        if (!current()) return;
+        toast(LOAD_FAILED);
+        setRefreshing(false);
+      },
+    );
+  }, [isOpen, courseLoads, getSubjectList, selection]);
+
+  useEffect(() => {
+    getCourseList();
+  }, [getCourseList]);
+
+  const switchMode = (mode: TikuMode) => {
+    selection.set({ type: mode });
+    setType(mode);
+    getSubjectList();
+  };
+
+  const courseModalOnPress = (course: Course) => {
+    setCourseModelShow(false);
+    if (course.id === selection.get().course?.id) return;
+    selection.set({ course });
+    setCourseInfo(course);
+    getSubjectList();
+  };
+
+  const _onRefresh = () => {
+    // The entry of the course and mode on screen.
+    if (courseInfo)
+      void storage.remove({ key: 'tikuSubjectList', id: subjectListRequest(courseInfo, type).id });
+    void storage.remove({ key: 'courseList' });
+    setRefreshing(true);
+    getCourseList();
+  };
+
+  const navigateToUnit = (subject: TikuSubject) =>
+    navigation.navigate('Tikuunit', { subjectId: subject.id, type });
+
+  const refresh = pullToRefresh(refreshing, _onRefresh);
+  const courseTitle = courseInfo?.title ?? '';
+
+  return (
+    <View style={[styles.fill, { backgroundColor: palette.c1 }]}>
+      <StatusBar style="light" />
+      <View
+        style={[
+          styles.header,
+          {
+            backgroundColor: headerColor(),
+            height: HEADER_HEIGHT + metrics.statusBarHeight,
+            paddingTop: metrics.statusBarHeight,
+          },
+        ]}
+      >
+        <Pressable
+          testID="course-toggle"
+          accessibilityRole="button"
+          accessibilityLabel={courseTitle || '选择课程'}
+          accessibilityHint="选择课程"
+          accessibilityState={{ expanded: courseModelShow }}
+          onPress={() => setCourseModelShow((shown) => !shown)}
+          hitSlop={8}
+          style={styles.courseToggle}
+        >
+          <Text style={[styles.courseTitle, { maxWidth: metrics.width - 160 }]} numberOfLines={1}>
+            {courseTitle}
+          </Text>
+          <Icon name={courseModelShow ? 'chevron-up' : 'chevron-down'} size={22} color="#fff" />
+        </Pressable>
+        <View style={styles.switch}>
+          {modes.map((mode, index) => {
+            const active = mode.type === type;
+            return (
+              <Pressable
+                key={mode.type}
+                accessibilityRole="tab"
+                accessibilityLabel={mode.label}
+                accessibilityState={{ selected: active }}
+                onPress={() => switchMode(mode.type)}
+                style={[
+                  styles.segment,
+                  index > 0 && styles.segmentDivider,
+                  active && { backgroundColor: palette.c0 },
+                ]}
+              >
+                <Text style={[styles.segmentText, { color: active ? palette.c7 : '#fff' }]}>
+                  {mode.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </View>
+      <FlatList
+        testID="tiku-subjects"
+        style={styles.fill}
+        contentContainerStyle={styles.grow}
+        data={subjectList}
+        keyExtractor={(subject) => String(subject.id)}
+        renderItem={({ item, index }) => (
+          <SubjectRow subject={item} position={index + 1} onPress={navigateToUnit} />
+        )}
+        ListHeaderComponent={refresh.header}
+        ListEmptyComponent={<EmptyView text={emptySubjectText(type)} />}
+        {...refresh.listProps}
+      />
+      <Modal
+        visible={courseModelShow}
+        transparent
+        statusBarTranslucent
+        animationType="fade"
+        onRequestClose={() => setCourseModelShow(false)}
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="关闭课程选择"
+          onPress={() => setCourseModelShow(false)}
+          style={StyleSheet.absoluteFill}
+        />
+        <View
+          style={[
+            styles.picker,
+            {
+              top: metrics.statusBarHeight + HEADER_HEIGHT - 8,
+              backgroundColor: palette.c0,
+              borderColor: palette.c3,
+            },
+          ]}
+        >
+          {courseList.map((course, index) => {
+            const current = course.id === courseInfo?.id;
+            return (
+              <Pressable
+                key={course.id}
+                accessibilityRole="menuitem"
+                accessibilityLabel={course.title ?? String(course.id)}
+                accessibilityState={{ selected: current }}
+                onPress={() => courseModalOnPress(course)}
+                style={[
+                  styles.pickerRow,
+                  index > 0 && { borderTopWidth: StyleSheet.hairlineWidth },
+                  { borderTopColor: palette.c4 },
+                ]}
+              >
+                <Text
+                  numberOfLines={1}
+                  style={[styles.pickerText, { color: current ? palette.c8 : palette.c7 }]}
+                >
+                  {course.title ?? ''}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+function SubjectRow({
+  subject,
+  position,
+  onPress,
+}: {
+  subject: TikuSubject;
+  position: number;
+  onPress: (subject: TikuSubject) => void;
+}) {
+  return (
+    <Pressable
+      testID={`subject-${subject.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={subject.title ?? String(subject.id)}
+      onPress={() => onPress(subject)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={[styles.bar, { backgroundColor: palette.c2 }]}>
+        <Text numberOfLines={2} style={[styles.barText, { color: palette.c7 }]}>
+          {subject.title ?? ''}
+        </Text>
+      </View>
+      <View style={[styles.badge, { borderColor: palette.c4, backgroundColor: palette.c0 }]}>
+        <Text style={[styles.badgeText, { color: palette.c8 }]}>{position}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const BADGE = 50;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  grow: { flexGrow: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+  },
+  courseToggle: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  courseTitle: { color: '#fff', fontSize: 17, fontWeight: 'bold' },
+  switch: {
+    flexDirection: 'row',
+    borderWidth: 1,
+    borderColor: '#fff',
+    borderRadius: 4,
+    overflow: 'hidden',
+  },
+  segment: { height: 28, paddingHorizontal: 10, alignItems: 'center', justifyContent: 'center' },
+  segmentDivider: { borderLeftWidth: 1, borderLeftColor: '#fff' },
+  segmentText: { fontSize: 14 },
+  picker: {
+    position: 'absolute',
+    left: 12,
+    width: PICKER_WIDTH,
+    borderRadius: 4,
+    borderWidth: StyleSheet.hairlineWidth,
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  pickerRow: { height: 50, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10 },
+  pickerText: { fontSize: 15, textAlign: 'center' },
+  row: { height: 70, justifyContent: 'center', paddingHorizontal: 15 },
+  pressed: { opacity: 0.7 },
+  bar: {
+    marginLeft: BADGE / 2,
+    minHeight: 44,
+    borderRadius: 4,
+    justifyContent: 'center',
+    paddingLeft: BADGE / 2 + 12,
+    paddingRight: 12,
+    paddingVertical: 4,
+  },
+  barText: { fontSize: 15 },
+  badge: {
+    position: 'absolute',
+    left: 15,
+    top: (70 - BADGE) / 2,
+    width: BADGE,
+    height: BADGE,
+    borderRadius: BADGE / 2,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { fontSize: 18, fontWeight: 'bold' },
+});

@@ -1,0 +1,149 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '../../app/palette';
+import type { RootStackParamList } from '../../app/routes';
+import { toast } from '../../app/services';
+import { storage } from '../../cache';
+import { useStillOpen } from '../../hooks/useStillOpen';
+import { readRecord } from '../../net/records';
+import { EmptyView } from '../../widgets/EmptyView';
+import { Icon } from '../../widgets/Icon';
+import { LoadingView } from '../../widgets/LoadingView';
+import { pullToRefresh } from '../../widgets/refresh';
+import { LOAD_FAILED, newestOnly } from './tiku.model';
+import {
+  emptyUnitText,
+  TikuUnitListSchema,
+  unitListRequest,
+  unitRowLayout,
+  type TikuUnit,
+} from './tikuUnit.model';
+
+type Props = StackScreenProps<RootStackParamList, 'Tikuunit'>;
+
+/**
+ * A subject's units in one mode, drawn as an indented tree; any unit, a
+ * parent or a leaf, opens the practice of that unit in the same mode.
+ */
+export function TikuUnitScreen({ navigation, route }: Props) {
+  const { subjectId, type } = route.params;
+  const isOpen = useStillOpen();
+  const [loads] = useState(newestOnly);
+  /** Null until the first answer: the loading view. */
+  const [unitList, setUnitList] = useState<TikuUnit[] | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+
+  /** A refresh overtakes a load still under way. */
+  const getUnitList = useCallback(() => {
+    const newest = loads.next();
+    const current = () => isOpen() && newest();
+    const request = unitListRequest(subjectId, type);
+    storage
+      .load({ key: 'subjectUnitList', id: request.id, syncParams: { data: request.body } })
+      .then(
+        (text) => {
+          if (!current()) return;
+          const list = readRecord(text, TikuUnitListSchema);
+          if (list) setUnitList(list);
+          else toast(LOAD_FAILED);
+          setRefreshing(false);
+        },
+        () => {
+          if (!current()) return;
+          toast(LOAD_FAILED);
+          setRefreshing(false);
+        },
+      );
+  }, [isOpen, loads, subjectId, type]);
+
+  useEffect(() => {
+    getUnitList();
+  }, [getUnitList]);
+
+  const _onRefresh = () => {
+    void storage.remove({ key: 'subjectUnitList', id: unitListRequest(subjectId, type).id });
+    setRefreshing(true);
+    getUnitList();
+  };
+
+  const navigateToPractice = (unit: TikuUnit) =>
+    navigation.navigate('Tikupractice', { unit, type });
+
+  const refresh = pullToRefresh(refreshing, _onRefresh);
+
+  if (unitList === null) return <LoadingView />;
+  if (unitList.length === 0) {
+    return (
+      <View style={[styles.fill, { backgroundColor: palette.c0 }]}>
+        <EmptyView text={emptyUnitText(type)} />
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      testID="tiku-units"
+      style={[styles.fill, { backgroundColor: palette.c0 }]}
+      data={unitList}
+      keyExtractor={(unit) => String(unit.id)}
+      renderItem={({ item }) => <UnitBlock unit={item} onPress={navigateToPractice} />}
+      ListHeaderComponent={refresh.header}
+      {...refresh.listProps}
+    />
+  );
+}
+
+/** A node's row followed by its children's blocks; depths 0 and 1 end with a hairline. */
+function UnitBlock({ unit, onPress }: { unit: TikuUnit; onPress: (unit: TikuUnit) => void }) {
+  const layout = unitRowLayout(unit);
+  return (
+    <View
+      testID={`unit-${unit.id}-block`}
+      style={
+        layout.separator
+          ? { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.c7 }
+          : undefined
+      }
+    >
+      <Pressable
+        testID={`unit-${unit.id}`}
+        accessibilityRole="button"
+        accessibilityLabel={unit.title ?? String(unit.id)}
+        onPress={() => onPress(unit)}
+        style={({ pressed }) => [styles.row, pressed && { backgroundColor: palette.c1 }]}
+      >
+        {layout.icon ? (
+          <View
+            testID={`unit-${unit.id}-icon`}
+            style={[styles.iconBox, { borderColor: palette.c8, backgroundColor: palette.c0 }]}
+          >
+            <Icon name={layout.icon} size={16} color={palette.c8} />
+          </View>
+        ) : (
+          <View testID={`unit-${unit.id}-indent`} style={{ width: layout.indent }} />
+        )}
+        <Text numberOfLines={1} style={[styles.title, { color: palette.c7 }]}>
+          {unit.title ?? ''}
+        </Text>
+      </Pressable>
+      {(unit.children ?? []).map((child) => (
+        <UnitBlock key={child.id} unit={child} onPress={onPress} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  row: { height: 40, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  iconBox: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { flex: 1, fontSize: 15, marginLeft: 8 },
+});

@@ -1,0 +1,65 @@
+/**
+ * Rules of the unit selection that need no React: the unit tree's record, its
+ * cache entry, the empty texts by mode and how each node's row is drawn.
+ */
+import * as v from 'valibot';
+
+import type { TikuMode } from '../../app/routes';
+import type { IconName } from '../../widgets/Icon';
+
+/** One node of a subject's unit tree; the server sends the whole tree at once. */
+export interface TikuUnit {
+  id: number;
+  title?: string | null;
+  depth: number;
+  children?: TikuUnit[] | null;
+  [field: string]: unknown;
+}
+
+export const TikuUnitSchema: v.GenericSchema<TikuUnit> = v.looseObject({
+  id: v.number(),
+  title: v.optional(v.nullable(v.string())),
+  depth: v.number(),
+  children: v.optional(v.nullable(v.array(v.lazy(() => TikuUnitSchema)))),
+});
+export const TikuUnitListSchema = v.array(TikuUnitSchema);
+
+const emptyTexts: Record<TikuMode, string> = {
+  tiku: '此科目下没有可用单元~',
+  error: '此科目的错题本中无错题~',
+  favor: '此科目的收藏夹为空~',
+};
+
+export function emptyUnitText(type: TikuMode): string {
+  return emptyTexts[type];
+}
+
+/** The cache entry and request body of a subject's units in a mode (subject 7, "favor" → 7Tfavor). */
+export function unitListRequest(
+  subjectId: number,
+  type: TikuMode,
+): { id: string; body: { subjectId: number; type: TikuMode } } {
+  return { id: `${subjectId}T${type}`, body: { subjectId, type } };
+}
+
+/** Width of a leaf's indent per level of depth. */
+export const INDENT_PER_DEPTH = 15;
+
+export interface UnitRowLayout {
+  /** The glyph of a node with children; null for a leaf. */
+  icon: IconName | null;
+  /** A leaf's indent in front of its title (0 for a node with children). */
+  indent: number;
+  /** The node's block ends with a hairline under its last line. */
+  separator: boolean;
+}
+
+export function unitRowLayout(unit: Pick<TikuUnit, 'depth' | 'children'>): UnitRowLayout {
+  const hasChildren = (unit.children?.length ?? 0) > 0;
+  const { depth } = unit;
+  return {
+    icon: hasChildren ? (depth > 0 ? 'book-open-page-variant' : 'book-open-variant') : null,
+    indent: hasChildren ? 0 : INDENT_PER_DEPTH * depth,
+    separator: depth <= 1,
+  };
+}
