@@ -152,7 +152,7 @@ export function UserFormScreen({ navigation, route }: Props) {
   const banner = bannerTexts(baseInfo);
   const layout = formLayout(form, baseInfo);
   const renderRow = (row: FormRow) => (
-    <View key={row.field} style={[styles.row, { borderBottomColor: palette.c3 }]}>
+    <View key={row.field} style={[styles.row, { borderBottomColor: palette.c2 }]}>
       <Text style={[styles.label, { color: palette.c7 }]}>{row.label}</Text>
       <TextInput
         style={[styles.input, { color: palette.c7 }]}
@@ -199,7 +199,7 @@ export function UserFormScreen({ navigation, route }: Props) {
         </View>
         <View style={[styles.form, { backgroundColor: palette.c0 }]}>
           {layout.title ? (
-            <Text style={[styles.title, { color: palette.c7, borderBottomColor: palette.c3 }]}>
+            <Text style={[styles.title, { color: palette.c7, borderBottomColor: palette.c2 }]}>
               {layout.title}
             </Text>
           ) : null}

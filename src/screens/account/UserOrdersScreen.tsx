@@ -191,7 +191,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  headText: { fontSize: 13 },
+  headText: { fontSize: 13, lineHeight: 18 },
   no: { flex: 1, marginRight: 8 },
   body: { flexDirection: 'row', paddingVertical: 12 },
   thumb: { width: 100, height: 70, borderRadius: 6 },
