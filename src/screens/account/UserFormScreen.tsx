@@ -161,7 +161,9 @@ export function UserFormScreen({ navigation, route }: Props) {
         placeholder={row.placeholder}
         placeholderTextColor={palette.c4}
         secureTextEntry={row.secure}
-        autoComplete={row.secure ? 'off' : undefined}
+        autoComplete={
+          row.secure ? (row.field === 'oldPsw' ? 'password' : 'password-new') : undefined
+        }
         keyboardType={row.numeric ? 'numeric' : 'default'}
         maxLength={row.maxLength}
         accessibilityLabel={row.label.replace('：', '')}
