@@ -1,9 +1,8 @@
 /**
  * Which component shows each route and tab. A route is registered here once its
- * screen exists; the tab slots show a plain placeholder until their screens land.
+ * screen exists.
  */
 import type { ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { MineScreen } from '../screens/account/MineScreen';
@@ -14,19 +13,11 @@ import { PdfScreen } from '../screens/common/PdfScreen';
 import { DiscussFormScreen } from '../screens/discussion/DiscussFormScreen';
 import { WebScreen } from '../screens/common/WebScreen';
 import { HomeScreen } from '../screens/lessons/HomeScreen';
+import { MyCourseScreen } from '../screens/lessons/MyCourseScreen';
 import { NewsScreen } from '../screens/news/NewsScreen';
 import { TikuScreen } from '../screens/tiku/TikuScreen';
 import { TikuUnitScreen } from '../screens/tiku/TikuUnitScreen';
-import { palette } from './palette';
 import type { RouteName, TabName } from './routes';
-
-function Placeholder({ label }: { label: string }) {
-  return (
-    <View style={[styles.fill, { backgroundColor: palette.c1 }]}>
-      <Text style={{ color: palette.c5 }}>{label}</Text>
-    </View>
-  );
-}
 
 export const tabScreens: Record<TabName, ComponentType> = {
   Home: HomeScreen,
@@ -35,17 +26,12 @@ export const tabScreens: Record<TabName, ComponentType> = {
   Mine: MineScreen,
 };
 
-/** Placeholder route: the My course screen is not built yet. */
-function MycoursePlaceholder() {
-  return <Placeholder label="我的课程" />;
-}
-
 /** Route screens other than Root, which the shell builds itself. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen types its own route props
 export const routeScreens: Partial<Record<Exclude<RouteName, 'Root'>, ComponentType<any>>> = {
   Login: LoginScreen,
   Myadvisers: MyAdvisersScreen,
-  Mycourse: MycoursePlaceholder,
+  Mycourse: MyCourseScreen,
   Discussform: DiscussFormScreen,
   Web: WebScreen,
   Pdf: PdfScreen,
@@ -53,7 +39,3 @@ export const routeScreens: Partial<Record<Exclude<RouteName, 'Root'>, ComponentT
   Userorders: UserOrdersScreen,
   Tikuunit: TikuUnitScreen,
 };
-
-const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

@@ -1,0 +1,206 @@
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
+
+import { headerColor, palette } from '../../app/palette';
+import type { RootStackParamList } from '../../app/routes';
+import { toast } from '../../app/services';
+import { storage } from '../../cache';
+import { LOAD_FAILED_TOAST } from '../../hooks/pagedList';
+import { useStillOpen } from '../../hooks/useStillOpen';
+import { CourseListSchema, readRecord, type Course, type Lesson } from '../../net/records';
+import { EmptyView } from '../../widgets/EmptyView';
+import { LoadingView } from '../../widgets/LoadingView';
+import { metrics } from '../../widgets/metrics';
+import { CoursePager } from './CoursePager';
+import type { NavigateTo } from './LessonCard';
+import {
+  forCourse,
+  initialTabs,
+  jump,
+  PAGER_AREA_HEIGHT,
+  selectTab,
+  TAB_ROUTES,
+  type JumpTabBar,
+  type TabKey,
+} from './myCourse.model';
+import { SubjectTab } from './SubjectTab';
+import { TimetableTab } from './TimetableTab';
+
+/**
+ * The route Mycourse: the student's courses in a pager and, under it, the
+ * timetable, the subjects and the discussions of the course in the middle.
+ */
+export function MyCourseScreen() {
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList, 'Mycourse'>>();
+  const isOpen = useStillOpen();
+  const [courseList, setCourseList] = useState<Course[] | null>(null);
+  const [courseInfo, setCourseInfo] = useState<Course | null>(null);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerTransparent: true,
+      title: '',
+      headerTitle: '',
+      headerStyle: { backgroundColor: 'transparent' },
+      headerShadowVisible: false,
+    });
+  }, [navigation]);
+
+  useEffect(() => {
+    const failed = () => {
+      if (isOpen()) toast(LOAD_FAILED_TOAST);
+    };
+    storage.load({ key: 'courseList' }).then((text) => {
+      if (!isOpen()) return;
+      const list = readRecord(text, CourseListSchema);
+      if (!list) return failed();
+      setCourseList(list);
+      setCourseInfo(list[0] ?? null);
+    }, failed);
+  }, [isOpen]);
+
+  const courseChanged = useCallback(
+    (index: number) => setCourseInfo(courseList?.[index] ?? null),
+    [courseList],
+  );
+
+  const navigateTo = useCallback<NavigateTo>(
+    (name, params) => {
+      // One signature for every route; the params were typed by the caller.
+      (navigation.navigate as (route: string, p: unknown) => void)(name, params);
+    },
+    [navigation],
+  );
+
+  return (
+    <View style={[styles.fill, { backgroundColor: palette.c1 }]}>
+      <StatusBar style="light" />
+      {courseList === null ? (
+        <LoadingView />
+      ) : (
+        <>
+          <View
+            style={{
+              paddingTop: metrics.statusBarHeight,
+              height: PAGER_AREA_HEIGHT + metrics.statusBarHeight,
+              backgroundColor: headerColor(),
+            }}
+          >
+            <CoursePager courses={courseList} onChange={courseChanged} />
+          </View>
+          <CourseTabs courseInfo={courseInfo} navigateTo={navigateTo} />
+        </>
+      )}
+    </View>
+  );
+}
+
+/** Stands in for the discussion list in the third tab until that list is built. */
+function DiscussionTabPlaceholder(_props: {
+  courseInfo: Course | null;
+  lesson: Lesson | null;
+  navigateTo: NavigateTo;
+}) {
+  return <EmptyView />;
+}
+
+type TabRoute = { key: TabKey; title: string };
+
+/**
+ * The three tabs of the current course. Tabs are created when first selected;
+ * every change of the tab view (tab, subject, lesson, course) creates every
+ * tab shown so far anew.
+ */
+function CourseTabs({
+  courseInfo,
+  navigateTo,
+}: {
+  courseInfo: Course | null;
+  navigateTo: NavigateTo;
+}) {
+  const courseId = courseInfo?.id ?? null;
+  const [tabs, setTabs] = useState(() => initialTabs(courseId));
+  // Another course: adjust while rendering, so no tab is drawn for the old one.
+  if (tabs.courseId !== courseId) setTabs(forCourse(tabs, courseId));
+
+  const jumpTabBar = useCallback<JumpTabBar>(
+    (index, record) => setTabs((state) => jump(state, index, record)),
+    [],
+  );
+
+  const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => {
+    const key = `${route.key}-${tabs.build}`;
+    switch (route.key) {
+      case 'timetable':
+        return (
+          <TimetableTab
+            key={key}
+            courseInfo={courseInfo}
+            subject={tabs.subject}
+            navigateTo={navigateTo}
+            jumpTabBar={jumpTabBar}
+          />
+        );
+      case 'subject':
+        return <SubjectTab key={key} courseInfo={courseInfo} jumpTabBar={jumpTabBar} />;
+      case 'discussion':
+        return (
+          <DiscussionTabPlaceholder
+            key={key}
+            courseInfo={courseInfo}
+            lesson={tabs.lesson}
+            navigateTo={navigateTo}
+          />
+        );
+    }
+  };
+
+  return (
+    <TabView<TabRoute>
+      style={styles.fill}
+      navigationState={{ index: tabs.index, routes: TAB_ROUTES as TabRoute[] }}
+      renderScene={renderScene}
+      onIndexChange={(index) => setTabs((state) => selectTab(state, index))}
+      swipeEnabled={false}
+      animationEnabled={false}
+      lazy
+      renderLazyPlaceholder={() => null}
+      initialLayout={{ width: metrics.width }}
+      commonOptions={{
+        label: ({ route, focused, color }) => (
+          <Text style={[styles.tabLabel, { color }, focused && styles.tabLabelActive]}>
+            {route.title}
+          </Text>
+        ),
+      }}
+      renderTabBar={(props) => (
+        <TabBar
+          {...props}
+          activeColor={palette.c8}
+          inactiveColor={palette.c7}
+          pressColor={palette.c2}
+          style={{ backgroundColor: palette.c0, elevation: 0, shadowOpacity: 0 }}
+          indicatorStyle={[
+            styles.indicator,
+            {
+              backgroundColor: palette.c8,
+              width: metrics.width / 6,
+              left: metrics.width / 12,
+            },
+          ]}
+        />
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  tabLabel: { fontSize: 15 },
+  tabLabelActive: { fontWeight: 'bold' },
+  indicator: { height: 4, borderRadius: 2 },
+});

@@ -1,0 +1,278 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Swipeable } from 'react-native-gesture-handler';
+
+import { showAlert } from '../../app/alert';
+import { palette } from '../../app/palette';
+import { toast } from '../../app/services';
+import { storage } from '../../cache';
+import { LOAD_FAILED_TOAST } from '../../hooks/pagedList';
+import { useStillOpen } from '../../hooks/useStillOpen';
+import { endpoints } from '../../net/endpoints';
+import { HttpUtil } from '../../net/HttpUtil';
+import { readRecord, type Course } from '../../net/records';
+import { LoadingView } from '../../widgets/LoadingView';
+import type { JumpTabBar } from './myCourse.model';
+import {
+  confirmTexts,
+  CourseSubjectListSchema,
+  examLine,
+  lessonsLine,
+  NO_LESSONS_TOAST,
+  selectionAction,
+  selectionToast,
+  subjectState,
+  typeCreditLine,
+  type CourseSubject,
+  type Period,
+  type SelectionLabel,
+  type SubjectState,
+} from './subject.model';
+
+export interface SubjectTabProps {
+  courseInfo: Course | null;
+  jumpTabBar: JumpTabBar;
+}
+
+/** How far a row slides open; the two buttons sit at its right edge. */
+const SLIDE = 150;
+const BUTTON_WIDTH = 70;
+
+/**
+ * The subjects of the course's specialty with their exam dates for a chosen
+ * term; a row swiped left offers the course selection and the subject's
+ * timetable. The graduation requirement closes the list.
+ */
+export function SubjectTab({ courseInfo, jumpTabBar }: SubjectTabProps) {
+  const isOpen = useStillOpen();
+  const [state, setState] = useState<SubjectState | null>(null);
+  const [sPeriod, setSPeriod] = useState<Period | null>(null);
+  const [courseId] = useState(() => courseInfo?.id ?? null);
+
+  const getSubjects = useCallback(() => {
+    if (courseId === null) return;
+    const failed = () => {
+      if (isOpen()) toast(LOAD_FAILED_TOAST);
+    };
+    storage
+      .load({ key: 'courseSubjectList', id: String(courseId), syncParams: { data: { courseId } } })
+      .then((text) => {
+        if (!isOpen()) return;
+        const answer = readRecord(text, CourseSubjectListSchema);
+        if (!answer) return failed();
+        const next = subjectState(answer);
+        setState(next);
+        setSPeriod(next.sPeriod);
+      }, failed);
+  }, [courseId, isOpen]);
+
+  useEffect(getSubjects, [getSubjects]);
+
+  const selectSubject = (subjectId: number, label: SelectionLabel) => {
+    if (courseId === null) return;
+    HttpUtil.post({ url: endpoints.curriculaVariable, data: { courseId, subjectId } }).then(
+      (answer) => {
+        const outcome = selectionToast(label, answer);
+        if (outcome.ok) {
+          void storage.remove({ key: 'courseSubjectList', id: String(courseId) });
+          getSubjects();
+        }
+        toast(outcome.text);
+      },
+      () => toast(selectionToast(label, null).text),
+    );
+  };
+
+  const confirmSelection = (subject: CourseSubject, label: SelectionLabel) => {
+    const { title, message } = confirmTexts(label);
+    showAlert(title, message, [
+      { text: '取消', style: 'cancel' },
+      { text: '确定', onPress: () => selectSubject(subject.id, label) },
+    ]);
+  };
+
+  const openTimetable = (subject: CourseSubject) => {
+    if (subject.hasLesson === true) jumpTabBar(0, { subject });
+    else toast(NO_LESSONS_TOAST);
+  };
+
+  if (state === null) return <LoadingView />;
+
+  const { periods, specialty } = state;
+  const header =
+    periods.length > 0 ? (
+      <View style={[styles.periods, { backgroundColor: palette.c0 }]}>
+        <Text style={[styles.periodLabel, { color: palette.c6 }]}>考期：</Text>
+        {periods.map((period) => {
+          const active = period === sPeriod;
+          return (
+            <Pressable
+              key={`${typeof period}-${period}`}
+              accessibilityRole="button"
+              accessibilityLabel={String(period)}
+              accessibilityState={{ selected: active }}
+              onPress={() => {
+                if (!active) setSPeriod(period);
+              }}
+              style={[styles.periodChip, { backgroundColor: active ? palette.c8 : palette.c3 }]}
+            >
+              <Text style={{ color: active ? palette.c0 : palette.c6, fontSize: 13 }}>
+                {String(period)}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    ) : null;
+
+  const requirement = specialty.requirement ?? '';
+  const footer = requirement ? (
+    <View style={styles.requirement}>
+      <Text style={[styles.requirementHeading, { color: palette.c7 }]}>毕业要求：</Text>
+      <View style={[styles.requirementBlock, { backgroundColor: palette.c0 }]}>
+        <Text style={[styles.requirementText, { color: palette.c6 }]}>{requirement}</Text>
+      </View>
+    </View>
+  ) : null;
+
+  return (
+    <FlatList
+      testID="subject-list"
+      style={[styles.fill, { backgroundColor: palette.c1 }]}
+      data={state.subjectList}
+      keyExtractor={(subject) => subject.key}
+      renderItem={({ item, index }) => (
+        <SubjectRow
+          subject={item}
+          position={index + 1}
+          sPeriod={sPeriod}
+          onSelect={confirmSelection}
+          onTimetable={openTimetable}
+        />
+      )}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+      contentContainerStyle={styles.content}
+    />
+  );
+}
+
+interface SubjectRowProps {
+  subject: CourseSubject;
+  position: number;
+  sPeriod: Period | null;
+  onSelect: (subject: CourseSubject, label: SelectionLabel) => void;
+  onTimetable: (subject: CourseSubject) => void;
+}
+
+function SubjectRow({ subject, position, sPeriod, onSelect, onTimetable }: SubjectRowProps) {
+  const swipeable = useRef<Swipeable>(null);
+  const selection = selectionAction(subject);
+  const hasLesson = subject.hasLesson === true;
+  const lessonLabel = hasLesson ? '课表' : '无课程';
+
+  const actions = () => (
+    <View style={styles.actions}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={selection.label}
+        accessibilityHint={subject.title ?? undefined}
+        onPress={() => {
+          swipeable.current?.close();
+          onSelect(subject, selection.label);
+        }}
+        style={[styles.action, { backgroundColor: palette[selection.color] }]}
+      >
+        <Text style={styles.actionText}>{selection.label}</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={lessonLabel}
+        accessibilityHint={subject.title ?? undefined}
+        onPress={() => {
+          swipeable.current?.close();
+          onTimetable(subject);
+        }}
+        style={[styles.action, { backgroundColor: hasLesson ? palette.c8 : palette.c6 }]}
+      >
+        <Text style={styles.actionText}>{lessonLabel}</Text>
+      </Pressable>
+    </View>
+  );
+
+  return (
+    <View style={styles.rowGap}>
+      <Swipeable
+        ref={swipeable}
+        renderRightActions={actions}
+        overshootRight={false}
+        rightThreshold={SLIDE / 2}
+        friction={1}
+        useNativeAnimations={Platform.OS !== 'web'}
+      >
+        <View
+          testID={`subject-${subject.id}`}
+          style={[styles.row, { backgroundColor: palette.c0 }]}
+        >
+          <View style={[styles.position, { borderColor: palette.c8 }]}>
+            <Text style={[styles.positionText, { color: palette.c8 }]}>{position}</Text>
+          </View>
+          <View style={styles.middle}>
+            <Text numberOfLines={1} style={[styles.title, { color: palette.c7 }]}>
+              {`[${subject.code ?? ''}]${subject.title ?? ''}`}
+            </Text>
+            <Text numberOfLines={1} style={[styles.small, { color: palette.c6 }]}>
+              {examLine(subject, sPeriod)}
+            </Text>
+          </View>
+          <View style={styles.right}>
+            <Text numberOfLines={1} style={[styles.small, { color: palette.c6 }]}>
+              {typeCreditLine(subject)}
+            </Text>
+            <Text numberOfLines={1} style={[styles.small, styles.lessons, { color: palette.c8 }]}>
+              {lessonsLine(subject)}
+            </Text>
+          </View>
+        </View>
+      </Swipeable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingBottom: 20 },
+  periods: { flexDirection: 'row', alignItems: 'center', height: 44, paddingHorizontal: 10 },
+  periodLabel: { fontSize: 13 },
+  periodChip: {
+    width: 100,
+    height: 26,
+    borderRadius: 13,
+    marginLeft: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rowGap: { marginTop: 14 },
+  row: { height: 60, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
+  position: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  positionText: { fontSize: 13 },
+  middle: { flex: 1, marginHorizontal: 10 },
+  title: { fontSize: 15 },
+  small: { fontSize: 12, marginTop: 4 },
+  right: { alignItems: 'flex-end', maxWidth: 110 },
+  lessons: { textAlign: 'right' },
+  actions: { width: SLIDE, flexDirection: 'row', justifyContent: 'flex-end' },
+  action: { width: BUTTON_WIDTH, alignItems: 'center', justifyContent: 'center' },
+  actionText: { color: '#fff', fontSize: 14 },
+  requirement: { paddingHorizontal: 10, marginTop: 20 },
+  requirementHeading: { fontSize: 15, fontWeight: 'bold', marginBottom: 8 },
+  requirementBlock: { padding: 10, borderRadius: 4 },
+  requirementText: { fontSize: 13, lineHeight: 20 },
+});

@@ -1,0 +1,303 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
+
+import { endpoints } from '../../../net/endpoints';
+import { collectToasts, renderStack, signInAs } from '../../../testing/screens';
+import { setupTestServer } from '../../../testing/server';
+import { metrics } from '../../../widgets/metrics';
+import { cardWidth } from '../myCourse.model';
+import { MyCourseScreen } from '../MyCourseScreen';
+
+const server = setupTestServer();
+let toasts: string[];
+let alerts: { title: string; message?: string; buttons: AlertButton[] }[];
+
+beforeEach(async () => {
+  await signInAs(server);
+  toasts = collectToasts();
+  alerts = [];
+  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
+    alerts.push({ title, message, buttons: buttons ?? [] });
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const timetableBodies = () =>
+  server.requests(endpoints.lessonList).map((r) => r.body as Record<string, unknown> | undefined);
+const subjectBodies = () => server.requests(endpoints.courseSubjectList).map((r) => r.body);
+
+async function openCourses() {
+  renderStack({ Mycourse: MyCourseScreen }, 'Mycourse');
+  await screen.findByText('上滑加载更多~');
+}
+
+function scrollToEnd() {
+  fireEvent.scroll(screen.getByTestId('timetable-list'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 1200 },
+      layoutMeasurement: { width: 390, height: 600 },
+      contentSize: { width: 390, height: 1800 },
+    },
+  });
+}
+
+const chip = (name: string) => screen.getByRole('button', { name });
+const isSelected = (name: string) => chip(name).props.accessibilityState?.selected === true;
+const filterChip = (name: string) =>
+  within(screen.getByTestId('timetable-filters')).getByRole('button', { name });
+const isFilterOn = (name: string) => filterChip(name).props.accessibilityState?.selected === true;
+const footer = () => screen.getByTestId('timetable-footer').props.children as string;
+/** Waits until the page under way has been answered. */
+const loaded = () => waitFor(() => expect(footer()).not.toBe('加载中……'));
+
+function pressAlertButton(text: string) {
+  const button = alerts.at(-1)?.buttons.find((b) => b.text === text);
+  if (!button) throw new Error(`no alert button ${text}`);
+  act(() => button.onPress?.());
+}
+
+async function openSubjects() {
+  fireEvent.press(screen.getByRole('tab', { name: '科目' }));
+  await screen.findByText('[04729]大学语文', { exact: false });
+}
+
+test('opens with the course cards, one dot each, and page 1 of the first course', async () => {
+  await openCourses();
+  expect(screen.getByText('汉语言文学（本科）2025级')).toBeTruthy();
+  expect(screen.getByText('考区:吉林\u00a0|\u00a0状态:学习中')).toBeTruthy();
+  expect(screen.getByText('行政管理（专科）2025级')).toBeTruthy();
+  expect(screen.getAllByRole('button', { name: /^切换到/ })).toHaveLength(3);
+  expect(screen.getByRole('tab', { name: '课表', selected: true })).toBeTruthy();
+  expect(timetableBodies()).toEqual([{ courseId: 101, page: 1 }]);
+  expect(screen.getByText('大学语文·直播班')).toBeTruthy();
+  expect(screen.getByTestId('lesson-1001')).toBeTruthy();
+  expect(isFilterOn('直播')).toBe(false);
+  expect(isFilterOn('录播')).toBe(false);
+});
+
+test('pages to the end, then a scroll to the end sends nothing', async () => {
+  await openCourses();
+  for (const tip of ['上滑加载更多~', '上滑加载更多~', '已全部加载~']) {
+    scrollToEnd();
+    await loaded();
+    expect(footer()).toBe(tip);
+  }
+  scrollToEnd();
+  expect(timetableBodies().map((b) => b?.page)).toEqual([1, 2, 3, 4]);
+});
+
+test.each([
+  { presses: ['直播'], vtype: 1, live: true, recorded: false },
+  { presses: ['直播', '直播'], vtype: undefined, live: false, recorded: false },
+  { presses: ['直播', '录播'], vtype: undefined, live: false, recorded: false },
+  { presses: ['录播'], vtype: 2, live: false, recorded: true },
+])('filter chips $presses', async ({ presses, vtype, live, recorded }) => {
+  await openCourses();
+  for (const name of presses) {
+    fireEvent.press(filterChip(name));
+    await loaded();
+  }
+  expect(isFilterOn('直播')).toBe(live);
+  expect(isFilterOn('录播')).toBe(recorded);
+  // the last load asked for page 1 with the filter in force (or was served from the cache)
+  const last = timetableBodies().at(-1);
+  if (vtype !== undefined) expect(last).toEqual({ courseId: 101, page: 1, vtype });
+  else expect(await screen.findByTestId('lesson-1001')).toBeTruthy();
+});
+
+test('another course rebuilds the timetable from page 1 without filters', async () => {
+  await openCourses();
+  scrollToEnd();
+  await loaded();
+  fireEvent.press(filterChip('直播'));
+  await loaded();
+  fireEvent.press(screen.getByRole('button', { name: '切换到行政管理（专科）2025级' }));
+  await screen.findByTestId('lesson-1101');
+  expect(timetableBodies().at(-1)).toEqual({ courseId: 102, page: 1 });
+  expect(isFilterOn('直播')).toBe(false);
+  expect(screen.queryByTestId('lesson-1001')).toBeNull();
+});
+
+test('pull-to-refresh asks the server again for page 1 with the filter kept', async () => {
+  await openCourses();
+  fireEvent.press(filterChip('录播'));
+  await loaded();
+  expect(timetableBodies()).toHaveLength(2);
+  const list = screen.getByTestId('timetable-list');
+  await act(async () => list.props.refreshControl.props.onRefresh());
+  await waitFor(() => expect(timetableBodies()).toHaveLength(3));
+  expect(timetableBodies()[2]).toEqual({ courseId: 101, page: 1, vtype: 2 });
+});
+
+test('a failed page keeps its footer and toasts; the next end-of-list asks again', async () => {
+  await openCourses();
+  server.fault(endpoints.lessonList, { kind: 'http500', times: 1 });
+  scrollToEnd();
+  await waitFor(() => expect(toasts).toEqual(['数据加载失败']));
+  expect(footer()).toBe('加载中……');
+  scrollToEnd();
+  await waitFor(() => expect(footer()).toBe('上滑加载更多~'));
+  expect(timetableBodies().map((b) => b?.page)).toEqual([1, 2, 2]);
+});
+
+test('the course list cannot be loaded: toast, loading view stays', async () => {
+  server.fault(endpoints.courseList, { kind: 'http500' });
+  renderStack({ Mycourse: MyCourseScreen }, 'Mycourse');
+  await waitFor(() => expect(toasts).toEqual(['数据加载失败']));
+  expect(screen.getByLabelText('加载中')).toBeTruthy();
+  expect(screen.queryByRole('tab', { name: '课表' })).toBeNull();
+});
+
+test('a student without courses sees the tabs and nothing is requested', async () => {
+  await signInAs(server, '13700000000');
+  renderStack({ Mycourse: MyCourseScreen }, 'Mycourse');
+  await screen.findByRole('tab', { name: '课表' });
+  expect(chip('直播')).toBeTruthy();
+  fireEvent.press(filterChip('直播'));
+  await act(async () => {});
+  expect(footer()).toBe('');
+  fireEvent.press(screen.getByRole('tab', { name: '科目' }));
+  expect(screen.getByLabelText('加载中')).toBeTruthy();
+  await act(async () => {});
+  expect(timetableBodies()).toEqual([]);
+  expect(subjectBodies()).toEqual([]);
+  expect(screen.queryByRole('button', { name: /^切换到/ })).toBeNull();
+});
+
+test('entering a class posts lessonPlayUrl and opens the class page', async () => {
+  await openCourses();
+  // a past live lesson is entered as a recording, with the same request
+  fireEvent.press(within(screen.getByTestId('lesson-1003')).getByRole('button', { name: '录播' }));
+  expect(await screen.findByText(/^Web .*replay\/1003/)).toBeTruthy();
+  expect(server.requests(endpoints.lessonPlayUrl).map((r) => r.body)).toEqual([{ lessonId: 1003 }]);
+});
+
+test('the Q&A sheet asks a new question or opens the discussion tab', async () => {
+  await openCourses();
+  const lesson = within(screen.getByTestId('lesson-1003'));
+  fireEvent.press(lesson.getByRole('button', { name: '问答' }));
+  expect(await screen.findByText('课程问答')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: '查看同学们的提问' }));
+  expect(await screen.findByRole('tab', { name: '问答', selected: true })).toBeTruthy();
+  expect(await screen.findByText('空空如也~')).toBeTruthy();
+
+  // back to the timetable: rebuilt from page 1, the sheet gone
+  fireEvent.press(screen.getByRole('tab', { name: '课表' }));
+  await screen.findByTestId('lesson-1003');
+  await waitFor(() => expect(screen.queryByText('课程问答')).toBeNull());
+  fireEvent.press(within(screen.getByTestId('lesson-1003')).getByRole('button', { name: '问答' }));
+  fireEvent.press(await screen.findByRole('button', { name: '我要提出新的问题' }));
+  const probe = await screen.findByText(/^Discussform /);
+  expect(JSON.parse(probe.props.children.slice('Discussform '.length)).lesson.lessonId).toBe(1003);
+});
+
+test('subjects: labels, exam lines, exam terms and the requirement', async () => {
+  await openCourses();
+  await openSubjects();
+  expect(subjectBodies()).toEqual([{ courseId: 101 }]);
+  const row = (id: number) => within(screen.getByTestId(`subject-${id}`));
+  expect(row(11).getByText('考试:10月25日 上午')).toBeTruthy();
+  expect(row(11).getByText('笔试|4分')).toBeTruthy();
+  expect(row(11).getByText('有直播')).toBeTruthy();
+  expect(row(14).getByText('考试:10月26日 下午')).toBeTruthy();
+  expect(row(16).getByText('所选考期暂无考试安排~')).toBeTruthy();
+  expect(screen.getByText('毕业要求：')).toBeTruthy();
+  expect(isSelected('2025.10')).toBe(true);
+  fireEvent.press(chip('2026.04'));
+  expect(isSelected('2026.04')).toBe(true);
+  expect(row(13).getByText('考试:04月12日 上午')).toBeTruthy();
+  expect(row(11).getByText('考试:04月11日 下午')).toBeTruthy();
+  const labels = screen
+    .getAllByRole('button', { name: /^(选课|重修|待排课|已重修)$/ })
+    .map((b) => b.props.accessibilityLabel);
+  expect(labels).toEqual(['重修', '选课', '待排课', '已重修', '选课', '重修']);
+});
+
+test('a confirmed selection toasts, reloads from the server and selects the first term again', async () => {
+  await openCourses();
+  await openSubjects();
+  fireEvent.press(chip('2026.04'));
+  const select = screen.getAllByRole('button', { name: '选课' })[0];
+  fireEvent.press(select);
+  expect(alerts.at(-1)).toMatchObject({
+    title: '选课提醒',
+    message: '确定现在选择此科目的课程吗？',
+  });
+  pressAlertButton('取消');
+  expect(server.requests(endpoints.curriculaVariable)).toHaveLength(0);
+
+  fireEvent.press(select);
+  pressAlertButton('确定');
+  await waitFor(() => expect(toasts).toEqual(['选课操作成功']));
+  expect(server.requests(endpoints.curriculaVariable).map((r) => r.body)).toEqual([
+    { courseId: 101, subjectId: 12 },
+  ]);
+  await waitFor(() => expect(subjectBodies()).toHaveLength(2));
+  await waitFor(() => expect(screen.getAllByRole('button', { name: '重修' })).toHaveLength(3));
+  expect(isSelected('2025.10')).toBe(true);
+});
+
+test.each([
+  { label: '待排课', toast: '待排课操作失败:该科目暂未排课，请耐心等待', fault: false },
+  { label: '已重修', toast: '已重修操作失败:该科目已重修，无需重复操作', fault: false },
+  { label: '待排课', toast: '待排课操作失败', fault: true },
+])('a refused selection ($label) toasts "$toast" and reloads nothing', async (c) => {
+  await openCourses();
+  await openSubjects();
+  if (c.fault) server.fault(endpoints.curriculaVariable, { kind: 'drop' });
+  fireEvent.press(screen.getByRole('button', { name: c.label }));
+  expect(alerts.at(-1)?.title).toBe(`${c.label}提醒`);
+  pressAlertButton('确定');
+  await waitFor(() => expect(toasts).toEqual([c.toast]));
+  expect(subjectBodies()).toHaveLength(1);
+});
+
+test('"课表" of a subject opens the timetable filtered by it; its chip drops the filter', async () => {
+  await openCourses();
+  await openSubjects();
+  fireEvent.press(screen.getAllByRole('button', { name: '无课程' })[0]);
+  expect(toasts).toEqual(['此科目暂无课程']);
+
+  fireEvent.press(screen.getAllByRole('button', { name: '课表' })[0]);
+  await screen.findByRole('tab', { name: '课表', selected: true });
+  await waitFor(() =>
+    expect(timetableBodies().at(-1)).toEqual({ courseId: 101, subjectId: 11, page: 1 }),
+  );
+  expect(isFilterOn('大学语文')).toBe(true);
+
+  const sent = timetableBodies().length;
+  fireEvent.press(filterChip('大学语文'));
+  await loaded();
+  // page 1 without filter is still cached from the opening; the next page shows the filter gone
+  expect(timetableBodies()).toHaveLength(sent);
+  scrollToEnd();
+  await loaded();
+  expect(timetableBodies().at(-1)).toEqual({ courseId: 101, page: 2 });
+  expect(within(screen.getByTestId('timetable-filters')).queryByText('大学语文')).toBeNull();
+
+  // the tab view still holds the subject: "科目" then "课表" brings the filter back
+  fireEvent.press(screen.getByRole('tab', { name: '科目' }));
+  fireEvent.press(screen.getByRole('tab', { name: '课表' }));
+  await loaded();
+  expect(isFilterOn('大学语文')).toBe(true);
+});
+
+test('the pager at rest on another card changes the course; at rest on the same one nothing', async () => {
+  await openCourses();
+  scrollToEnd();
+  await loaded();
+  const pager = screen.getByTestId('course-pager');
+  const restAt = (x: number) =>
+    fireEvent(pager, 'momentumScrollEnd', { nativeEvent: { contentOffset: { x, y: 0 } } });
+  restAt(0);
+  await act(async () => {});
+  expect(timetableBodies().map((b) => b?.page)).toEqual([1, 2]);
+  // a little past the second card's start still rests on the second
+  restAt(cardWidth(metrics.width) + 10);
+  await screen.findByTestId('lesson-1101');
+  expect(timetableBodies().at(-1)).toEqual({ courseId: 102, page: 1 });
+  expect(
+    screen.getByRole('button', { name: '切换到行政管理（专科）2025级' }).props.accessibilityState,
+  ).toEqual({ selected: true });
+});

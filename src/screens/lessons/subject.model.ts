@@ -1,0 +1,134 @@
+import * as v from 'valibot';
+
+import type { Palette } from '../../app/palette';
+import { formatUnix } from '../../hooks/time';
+
+const optionalText = v.optional(v.nullable(v.string()));
+const optionalNumber = v.optional(v.nullable(v.number()));
+/** An exam term is shown as it comes and matched with its type. */
+const periodValue = v.union([v.string(), v.number()]);
+
+export const ExamPlanSchema = v.looseObject({
+  period: v.optional(v.nullable(periodValue)),
+  examDate: v.optional(v.nullable(v.union([v.string(), v.number()]))),
+  examTime: optionalText,
+});
+export type ExamPlan = v.InferOutput<typeof ExamPlanSchema>;
+
+export const CourseSubjectSchema = v.looseObject({
+  id: v.number(),
+  code: optionalText,
+  title: optionalText,
+  examPlans: v.optional(v.nullable(v.array(ExamPlanSchema))),
+  examType: optionalText,
+  credit: optionalNumber,
+  newClassCount: optionalNumber,
+  classCount: optionalNumber,
+  selected: optionalNumber,
+  relearned: optionalNumber,
+  hasLesson: v.optional(v.nullable(v.boolean())),
+});
+export type CourseSubject = v.InferOutput<typeof CourseSubjectSchema> & { key?: string };
+
+export const SpecialtySchema = v.looseObject({
+  periods: v.optional(v.nullable(v.array(periodValue))),
+  requirement: optionalText,
+});
+export type Specialty = v.InferOutput<typeof SpecialtySchema>;
+export type Period = string | number;
+
+export const CourseSubjectListSchema = v.looseObject({
+  specialty: SpecialtySchema,
+  subjects: v.array(CourseSubjectSchema),
+});
+
+/** What one load of the subjects sets. */
+export interface SubjectState {
+  specialty: Specialty;
+  subjectList: (CourseSubject & { key: string })[];
+  periods: Period[];
+  sPeriod: Period | null;
+}
+
+/** Reads a loaded answer; null when it lacks the specialty or the subjects. */
+export function subjectState(answer: v.InferOutput<typeof CourseSubjectListSchema>): SubjectState {
+  const periods = answer.specialty.periods ?? [];
+  return {
+    specialty: answer.specialty,
+    subjectList: answer.subjects.map((s) => ({ ...s, key: `suject-${s.id}` })),
+    periods,
+    sPeriod: periods.length > 0 ? periods[0] : null,
+  };
+}
+
+export const NO_EXAM_TEXT = '所选考期暂无考试安排~';
+
+/** "MM月DD日" of a calendar date ("2025-10-25", "2025/10/25", "2025.10.25") or Unix seconds. */
+export function examDay(date: string | number): string | null {
+  if (typeof date === 'number') return formatUnix(date, 'MM月DD日');
+  const parts = /^\s*\d{4}[-/.](\d{1,2})[-/.](\d{1,2})/.exec(date);
+  if (!parts) return null;
+  return `${parts[1].padStart(2, '0')}月${parts[2].padStart(2, '0')}日`;
+}
+
+/** The exam line of a row for the selected term. */
+export function examLine(
+  subject: Pick<CourseSubject, 'examPlans'>,
+  sPeriod: Period | null,
+): string {
+  const plan =
+    sPeriod === null ? undefined : (subject.examPlans ?? []).find((p) => p.period === sPeriod);
+  if (!plan) return NO_EXAM_TEXT;
+  const day = plan.examDate === null || plan.examDate === undefined ? null : examDay(plan.examDate);
+  const hour = Number((plan.examTime ?? '').slice(0, 2));
+  const half = hour > 12 ? ' 下午' : ' 上午';
+  return `考试:${day ?? ''}${half}`;
+}
+
+/** Exam type and credit: "笔试|4分", "4分", "笔试". */
+export function typeCreditLine(subject: Pick<CourseSubject, 'examType' | 'credit'>): string {
+  const hasCredit = subject.credit !== null && subject.credit !== undefined;
+  const type = subject.examType ?? '';
+  return `${type}${type && hasCredit ? '|' : ''}${hasCredit ? `${subject.credit}分` : ''}`;
+}
+
+/** Whether lessons exist: new classes first, then any classes. */
+export function lessonsLine(subject: Pick<CourseSubject, 'newClassCount' | 'classCount'>): string {
+  if ((subject.newClassCount ?? 0) > 0) return '有直播';
+  if ((subject.classCount ?? 0) > 0) return '有录播';
+  return '无课程';
+}
+
+export type SelectionLabel = '选课' | '重修' | '待排课' | '已重修';
+
+/** The selection button's label and background, the retake test first. */
+export function selectionAction(
+  subject: Pick<CourseSubject, 'relearned' | 'selected' | 'hasLesson'>,
+): { label: SelectionLabel; color: keyof Palette } {
+  if (subject.relearned === 1) return { label: '已重修', color: 'c5' };
+  if (subject.selected === 1) {
+    return subject.hasLesson === true
+      ? { label: '重修', color: 'c10' }
+      : { label: '待排课', color: 'c5' };
+  }
+  return { label: '选课', color: 'c9' };
+}
+
+/** Title and message of the confirmation for a label. */
+export function confirmTexts(label: SelectionLabel): { title: string; message: string } {
+  const verb = label === '选课' ? '选择' : label;
+  return { title: `${label}提醒`, message: `确定现在${verb}此科目的课程吗？` };
+}
+
+/** The toast after a selection: success, refusal with the server's message, or no answer. */
+export function selectionToast(
+  label: SelectionLabel,
+  answer: { status?: unknown; message?: unknown } | null,
+): { ok: boolean; text: string } {
+  if (answer === null) return { ok: false, text: `${label}操作失败` };
+  if (answer.status === 'success') return { ok: true, text: `${label}操作成功` };
+  const message = typeof answer.message === 'string' ? answer.message : '';
+  return { ok: false, text: `${label}操作失败:${message}` };
+}
+
+export const NO_LESSONS_TOAST = '此科目暂无课程';
