@@ -122,7 +122,7 @@ test('the avatar is cut to a 200 × 200 square and uploaded as a file', async ()
       await (await fetch(`${origin}/media/img/banner/1.png`)).arrayBuffer(),
     );
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: '修改头像', exact: true }).click();
+    await page.getByRole('button', { name: '更换头像', exact: true }).click();
     await (await chooser).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: picture });
     await dialog(page).getByText('修改成功').waitFor();
     const [upload] = await requests('/api/v1/auth/update');

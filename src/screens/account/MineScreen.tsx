@@ -173,8 +173,8 @@ export function MineScreen() {
           ]}
         >
           <Pressable
-            accessibilityRole="imagebutton"
-            accessibilityLabel="修改头像"
+            accessibilityRole="button"
+            accessibilityLabel="更换头像"
             onPress={_openPicker}
             style={[styles.avatarFrame, { backgroundColor: palette.c3 }]}
           >

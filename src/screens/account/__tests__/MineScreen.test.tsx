@@ -188,7 +188,7 @@ describe('avatar change', () => {
       jest.mocked(pickAvatarForm).mockResolvedValue(avatarForm());
       await openMine();
       const before = screen.getByLabelText('头像').props.source.uri;
-      if (from === 'avatar') fireEvent.press(screen.getByRole('imagebutton', { name: '修改头像' }));
+      if (from === 'avatar') fireEvent.press(screen.getByRole('button', { name: '更换头像' }));
       else fireEvent.press(screen.getByRole('button', { name: '修改头像' }));
       await waitFor(() => expect(alerts).toHaveLength(1));
       const [upload] = server.requests(endpoints.updateUserApi);
