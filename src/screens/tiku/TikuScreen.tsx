@@ -174,7 +174,7 @@ export function TikuScreen() {
           accessibilityRole="button"
           accessibilityLabel={courseTitle || '选择课程'}
           accessibilityHint="选择课程"
-          accessibilityState={{ expanded: courseModelShow }}
+          aria-expanded={courseModelShow}
           onPress={() => setCourseModelShow((shown) => !shown)}
           hitSlop={8}
           style={styles.courseToggle}
@@ -192,7 +192,7 @@ export function TikuScreen() {
                 key={mode.type}
                 accessibilityRole="tab"
                 accessibilityLabel={mode.label}
-                accessibilityState={{ selected: active }}
+                aria-selected={active}
                 onPress={() => switchMode(mode.type)}
                 style={[
                   styles.segment,
@@ -251,7 +251,7 @@ export function TikuScreen() {
                 key={course.id}
                 accessibilityRole="menuitem"
                 accessibilityLabel={course.title ?? String(course.id)}
-                accessibilityState={{ selected: current }}
+                aria-selected={current}
                 onPress={() => courseModalOnPress(course)}
                 style={[
                   styles.pickerRow,
