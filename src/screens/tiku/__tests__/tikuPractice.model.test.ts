@@ -1,0 +1,107 @@
+import { readRecord } from '../../../net/records';
+import {
+  checkAnswer,
+  clearBody,
+  isShowable,
+  nextIndex,
+  previousIndex,
+  questionWindow,
+  sheetCell,
+  sheetPage,
+  startPosition,
+  unitCacheId,
+  UnitQuestionListSchema,
+} from '../tikuPractice.model';
+
+test('the unit cache id joins the unit id, "T" and the mode', () => {
+  expect(unitCacheId(35, 'tiku')).toBe('35Ttiku');
+});
+
+test.each([
+  [undefined, 30, 0],
+  ['12', 30, 12],
+  ['0', 30, 0],
+  ['29', 30, 29],
+  ['30', 30, 0],
+  ['40', 30, 0],
+  ['-3', 30, 0],
+  ['abc', 30, 0],
+  ['1.5', 30, 0],
+])('a saved position %p of %i questions opens at %i', (saved, total, position) => {
+  expect(startPosition(saved, total)).toBe(position);
+});
+
+test.each([
+  [12, 30, 13, 11],
+  [29, 30, 0, 28],
+  [0, 30, 1, 29],
+  [0, 1, 0, 0],
+])('from %i of %i: next %i, previous %i', (current, total, next, previous) => {
+  expect(nextIndex(current, total)).toBe(next);
+  expect(previousIndex(current, total)).toBe(previous);
+});
+
+test.each([
+  [0, 50, [0, 20]],
+  [9, 50, [0, 20]],
+  [10, 50, [1, 40]],
+  [25, 50, [2, 50]],
+  [25, 100, [2, 60]],
+  [100, 300, [10, 220]],
+  [0, 0, [0, 0]],
+  [5, 12, [0, 12]],
+])('the window around %i of %i is %j', (i, length, window) => {
+  expect(questionWindow(i, length)).toEqual(window);
+});
+
+test.each([
+  ['CA', ['A', 'C'], ['A', 'C'], true],
+  ['A', ['A', 'C'], ['A'], false],
+  ['ABC', ['C', 'A'], ['A', 'B', 'C'], false],
+  ['B', ['B'], ['B'], true],
+  ['A', [], ['A'], false],
+  ['', null, [], true],
+])('the selection %p against %j', (selection, answer, keys, isRight) => {
+  expect(checkAnswer(selection, answer)).toEqual({ keys, isRight });
+});
+
+test.each([
+  ['record', true, { unitId: 7, from: 'record' }],
+  ['error', false, { unitId: 7, from: 'error' }],
+  ['error', true, { unitId: 7, from: 'error', questionId: 100001 }],
+  ['favor', true, { unitId: 7, from: 'favor' }],
+] as const)('clearing %s (only the shown question: %p)', (from, onlyShown, body) => {
+  expect(clearBody(7, from, onlyShown, 100001)).toEqual(body);
+});
+
+test('the answer sheet pages by 48 up to the last page', () => {
+  const entries = Array.from({ length: 100 }, (_, i) => i);
+  expect(sheetPage(entries, 1)).toHaveLength(48);
+  expect(sheetPage(entries, 2)).toHaveLength(96);
+  expect(sheetPage(entries, 3)).toHaveLength(100);
+  expect(sheetPage(entries, 4)).toBeNull();
+  expect(sheetPage([], 1)).toEqual([]);
+});
+
+test.each([
+  [{ id: 1, isRight: true }, 2, { border: 'c8', fill: '#b8e7ff', text: 'c0' }],
+  [{ id: 2, isRight: false }, 2, { border: 'c12', fill: '#f8beca', text: 'c0' }],
+  [{ id: 2 }, 2, { border: 'c8', fill: null, text: 'c7' }],
+  [{ id: 3, isRight: null }, 2, { border: 'c4', fill: null, text: 'c7' }],
+])('the sheet cell of %j while %i is shown', (entry, shown, look) => {
+  expect(sheetCell(entry, shown)).toEqual(look);
+});
+
+test('records: a list keeps unknown fields; a question without a type is not shown', () => {
+  const text = JSON.stringify({
+    list: [{ id: 1, extra: 'x' }],
+    unitRight: 0,
+    unitWrong: 0,
+    more: 1,
+  });
+  expect(readRecord(text, UnitQuestionListSchema)).toEqual(JSON.parse(text));
+  expect(readRecord('{"unitRight":1}', UnitQuestionListSchema)).toBeNull();
+  expect(isShowable({ id: 1, questionType: 't1_single' })).toBe(true);
+  expect(isShowable({ id: 1, questionType: '' })).toBe(false);
+  expect(isShowable(undefined)).toBe(false);
+});
