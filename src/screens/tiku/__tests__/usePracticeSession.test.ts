@@ -1,0 +1,253 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
+
+import type { TikuMode } from '../../../app/routes';
+import { storage } from '../../../cache';
+import { endpoints } from '../../../net/endpoints';
+import { collectToasts, signInAs } from '../../../testing/screens';
+import { setupTestServer } from '../../../testing/server';
+import type { Question, UnitQuestionList } from '../tikuPractice.model';
+import { usePracticeSession } from '../usePracticeSession';
+
+const server = setupTestServer();
+let toasts: string[];
+let alerts: { title: string; message?: string; buttons: AlertButton[] }[];
+let navigation: { setOptions: jest.Mock; popToTop: jest.Mock };
+
+beforeEach(async () => {
+  await signInAs(server);
+  toasts = collectToasts();
+  alerts = [];
+  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
+    alerts.push({ title, message, buttons: buttons ?? [] });
+  });
+  navigation = { setOptions: jest.fn(), popToTop: jest.fn() };
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+/** Question ids start at 100001 in unit order: 2001 holds 30, 2002 none of its own, 2003 50. */
+const idAt = (unitStart: number, position: number) => unitStart + position;
+const U2003 = 100031;
+const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
+
+const detailIds = () =>
+  server
+    .requests(endpoints.questionDetail)
+    .map((r) => (r.body as { questionIds: number[] }).questionIds);
+
+function open(unitId: number, type: TikuMode, title = '单元') {
+  return renderHook(() => usePracticeSession({ id: unitId, title }, type, navigation));
+}
+
+async function shownAt(result: { current: ReturnType<typeof usePracticeSession> }, index: number) {
+  await waitFor(() => expect(result.current.shown?.currentIndex).toBe(index));
+  return result.current.shown!;
+}
+
+function pressAlertButton(text: string) {
+  const button = alerts.at(-1)?.buttons.find((b) => b.text === text);
+  if (!button) throw new Error(`no alert button ${text}`);
+  act(() => button.onPress?.());
+}
+
+test('opens at the first question, fetching the window of positions 0–19; the title is the unit’s', async () => {
+  const { result } = open(2003, 'tiku', '第一节 先秦两汉散文');
+  expect(navigation.setOptions).toHaveBeenCalledWith({ title: '第一节 先秦两汉散文' });
+  const shown = await shownAt(result, 0);
+  expect(shown.curQuestion.id).toBe(U2003);
+  expect(shown.curList.id).toBe(U2003);
+  expect(result.current.total).toBe(50);
+  expect(server.requests(endpoints.unitQuestionList).map((r) => r.body)).toEqual([
+    { unitId: 2003, type: 'tiku' },
+  ]);
+  expect(detailIds()).toEqual([range(0, 20).map((p) => idAt(U2003, p))]);
+
+  // position 10: one request for the records of 20–39 only
+  act(() => result.current.goToIndex(10));
+  await shownAt(result, 10);
+  expect(detailIds()).toHaveLength(2);
+  expect(detailIds()[1]).toEqual(range(20, 40).map((p) => idAt(U2003, p)));
+});
+
+test.each([
+  ['12', 12, 13, 11],
+  ['40', 0, 1, 29],
+  ['0', 0, 1, 29],
+])('a saved position %p opens at %i; next %i, previous %i', async (saved, at, next, previous) => {
+  await storage.save({ key: 'unitLastAt', id: '2001Ttiku', data: saved });
+  const { result } = open(2001, 'tiku');
+  await shownAt(result, at);
+  act(() => result.current.goToNext());
+  await shownAt(result, next);
+  act(() => result.current.goToPrevious());
+  await shownAt(result, at);
+  act(() => result.current.goToPrevious());
+  await shownAt(result, previous);
+});
+
+test('mode "error" starts at the first question; choosing an option records nothing', async () => {
+  // a position saved in mode "tiku" is not the error book's
+  await storage.save({ key: 'unitLastAt', id: '2001Ttiku', data: '2' });
+  const { result } = open(2001, 'error');
+  const shown = await shownAt(result, 0);
+  const before = result.current.unitQuestionList;
+  act(() => result.current.submitAnswer((shown.curQuestion.answer ?? []).join('')));
+  expect(result.current.unitQuestionList).toBe(before);
+  expect(server.requests(endpoints.practiceAnswer)).toEqual([]);
+  await expect(
+    storage.load({ key: 'unitLastAt', id: '2001Terror', autoSync: false }),
+  ).rejects.toBeTruthy();
+});
+
+test('an answer chosen in another order counts as right, is saved and sent sorted', async () => {
+  const { result } = open(2003, 'tiku');
+  await shownAt(result, 0);
+  // position 2 is a multiple choice question
+  act(() => result.current.goToIndex(2));
+  const shown = await shownAt(result, 2);
+  const reference = shown.curQuestion.answer ?? [];
+  expect(reference.length).toBeGreaterThan(1);
+  const before = result.current.unitQuestionList!;
+  act(() => result.current.submitAnswer([...reference].reverse().join('')));
+
+  const sorted = [...reference].sort();
+  expect(result.current.shown?.curList).toMatchObject({ myAnswer: sorted, isRight: true });
+  expect(result.current.shown?.cardKey).toBe(shown.cardKey);
+  expect(result.current.unitQuestionList?.unitRight).toBe((before.unitRight ?? 0) + 1);
+  expect(result.current.unitQuestionList?.unitWrong).toBe(before.unitWrong ?? 0);
+  expect(result.current.menuRefresh).toBe(1);
+  await waitFor(() => expect(server.requests(endpoints.practiceAnswer)).toHaveLength(1));
+  expect(server.requests(endpoints.practiceAnswer)[0].body).toEqual({
+    questionId: idAt(U2003, 2),
+    answer: sorted,
+  });
+  const saved: UnitQuestionList = JSON.parse(
+    await storage.load({ key: 'unitQuestionList', id: '2003Ttiku', autoSync: false }),
+  );
+  expect(saved.list[2]).toMatchObject({ myAnswer: sorted, isRight: true });
+  expect(await storage.load({ key: 'unitLastAt', id: '2003Ttiku', autoSync: false })).toBe('2');
+  // the server's updated record replaces the cached one; the screen keeps its own
+  await waitFor(async () => {
+    const cached: Question = JSON.parse(
+      await storage.load({ key: 'questions', id: idAt(U2003, 2), autoSync: false }),
+    );
+    expect(cached.writeCount).toBe((shown.curQuestion.writeCount ?? 0) + 1);
+  });
+  expect(result.current.shown?.curQuestion).toBe(shown.curQuestion);
+});
+
+test('a wrong answer counts as wrong; a refused request keeps the local record', async () => {
+  server.fault(endpoints.practiceAnswer, { kind: 'http500' });
+  const { result } = open(2003, 'tiku');
+  await shownAt(result, 0);
+  const before = result.current.unitQuestionList!;
+  act(() => result.current.submitAnswer('Z'));
+  expect(result.current.shown?.curList).toMatchObject({ myAnswer: ['Z'], isRight: false });
+  expect(result.current.unitQuestionList?.unitWrong).toBe((before.unitWrong ?? 0) + 1);
+  await waitFor(() => expect(server.requests(endpoints.practiceAnswer)).toHaveLength(1));
+  expect(toasts).toEqual([]);
+  expect(alerts).toEqual([]);
+});
+
+test('clearing the records: after "确定" the first question again, unanswered, with the server’s counts', async () => {
+  const { result } = open(2001, 'tiku');
+  const first = await shownAt(result, 0);
+  expect(typeof first.curList.isRight).toBe('boolean');
+  act(() => result.current.clearRecord('record'));
+  await waitFor(() => expect(alerts).toHaveLength(1));
+  expect(alerts[0]).toMatchObject({ title: '', message: '清除成功！' });
+  expect(alerts[0].buttons.map((b) => b.text)).toEqual(['确定']);
+  expect(server.requests(endpoints.clearPracticeRecord)[0].body).toEqual({
+    unitId: 2001,
+    from: 'record',
+  });
+  // nothing happens before the button
+  expect(result.current.shown?.curList.isRight).toBe(first.curList.isRight);
+  pressAlertButton('确定');
+  await waitFor(() => expect(result.current.shown?.curList.isRight).toBeUndefined());
+  expect(result.current.shown?.currentIndex).toBe(0);
+  expect(result.current.shown?.cardKey).not.toBe(first.cardKey);
+  expect(result.current.unitQuestionList).toMatchObject({ unitRight: 0, unitWrong: 0 });
+  expect(result.current.menuRefresh).toBe(1);
+  expect(navigation.popToTop).not.toHaveBeenCalled();
+});
+
+test('clearing the last favourites of a unit returns to the tab and drops the cached unit trees', async () => {
+  await storage.load({
+    key: 'subjectUnitList',
+    id: '201Tfavor',
+    syncParams: { data: { subjectId: 201, type: 'favor' } },
+  });
+  const { result } = open(2005, 'favor');
+  await shownAt(result, 0);
+  act(() => result.current.clearRecord('favor'));
+  await waitFor(() => expect(alerts).toHaveLength(1));
+  pressAlertButton('确定');
+  expect(navigation.popToTop).toHaveBeenCalledTimes(1);
+  await expect(
+    storage.load({ key: 'subjectUnitList', id: '201Tfavor', autoSync: false }),
+  ).rejects.toBeTruthy();
+  await expect(
+    storage.load({ key: 'unitQuestionList', id: '2005Tfavor', autoSync: false }),
+  ).rejects.toBeTruthy();
+});
+
+test('one wrong answer is cleared by its question id; a refused clear says "清除失败~"', async () => {
+  const { result } = open(2001, 'error');
+  const shown = await shownAt(result, 0);
+  server.fault(endpoints.clearPracticeRecord, { kind: 'http500', times: 1 });
+  act(() => result.current.clearRecord('error', true));
+  await waitFor(() => expect(alerts).toHaveLength(1));
+  expect(alerts[0]).toMatchObject({ title: '', message: '清除失败~' });
+  expect(server.requests(endpoints.clearPracticeRecord)[0].body).toEqual({
+    unitId: 2001,
+    from: 'error',
+    questionId: shown.curQuestion.id,
+  });
+  expect(result.current.shown).toBe(shown);
+});
+
+test.each([
+  ['refused', { kind: 'http500' as const }],
+  ['unreachable', { kind: 'drop' as const }],
+])('a list that is %s: the toast, no question', async (_, fault) => {
+  server.fault(endpoints.unitQuestionList, fault);
+  const { result } = open(2001, 'tiku');
+  await waitFor(() => expect(toasts).toEqual(['数据加载失败']));
+  expect(result.current.shown).toBeNull();
+  expect(server.requests(endpoints.questionDetail)).toEqual([]);
+});
+
+test('an empty unit stays without a question and asks for no records', async () => {
+  const { result } = open(2006, 'tiku');
+  await waitFor(() => expect(result.current.unitQuestionList?.list).toEqual([]));
+  expect(result.current.shown).toBeNull();
+  expect(server.requests(endpoints.questionDetail)).toEqual([]);
+  expect(toasts).toEqual([]);
+});
+
+test('a failed window changes nothing and says nothing', async () => {
+  const { result } = open(2003, 'tiku');
+  const first = await shownAt(result, 0);
+  server.fault(endpoints.questionDetail, { kind: 'http500' });
+  act(() => result.current.goToIndex(25));
+  await waitFor(() => expect(server.requests(endpoints.questionDetail)).toHaveLength(2));
+  await act(async () => {
+    await storage.flush();
+  });
+  expect(result.current.shown).toBe(first);
+  expect(toasts).toEqual([]);
+});
+
+test('answers after the session closed change nothing', async () => {
+  server.fault(endpoints.unitQuestionList, { delayMs: 300, kind: 'http500', times: 1 });
+  const load = jest.spyOn(storage, 'load');
+  const { unmount } = open(2001, 'tiku');
+  await waitFor(() => expect(server.requests(endpoints.unitQuestionList)).toHaveLength(1));
+  unmount();
+  await act(async () => {
+    await Promise.allSettled(load.mock.results.map((r) => r.value));
+  });
+  expect(toasts).toEqual([]);
+});
