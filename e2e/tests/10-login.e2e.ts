@@ -119,3 +119,21 @@ test('the privacy link opens the help page with its own title', async () => {
     await context.close();
   }
 });
+
+test('after a refused token sends the student to Login, the back button does not bring the tabs back', async () => {
+  const { page, context } = await openPhone();
+  try {
+    await fillSignIn(page, demo.mobile, demo.password);
+    await tabScreen(page);
+    await page.getByRole('tab', { name: '资讯' }).click();
+    await page.getByText('自考资讯').first().waitFor();
+    await hook('revoke-tokens');
+    await page.getByLabel('刷新').first().click();
+    await page.getByPlaceholder('请输入手机号').waitFor();
+    await page.goBack();
+    await page.getByPlaceholder('请输入手机号').waitFor();
+    assert.equal(await page.getByRole('tab', { name: '主页' }).count(), 0);
+  } finally {
+    await context.close();
+  }
+});

@@ -5,6 +5,7 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
 import type { RootStackParamList } from './routes';
+import { forgetSignedInHistory } from './signedOutHistory';
 
 export type ClearMode = 'data' | 'auth';
 
@@ -44,9 +45,14 @@ export function installDarkMode(value: boolean): void {
 /** The root stack's handle, usable once the navigation container is ready. */
 export const rootNavigate = createNavigationContainerRef<RootStackParamList>();
 
-/** Replaces the whole root stack by the login route. */
+/**
+ * Replaces the whole root stack by the login route. In a browser the signed-in
+ * history entry is dropped first, so its back button cannot bring the tabs back
+ * without a login.
+ */
 export function resetToLogin(): void {
   if (rootNavigate.isReady()) {
+    forgetSignedInHistory();
     rootNavigate.reset({ index: 0, routes: [{ name: 'Login' }] });
   }
 }
