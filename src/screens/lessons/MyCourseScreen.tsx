@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { headerColor, palette } from '../../app/palette';
@@ -39,6 +39,13 @@ export function MyCourseScreen() {
   const isOpen = useStillOpen();
   const [courseList, setCourseList] = useState<Course[] | null>(null);
   const [courseInfo, setCourseInfo] = useState<Course | null>(null);
+  // The browser's stack lets a page grow past the window and scrolls the
+  // document; the tab lists scroll themselves only inside a bounded screen.
+  const windowHeight = useWindowDimensions().height;
+  const bounded =
+    Platform.OS === 'web'
+      ? { height: windowHeight, flexGrow: 0, flexShrink: 0, flexBasis: 'auto' as const }
+      : null;
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -77,7 +84,7 @@ export function MyCourseScreen() {
   );
 
   return (
-    <View style={[styles.fill, { backgroundColor: palette.c1 }]}>
+    <View style={[styles.fill, bounded, { backgroundColor: palette.c1 }]}>
       <StatusBar style="light" />
       {courseList === null ? (
         <LoadingView />
@@ -161,7 +168,9 @@ function CourseTabs({
 
   return (
     <TabView<TabRoute>
-      style={styles.fill}
+      // bounded, so that the lists inside scroll in the browser too
+      style={styles.tabs}
+      pagerStyle={styles.tabs}
       navigationState={{ index: tabs.index, routes: TAB_ROUTES as TabRoute[] }}
       renderScene={renderScene}
       onIndexChange={(index) => setTabs((state) => selectTab(state, index))}
@@ -200,6 +209,7 @@ function CourseTabs({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  tabs: { flex: 1, minHeight: 0, overflow: 'hidden' },
   tabLabel: { fontSize: 15 },
   tabLabelActive: { fontWeight: 'bold' },
   indicator: { height: 4, borderRadius: 2 },

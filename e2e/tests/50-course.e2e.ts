@@ -1,0 +1,182 @@
+import assert from 'node:assert/strict';
+import { after, beforeEach, test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { closeBrowser, demo, hook, openPhone, screenshot } from '../harness';
+
+after(closeBrowser);
+beforeEach(() => hook('reset'));
+
+interface Logged {
+  path: string;
+  body?: Record<string, unknown>;
+}
+
+async function requests(path: string): Promise<Logged[]> {
+  const answer = await hook<{ data: Logged[] }>('requests', { path });
+  return answer.data;
+}
+
+/** Waits until `path` has been asked for `count` times; returns the requests. */
+async function waitForRequests(path: string, count: number): Promise<Logged[]> {
+  for (let i = 0; i < 100; i += 1) {
+    const found = await requests(path);
+    if (found.length >= count) return found;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  const found = await requests(path);
+  assert.equal(found.length, count, `requests to ${path}`);
+  return found;
+}
+
+const LESSONS = '/api/v1/lessonlist';
+const SUBJECTS = '/api/v1/coursesubjectlist';
+const SELECT = '/api/v1/curriculavariable';
+
+async function openCourses(colorScheme: 'light' | 'dark' = 'light') {
+  const phone = await openPhone({ colorScheme });
+  const { page } = phone;
+  await page.getByPlaceholder('请输入手机号').fill(demo.mobile);
+  await page.getByPlaceholder('请输入密码').fill(demo.password);
+  await page.getByRole('button', { name: '登陆' }).click();
+  await page.getByRole('button', { name: '课程学习' }).click();
+  await page.getByTestId('lesson-1001').waitFor();
+  await footerIs(page, '上滑加载更多~');
+  return phone;
+}
+
+const filters = (page: Page): Locator => page.getByTestId('timetable-filters');
+
+async function footerIs(page: Page, text: string) {
+  await page.getByTestId('timetable-footer').filter({ hasText: text }).waitFor();
+}
+
+/** Scrolls the timetable to its very end. */
+async function scrollTimetableToEnd(page: Page) {
+  await page.getByTestId('timetable-list').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+}
+
+/** Drags a row to the left, as a finger would. */
+async function swipeLeft(page: Page, row: Locator) {
+  const box = await row.boundingBox();
+  assert.ok(box, 'row is on the screen');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i += 1) await page.mouse.move(box.x + box.width - 20 - i * 20, y);
+  await page.mouse.up();
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`My course: cards, timetable pages and filters (${colorScheme})`, async () => {
+    const { page, context } = await openCourses(colorScheme);
+    try {
+      await page.getByText('汉语言文学（本科）2025级').waitFor();
+      await page.getByText('考区:吉林\u00a0|\u00a0状态:学习中').waitFor();
+      await page.getByText('大学语文·直播班').first().waitFor();
+      assert.deepEqual(
+        (await requests(LESSONS)).map((r) => r.body),
+        [{ courseId: 101, page: 1 }],
+      );
+      await screenshot(page, `course-timetable-${colorScheme}`);
+
+      for (const [page_, tip] of [
+        [2, '上滑加载更多~'],
+        [3, '上滑加载更多~'],
+        [4, '已全部加载~'],
+      ] as const) {
+        await scrollTimetableToEnd(page);
+        await waitForRequests(LESSONS, page_);
+        await footerIs(page, tip);
+      }
+      // the section heading stays pinned while its lessons scroll under it
+      await page.getByTestId('timetable-list').evaluate((el) => {
+        el.scrollTop = 900;
+      });
+      await screenshot(page, `course-timetable-scrolled-${colorScheme}`);
+      await scrollTimetableToEnd(page);
+      await new Promise((r) => setTimeout(r, 300));
+      assert.equal((await requests(LESSONS)).length, 4, 'nothing after the last page');
+
+      await filters(page).getByRole('button', { name: '直播' }).click();
+      await footerIs(page, '上滑加载更多~');
+      const live = await waitForRequests(LESSONS, 5);
+      assert.deepEqual(live[4].body, { courseId: 101, page: 1, vtype: 1 });
+      // "录播" while "直播" is on clears the filter: page 1 of both kinds is cached
+      await filters(page).getByRole('button', { name: '录播' }).click();
+      await footerIs(page, '上滑加载更多~');
+      await new Promise((r) => setTimeout(r, 300));
+      assert.equal((await requests(LESSONS)).length, 5);
+      await filters(page).getByRole('button', { name: '录播' }).click();
+      const recorded = await waitForRequests(LESSONS, 6);
+      assert.deepEqual(recorded[5].body, { courseId: 101, page: 1, vtype: 2 });
+    } finally {
+      await context.close();
+    }
+  });
+}
+
+test('My course: the pager snaps to the course it is swiped to and rebuilds the timetable', async () => {
+  const { page, context } = await openCourses();
+  try {
+    const pager = page.getByTestId('course-pager');
+    // a swipe that stops part-way past the first card
+    await pager.evaluate((el) => {
+      el.scrollLeft = 200;
+    });
+    await page.getByTestId('lesson-1101').waitFor();
+    const bodies = (await requests(LESSONS)).map((r) => r.body);
+    assert.deepEqual(bodies.at(-1), { courseId: 102, page: 1 });
+    const left = await pager.evaluate((el) => el.scrollLeft);
+    assert.equal(Math.round(left), 390 - 80, 'the second card is centred');
+    await screenshot(page, 'course-second');
+    // a tapped dot goes back to the first course
+    await page.getByRole('button', { name: '切换到汉语言文学（本科）2025级' }).click();
+    await page.getByTestId('lesson-1001').waitFor();
+  } finally {
+    await context.close();
+  }
+});
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`My course: subjects, one course selection, a subject's timetable (${colorScheme})`, async () => {
+    const { page, context } = await openCourses(colorScheme);
+    try {
+      await page.getByRole('tab', { name: '科目' }).click();
+      await page.getByText('[04729]大学语文').waitFor();
+      assert.deepEqual(
+        (await requests(SUBJECTS)).map((r) => r.body),
+        [{ courseId: 101 }],
+      );
+      await page.getByText('毕业要求：').waitFor();
+      await screenshot(page, `course-subjects-${colorScheme}`);
+
+      await swipeLeft(page, page.getByTestId('subject-12'));
+      const select = page.getByRole('button', { name: '选课' }).first();
+      await select.waitFor();
+      await screenshot(page, `course-subject-swiped-${colorScheme}`);
+      await select.click();
+      await page.getByText('选课提醒').waitFor();
+      await page.getByText('确定现在选择此科目的课程吗？').waitFor();
+      await screenshot(page, `course-subject-confirm-${colorScheme}`);
+      await page.getByRole('button', { name: '确定' }).click();
+      await page.getByText('选课操作成功').waitFor();
+      const sent = await waitForRequests(SELECT, 1);
+      assert.deepEqual(sent[0].body, { courseId: 101, subjectId: 12 });
+      await waitForRequests(SUBJECTS, 2);
+
+      await swipeLeft(page, page.getByTestId('subject-11'));
+      await page.getByRole('button', { name: '课表' }).first().click();
+      await page.getByRole('tab', { name: '课表', selected: true }).waitFor();
+      await filters(page).getByRole('button', { name: '大学语文' }).waitFor();
+      await footerIs(page, '上滑加载更多~');
+      const bodies = (await requests(LESSONS)).map((r) => r.body);
+      assert.deepEqual(bodies.at(-1), { courseId: 101, subjectId: 11, page: 1 });
+    } finally {
+      await context.close();
+    }
+  });
+}
