@@ -12,7 +12,7 @@ import { endpoints } from '../../net/endpoints';
 import { HttpUtil } from '../../net/HttpUtil';
 import { readRecord, type Course } from '../../net/records';
 import { LoadingView } from '../../widgets/LoadingView';
-import type { JumpTabBar } from './myCourse.model';
+import { chipColors, type JumpTabBar } from './myCourse.model';
 import {
   confirmTexts,
   CourseSubjectListSchema,
@@ -105,6 +105,7 @@ export function SubjectTab({ courseInfo, jumpTabBar }: SubjectTabProps) {
         <Text style={[styles.periodLabel, { color: palette.c6 }]}>考期：</Text>
         {periods.map((period) => {
           const active = period === sPeriod;
+          const colors = chipColors(active);
           return (
             <Pressable
               key={`${typeof period}-${period}`}
@@ -114,11 +115,9 @@ export function SubjectTab({ courseInfo, jumpTabBar }: SubjectTabProps) {
               onPress={() => {
                 if (!active) setSPeriod(period);
               }}
-              style={[styles.periodChip, { backgroundColor: active ? palette.c8 : palette.c3 }]}
+              style={[styles.periodChip, { backgroundColor: colors.background }]}
             >
-              <Text style={{ color: active ? palette.c0 : palette.c6, fontSize: 13 }}>
-                {String(period)}
-              </Text>
+              <Text style={{ color: colors.text, fontSize: 13 }}>{String(period)}</Text>
             </Pressable>
           );
         })}

@@ -21,7 +21,7 @@ import { CourseWareSheet } from './CourseWareSheet';
 import { DiscussChoiceSheet } from './DiscussChoiceSheet';
 import { PLAY_REFUSED, playTarget } from './home.model';
 import { LessonCard, type NavigateTo } from './LessonCard';
-import type { JumpTabBar } from './myCourse.model';
+import { chipColors, type JumpTabBar } from './myCourse.model';
 import type { CourseSubject } from './subject.model';
 import {
   dropSubject,
@@ -99,23 +99,23 @@ export function TimetableTab({ courseInfo, subject, navigateTo, jumpTabBar }: Ti
   const subjectFilter = list.query?.subject ?? null;
   const refresh = pullToRefresh(list.refreshing, list.refresh);
 
-  const chip = (label: string, active: boolean, onPress: () => void, hint?: string) => (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityHint={hint}
-      accessibilityState={{ selected: active }}
-      onPress={onPress}
-      style={[styles.chip, { backgroundColor: active ? palette.c8 : palette.c3 }]}
-    >
-      <Text
-        numberOfLines={1}
-        style={[styles.chipText, { color: active ? palette.c0 : palette.c6 }]}
+  const chip = (label: string, active: boolean, onPress: () => void, hint?: string) => {
+    const colors = chipColors(active);
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityHint={hint}
+        accessibilityState={{ selected: active }}
+        onPress={onPress}
+        style={[styles.chip, { backgroundColor: colors.background }]}
       >
-        {label}
-      </Text>
-    </Pressable>
-  );
+        <Text numberOfLines={1} style={[styles.chipText, { color: colors.text }]}>
+          {label}
+        </Text>
+      </Pressable>
+    );
+  };
 
   const header = (
     <>
