@@ -1,0 +1,64 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { palette } from '../../../app/palette';
+import { AnswerSheet } from '../AnswerSheet';
+import type { QuestionEntry } from '../tikuPractice.model';
+
+const entries = (n: number): QuestionEntry[] =>
+  Array.from({ length: n }, (_, i) => ({ id: 500 + i }));
+/** Cells the grid holds (the list draws them as they scroll into view). */
+const cells = () => screen.getByTestId('answer-sheet').props.data.length;
+const look = (n: number) => StyleSheet.flatten(screen.getByTestId(`sheet-cell-${n}`).props.style);
+
+/** A scroll that leaves the grid `gap` units before the end of 1000 units of content. */
+function scrollToEnd(gap = 0) {
+  fireEvent.scroll(screen.getByTestId('answer-sheet'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 600 - gap },
+      layoutMeasurement: { width: 390, height: 400 },
+      contentSize: { width: 390, height: 1000 },
+    },
+  });
+}
+
+test('a unit of 100: 48 cells, 96 after the first scroll to the end, all after the second', () => {
+  render(<AnswerSheet list={entries(100)} shownId={undefined} goToIndex={jest.fn()} />);
+  expect(cells()).toBe(48);
+  scrollToEnd(2);
+  expect(cells()).toBe(48);
+  scrollToEnd();
+  expect(cells()).toBe(96);
+  scrollToEnd(0.5);
+  expect(cells()).toBe(100);
+  scrollToEnd();
+  expect(cells()).toBe(100);
+});
+
+test('cells fitting without a scroll bring the next ones at once', () => {
+  render(<AnswerSheet list={entries(60)} shownId={undefined} goToIndex={jest.fn()} />);
+  const grid = screen.getByTestId('answer-sheet');
+  fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 900 } } });
+  fireEvent(grid, 'contentSizeChange', 390, 500);
+  expect(cells()).toBe(60);
+});
+
+test('colours: right, wrong, the shown question and the others; a cell opens its question', () => {
+  const list: QuestionEntry[] = [
+    { id: 1, isRight: true, myAnswer: ['A'] },
+    { id: 2, isRight: false, myAnswer: ['B'] },
+    { id: 3 },
+    { id: 4 },
+    { id: 5, isRight: true },
+  ];
+  const goToIndex = jest.fn();
+  render(<AnswerSheet list={list} shownId={3} goToIndex={goToIndex} />);
+  expect(look(1)).toMatchObject({ borderColor: palette.c8, backgroundColor: '#b8e7ff' });
+  expect(look(2)).toMatchObject({ borderColor: palette.c12, backgroundColor: '#f8beca' });
+  expect(look(3)).toMatchObject({ borderColor: palette.c8, backgroundColor: 'transparent' });
+  expect(look(4)).toMatchObject({ borderColor: palette.c4 });
+  // an answered shown question keeps its answer's colours
+  expect(look(5).borderColor).toBe(palette.c8);
+  fireEvent.press(screen.getByRole('button', { name: '第4题' }));
+  expect(goToIndex).toHaveBeenCalledWith(3);
+});
