@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
+import { rootNavigate } from '../../../app/services';
 import { endpoints } from '../../../net/endpoints';
 import { collectToasts, renderStack, signInAs } from '../../../testing/screens';
 import { setupTestServer } from '../../../testing/server';
@@ -300,4 +301,24 @@ test('the pager at rest on another card changes the course; at rest on the same 
   expect(
     screen.getByRole('button', { name: '切换到行政管理（专科）2025级' }).props.accessibilityState,
   ).toEqual({ selected: true });
+});
+
+test('the subject list cannot be loaded: toast, loading view stays', async () => {
+  await openCourses();
+  server.fault(endpoints.courseSubjectList, { kind: 'notJson' });
+  fireEvent.press(screen.getByRole('tab', { name: '科目' }));
+  await waitFor(() => expect(toasts).toEqual(['数据加载失败']));
+  expect(screen.getByLabelText('加载中')).toBeTruthy();
+});
+
+test('a course list answer after the screen was left changes nothing', async () => {
+  server.fault(endpoints.courseList, { delayMs: 300, kind: 'http500' });
+  renderStack({ Mycourse: MyCourseScreen }, 'Root');
+  act(() => rootNavigate.navigate('Mycourse'));
+  await screen.findByLabelText('加载中');
+  act(() => rootNavigate.goBack());
+  await screen.findByText(/^Root /);
+  await act(() => new Promise((r) => setTimeout(r, 500)));
+  expect(server.requests(endpoints.courseList)).toHaveLength(1);
+  expect(toasts).toEqual([]);
 });
