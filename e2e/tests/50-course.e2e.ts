@@ -180,3 +180,27 @@ for (const colorScheme of ['light', 'dark'] as const) {
     }
   });
 }
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`My course: the Q&A choice sheet of a lesson (${colorScheme})`, async () => {
+    const { page, context } = await openCourses(colorScheme);
+    try {
+      const lesson = page.getByTestId('lesson-1003');
+      await lesson.getByRole('button', { name: '问答' }).click();
+      await page.getByText('课程问答').waitFor();
+      await page.getByRole('button', { name: '我要提出新的问题' }).waitFor();
+      await new Promise((r) => setTimeout(r, 400));
+      await screenshot(page, `course-discuss-sheet-${colorScheme}`);
+      await page.getByRole('button', { name: '查看同学们的提问' }).click();
+      await page.getByRole('tab', { name: '问答', selected: true }).waitFor();
+      await page.getByText('空空如也~').waitFor();
+
+      await page.getByRole('tab', { name: '课表' }).click();
+      await page.getByTestId('lesson-1003').getByRole('button', { name: '问答' }).click();
+      await page.getByRole('button', { name: '我要提出新的问题' }).click();
+      await page.getByText('发起课程问答').waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+}

@@ -7,26 +7,42 @@ const REST_MS = 120;
 /**
  * When a snapping pager has come to rest, in the browser: there is no momentum
  * end event and no snapping, so the trailing scroll event (none for a while
- * after it) marks the rest. `onRest` gets the offset; the pager aligns itself.
+ * after it) marks the rest, unless a finger still holds the pager. `onRest`
+ * gets the offset; the pager aligns itself.
  */
 export function usePagerRest(onRest: (offsetX: number) => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const touching = useRef(false);
+  const lastX = useRef<number | null>(null);
   useEffect(
     () => () => {
       if (timer.current) clearTimeout(timer.current);
     },
     [],
   );
+  const arm = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      if (!touching.current && lastX.current !== null) onRest(lastX.current);
+    }, REST_MS);
+  };
+  const lifted = () => {
+    touching.current = false;
+    // a finger lifted after the pager stopped moving brings no further scroll event
+    if (lastX.current !== null) arm();
+  };
   return {
     scrollEventThrottle: 16,
     onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const x = event.nativeEvent.contentOffset.x;
-      if (timer.current) clearTimeout(timer.current);
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        onRest(x);
-      }, REST_MS);
+      lastX.current = event.nativeEvent.contentOffset.x;
+      arm();
     },
+    onTouchStart: () => {
+      touching.current = true;
+    },
+    onTouchEnd: lifted,
+    onTouchCancel: lifted,
   };
 }
 
