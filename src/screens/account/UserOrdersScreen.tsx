@@ -22,19 +22,9 @@ import {
   texts,
   type Order,
 } from './userOrders.model';
+import { newestOnly } from '../../hooks/newestOnly';
 
 type Props = StackScreenProps<RootStackParamList, 'Userorders'>;
-
-/** Hands out tickets for loads; only the newest ticket stays current. */
-function newestOnly() {
-  let latest = 0;
-  return {
-    next(): () => boolean {
-      const mine = ++latest;
-      return () => mine === latest;
-    },
-  };
-}
 
 /**
  * Route Userorders: the student's paid orders as cards. An order with an

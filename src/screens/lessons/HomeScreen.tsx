@@ -28,17 +28,7 @@ import {
 } from './home.model';
 import { LessonCard, type NavigateTo } from './LessonCard';
 import { UserCard } from './UserCard';
-
-/** Hands out tickets for loads; only the newest ticket stays current. */
-function newestOnly() {
-  let latest = 0;
-  return {
-    next(): () => boolean {
-      const mine = ++latest;
-      return () => mine === latest;
-    },
-  };
-}
+import { newestOnly } from '../../hooks/newestOnly';
 
 const tiles = [
   {

@@ -59,13 +59,4 @@ export function keepSelection(current: Course | null, list: readonly Course[]): 
   return current ?? list[0] ?? null;
 }
 
-/** Hands out tickets for loads; only the newest ticket stays current. */
-export function newestOnly() {
-  let latest = 0;
-  return {
-    next(): () => boolean {
-      const mine = ++latest;
-      return () => mine === latest;
-    },
-  };
-}
+export { newestOnly } from '../../hooks/newestOnly';
