@@ -17,6 +17,7 @@ import { MyCourseScreen } from '../screens/lessons/MyCourseScreen';
 import { NewsScreen } from '../screens/news/NewsScreen';
 import { TikuScreen } from '../screens/tiku/TikuScreen';
 import { TikuUnitScreen } from '../screens/tiku/TikuUnitScreen';
+import { TikuPracticeScreen } from '../screens/tiku/TikuPracticeScreen';
 import type { RouteName, TabName } from './routes';
 
 export const tabScreens: Record<TabName, ComponentType> = {
@@ -38,4 +39,5 @@ export const routeScreens: Partial<Record<Exclude<RouteName, 'Root'>, ComponentT
   Userform: UserFormScreen,
   Userorders: UserOrdersScreen,
   Tikuunit: TikuUnitScreen,
+  Tikupractice: TikuPracticeScreen,
 };

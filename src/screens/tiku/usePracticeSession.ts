@@ -174,6 +174,14 @@ export function usePracticeSession(
   };
   const switchQuestionList = () => setListShow((visible) => !visible);
 
+  /** A change to a question (a favourite, an error report) shows while it is on screen. */
+  const patchQuestion = (id: Question['id'], patch: Partial<Question>) =>
+    setShown((current) =>
+      current && current.curQuestion.id === id
+        ? { ...current, curQuestion: { ...current.curQuestion, ...patch } }
+        : current,
+    );
+
   const submitAnswer = (selection: string) => {
     if (type !== 'tiku' || !unitQuestionList || !shown) return;
     const { curQuestion, curList, currentIndex } = shown;
@@ -262,5 +270,6 @@ export function usePracticeSession(
     switchQuestionList,
     submitAnswer,
     clearRecord,
+    patchQuestion,
   };
 }

@@ -1,0 +1,250 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '../../app/palette';
+import {
+  answerBand,
+  badgeText,
+  errorRate,
+  isChoice,
+  NON_CHOICE_NOTE,
+  optionList,
+  optionLook,
+  toggleOption,
+} from './questionCard.model';
+import { answered, type Question, type QuestionEntry } from './tikuPractice.model';
+
+export interface QuestionCardProps {
+  curQuestion: Question;
+  /** The question's entry in the session's list; an answer recorded there shows at once. */
+  curList: QuestionEntry;
+  currentIndex: number;
+  goToNext: () => void;
+  goToPrevious: () => void;
+  submitAnswer: (selection: string) => void;
+}
+
+/**
+ * One question: badge, number and text, the options (or the note of a
+ * non-choice type), the moving and answering buttons and, once answered or
+ * asked for, the answer band and the analysis with its error rate. Mount it
+ * afresh for every question shown.
+ */
+export function QuestionCard({
+  curQuestion,
+  curList,
+  currentIndex,
+  goToNext,
+  goToPrevious,
+  submitAnswer,
+}: QuestionCardProps) {
+  const choice = isChoice(curQuestion.questionType);
+  const doRight = typeof curList.isRight === 'boolean' ? curList.isRight : null;
+  const [showAnalysis, setShowAnalysis] = useState(doRight !== null);
+  const [showSubmit, setShowSubmit] = useState(false);
+  const [selectedOptions, setSelectedOptions] = useState('');
+
+  const submit = (selection: string) => {
+    if (selection !== '') submitAnswer(selection);
+    setShowSubmit(false);
+    setShowAnalysis(true);
+  };
+
+  const selectOption = (key: string) => {
+    if (doRight !== null) return;
+    const selection = toggleOption(selectedOptions, key, curQuestion.questionType);
+    setSelectedOptions(selection);
+    if (curQuestion.questionType === 't2_multiple') setShowSubmit(selection !== '');
+    else submit(selection);
+  };
+
+  const band = answerBand(curQuestion, curList, selectedOptions);
+
+  return (
+    <ScrollView
+      testID="question-card"
+      style={[styles.fill, { backgroundColor: palette.c0 }]}
+      contentContainerStyle={styles.content}
+    >
+      <ScrollView style={styles.title} nestedScrollEnabled>
+        <Text style={[styles.question, { color: palette.c7 }]}>
+          <Text testID="question-badge" style={[styles.badge, { backgroundColor: palette.c8 }]}>
+            {` ${badgeText(curQuestion.questionType)} `}
+          </Text>
+          {` ${currentIndex + 1}、${curQuestion.question ?? ''}`}
+        </Text>
+      </ScrollView>
+
+      {choice ? (
+        optionList(curQuestion).map(({ key, text }) => {
+          const look = optionLook(key, curQuestion, curList, selectedOptions);
+          const picked = answered(curList)
+            ? (curList.myAnswer ?? []).includes(key)
+            : selectedOptions.includes(key);
+          return (
+            <Pressable
+              key={key}
+              testID={`option-${key}`}
+              accessibilityRole="button"
+              accessibilityLabel={`${key} ${text}`}
+              accessibilityState={{ selected: picked }}
+              aria-selected={picked}
+              onPress={() => selectOption(key)}
+              style={styles.option}
+            >
+              <View
+                testID={`option-${key}-label`}
+                style={[
+                  styles.label,
+                  look.labelFill
+                    ? {
+                        backgroundColor: palette[look.labelFill],
+                        borderColor: palette[look.labelFill],
+                      }
+                    : { borderColor: palette.c4 },
+                ]}
+              >
+                <Text
+                  style={[
+                    look.mark ? styles.markText : styles.keyText,
+                    { color: palette[look.labelText] },
+                  ]}
+                >
+                  {look.label}
+                </Text>
+              </View>
+              <Text
+                testID={`option-${key}-text`}
+                style={[styles.optionText, { color: palette[look.text] }]}
+              >
+                {text}
+              </Text>
+            </Pressable>
+          );
+        })
+      ) : (
+        <View style={[styles.note, { backgroundColor: palette.c3 }]}>
+          <Text style={{ color: palette.c6 }}>{NON_CHOICE_NOTE}</Text>
+        </View>
+      )}
+
+      <View style={styles.buttons}>
+        <CardButton text="上一题" colour={palette.c8} onPress={goToPrevious} />
+        {choice && showSubmit ? (
+          <CardButton
+            text="提交答案"
+            colour={palette.c11}
+            onPress={() => submit(selectedOptions)}
+          />
+        ) : null}
+        {!choice && !showAnalysis ? (
+          <CardButton text="查看解析" colour={palette.c11} onPress={() => setShowAnalysis(true)} />
+        ) : null}
+        <CardButton text="下一题" colour={palette.c8} onPress={goToNext} />
+      </View>
+
+      {choice && showAnalysis ? (
+        <View testID="answer-band" style={[styles.band, { backgroundColor: palette.c1 }]}>
+          <Text style={[styles.bandText, { color: palette.c7 }]}>
+            我的答案：
+            <Text testID="my-answer" style={{ color: palette[band.mineColour] }}>
+              {band.mine}
+            </Text>
+          </Text>
+          <Text style={[styles.bandText, { color: palette.c7 }]}>
+            参考答案：
+            <Text testID="reference-answer" style={{ color: palette.c8 }}>
+              {band.reference}
+            </Text>
+          </Text>
+        </View>
+      ) : null}
+
+      {showAnalysis ? (
+        <View testID="analysis" style={styles.analysis}>
+          <View style={styles.analysisHead}>
+            <Text style={[styles.analysisTitle, { color: palette.c7 }]}>题目解析</Text>
+            {choice ? (
+              <Text style={{ color: palette.c6 }}>
+                错误率：
+                <Text testID="error-rate" style={{ color: palette.c12 }}>
+                  {errorRate(curQuestion)}
+                </Text>
+              </Text>
+            ) : null}
+          </View>
+          <Text style={[styles.analysisText, { color: palette.c6 }]}>
+            {curQuestion.analysis ?? ''}
+          </Text>
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+function CardButton({
+  text,
+  colour,
+  onPress,
+}: {
+  text: string;
+  colour: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: colour },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={styles.buttonText}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingHorizontal: 15, paddingTop: 15 },
+  title: { maxHeight: 130, flexGrow: 0 },
+  question: { fontSize: 16, lineHeight: 26 },
+  badge: {
+    color: '#fff',
+    fontSize: 13,
+    borderTopLeftRadius: 8,
+    borderBottomRightRadius: 8,
+    overflow: 'hidden',
+  },
+  option: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  label: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  keyText: { fontSize: 13 },
+  markText: { fontSize: 16, fontWeight: 'bold' },
+  optionText: { flex: 1, fontSize: 15, marginLeft: 10 },
+  note: { height: 80, marginTop: 15, alignItems: 'center', justifyContent: 'center' },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginVertical: 20,
+  },
+  button: { paddingHorizontal: 18, height: 34, borderRadius: 17, justifyContent: 'center' },
+  pressed: { opacity: 0.7 },
+  buttonText: { color: '#fff', fontSize: 14 },
+  band: { paddingHorizontal: 12, paddingVertical: 10, flexDirection: 'row', gap: 30 },
+  bandText: { fontSize: 14 },
+  analysis: { marginTop: 15, marginBottom: 80 },
+  analysisHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  analysisTitle: { fontSize: 15, fontWeight: 'bold' },
+  analysisText: { fontSize: 14, lineHeight: 22, marginTop: 8 },
+});

@@ -1,0 +1,181 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { showAlert } from '../../app/alert';
+import { palette } from '../../app/palette';
+import type { TikuMode } from '../../app/routes';
+import { Icon, type IconName } from '../../widgets/Icon';
+import { AnswerSheet } from './AnswerSheet';
+import { clearActions } from './questionCard.model';
+import type { ClearFrom, Question, UnitQuestionList } from './tikuPractice.model';
+
+export interface QuestionMenuProps {
+  questionList: UnitQuestionList;
+  listType: TikuMode;
+  /** The sheet is expanded. */
+  visible: boolean;
+  curQuestion: Question;
+  currentIndex: number;
+  clearRecord: (from: ClearFrom, onlyShown?: boolean) => void;
+  switchVisible: () => void;
+  goToIndex: (index: number) => void;
+  /** Adds the question to the favourites or takes it out. */
+  switchFavorite: () => void;
+  /** Tells the teachers the question or its answer is faulty. */
+  reportError: () => void;
+}
+
+const confirm = (title: string, message: string, onConfirm: () => void) =>
+  showAlert(title, message, [
+    { text: '取消', style: 'cancel' },
+    { text: '确定', onPress: onConfirm },
+  ]);
+
+/**
+ * The bar over the bottom of the practice screen (deletion from the
+ * wrong-answer book, the favourite, the counters, the position) and, while
+ * expanded, the sheet with the list bar and the answer sheet below a dimmed
+ * third of the screen.
+ */
+export function QuestionMenu({
+  questionList,
+  listType,
+  visible,
+  curQuestion,
+  currentIndex,
+  clearRecord,
+  switchVisible,
+  goToIndex,
+  switchFavorite,
+  reportError,
+}: QuestionMenuProps) {
+  const insets = useSafeAreaInsets();
+  const unitRight = questionList.unitRight ?? 0;
+  const unitWrong = questionList.unitWrong ?? 0;
+  const clear = clearActions[listType];
+  const favourite = curQuestion.inFavorites === true;
+  const position = `${currentIndex + 1}/${questionList.list.length}`;
+
+  const bar = (
+    <View
+      testID="question-bar"
+      style={[
+        styles.bar,
+        { backgroundColor: palette.c0, borderTopColor: palette.c4 },
+        !visible && { height: 46 + insets.bottom, paddingBottom: insets.bottom },
+      ]}
+    >
+      {listType === 'error' ? (
+        <BarButton
+          icon="delete-forever"
+          colour={palette.c9}
+          text="删除"
+          onPress={() =>
+            confirm('删除错题集', '确定从错题集中删除此题？', () => clearRecord('error', true))
+          }
+        />
+      ) : null}
+      <BarButton
+        icon={favourite ? 'heart' : 'heart-outline'}
+        colour={palette.c12}
+        text={favourite ? '已收藏' : '收藏'}
+        onPress={switchFavorite}
+      />
+      {listType === 'tiku' ? (
+        <>
+          <View style={styles.item} accessible accessibilityLabel={`答对${unitRight}题`}>
+            <Icon name="checkbox-marked-circle" size={18} color={palette.c8} />
+            <Text testID="unit-right" style={[styles.itemText, { color: palette.c7 }]}>
+              {unitRight}
+            </Text>
+          </View>
+          <View style={styles.item} accessible accessibilityLabel={`答错${unitWrong}题`}>
+            <Icon name="close-circle" size={18} color={palette.c12} />
+            <Text testID="unit-wrong" style={[styles.itemText, { color: palette.c7 }]}>
+              {unitWrong}
+            </Text>
+          </View>
+        </>
+      ) : null}
+      <View style={styles.space} />
+      <BarButton icon="widgets" colour={palette.c6} text={position} onPress={switchVisible} />
+    </View>
+  );
+
+  if (!visible) return <View style={styles.collapsed}>{bar}</View>;
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Pressable
+        style={styles.backdrop}
+        onPress={switchVisible}
+        accessibilityRole="button"
+        accessibilityLabel="收起答题卡"
+      />
+      <View style={[styles.sheet, { backgroundColor: palette.c0, paddingBottom: insets.bottom }]}>
+        {bar}
+        <View style={[styles.listBar, { backgroundColor: palette.c2 }]}>
+          {curQuestion.corrected !== true ? (
+            <BarButton
+              icon="circle-edit-outline"
+              colour={palette.c6}
+              text="纠错"
+              onPress={() => confirm('纠错提示', '确定此题题目或答案有误需要纠正？', reportError)}
+            />
+          ) : null}
+          <View style={styles.space} />
+          {listType !== 'tiku' || unitRight + unitWrong >= 1 ? (
+            <BarButton
+              icon="broom"
+              colour={palette.c6}
+              text={clear.label}
+              onPress={() => confirm(clear.title, clear.message, () => clearRecord(clear.from))}
+            />
+          ) : null}
+        </View>
+        <AnswerSheet list={questionList.list} shownId={curQuestion.id} goToIndex={goToIndex} />
+      </View>
+    </View>
+  );
+}
+
+function BarButton({
+  icon,
+  colour,
+  text,
+  onPress,
+}: {
+  icon: IconName;
+  colour: string;
+  text: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={onPress}
+      style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+    >
+      <Icon name={icon} size={18} color={colour} />
+      <Text style={[styles.itemText, { color: palette.c7 }]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  collapsed: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  bar: {
+    height: 46,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6, height: '100%' },
+  itemText: { fontSize: 14, marginLeft: 4 },
+  space: { flex: 1 },
+  pressed: { opacity: 0.6 },
+  backdrop: { flex: 33, backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheet: { flex: 67 },
+  listBar: { height: 34, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+});

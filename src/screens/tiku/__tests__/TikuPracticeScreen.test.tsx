@@ -1,0 +1,252 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert, StyleSheet, Text, type AlertButton } from 'react-native';
+
+import { palette } from '../../../app/palette';
+import type { TikuMode } from '../../../app/routes';
+import { storage } from '../../../cache';
+import { endpoints } from '../../../net/endpoints';
+import { collectToasts, renderStack, signInAs } from '../../../testing/screens';
+import { setupTestServer } from '../../../testing/server';
+import { TikuPracticeScreen } from '../TikuPracticeScreen';
+import type { Question } from '../tikuPractice.model';
+
+const server = setupTestServer();
+let alerts: { title: string; message?: string; buttons: AlertButton[] }[];
+
+beforeEach(async () => {
+  await signInAs(server);
+  collectToasts();
+  alerts = [];
+  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
+    alerts.push({ title, message, buttons: buttons ?? [] });
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+/** Question ids start at 100001 in unit order: 2001 holds 30, 2003 follows with 50. */
+const U2001 = 100001;
+const U2003 = 100031;
+
+const bodies = (path: string) => server.requests(path).map((r) => r.body);
+
+function openPractice(unitId: number, type: TikuMode, title = '练习单元') {
+  renderStack({ Tikupractice: TikuPracticeScreen }, 'Tikupractice', {
+    unit: { id: unitId, title },
+    type,
+  });
+}
+
+/** The record of question `id` as the screen got it. */
+async function record(id: number): Promise<Question> {
+  return JSON.parse(await storage.load({ key: 'questions', id, autoSync: false }));
+}
+
+/** Waits for the card of the question at 1-based position `n`. */
+async function cardAt(n: number) {
+  await screen.findByText(new RegExp(` ${n}、`));
+}
+
+const colourOf = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.style).color;
+const labelOf = (key: string) => {
+  const label = screen.getByTestId(`option-${key}-label`);
+  return [
+    within(label).UNSAFE_getByType(Text).props.children,
+    StyleSheet.flatten(label.props.style).backgroundColor ?? null,
+  ];
+};
+
+function pressAlertButton(text: string) {
+  const button = alerts.at(-1)?.buttons.find((b) => b.text === text);
+  if (!button) throw new Error(`no alert button ${text}`);
+  act(() => button.onPress?.());
+}
+
+test('single choice in mode tiku: one tap answers, marks, band, analysis; further taps do nothing', async () => {
+  openPractice(2003, 'tiku');
+  await cardAt(1);
+  expect(screen.getByTestId('question-badge').props.children).toBe(' 单选题 ');
+  const question = await record(U2003);
+  const right = question.answer![0];
+  const wrong = Object.keys(question.options!).find((k) => k !== right)!;
+  // before any answer in the unit the clear button is hidden
+  fireEvent.press(screen.getByRole('button', { name: '1/50' }));
+  expect(screen.queryByRole('button', { name: '清空本单元做题记录' })).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: '收起答题卡' }));
+
+  expect(screen.queryByTestId('analysis')).toBeNull();
+  fireEvent.press(screen.getByTestId(`option-${right}`));
+  expect(labelOf(right)).toEqual(['√', palette.c8]);
+  expect(colourOf(`option-${right}-text`)).toBe(palette.c8);
+  expect(labelOf(wrong)).toEqual([wrong, null]);
+  expect(screen.getByTestId('my-answer').props.children).toBe(right);
+  expect(colourOf('my-answer')).toBe(palette.c7);
+  expect(screen.getByTestId('reference-answer').props.children).toBe(right);
+  expect(screen.getByText('题目解析')).toBeTruthy();
+  expect(screen.getByTestId('error-rate')).toBeTruthy();
+  expect(screen.getByTestId('unit-right').props.children).toBe(1);
+  await waitFor(() =>
+    expect(bodies(endpoints.practiceAnswer)).toEqual([{ questionId: U2003, answer: [right] }]),
+  );
+  fireEvent.press(screen.getByTestId(`option-${wrong}`));
+  expect(labelOf(wrong)).toEqual([wrong, null]);
+  expect(bodies(endpoints.practiceAnswer)).toHaveLength(1);
+  // now the unit has an answer, the clear is offered
+  fireEvent.press(screen.getByRole('button', { name: '1/50' }));
+  expect(screen.getByRole('button', { name: '清空本单元做题记录' })).toBeTruthy();
+});
+
+test('multiple choice: taps toggle "提交答案"; an incomplete answer is marked wrong', async () => {
+  openPractice(2003, 'tiku');
+  await cardAt(1);
+  fireEvent.press(screen.getByRole('button', { name: '下一题' }));
+  await cardAt(2);
+  fireEvent.press(screen.getByRole('button', { name: '下一题' }));
+  await cardAt(3);
+  expect(screen.getByTestId('question-badge').props.children).toBe(' 多选题 ');
+  const question = await record(U2003 + 2);
+  const reference = [...question.answer!].sort();
+  expect(reference.length).toBeGreaterThan(1);
+  const [first] = reference;
+  const others = Object.keys(question.options!).filter((k) => !reference.includes(k));
+
+  fireEvent.press(screen.getByTestId(`option-${first}`));
+  expect(screen.getByRole('button', { name: '提交答案' })).toBeTruthy();
+  fireEvent.press(screen.getByTestId(`option-${first}`));
+  expect(screen.queryByRole('button', { name: '提交答案' })).toBeNull();
+  // chosen last key first: all but one of the reference keys
+  const chosen = reference.slice(0, -1).reverse();
+  for (const key of chosen) fireEvent.press(screen.getByTestId(`option-${key}`));
+  fireEvent.press(screen.getByRole('button', { name: '提交答案' }));
+
+  const missed = reference.at(-1)!;
+  for (const key of chosen) expect(labelOf(key)).toEqual(['√', palette.c8]);
+  expect(labelOf(missed)).toEqual(['√', palette.c9]);
+  for (const key of others) expect(labelOf(key)).toEqual([key, null]);
+  expect(screen.getByTestId('my-answer').props.children).toBe([...chosen].sort().join(''));
+  expect(colourOf('my-answer')).toBe(palette.c12);
+  expect(screen.getByTestId('reference-answer').props.children).toBe(reference.join(','));
+  expect(screen.queryByRole('button', { name: '提交答案' })).toBeNull();
+  expect(screen.getByTestId('unit-wrong').props.children).toBe(1);
+  await waitFor(() =>
+    expect(bodies(endpoints.practiceAnswer)).toEqual([
+      { questionId: U2003 + 2, answer: [...chosen].sort() },
+    ]),
+  );
+});
+
+test.each([
+  [6, '填空题'],
+  [10, '简答题'],
+])(
+  'question %i (%s): the note, "查看解析" opens the analysis without a rate; nothing is sent',
+  async (n, badge) => {
+    await storage.save({ key: 'unitLastAt', id: '2003Ttiku', data: String(n - 1) });
+    openPractice(2003, 'tiku');
+    await cardAt(n);
+    expect(screen.getByTestId('question-badge').props.children).toBe(` ${badge} `);
+    expect(screen.getByText('非选择题请直接查看解析')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '查看解析' }));
+    expect(screen.getByText('题目解析')).toBeTruthy();
+    expect(screen.queryByText(/错误率/)).toBeNull();
+    expect(screen.queryByTestId('answer-band')).toBeNull();
+    expect(screen.queryByRole('button', { name: '查看解析' })).toBeNull();
+    expect(bodies(endpoints.practiceAnswer)).toEqual([]);
+  },
+);
+
+test('an answered entry opens answered, with its recorded marks and the analysis', async () => {
+  // the demo student answered position 2 of unit 2001 wrongly
+  await storage.save({ key: 'unitLastAt', id: '2001Ttiku', data: '2' });
+  openPractice(2001, 'tiku');
+  await cardAt(3);
+  expect(screen.getByTestId('analysis')).toBeTruthy();
+  expect(colourOf('my-answer')).toBe(palette.c12);
+  expect(screen.getByTestId('unit-right').props.children).toBe(9);
+  expect(screen.getByTestId('unit-wrong').props.children).toBe(3);
+  expect(screen.queryByRole('button', { name: '提交答案' })).toBeNull();
+  const question = await record(U2001 + 2);
+  fireEvent.press(screen.getByTestId(`option-${Object.keys(question.options!)[0]}`));
+  expect(bodies(endpoints.practiceAnswer)).toEqual([]);
+});
+
+test('the favourite toggle: sent, shown and cached; a refusal says "操作失败" and keeps it', async () => {
+  openPractice(2003, 'tiku');
+  await cardAt(1);
+  fireEvent.press(screen.getByRole('button', { name: '收藏' }));
+  await screen.findByRole('button', { name: '已收藏' });
+  expect(bodies(endpoints.questionFavorite)).toEqual([{ questionId: U2003, inFavorites: true }]);
+  await waitFor(async () => expect((await record(U2003)).inFavorites).toBe(true));
+
+  server.fault(endpoints.questionFavorite, { kind: 'http500' });
+  fireEvent.press(screen.getByRole('button', { name: '已收藏' }));
+  await waitFor(() => expect(alerts).toEqual([expect.objectContaining({ message: '操作失败' })]));
+  expect(bodies(endpoints.questionFavorite)[1]).toEqual({ questionId: U2003, inFavorites: false });
+  expect(screen.getByRole('button', { name: '已收藏' })).toBeTruthy();
+});
+
+test('an error report after its confirmation: the thanks, and "纠错" is gone for good', async () => {
+  openPractice(2003, 'tiku');
+  await cardAt(1);
+  fireEvent.press(screen.getByRole('button', { name: '1/50' }));
+  fireEvent.press(screen.getByRole('button', { name: '纠错' }));
+  expect(alerts.at(-1)).toMatchObject({
+    title: '纠错提示',
+    message: '确定此题题目或答案有误需要纠正？',
+  });
+  pressAlertButton('确定');
+  await waitFor(() =>
+    expect(alerts.at(-1)).toMatchObject({
+      title: '错题反馈成功',
+      message: '已将题目错误信息反馈给老师，感谢您的反馈！',
+    }),
+  );
+  expect(bodies(endpoints.reportErrorQuestion)).toEqual([{ questionId: U2003 }]);
+  expect(screen.queryByRole('button', { name: '纠错' })).toBeNull();
+  // another question and back: still gone, from the cache
+  fireEvent.press(screen.getByRole('button', { name: '第2题' }));
+  await cardAt(2);
+  fireEvent.press(screen.getByRole('button', { name: '上一题' }));
+  await cardAt(1);
+  fireEvent.press(screen.getByRole('button', { name: '1/50' }));
+  expect(screen.queryByRole('button', { name: '纠错' })).toBeNull();
+});
+
+test('a refused error report says "反馈失败" and keeps "纠错"', async () => {
+  server.fault(endpoints.reportErrorQuestion, { kind: 'http500' });
+  openPractice(2003, 'tiku');
+  await cardAt(1);
+  fireEvent.press(screen.getByRole('button', { name: '1/50' }));
+  fireEvent.press(screen.getByRole('button', { name: '纠错' }));
+  pressAlertButton('确定');
+  await waitFor(() => expect(alerts.at(-1)).toMatchObject({ title: '', message: '反馈失败' }));
+  expect(screen.getByRole('button', { name: '纠错' })).toBeTruthy();
+});
+
+test('mode error: "删除" and no counters; choosing again follows the selection; delete sends the question', async () => {
+  openPractice(2001, 'error');
+  await cardAt(1);
+  expect(screen.queryByTestId('unit-right')).toBeNull();
+  const question = await record(U2001 + 2);
+  const reference = [...question.answer!].sort();
+  // choose the reference keys of this multiple choice question
+  for (const key of reference) fireEvent.press(screen.getByTestId(`option-${key}`));
+  fireEvent.press(screen.getByRole('button', { name: '提交答案' }));
+  expect(colourOf('my-answer')).toBe(palette.c7);
+  // still unanswered: a change offers the submit again and the band follows it
+  fireEvent.press(screen.getByTestId(`option-${reference[0]}`));
+  expect(colourOf('my-answer')).toBe(palette.c12);
+  expect(screen.getByRole('button', { name: '提交答案' })).toBeTruthy();
+  expect(bodies(endpoints.practiceAnswer)).toEqual([]);
+
+  fireEvent.press(screen.getByRole('button', { name: '删除' }));
+  expect(alerts.at(-1)).toMatchObject({ title: '删除错题集', message: '确定从错题集中删除此题？' });
+  pressAlertButton('确定');
+  await waitFor(() => expect(alerts.at(-1)?.message).toBe('清除成功！'));
+  expect(bodies(endpoints.clearPracticeRecord)).toEqual([
+    { unitId: 2001, from: 'error', questionId: U2001 + 2 },
+  ]);
+  pressAlertButton('确定');
+  await screen.findByRole('button', { name: '1/2' });
+});

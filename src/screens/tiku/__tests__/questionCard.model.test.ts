@@ -1,0 +1,78 @@
+import {
+  answerBand,
+  badgeText,
+  errorRate,
+  isChoice,
+  NO_RATE,
+  NOT_RECORDED,
+  optionLook,
+  toggleOption,
+} from '../questionCard.model';
+import type { Question, QuestionEntry } from '../tikuPractice.model';
+
+test.each([
+  ['t1_single', '单选题', true],
+  ['t2_multiple', '多选题', true],
+  ['t3_judge', '判断题', true],
+  ['t4_short', '简答题', false],
+  ['t5_complete', '填空题', false],
+  ['t9_essay', '', false],
+  [null, '', false],
+])('type %p: badge %p, choice %p', (type, badge, choice) => {
+  expect(badgeText(type)).toBe(badge);
+  expect(isChoice(type)).toBe(choice);
+});
+
+test.each([
+  [1, 3, '33.3%'],
+  [0, 5, '0.0%'],
+  [2, 8, '25.0%'],
+  [1, 16, '6.3%'], // 6.25 rounds up
+  [3, 3, '100.0%'],
+  [0, 0, NO_RATE],
+])('%i wrong of %i answers: %s', (wrongCount, writeCount, text) => {
+  expect(errorRate({ wrongCount, writeCount })).toBe(text);
+});
+
+test.each([
+  ['', 'A', 't2_multiple', 'A'],
+  ['A', 'A', 't2_multiple', ''],
+  ['C', 'A', 't2_multiple', 'AC'],
+  ['ABC', 'B', 't2_multiple', 'AC'],
+  ['A', 'B', 't1_single', 'B'],
+  ['A', 'B', 't3_judge', 'B'],
+])('selection %p, tap %p (%s) gives %p', (selected, key, type, next) => {
+  expect(toggleOption(selected, key, type)).toBe(next);
+});
+
+const question: Question = { id: 1, questionType: 't2_multiple', answer: ['C', 'A'] };
+
+test.each([
+  ['A', ['A', 'B'], ['√', 'c8', 'c8']],
+  ['B', ['A', 'B'], ['×', 'c12', 'c12']],
+  ['C', ['A', 'B'], ['√', 'c9', 'c8']],
+  ['D', ['A', 'B'], ['D', null, 'c7']],
+])('answered: option %s with my answer %j', (key, myAnswer, [label, fill, text]) => {
+  const entry: QuestionEntry = { id: 1, myAnswer, isRight: false };
+  expect(optionLook(key, question, entry, '')).toMatchObject({ label, labelFill: fill, text });
+});
+
+test('unanswered: the selected keys on c8, the others plain', () => {
+  const entry: QuestionEntry = { id: 1 };
+  expect(optionLook('A', question, entry, 'AB')).toMatchObject({ label: 'A', labelFill: 'c8' });
+  expect(optionLook('C', question, entry, 'AB')).toMatchObject({ label: 'C', labelFill: null });
+});
+
+test.each<[QuestionEntry, string, string, string]>([
+  [{ id: 1, myAnswer: ['A', 'C'], isRight: true }, '', 'AC', 'c7'],
+  [{ id: 1, myAnswer: ['A'], isRight: false }, '', 'A', 'c12'],
+  [{ id: 1 }, 'AC', 'AC', 'c7'],
+  [{ id: 1 }, 'A', 'A', 'c12'],
+  [{ id: 1, isRight: true }, '', NOT_RECORDED, 'c7'],
+])('the band of %j with selection %p: %p in %s, reference A,C', (entry, selected, mine, colour) => {
+  expect(answerBand(question, entry, selected)).toEqual({
+    mine,
+    mineColour: colour,
+    reference: 'A,C',
+  });
+});
