@@ -11,10 +11,10 @@ import { toast } from '../../app/services';
 import { storage } from '../../cache';
 import { LOAD_FAILED_TOAST } from '../../hooks/pagedList';
 import { useStillOpen } from '../../hooks/useStillOpen';
-import { CourseListSchema, readRecord, type Course, type Lesson } from '../../net/records';
-import { EmptyView } from '../../widgets/EmptyView';
+import { CourseListSchema, readRecord, type Course } from '../../net/records';
 import { LoadingView } from '../../widgets/LoadingView';
 import { metrics } from '../../widgets/metrics';
+import { DiscussionList } from '../discussion/DiscussionList';
 import { CoursePager } from './CoursePager';
 import type { NavigateTo } from './LessonCard';
 import {
@@ -106,15 +106,6 @@ export function MyCourseScreen() {
   );
 }
 
-/** Stands in for the discussion list in the third tab until that list is built. */
-function DiscussionTabPlaceholder(_props: {
-  courseInfo: Course | null;
-  lesson: Lesson | null;
-  navigateTo: NavigateTo;
-}) {
-  return <EmptyView />;
-}
-
 type TabRoute = { key: TabKey; title: string };
 
 /**
@@ -156,7 +147,7 @@ function CourseTabs({
         return <SubjectTab key={key} courseInfo={courseInfo} jumpTabBar={jumpTabBar} />;
       case 'discussion':
         return (
-          <DiscussionTabPlaceholder
+          <DiscussionList
             key={key}
             courseInfo={courseInfo}
             lesson={tabs.lesson}

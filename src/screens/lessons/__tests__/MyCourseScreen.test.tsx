@@ -181,7 +181,7 @@ test('the Q&A sheet asks a new question or opens the discussion tab', async () =
   expect(await screen.findByText('课程问答')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: '查看同学们的提问' }));
   expect(await screen.findByRole('tab', { name: '问答', selected: true })).toBeTruthy();
-  expect(await screen.findByText('空空如也~')).toBeTruthy();
+  expect(await screen.findByTestId('discussion-3001')).toBeTruthy();
 
   // back to the timetable: rebuilt from page 1, the sheet gone
   fireEvent.press(screen.getByRole('tab', { name: '课表' }));

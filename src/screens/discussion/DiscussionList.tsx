@@ -1,0 +1,235 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type RefreshControlProps,
+} from 'react-native';
+
+import { palette } from '../../app/palette';
+import type { PagedListConfig } from '../../hooks/pagedList';
+import { formatUnix } from '../../hooks/time';
+import { usePagedList } from '../../hooks/usePagedList';
+import type { Course, Lesson } from '../../net/records';
+import { Icon } from '../../widgets/Icon';
+import { pullToRefresh } from '../../widgets/refresh';
+import type { NavigateTo } from '../lessons/LessonCard';
+import { chipColors } from '../lessons/myCourse.model';
+import {
+  DISCUSSION_EMPTY_TIP,
+  discussionRequest,
+  DiscussionSchema,
+  dropLesson,
+  emptiesBeforeLoad,
+  pressSolved,
+  toggleMine,
+  type Discussion,
+  type DiscussionQuery,
+} from './discussionList.model';
+
+const discussionConfig: PagedListConfig<DiscussionQuery, Discussion> & { key: 'discussionList' } = {
+  key: 'discussionList',
+  request: discussionRequest,
+  item: DiscussionSchema,
+  emptyText: DISCUSSION_EMPTY_TIP,
+  emptyBeforeLoad: emptiesBeforeLoad,
+};
+
+export interface DiscussionListProps {
+  courseInfo: Course | null;
+  /** Lesson handed over by the timetable; read when the tab is created. */
+  lesson: Lesson | null;
+  navigateTo: NavigateTo;
+}
+
+/** The questions about the course's lessons, page by page, with state, own and lesson filters. */
+export function DiscussionList({ courseInfo, lesson, navigateTo }: DiscussionListProps) {
+  const list = usePagedList(discussionConfig);
+  const { reset, update } = list;
+
+  // What the tab was created with; a later change of the props creates a new tab.
+  const [created] = useState(() => ({
+    courseId: courseInfo?.id ?? null,
+    lesson: lesson ? { lessonId: lesson.lessonId, title: lesson.title ?? '' } : null,
+  }));
+  useEffect(() => {
+    if (created.courseId === null) return;
+    reset({ courseId: created.courseId, lesson: created.lesson, solved: null, mine: false });
+  }, [created, reset]);
+
+  const solved = list.query?.solved ?? null;
+  const mine = list.query?.mine ?? false;
+  const lessonFilter = list.query?.lesson ?? null;
+  const refresh = pullToRefresh(list.refreshing, list.refresh);
+
+  const chip = (label: string, active: boolean, onPress: () => void, hint?: string) => {
+    const colors = chipColors(active);
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityHint={hint}
+        accessibilityState={{ selected: active }}
+        onPress={onPress}
+        style={[styles.chip, { backgroundColor: colors.background }]}
+      >
+        <Text numberOfLines={1} style={[styles.chipText, { color: colors.text }]}>
+          {label}
+        </Text>
+      </Pressable>
+    );
+  };
+
+  const header = (
+    <>
+      {created.courseId !== null ? refresh.header : null}
+      <View testID="discussion-filters" style={[styles.filters, { backgroundColor: palette.c0 }]}>
+        <View style={styles.filterLine}>
+          <Text style={[styles.filterLabel, { color: palette.c6 }]}>筛选：</Text>
+          {chip('已解决', solved === true, () => update((q) => pressSolved(q, true)))}
+          {chip('未解决', solved === false, () => update((q) => pressSolved(q, false)))}
+          {chip('我参与的', mine, () => update(toggleMine))}
+        </View>
+        {lessonFilter ? (
+          <View style={styles.filterLine}>
+            <Text style={[styles.filterLabel, { color: palette.c6 }]}>课程：</Text>
+            {chip(lessonFilter.title, true, () => update(dropLesson), '取消课程筛选')}
+          </View>
+        ) : null}
+      </View>
+    </>
+  );
+
+  return (
+    <View style={[styles.fill, { backgroundColor: palette.c1 }]}>
+      <FlatList
+        testID="discussion-list"
+        style={styles.fill}
+        data={list.items}
+        keyExtractor={(discussion) => String(discussion.id)}
+        initialNumToRender={6}
+        renderItem={({ item }) => (
+          <DiscussionItem
+            discussion={item}
+            onOpen={() => navigateTo('Discussdetail', { discuss: item })}
+          />
+        )}
+        ListHeaderComponent={header}
+        ListFooterComponent={
+          <View style={styles.footer}>
+            <Text testID="discussion-footer" style={[styles.footerText, { color: palette.c5 }]}>
+              {list.footerTip ?? ''}
+            </Text>
+          </View>
+        }
+        {...list.scrollProps}
+        refreshControl={
+          created.courseId !== null
+            ? // the facade types its control loosely; it is a RefreshControl
+              (refresh.listProps.refreshControl as ReactElement<RefreshControlProps> | undefined)
+            : undefined
+        }
+      />
+    </View>
+  );
+}
+
+/** One question: asker, time and counters above; state, description and lesson below. */
+function DiscussionItem({ discussion, onOpen }: { discussion: Discussion; onOpen: () => void }) {
+  const content = discussion.content ?? '';
+  return (
+    <View
+      testID={`discussion-${discussion.id}`}
+      style={[styles.item, { backgroundColor: palette.c0, borderBottomColor: palette.c2 }]}
+    >
+      <View style={styles.top}>
+        {discussion.participantAvatar ? (
+          <Image
+            source={{ uri: discussion.participantAvatar }}
+            style={[styles.avatar, { backgroundColor: palette.c2 }]}
+          />
+        ) : (
+          <View style={[styles.avatar, { backgroundColor: palette.c2 }]} />
+        )}
+        <View style={styles.person}>
+          <Text numberOfLines={1} style={[styles.name, { color: palette.c7 }]}>
+            {discussion.participantName ?? ''}
+          </Text>
+          <Text style={[styles.small, { color: palette.c5 }]}>
+            {typeof discussion.lastReplyAt === 'number'
+              ? formatUnix(discussion.lastReplyAt, 'YYYY.MM.DD HH:mm')
+              : ''}
+          </Text>
+        </View>
+        <View style={styles.counters}>
+          <Text style={[styles.small, { color: palette.c5 }]}>
+            {`回复：${discussion.replaces ?? 0}`}
+          </Text>
+          <Text style={[styles.small, { color: palette.c5 }]}>
+            {`查看：${discussion.views ?? 0}`}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.bottom}>
+        <Icon
+          name={discussion.solved === true ? 'check-circle' : 'calendar-clock'}
+          size={20}
+          color={discussion.solved === true ? palette.c11 : palette.c5}
+          accessibilityLabel={discussion.solved === true ? '已解决' : '未解决'}
+          style={styles.stateIcon}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={content}
+          accessibilityHint="查看问答详情"
+          onPress={onOpen}
+          style={styles.body}
+        >
+          <Text numberOfLines={3} style={[styles.content, { color: palette.c7 }]}>
+            {content}
+          </Text>
+          <Text numberOfLines={1} style={[styles.small, { color: palette.c5 }]}>
+            {`课程：${discussion.lessonTitle ?? ''}`}
+          </Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  filters: { paddingHorizontal: 10, paddingVertical: 4 },
+  filterLine: { flexDirection: 'row', alignItems: 'center', height: 40 },
+  filterLabel: { fontSize: 13 },
+  chip: {
+    height: 26,
+    borderRadius: 13,
+    paddingHorizontal: 12,
+    marginLeft: 8,
+    justifyContent: 'center',
+    maxWidth: 240,
+  },
+  chipText: { fontSize: 13 },
+  item: {
+    marginTop: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  top: { flexDirection: 'row', alignItems: 'center' },
+  avatar: { width: 40, height: 40, borderRadius: 20 },
+  person: { flex: 1, marginLeft: 10 },
+  name: { fontSize: 15, marginBottom: 2 },
+  small: { fontSize: 12, lineHeight: 18 },
+  counters: { alignItems: 'flex-end', marginLeft: 10 },
+  bottom: { flexDirection: 'row', marginTop: 10 },
+  stateIcon: { width: 40, textAlign: 'center', marginTop: 1 },
+  body: { flex: 1, marginLeft: 10 },
+  content: { fontSize: 15, lineHeight: 21, marginBottom: 4 },
+  footer: { height: 60, alignItems: 'center', justifyContent: 'center' },
+  footerText: { fontSize: 13 },
+});
