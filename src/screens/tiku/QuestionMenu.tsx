@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '../../app/alert';
@@ -55,6 +56,16 @@ export function QuestionMenu({
   const clear = clearActions[listType];
   const favourite = curQuestion.inFavorites === true;
   const position = `${currentIndex + 1}/${questionList.list.length}`;
+
+  // While the sheet is expanded, the back button collapses it instead of leaving.
+  useEffect(() => {
+    if (!visible) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      switchVisible();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [visible, switchVisible]);
 
   const bar = (
     <View

@@ -222,6 +222,12 @@ export function usePracticeSession(
       data: clearBody(unit.id, from, onlyShown, shown?.curQuestion.id),
     }).then(
       (answer) => {
+        if (answer.status === 'success' && from === 'favor' && unitQuestionList) {
+          // The cached records of the former favourites would still say so.
+          for (const entry of unitQuestionList.list) {
+            void storage.remove({ key: 'questions', id: entry.id });
+          }
+        }
         if (!isOpen()) return;
         const list =
           answer.status === 'success' ? v.safeParse(UnitQuestionListSchema, answer.data) : null;

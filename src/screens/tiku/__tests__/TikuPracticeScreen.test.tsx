@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, StyleSheet, Text, type AlertButton } from 'react-native';
+import { Alert, BackHandler, StyleSheet, Text, type AlertButton } from 'react-native';
 
 import { palette } from '../../../app/palette';
 import type { TikuMode } from '../../../app/routes';
@@ -249,4 +249,47 @@ test('mode error: "删除" and no counters; choosing again follows the selection
   ]);
   pressAlertButton('确定');
   await screen.findByRole('button', { name: '1/2' });
+});
+
+test('clearing the favourites drops the cached records that still say "已收藏"', async () => {
+  // the favourites of unit 2001 are positions 0, 3 and 7
+  const favourites = [U2001, U2001 + 3, U2001 + 7];
+  openPractice(2001, 'favor');
+  await cardAt(1);
+  expect(screen.getByRole('button', { name: '已收藏' })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: '删除' })).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: '1/3' }));
+  fireEvent.press(screen.getByRole('button', { name: '清空本单元收藏的题目' }));
+  expect(alerts.at(-1)).toMatchObject({
+    title: '清除收藏夹',
+    message: '确定清除此单元收藏的所有题目？',
+  });
+  pressAlertButton('确定');
+  await waitFor(() => expect(alerts.at(-1)?.message).toBe('清除成功！'));
+  expect(bodies(endpoints.clearPracticeRecord)).toEqual([{ unitId: 2001, from: 'favor' }]);
+  for (const id of favourites) {
+    await expect(storage.load({ key: 'questions', id, autoSync: false })).rejects.toBeTruthy();
+  }
+});
+
+test('the back button collapses the expanded sheet', async () => {
+  const handlers: (() => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+    handlers.push(handler);
+    return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+  });
+  openPractice(2003, 'tiku');
+  await cardAt(1);
+  // the navigator listens on its own
+  const before = handlers.length;
+  fireEvent.press(screen.getByRole('button', { name: '1/50' }));
+  expect(handlers).toHaveLength(before + 1);
+  expect(screen.getByRole('button', { name: '第1题' })).toBeTruthy();
+  let consumed: boolean | null | undefined;
+  act(() => {
+    consumed = handlers.at(-1)?.();
+  });
+  expect(consumed).toBe(true);
+  expect(screen.queryByRole('button', { name: '第1题' })).toBeNull();
+  expect(handlers).toHaveLength(before);
 });
