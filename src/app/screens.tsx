@@ -10,6 +10,7 @@ import { MyAdvisersScreen } from '../screens/account/MyAdvisersScreen';
 import { UserFormScreen } from '../screens/account/UserFormScreen';
 import { UserOrdersScreen } from '../screens/account/UserOrdersScreen';
 import { PdfScreen } from '../screens/common/PdfScreen';
+import { DiscussDetailScreen } from '../screens/discussion/DiscussDetailScreen';
 import { DiscussFormScreen } from '../screens/discussion/DiscussFormScreen';
 import { WebScreen } from '../screens/common/WebScreen';
 import { HomeScreen } from '../screens/lessons/HomeScreen';
@@ -33,6 +34,7 @@ export const routeScreens: Partial<Record<Exclude<RouteName, 'Root'>, ComponentT
   Login: LoginScreen,
   Myadvisers: MyAdvisersScreen,
   Mycourse: MyCourseScreen,
+  Discussdetail: DiscussDetailScreen,
   Discussform: DiscussFormScreen,
   Web: WebScreen,
   Pdf: PdfScreen,

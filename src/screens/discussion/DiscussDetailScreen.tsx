@@ -1,0 +1,269 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type RefreshControlProps,
+} from 'react-native';
+
+import { palette } from '../../app/palette';
+import type { RootStackParamList } from '../../app/routes';
+import { darkMode } from '../../app/services';
+import type { PagedListConfig } from '../../hooks/pagedList';
+import { formatUnix } from '../../hooks/time';
+import { usePagedList } from '../../hooks/usePagedList';
+import { Icon } from '../../widgets/Icon';
+import { pullToRefresh } from '../../widgets/refresh';
+import {
+  DETAIL_EMPTY_TIP,
+  detailRequest,
+  NO_DISCUSS_TEXT,
+  readDiscuss,
+  replyCount,
+  ReplySchema,
+  type DetailDiscussion,
+  type Reply,
+} from './discussDetail.model';
+
+type Props = StackScreenProps<RootStackParamList, 'Discussdetail'>;
+
+const detailConfig: PagedListConfig<number, Reply> & { key: 'discussDetail' } = {
+  key: 'discussDetail',
+  request: detailRequest,
+  item: ReplySchema,
+  emptyText: DETAIL_EMPTY_TIP,
+  // no footer after the last page; an unreadable answer passes silently
+  lastPageText: '',
+  unreadableToast: null,
+};
+
+/**
+ * The route Discussdetail: a question from the list with its replies page by
+ * page, "回复TA" on each reply and "帮TA解答" under the list, both to the form.
+ */
+export function DiscussDetailScreen({ navigation, route }: Props) {
+  const [discuss] = useState(() => readDiscuss(route.params));
+  const list = usePagedList(detailConfig);
+  const { reset } = list;
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerStyle: { backgroundColor: palette.c0 },
+      headerTintColor: palette.c7,
+      headerTitleStyle: { color: palette.c7, fontWeight: '500' },
+    });
+  }, [navigation]);
+
+  useEffect(() => {
+    if (discuss) reset(discuss.id);
+  }, [discuss, reset]);
+
+  const statusBar = <StatusBar style={darkMode ? 'light' : 'dark'} />;
+  if (!discuss) {
+    return (
+      <View style={[styles.fill, styles.centred, { backgroundColor: palette.c0 }]}>
+        {statusBar}
+        <Text style={[styles.noDiscuss, { color: palette.c5 }]}>{NO_DISCUSS_TEXT}</Text>
+      </View>
+    );
+  }
+
+  const refresh = pullToRefresh(list.refreshing, list.refresh);
+  return (
+    <View style={[styles.fill, { backgroundColor: palette.c1 }]}>
+      {statusBar}
+      <FlatList
+        testID="reply-list"
+        style={styles.fill}
+        data={list.items}
+        keyExtractor={(reply) => String(reply.id)}
+        initialNumToRender={6}
+        renderItem={({ item }) => (
+          <ReplyItem
+            reply={item}
+            onReply={() => navigation.navigate('Discussform', { reply: item })}
+          />
+        )}
+        ListHeaderComponent={
+          <>
+            {refresh.header}
+            <QuestionBlock discuss={discuss} />
+          </>
+        }
+        ListFooterComponent={
+          list.footerTip ? (
+            <View style={styles.footer}>
+              <Text testID="reply-footer" style={[styles.footerText, { color: palette.c5 }]}>
+                {list.footerTip}
+              </Text>
+            </View>
+          ) : null
+        }
+        {...list.scrollProps}
+        // the facade types its control loosely; it is a RefreshControl
+        refreshControl={
+          refresh.listProps.refreshControl as ReactElement<RefreshControlProps> | undefined
+        }
+      />
+      <View style={[styles.bar, { backgroundColor: palette.c0, borderTopColor: palette.c2 }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="帮TA解答"
+          onPress={() => navigation.navigate('Discussform', { reply: discuss })}
+          style={({ pressed }) => [
+            styles.answerButton,
+            { backgroundColor: palette.c8 },
+            pressed && styles.pressed,
+          ]}
+        >
+          <Icon name="square-edit-outline" size={18} color="#fff" />
+          <Text style={styles.answerText}>帮TA解答</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** The question as the list handed it over. */
+function QuestionBlock({ discuss }: { discuss: DetailDiscussion }) {
+  const solved = discuss.solved === true;
+  return (
+    <>
+      <View testID="question-block" style={[styles.question, { backgroundColor: palette.c0 }]}>
+        <Text style={[styles.lesson, { color: palette.c5 }]}>
+          {`课程：${discuss.lessonTitle ?? ''}`}
+        </Text>
+        <Text style={[styles.title, { color: palette.c7 }]}>{`标题：${discuss.title ?? ''}`}</Text>
+        <Text style={[styles.description, { color: palette.c6 }]}>
+          {`描述：${discuss.content ?? ''}`}
+        </Text>
+        <View style={styles.meta}>
+          <Text numberOfLines={1} style={[styles.asker, { color: palette.c6 }]}>
+            {`发起者:${discuss.participantName ?? ''}`}
+          </Text>
+          <Text style={[styles.metaTime, { color: palette.c5 }]}>
+            {typeof discuss.lastReplyAt === 'number'
+              ? formatUnix(discuss.lastReplyAt, 'YYYY.MM.DD HH:mm')
+              : ''}
+          </Text>
+          <Text style={[styles.metaText, { color: palette.c6 }]}>
+            状态：
+            <Text style={[styles.bold, { color: solved ? palette.c11 : palette.c10 }]}>
+              {solved ? '已解决' : '待解决'}
+            </Text>
+          </Text>
+        </View>
+      </View>
+      <Text style={[styles.count, { color: palette.c6 }]}>{replyCount(discuss.replaces)}</Text>
+    </>
+  );
+}
+
+/** One reply: author, time, recommended mark and "回复TA" above; the text below. */
+function ReplyItem({ reply, onReply }: { reply: Reply; onReply: () => void }) {
+  return (
+    <View
+      testID={`reply-${reply.id}`}
+      style={[styles.reply, { backgroundColor: palette.c0, borderBottomColor: palette.c2 }]}
+    >
+      <View style={styles.replyTop}>
+        <View style={styles.author}>
+          {reply.participantAvatar ? (
+            <Image
+              source={{ uri: reply.participantAvatar }}
+              style={[styles.avatar, { backgroundColor: palette.c2 }]}
+            />
+          ) : (
+            <View style={[styles.avatar, { backgroundColor: palette.c2 }]} />
+          )}
+          <View style={styles.authorText}>
+            <Text numberOfLines={1} style={[styles.name, { color: palette.c7 }]}>
+              {reply.participantName ?? ''}
+            </Text>
+            <Text style={[styles.small, { color: palette.c5 }]}>
+              {typeof reply.createdAt === 'number'
+                ? formatUnix(reply.createdAt, 'MM.DD HH:mm')
+                : ''}
+            </Text>
+          </View>
+        </View>
+        <View style={styles.recommended}>
+          {reply.standard_answer === true ? (
+            <>
+              <Icon name="checkbox-marked-outline" size={16} color={palette.c11} />
+              <Text style={[styles.recommendedText, { color: palette.c11 }]}>推荐答案</Text>
+            </>
+          ) : null}
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="回复TA"
+          onPress={onReply}
+          hitSlop={8}
+          style={styles.replyAction}
+        >
+          <Icon name="comment-plus-outline" size={20} color={palette.c8} />
+          <Text style={[styles.small, { color: palette.c8 }]}>回复TA</Text>
+        </Pressable>
+      </View>
+      <Text style={[styles.replyText, { color: palette.c7 }]}>
+        {reply.atParticipantName ? (
+          <Text style={{ color: palette.c9 }}>{`@${reply.atParticipantName}`}</Text>
+        ) : null}
+        {reply.atParticipantName ? ` ${reply.content ?? ''}` : (reply.content ?? '')}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  noDiscuss: { fontSize: 16 },
+  question: { paddingHorizontal: 15, paddingVertical: 12 },
+  lesson: { fontSize: 12, marginBottom: 6 },
+  title: { fontSize: 17, fontWeight: 'bold', lineHeight: 24, marginBottom: 6 },
+  description: { fontSize: 15, lineHeight: 22, marginBottom: 10 },
+  meta: { flexDirection: 'row', alignItems: 'center' },
+  asker: { maxWidth: 100, fontSize: 13 },
+  metaTime: { flex: 1, textAlign: 'center', fontSize: 12 },
+  metaText: { fontSize: 13 },
+  bold: { fontWeight: 'bold' },
+  count: { fontSize: 14, paddingHorizontal: 15, paddingVertical: 10 },
+  reply: {
+    paddingHorizontal: 15,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  replyTop: { flexDirection: 'row', alignItems: 'center' },
+  author: { flexDirection: 'row', alignItems: 'center', flex: 1 },
+  avatar: { width: 36, height: 36, borderRadius: 18 },
+  authorText: { marginLeft: 8, flexShrink: 1 },
+  name: { fontSize: 14, marginBottom: 2 },
+  small: { fontSize: 12 },
+  recommended: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 8 },
+  recommendedText: { fontSize: 12, marginLeft: 2 },
+  replyAction: { alignItems: 'center', minWidth: 48 },
+  replyText: { fontSize: 15, lineHeight: 22, marginTop: 8 },
+  footer: { height: 60, alignItems: 'center', justifyContent: 'center' },
+  footerText: { fontSize: 13 },
+  bar: {
+    paddingHorizontal: 15,
+    paddingVertical: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  answerButton: {
+    height: 44,
+    borderRadius: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  answerText: { color: '#fff', fontSize: 16, marginLeft: 6 },
+  pressed: { opacity: 0.8 },
+});

@@ -1,0 +1,54 @@
+/**
+ * Rules of a question's detail that need no React: the question handed over
+ * by the list, the reply record, the cache id and body of a page of replies.
+ */
+import * as v from 'valibot';
+
+import type { PageRequest } from '../../hooks/pagedList';
+
+const optionalText = v.optional(v.nullable(v.string()));
+const optionalNumber = v.optional(v.nullable(v.number()));
+
+/** The question from the list; only these fields are read here. */
+export const DetailDiscussionSchema = v.looseObject({
+  id: v.number(),
+  title: optionalText,
+  content: optionalText,
+  lessonTitle: optionalText,
+  participantName: optionalText,
+  lastReplyAt: optionalNumber,
+  replaces: optionalNumber,
+  solved: v.optional(v.nullable(v.boolean())),
+});
+export type DetailDiscussion = v.InferOutput<typeof DetailDiscussionSchema>;
+
+/** One reply of a page; the whole record goes on to the form. */
+export const ReplySchema = v.looseObject({
+  id: v.number(),
+  participantName: optionalText,
+  participantAvatar: optionalText,
+  createdAt: optionalNumber,
+  standard_answer: v.optional(v.nullable(v.boolean())),
+  atParticipantName: optionalText,
+  content: optionalText,
+});
+export type Reply = v.InferOutput<typeof ReplySchema>;
+
+export const DETAIL_EMPTY_TIP = '此问题暂无回复~';
+export const NO_DISCUSS_TEXT = '请求参数错误~';
+
+/** The question handed over, or null when there is none with an id. */
+export function readDiscuss(params: { discuss?: unknown } | undefined): DetailDiscussion | null {
+  const parsed = v.safeParse(DetailDiscussionSchema, params?.discuss);
+  return parsed.success ? parsed.output : null;
+}
+
+/** Cache id and body of one page of a question's replies: "7P2". */
+export function detailRequest(discussId: number, page: number): PageRequest {
+  return { id: `${discussId}P${page}`, body: { discussId, page } };
+}
+
+/** "3个回复"; a question nobody answered has no count and shows 0. */
+export function replyCount(replaces: number | null | undefined): string {
+  return `${replaces ?? 0}个回复`;
+}
