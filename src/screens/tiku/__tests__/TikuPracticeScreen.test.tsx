@@ -44,7 +44,7 @@ async function record(id: number): Promise<Question> {
 
 /** Waits for the card of the question at 1-based position `n`. */
 async function cardAt(n: number) {
-  await screen.findByText(new RegExp(` ${n}、`));
+  await screen.findByText(new RegExp(`(^|\\s)${n}、`));
 }
 
 const colourOf = (testID: string) =>
@@ -292,4 +292,42 @@ test('the back button collapses the expanded sheet', async () => {
   expect(consumed).toBe(true);
   expect(screen.queryByRole('button', { name: '第1题' })).toBeNull();
   expect(handlers).toHaveLength(before);
+});
+
+test('clearing the records shows the answered first question again unanswered, counters from the server', async () => {
+  openPractice(2001, 'tiku');
+  await cardAt(1);
+  expect(screen.getByTestId('analysis')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: '1/30' }));
+  fireEvent.press(screen.getByRole('button', { name: '清空本单元做题记录' }));
+  expect(alerts.at(-1)).toMatchObject({
+    title: '清除做题记录',
+    message: '确定清除此单元的所有做题记录？',
+  });
+  pressAlertButton('确定');
+  await waitFor(() => expect(alerts.at(-1)?.message).toBe('清除成功！'));
+  pressAlertButton('确定');
+  await waitFor(() => expect(screen.queryByTestId('analysis')).toBeNull());
+  await cardAt(1);
+  expect(screen.getByTestId('unit-right').props.children).toBe(0);
+  expect(screen.getByTestId('unit-wrong').props.children).toBe(0);
+  expect(bodies(endpoints.clearPracticeRecord)).toEqual([{ unitId: 2001, from: 'record' }]);
+});
+
+test('a type code that is none of the five: empty badge, the note and "查看解析"', async () => {
+  server.fault(endpoints.questionDetail, {
+    kind: 'reply',
+    body: {
+      status: 'success',
+      code: 200,
+      message: '',
+      data: [{ id: U2003, questionType: 't9_essay', question: '论述题', options: {}, answer: [] }],
+    },
+  });
+  openPractice(2003, 'tiku');
+  await cardAt(1);
+  expect(screen.getByTestId('question-badge').props.children).toBe('  ');
+  expect(screen.getByText('非选择题请直接查看解析')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: '查看解析' }));
+  expect(screen.getByText('题目解析')).toBeTruthy();
 });
