@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../../app/palette';
 import {
@@ -38,6 +39,7 @@ export function QuestionCard({
   goToPrevious,
   submitAnswer,
 }: QuestionCardProps) {
+  const insets = useSafeAreaInsets();
   const choice = isChoice(curQuestion.questionType);
   const doRight = typeof curList.isRight === 'boolean' ? curList.isRight : null;
   const [showAnalysis, setShowAnalysis] = useState(doRight !== null);
@@ -64,7 +66,11 @@ export function QuestionCard({
     <ScrollView
       testID="question-card"
       style={[styles.fill, { backgroundColor: palette.c0 }]}
-      contentContainerStyle={styles.content}
+      // The menu's bar lies over the bottom edge: the end of the card stays clear of it.
+      contentContainerStyle={[
+        styles.content,
+        { paddingBottom: (showAnalysis ? 80 : 46) + insets.bottom },
+      ]}
     >
       <ScrollView style={styles.title} nestedScrollEnabled>
         <Text style={[styles.question, { color: palette.c7 }]}>
@@ -243,7 +249,7 @@ const styles = StyleSheet.create({
   buttonText: { color: '#fff', fontSize: 14 },
   band: { paddingHorizontal: 12, paddingVertical: 10, flexDirection: 'row', gap: 30 },
   bandText: { fontSize: 14 },
-  analysis: { marginTop: 15, marginBottom: 80 },
+  analysis: { marginTop: 15 },
   analysisHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   analysisTitle: { fontSize: 15, fontWeight: 'bold' },
   analysisText: { fontSize: 14, lineHeight: 22, marginTop: 8 },
