@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
 import {
   FlatList,
   Image,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -31,6 +32,13 @@ import {
 } from './discussDetail.model';
 
 type Props = StackScreenProps<RootStackParamList, 'Discussdetail'>;
+
+/**
+ * The browser's stack lets a page grow past the window and scrolls the
+ * document; pinned to its card, the list scrolls itself and the bar stays
+ * under it.
+ */
+const bounded = Platform.OS === 'web' ? StyleSheet.absoluteFill : null;
 
 const detailConfig: PagedListConfig<number, Reply> & { key: 'discussDetail' } = {
   key: 'discussDetail',
@@ -75,7 +83,7 @@ export function DiscussDetailScreen({ navigation, route }: Props) {
 
   const refresh = pullToRefresh(list.refreshing, list.refresh);
   return (
-    <View style={[styles.fill, { backgroundColor: palette.c1 }]}>
+    <View style={[styles.fill, bounded, { backgroundColor: palette.c1 }]}>
       {statusBar}
       <FlatList
         testID="reply-list"

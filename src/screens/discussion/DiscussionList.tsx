@@ -73,6 +73,8 @@ export function DiscussionList({ courseInfo, lesson, navigateTo }: DiscussionLis
         accessibilityLabel={label}
         accessibilityHint={hint}
         accessibilityState={{ selected: active }}
+        // the web reads the state from aria-selected only
+        aria-selected={active}
         onPress={onPress}
         style={[styles.chip, { backgroundColor: colors.background }]}
       >

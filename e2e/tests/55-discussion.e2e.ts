@@ -1,0 +1,118 @@
+import assert from 'node:assert/strict';
+import { after, beforeEach, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { closeBrowser, demo, hook, openPhone, screenshot } from '../harness';
+
+after(closeBrowser);
+beforeEach(() => hook('reset'));
+
+interface Logged {
+  path: string;
+  body?: Record<string, unknown>;
+}
+
+const DISCUSSIONS = '/api/v1/coursediscussionlist';
+const DETAIL = '/api/v1/discussdetail';
+
+async function requests(path: string): Promise<Logged[]> {
+  const answer = await hook<{ data: Logged[] }>('requests', { path });
+  return answer.data;
+}
+
+/** Waits until `path` has been asked for `count` times; returns the bodies. */
+async function bodiesOf(path: string, count: number): Promise<Record<string, unknown>[]> {
+  for (let i = 0; i < 100; i += 1) {
+    const found = await requests(path);
+    if (found.length >= count) return found.map((r) => r.body ?? {});
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  const found = await requests(path);
+  assert.equal(found.length, count, `requests to ${path}`);
+  return found.map((r) => r.body ?? {});
+}
+
+async function footerIs(page: Page, testId: string, text: string) {
+  await page.getByTestId(testId).filter({ hasText: text }).waitFor();
+}
+
+async function scrollToEnd(page: Page, testId: string) {
+  await page.getByTestId(testId).evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+}
+
+const chip = (page: Page, name: string) =>
+  page.getByTestId('discussion-filters').getByRole('button', { name, exact: true });
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`Q&A: list, filters, a question's replies and the form (${colorScheme})`, async () => {
+    const { page, context } = await openPhone({ colorScheme });
+    try {
+      await page.getByPlaceholder('请输入手机号').fill(demo.mobile);
+      await page.getByPlaceholder('请输入密码').fill(demo.password);
+      await page.getByRole('button', { name: '登陆' }).click();
+      await page.getByRole('button', { name: '课程学习' }).click();
+      await page.getByTestId('lesson-1001').waitFor();
+      await page.getByRole('tab', { name: '问答' }).click();
+
+      await footerIs(page, 'discussion-footer', '上滑加载更多~');
+      assert.deepEqual(await bodiesOf(DISCUSSIONS, 1), [{ courseId: 101, page: 1 }]);
+      await screenshot(page, `discussion-list-${colorScheme}`);
+
+      await scrollToEnd(page, 'discussion-list');
+      await page.getByTestId('discussion-footer').filter({ hasText: '上滑加载更多~' }).waitFor();
+      assert.deepEqual((await bodiesOf(DISCUSSIONS, 2))[1], { courseId: 101, page: 2 });
+
+      await chip(page, '已解决').click();
+      await footerIs(page, 'discussion-footer', '已全部加载~');
+      assert.equal(await chip(page, '已解决').getAttribute('aria-selected'), 'true');
+      await chip(page, '我参与的').click();
+      await footerIs(page, 'discussion-footer', '已全部加载~');
+      const sent = await bodiesOf(DISCUSSIONS, 4);
+      assert.deepEqual(sent.slice(2), [
+        { courseId: 101, page: 1, solved: true },
+        { courseId: 101, page: 1, solved: true, mine: true },
+      ]);
+      await screenshot(page, `discussion-filtered-${colorScheme}`);
+      // the second state chip turns the state filter off
+      await chip(page, '未解决').click();
+      await chip(page, '我参与的').click();
+      await footerIs(page, 'discussion-footer', '上滑加载更多~');
+      assert.equal(await chip(page, '已解决').getAttribute('aria-selected'), 'false');
+      assert.equal(await chip(page, '未解决').getAttribute('aria-selected'), 'false');
+
+      // question 3001: 25 replies over 3 pages
+      await chip(page, '已解决').click();
+      await footerIs(page, 'discussion-footer', '已全部加载~');
+      const question = page.getByTestId('discussion-3001');
+      await question.getByRole('button').click();
+      await page.getByText('问答详情').first().waitFor();
+      await footerIs(page, 'reply-footer', '上滑加载更多~');
+      assert.deepEqual(await bodiesOf(DETAIL, 1), [{ discussId: 3001, page: 1 }]);
+      await page.getByText('25个回复').waitFor();
+      await page.getByText('推荐答案').first().waitFor();
+      await screenshot(page, `discussion-detail-${colorScheme}`);
+      await scrollToEnd(page, 'reply-list');
+      await bodiesOf(DETAIL, 2);
+      await page.getByText(/^@/).first().waitFor();
+      await screenshot(page, `discussion-detail-scrolled-${colorScheme}`);
+      assert.deepEqual((await bodiesOf(DETAIL, 2))[1], { discussId: 3001, page: 2 });
+
+      await page.getByRole('button', { name: '帮TA解答' }).click();
+      await page.getByPlaceholder('请输入回复内容').waitFor();
+      // the form's title names the asker (the hidden list's counters read 回复：N)
+      await page
+        .getByText(/^回复：[^0-9]/)
+        .first()
+        .waitFor();
+      await screenshot(page, `discussion-answer-form-${colorScheme}`);
+      await page.goBack();
+      await page.getByRole('button', { name: '回复TA' }).first().click();
+      await page.getByPlaceholder('请输入回复内容').waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+}
