@@ -193,7 +193,12 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await screenshot(page, `course-discuss-sheet-${colorScheme}`);
       await page.getByRole('button', { name: '查看同学们的提问' }).click();
       await page.getByRole('tab', { name: '问答', selected: true }).waitFor();
-      await page.getByText('空空如也~').waitFor();
+      // the discussion tab narrowed to the lesson, its chip on
+      await page.getByTestId('discussion-3001').waitFor();
+      await page
+        .getByTestId('discussion-filters')
+        .getByRole('button', { name: '第3讲 唐诗宋词鉴赏' })
+        .waitFor();
 
       await page.getByRole('tab', { name: '课表' }).click();
       await page.getByTestId('lesson-1003').getByRole('button', { name: '问答' }).click();
