@@ -1,6 +1,6 @@
 /**
- * Which component shows each route and tab. A route is registered here once its
- * screen exists.
+ * Which component shows each route and tab: every route of the route table
+ * but Root (the tab screen, built by the shell) has its screen here.
  */
 import type { ComponentType } from 'react';
 
@@ -30,7 +30,7 @@ export const tabScreens: Record<TabName, ComponentType> = {
 
 /** Route screens other than Root, which the shell builds itself. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen types its own route props
-export const routeScreens: Partial<Record<Exclude<RouteName, 'Root'>, ComponentType<any>>> = {
+export const routeScreens: Record<Exclude<RouteName, 'Root'>, ComponentType<any>> = {
   Login: LoginScreen,
   Myadvisers: MyAdvisersScreen,
   Mycourse: MyCourseScreen,
