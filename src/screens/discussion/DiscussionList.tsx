@@ -17,7 +17,7 @@ import type { Course, Lesson } from '../../net/records';
 import { Icon } from '../../widgets/Icon';
 import { pullToRefresh } from '../../widgets/refresh';
 import type { NavigateTo } from '../lessons/LessonCard';
-import { chipColors } from '../lessons/myCourse.model';
+import { FilterChip } from '../../widgets/FilterChip';
 import {
   DISCUSSION_EMPTY_TIP,
   discussionRequest,
@@ -65,25 +65,9 @@ export function DiscussionList({ courseInfo, lesson, navigateTo }: DiscussionLis
   const lessonFilter = list.query?.lesson ?? null;
   const refresh = pullToRefresh(list.refreshing, list.refresh);
 
-  const chip = (label: string, active: boolean, onPress: () => void, hint?: string) => {
-    const colors = chipColors(active);
-    return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityHint={hint}
-        accessibilityState={{ selected: active }}
-        // the web reads the state from aria-selected only
-        aria-selected={active}
-        onPress={onPress}
-        style={[styles.chip, { backgroundColor: colors.background }]}
-      >
-        <Text numberOfLines={1} style={[styles.chipText, { color: colors.text }]}>
-          {label}
-        </Text>
-      </Pressable>
-    );
-  };
+  const chip = (label: string, active: boolean, onPress: () => void, hint?: string) => (
+    <FilterChip label={label} active={active} onPress={onPress} hint={hint} style={styles.chip} />
+  );
 
   const header = (
     <>
@@ -207,15 +191,7 @@ const styles = StyleSheet.create({
   filters: { paddingHorizontal: 10, paddingVertical: 4 },
   filterLine: { flexDirection: 'row', alignItems: 'center', height: 40 },
   filterLabel: { fontSize: 13 },
-  chip: {
-    height: 26,
-    borderRadius: 13,
-    paddingHorizontal: 12,
-    marginLeft: 8,
-    justifyContent: 'center',
-    maxWidth: 240,
-  },
-  chipText: { fontSize: 13 },
+  chip: { maxWidth: 240 },
   item: {
     marginTop: 8,
     paddingHorizontal: 12,

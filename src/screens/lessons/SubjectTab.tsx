@@ -12,7 +12,8 @@ import { endpoints } from '../../net/endpoints';
 import { HttpUtil } from '../../net/HttpUtil';
 import { readRecord, type Course } from '../../net/records';
 import { LoadingView } from '../../widgets/LoadingView';
-import { chipColors, type JumpTabBar } from './myCourse.model';
+import { FilterChip } from '../../widgets/FilterChip';
+import type { JumpTabBar } from './myCourse.model';
 import {
   confirmTexts,
   CourseSubjectListSchema,
@@ -105,20 +106,16 @@ export function SubjectTab({ courseInfo, jumpTabBar }: SubjectTabProps) {
         <Text style={[styles.periodLabel, { color: palette.c6 }]}>考期：</Text>
         {periods.map((period) => {
           const active = period === sPeriod;
-          const colors = chipColors(active);
           return (
-            <Pressable
+            <FilterChip
               key={`${typeof period}-${period}`}
-              accessibilityRole="button"
-              accessibilityLabel={String(period)}
-              accessibilityState={{ selected: active }}
+              label={String(period)}
+              active={active}
               onPress={() => {
                 if (!active) setSPeriod(period);
               }}
-              style={[styles.periodChip, { backgroundColor: colors.background }]}
-            >
-              <Text style={{ color: colors.text, fontSize: 13 }}>{String(period)}</Text>
-            </Pressable>
+              style={styles.periodChip}
+            />
           );
         })}
       </View>

@@ -1,12 +1,5 @@
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
-import {
-  Pressable,
-  SectionList,
-  StyleSheet,
-  Text,
-  View,
-  type RefreshControlProps,
-} from 'react-native';
+import { SectionList, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 
 import { palette } from '../../app/palette';
 import { toast } from '../../app/services';
@@ -21,7 +14,8 @@ import { CourseWareSheet } from './CourseWareSheet';
 import { DiscussChoiceSheet } from './DiscussChoiceSheet';
 import { PLAY_REFUSED, playTarget } from './home.model';
 import { LessonCard, type NavigateTo } from './LessonCard';
-import { chipColors, type JumpTabBar } from './myCourse.model';
+import { FilterChip } from '../../widgets/FilterChip';
+import type { JumpTabBar } from './myCourse.model';
 import type { CourseSubject } from './subject.model';
 import {
   dropSubject,
@@ -99,23 +93,9 @@ export function TimetableTab({ courseInfo, subject, navigateTo, jumpTabBar }: Ti
   const subjectFilter = list.query?.subject ?? null;
   const refresh = pullToRefresh(list.refreshing, list.refresh);
 
-  const chip = (label: string, active: boolean, onPress: () => void, hint?: string) => {
-    const colors = chipColors(active);
-    return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityHint={hint}
-        accessibilityState={{ selected: active }}
-        onPress={onPress}
-        style={[styles.chip, { backgroundColor: colors.background }]}
-      >
-        <Text numberOfLines={1} style={[styles.chipText, { color: colors.text }]}>
-          {label}
-        </Text>
-      </Pressable>
-    );
-  };
+  const chip = (label: string, active: boolean, onPress: () => void, hint?: string) => (
+    <FilterChip label={label} active={active} onPress={onPress} hint={hint} style={styles.chip} />
+  );
 
   const header = (
     <>
@@ -206,15 +186,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   filters: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, height: 44 },
   filterLabel: { fontSize: 13 },
-  chip: {
-    height: 26,
-    borderRadius: 13,
-    paddingHorizontal: 12,
-    marginLeft: 8,
-    justifyContent: 'center',
-    maxWidth: 160,
-  },
-  chipText: { fontSize: 13 },
+  chip: { maxWidth: 160 },
   sectionHeader: {
     height: 40,
     justifyContent: 'center',

@@ -1,5 +1,3 @@
-import { palette } from '../../app/palette';
-import { darkMode } from '../../app/services';
 import type { Course, Lesson } from '../../net/records';
 import type { CourseSubject } from './subject.model';
 
@@ -80,13 +78,3 @@ export function jump(state: TabsState, index: number, record: JumpRecord): TabsS
 
 /** Selects a tab and hands it a subject or a lesson; a field left out becomes none. */
 export type JumpTabBar = (index: number, record: JumpRecord) => void;
-
-/**
- * Colours of a filter chip. An inactive chip is c6 on c3; in the dark set c3
- * is a light grey under which the light c6 text cannot be read, so it sits on
- * c1 there.
- */
-export function chipColors(active: boolean): { background: string; text: string } {
-  if (active) return { background: palette.c8, text: palette.c0 };
-  return { background: darkMode ? palette.c1 : palette.c3, text: palette.c6 };
-}
