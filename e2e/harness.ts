@@ -94,3 +94,57 @@ export async function hook<T = unknown>(name: string, body: unknown = {}): Promi
   const text = await response.text();
   return (text ? JSON.parse(text) : undefined) as T;
 }
+
+/** One entry of the server's request log. */
+export interface LoggedRequest<B = Record<string, unknown>> {
+  seq: number;
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body?: B;
+}
+
+/** The requests the server logged for `path`, oldest first. */
+export async function requests<B = Record<string, unknown>>(
+  path: string,
+): Promise<LoggedRequest<B>[]> {
+  const answer = await hook<{ data: LoggedRequest<B>[] }>('requests', { path });
+  return answer.data;
+}
+
+/** Waits until `path` has been asked for `count` times (10 s at most); returns the requests. */
+export async function waitForRequests<B = Record<string, unknown>>(
+  path: string,
+  count: number,
+): Promise<LoggedRequest<B>[]> {
+  for (let i = 0; i < 100; i += 1) {
+    const found = await requests<B>(path);
+    if (found.length >= count) return found;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  const found = await requests<B>(path);
+  if (found.length !== count) {
+    throw new Error(`expected ${count} requests to ${path}, saw ${found.length}`);
+  }
+  return found;
+}
+
+/** The bodies of the requests logged for `path`. */
+export async function bodies(path: string): Promise<unknown[]> {
+  return (await requests<unknown>(path)).map((r) => r.body);
+}
+
+/** Waits until `path` has been asked for `count` times; returns the bodies. */
+export async function waitForBodies(path: string, count: number): Promise<unknown[]> {
+  return (await waitForRequests<unknown>(path, count)).map((r) => r.body);
+}
+
+/** Types an account into the login screen and presses "登陆". */
+export async function signIn(
+  page: Page,
+  account: { mobile: string; password: string } = demo,
+): Promise<void> {
+  await page.getByPlaceholder('请输入手机号').fill(account.mobile);
+  await page.getByPlaceholder('请输入密码').fill(account.password);
+  await page.getByRole('button', { name: '登陆' }).click();
+}

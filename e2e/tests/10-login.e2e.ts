@@ -3,27 +3,22 @@ import { after, beforeEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, demo, hook, openPhone, origin, screenshot } from '../harness';
+import {
+  closeBrowser,
+  demo,
+  hook,
+  openPhone,
+  origin,
+  requests,
+  screenshot,
+  signIn,
+} from '../harness';
 
 after(closeBrowser);
 beforeEach(() => hook('reset'));
 
-interface Logged {
-  path: string;
-  headers: Record<string, string>;
-  body?: unknown;
-}
-
-async function requests(path: string): Promise<Logged[]> {
-  const answer = await hook<{ data: Logged[] }>('requests', { path });
-  return answer.data;
-}
-
-async function fillSignIn(page: Page, mobile: string, password: string): Promise<void> {
-  await page.getByPlaceholder('请输入手机号').fill(mobile);
-  await page.getByPlaceholder('请输入密码').fill(password);
-  await page.getByRole('button', { name: '登陆' }).click();
-}
+const fillSignIn = (page: Page, mobile: string, password: string) =>
+  signIn(page, { mobile, password });
 
 const tabScreen = (page: Page) => page.getByRole('tab', { name: '主页' }).waitFor();
 

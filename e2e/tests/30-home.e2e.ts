@@ -3,40 +3,23 @@ import { after, beforeEach, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { closeBrowser, demo, hook, openPhone, screenshot } from '../harness';
+import {
+  closeBrowser,
+  hook,
+  openPhone,
+  requests,
+  screenshot,
+  signIn,
+  waitForRequests,
+} from '../harness';
 
 after(closeBrowser);
 beforeEach(() => hook('reset'));
 
-interface Logged {
-  method: string;
-  path: string;
-  body?: unknown;
-}
-
-async function requests(path: string): Promise<Logged[]> {
-  const answer = await hook<{ data: Logged[] }>('requests', { path });
-  return answer.data;
-}
-
-/** Waits until `path` has been asked for `count` times; returns the requests. */
-async function waitForRequests(path: string, count: number): Promise<Logged[]> {
-  for (let i = 0; i < 100; i += 1) {
-    const found = await requests(path);
-    if (found.length >= count) return found;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  const found = await requests(path);
-  assert.equal(found.length, count, `requests to ${path}`);
-  return found;
-}
-
 async function openHome(colorScheme: 'light' | 'dark' = 'light') {
   const phone = await openPhone({ colorScheme });
   const { page } = phone;
-  await page.getByPlaceholder('请输入手机号').fill(demo.mobile);
-  await page.getByPlaceholder('请输入密码').fill(demo.password);
-  await page.getByRole('button', { name: '登陆' }).click();
+  await signIn(page);
   await lesson(page, 1005).waitFor();
   return phone;
 }

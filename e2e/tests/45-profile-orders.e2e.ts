@@ -3,40 +3,25 @@ import { after, beforeEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, demo, hook, openPhone, screenshot } from '../harness';
+import {
+  closeBrowser,
+  demo,
+  hook,
+  openPhone,
+  requests,
+  screenshot,
+  signIn,
+  waitForRequests,
+} from '../harness';
 
 after(closeBrowser);
 beforeEach(() => hook('reset'));
-
-interface Logged {
-  path: string;
-  headers: Record<string, string>;
-  body?: unknown;
-}
-
-async function requests(path: string): Promise<Logged[]> {
-  const answer = await hook<{ data: Logged[] }>('requests', { path });
-  return answer.data;
-}
-
-async function waitForRequests(path: string, count: number): Promise<Logged[]> {
-  for (let i = 0; i < 100; i += 1) {
-    const found = await requests(path);
-    if (found.length >= count) return found;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  const found = await requests(path);
-  assert.equal(found.length, count, `requests to ${path}`);
-  return found;
-}
 
 /** Signs the demo student in and opens the Mine tab. */
 async function openMine(colorScheme: 'light' | 'dark') {
   const phone = await openPhone({ colorScheme });
   const { page } = phone;
-  await page.getByPlaceholder('请输入手机号').fill(demo.mobile);
-  await page.getByPlaceholder('请输入密码').fill(demo.password);
-  await page.getByRole('button', { name: '登陆' }).click();
+  await signIn(page);
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByText('林晓雨', { exact: true }).waitFor();
   return phone;

@@ -3,34 +3,17 @@ import { after, beforeEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, demo, hook, openPhone, screenshot } from '../harness';
+import { closeBrowser, hook, openPhone, screenshot, signIn, waitForRequests } from '../harness';
 
 after(closeBrowser);
 beforeEach(() => hook('reset'));
 
-interface Logged {
-  path: string;
-  body?: Record<string, unknown>;
-}
-
 const DISCUSSIONS = '/api/v1/coursediscussionlist';
 const DETAIL = '/api/v1/discussdetail';
 
-async function requests(path: string): Promise<Logged[]> {
-  const answer = await hook<{ data: Logged[] }>('requests', { path });
-  return answer.data;
-}
-
 /** Waits until `path` has been asked for `count` times; returns the bodies. */
 async function bodiesOf(path: string, count: number): Promise<Record<string, unknown>[]> {
-  for (let i = 0; i < 100; i += 1) {
-    const found = await requests(path);
-    if (found.length >= count) return found.map((r) => r.body ?? {});
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  const found = await requests(path);
-  assert.equal(found.length, count, `requests to ${path}`);
-  return found.map((r) => r.body ?? {});
+  return (await waitForRequests(path, count)).map((r) => r.body ?? {});
 }
 
 async function footerIs(page: Page, testId: string, text: string) {
@@ -50,9 +33,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
   test(`Q&A: list, filters, a question's replies and the form (${colorScheme})`, async () => {
     const { page, context } = await openPhone({ colorScheme });
     try {
-      await page.getByPlaceholder('请输入手机号').fill(demo.mobile);
-      await page.getByPlaceholder('请输入密码').fill(demo.password);
-      await page.getByRole('button', { name: '登陆' }).click();
+      await signIn(page);
       await page.getByRole('button', { name: '课程学习' }).click();
       await page.getByTestId('lesson-1001').waitFor();
       await page.getByRole('tab', { name: '问答' }).click();

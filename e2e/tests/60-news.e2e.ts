@@ -4,32 +4,23 @@ import { after, beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { newsArticles } from '../../server/fixtures/news';
-import { closeBrowser, demo, hook, openPhone, origin, screenshot } from '../harness';
+import {
+  bodies,
+  closeBrowser,
+  hook,
+  openPhone,
+  origin,
+  screenshot,
+  signIn,
+  waitForBodies,
+} from '../harness';
 
 after(closeBrowser);
 beforeEach(() => hook('reset'));
 
-interface Logged {
-  path: string;
-  body: unknown;
-}
-
-async function newsRequests(): Promise<unknown[]> {
-  const answer = await hook<{ data: Logged[] }>('requests', { path: '/api/v1/newslist' });
-  return answer.data.map((r) => r.body);
-}
-
-/** Waits until the news list has been asked for `count` times; returns the bodies. */
-async function waitForNewsRequests(count: number): Promise<unknown[]> {
-  for (let i = 0; i < 100; i += 1) {
-    const bodies = await newsRequests();
-    if (bodies.length >= count) return bodies;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  const bodies = await newsRequests();
-  assert.equal(bodies.length, count, 'news list requests');
-  return bodies;
-}
+const NEWS = '/api/v1/newslist';
+const newsRequests = () => bodies(NEWS);
+const waitForNewsRequests = (count: number) => waitForBodies(NEWS, count);
 
 /**
  * Scrolls the article list to `back` points before its very end. The list's
@@ -40,12 +31,6 @@ async function scrollListToEnd(page: Page, back = 0): Promise<void> {
   await page
     .locator('[data-testid="news-list"]')
     .evaluate((el, by) => (el.scrollTop = el.scrollHeight - el.clientHeight - by), back);
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByPlaceholder('请输入手机号').fill(demo.mobile);
-  await page.getByPlaceholder('请输入密码').fill(demo.password);
-  await page.getByRole('button', { name: '登陆' }).click();
 }
 
 async function openNews(colorScheme: 'light' | 'dark' = 'light') {

@@ -3,7 +3,15 @@ import { after, beforeEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, demo, hook, openPhone, screenshot } from '../harness';
+import {
+  bodies,
+  closeBrowser,
+  hook,
+  openPhone,
+  screenshot,
+  signIn,
+  waitForBodies,
+} from '../harness';
 
 after(closeBrowser);
 beforeEach(() => hook('reset'));
@@ -11,29 +19,10 @@ beforeEach(() => hook('reset'));
 const SUBJECTS = '/api/v1/tikusubjectlist';
 const UNITS = '/api/v1/subjectunitlist';
 
-async function bodies(path: string): Promise<unknown[]> {
-  const answer = await hook<{ data: { body?: unknown }[] }>('requests', { path });
-  return answer.data.map((r) => r.body);
-}
-
-/** Waits until `path` has been asked for `count` times; returns the bodies. */
-async function waitForBodies(path: string, count: number): Promise<unknown[]> {
-  for (let i = 0; i < 100; i += 1) {
-    const found = await bodies(path);
-    if (found.length >= count) return found;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  const found = await bodies(path);
-  assert.equal(found.length, count, `requests to ${path}`);
-  return found;
-}
-
 async function openTiku(colorScheme: 'light' | 'dark') {
   const phone = await openPhone({ colorScheme });
   const { page } = phone;
-  await page.getByPlaceholder('请输入手机号').fill(demo.mobile);
-  await page.getByPlaceholder('请输入密码').fill(demo.password);
-  await page.getByRole('button', { name: '登陆' }).click();
+  await signIn(page);
   await page.getByRole('tab', { name: '题库' }).click();
   await page.getByRole('button', { name: '大学语文' }).waitFor();
   return phone;

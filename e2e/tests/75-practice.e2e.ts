@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, test } from 'node:test';
 
-import { closeBrowser, demo, hook, openPhone, screenshot } from '../harness';
+import {
+  bodies,
+  closeBrowser,
+  hook,
+  openPhone,
+  screenshot,
+  signIn,
+  waitForBodies,
+} from '../harness';
 
 after(closeBrowser);
 beforeEach(() => hook('reset'));
@@ -12,29 +20,10 @@ const FAVORITE = '/api/v1/questionfavorite';
 /** Unit 2001's questions are 100001 … 100030 in session order. */
 const FIRST = 100001;
 
-async function bodies(path: string): Promise<unknown[]> {
-  const answer = await hook<{ data: { body?: unknown }[] }>('requests', { path });
-  return answer.data.map((r) => r.body);
-}
-
-/** Waits until `path` has been asked for `count` times; returns the bodies. */
-async function waitForBodies(path: string, count: number): Promise<unknown[]> {
-  for (let i = 0; i < 100; i += 1) {
-    const found = await bodies(path);
-    if (found.length >= count) return found;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  const found = await bodies(path);
-  assert.equal(found.length, count, `requests to ${path}`);
-  return found;
-}
-
 async function openUnit2001(colorScheme: 'light' | 'dark') {
   const phone = await openPhone({ colorScheme });
   const { page } = phone;
-  await page.getByPlaceholder('请输入手机号').fill(demo.mobile);
-  await page.getByPlaceholder('请输入密码').fill(demo.password);
-  await page.getByRole('button', { name: '登陆' }).click();
+  await signIn(page);
   await page.getByRole('tab', { name: '题库' }).click();
   await page.getByRole('button', { name: '大学语文' }).click();
   await page.getByRole('button', { name: '第一章 语文基础知识' }).click();
