@@ -1,16 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
-import {
-  Image,
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Image, Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import * as v from 'valibot';
 
 import { showAlert } from '../../app/alert';
@@ -25,6 +16,7 @@ import { HttpUtil } from '../../net/HttpUtil';
 import { readRecord, UserBaseInfoSchema, type UserBaseInfo } from '../../net/records';
 import { metrics } from '../../widgets/metrics';
 import { PromptLine } from '../../widgets/PromptLine';
+import { SubmitButton } from '../../widgets/SubmitButton';
 import {
   bannerTexts,
   emptyFields,
@@ -210,19 +202,13 @@ export function UserFormScreen({ navigation, route }: Props) {
         <View style={styles.messageLine}>
           <PromptLine message={message} />
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={isSubmit ? texts.submitting : texts.submit}
-          accessibilityState={{ busy: isSubmit }}
+        <SubmitButton
+          title={texts.submit}
+          busyTitle={texts.submitting}
+          busy={isSubmit}
           onPress={_submitAsyncAction}
-          style={({ pressed }) => [
-            styles.button,
-            { backgroundColor: palette.c8 },
-            pressed && !isSubmit && styles.pressed,
-          ]}
-        >
-          <Text style={styles.buttonText}>{isSubmit ? texts.submitting : texts.submit}</Text>
-        </Pressable>
+          style={styles.button}
+        />
       </ScrollView>
     </View>
   );
@@ -259,14 +245,5 @@ const styles = StyleSheet.create({
   label: { width: 100, fontSize: 15 },
   input: { flex: 1, fontSize: 15, paddingVertical: 10 },
   messageLine: { minHeight: 20, marginTop: 12, marginHorizontal: 15 },
-  button: {
-    height: 44,
-    borderRadius: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 10,
-    marginHorizontal: 15,
-  },
-  pressed: { opacity: 0.8 },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
+  button: { marginHorizontal: 15 },
 });

@@ -1,7 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { palette } from '../../app/palette';
 import type { RootStackParamList } from '../../app/routes';
@@ -9,6 +9,7 @@ import { useStillOpen } from '../../hooks/useStillOpen';
 import { endpoints } from '../../net/endpoints';
 import { HttpUtil } from '../../net/HttpUtil';
 import { PromptLine } from '../../widgets/PromptLine';
+import { SubmitButton } from '../../widgets/SubmitButton';
 import {
   discussBody,
   failureMessage,
@@ -146,19 +147,12 @@ export function DiscussFormScreen({ navigation, route }: Props) {
         <View style={styles.messageLine}>
           <PromptLine message={message} />
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={isSubmit ? texts.submitting : texts.submit}
-          accessibilityState={{ busy: isSubmit }}
+        <SubmitButton
+          title={texts.submit}
+          busyTitle={texts.submitting}
+          busy={isSubmit}
           onPress={_submitAsyncAction}
-          style={({ pressed }) => [
-            styles.button,
-            { backgroundColor: palette.c8 },
-            pressed && !isSubmit && styles.pressed,
-          ]}
-        >
-          <Text style={styles.buttonText}>{isSubmit ? texts.submitting : texts.submit}</Text>
-        </Pressable>
+        />
       </ScrollView>
     </View>
   );
@@ -187,13 +181,4 @@ const styles = StyleSheet.create({
   twoLines: { minHeight: 2 * 21 + 16 },
   sixLines: { minHeight: 6 * 21 + 16 },
   messageLine: { minHeight: 20, marginTop: 10 },
-  button: {
-    height: 44,
-    borderRadius: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 10,
-  },
-  pressed: { opacity: 0.8 },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
 });
