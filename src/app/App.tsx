@@ -11,12 +11,12 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AlertHost } from './alert';
+import { AlertHost } from '../services/alert';
 import { RootStack } from './navigation';
-import { palette } from './palette';
-import type { RootStackParamList } from './routes';
-import { darkMode, rootNavigate } from './services';
-import { ToastHost } from './toast';
+import { palette } from '../services/palette';
+import type { RootStackParamList } from '../services/routes';
+import { darkMode, rootNavigate } from '../services';
+import { ToastHost } from '../services/toast';
 
 /** The launch splash stays this long after the root view is first shown. */
 export const SPLASH_MS = 2000;

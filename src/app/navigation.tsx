@@ -5,16 +5,10 @@ import { useEffect, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import { Icon } from '../widgets/Icon';
-import { headerColor, palette } from './palette';
-import { requestStoragePermissions } from './permissions';
-import {
-  routeTable,
-  tabTable,
-  type RootStackParamList,
-  type TabName,
-  type TabParamList,
-} from './routes';
-import { routeScreens, tabScreens } from './screens';
+import { headerColor, palette } from '../services/palette';
+import { requestStoragePermissions } from '../services/permissions';
+import type { RootStackParamList, TabName, TabParamList } from '../services/routes';
+import { routeTable, tabTable } from './routeTable';
 
 const Stack = createStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -48,7 +42,7 @@ function TabSlot({ routeKey, component: Screen }: { routeKey: string; component:
 }
 
 function makeSlot(tab: TabName) {
-  const Screen = tabScreens[tab];
+  const Screen = tabTable.find((t) => t.name === tab)?.screen ?? (() => null);
   function Slot({ route }: { route: { key: string } }) {
     return <TabSlot routeKey={route.key} component={Screen} />;
   }
@@ -101,7 +95,7 @@ export function RootStack() {
   return (
     <Stack.Navigator initialRouteName="Login" screenOptions={stackScreenOptions()}>
       {routeTable.map((route) => {
-        const component = route.name === 'Root' ? TabScreen : routeScreens[route.name];
+        const component = route.name === 'Root' ? TabScreen : route.screen;
         if (!component) return null;
         return (
           <Stack.Screen

@@ -1,10 +1,10 @@
 import { AppRegistry, Appearance } from 'react-native';
 
 import { installStorage } from '../cache';
-import { identity } from './identity';
-import { installPalette } from './palette';
-import { darkMode, installDarkMode, installToast } from './services';
-import { showOverlayMessage } from './toast';
+import { identity } from '../services/identity';
+import { installPalette } from '../services/palette';
+import { darkMode, installDarkMode, installToast } from '../services';
+import { showOverlayMessage } from '../services/toast';
 
 /**
  * Start-up, in order: the identity is read; the cache is created with its

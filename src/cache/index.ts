@@ -4,7 +4,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { installClearStorage, type ClearMode } from '../app/services';
+import { installClearStorage, type ClearMode } from '../services';
 import { isUnreachable } from '../net/errors';
 import { HttpUtil } from '../net/HttpUtil';
 import { CacheEngine } from './engine';

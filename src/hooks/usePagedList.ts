@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { toast } from '../app/services';
+import { toast } from '../services';
 import { storage } from '../cache';
 import type { CacheKey } from '../cache/keys';
 import {

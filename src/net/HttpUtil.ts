@@ -3,7 +3,7 @@
  * and turning an answer into a cache entry (where a login the server no longer
  * accepts is noticed).
  */
-import { clearStorage, resetToLogin } from '../app/services';
+import { clearStorage, resetToLogin } from '../services';
 import { storage as processStorage } from '../cache/instance';
 import type { CacheKey } from '../cache/keys';
 import type { EntryId, SaveArgs, Storage } from '../cache/types';

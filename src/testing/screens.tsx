@@ -11,8 +11,8 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import type { RootStackParamList, RouteName } from '../app/routes';
-import { installToast, rootNavigate } from '../app/services';
+import type { RootStackParamList, RouteName } from '../services/routes';
+import { installToast, rootNavigate } from '../services';
 import { installStorage, storage } from '../cache';
 import type { TestServer } from './server';
 

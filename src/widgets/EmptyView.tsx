@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../app/palette';
+import { palette } from '../services/palette';
 import { Icon } from './Icon';
 
 export const EMPTY_TEXT = '空空如也~';

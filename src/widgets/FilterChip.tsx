@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { palette } from '../app/palette';
-import { darkMode } from '../app/services';
+import { palette } from '../services/palette';
+import { darkMode } from '../services';
 
 /**
  * Colours of a filter chip. An inactive chip is c6 on c3; in the dark set c3

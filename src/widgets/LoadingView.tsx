@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { palette } from '../app/palette';
+import { palette } from '../services/palette';
 
 /** Fills its parent in c2 with a large spinner in the middle. */
 export function LoadingView() {

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../app/palette';
+import { palette } from '../services/palette';
 import { Icon, type IconName } from './Icon';
 
 export interface MenuRowProps {

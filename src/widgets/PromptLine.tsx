@@ -1,6 +1,6 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { palette } from '../app/palette';
+import { palette } from '../services/palette';
 
 export const PROMPT_PREFIX = '提示：';
 

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import type { RefreshControlProps } from 'react-native';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../app/palette';
+import { palette } from '../services/palette';
 
 export interface PullToRefresh {
   listProps: { refreshControl?: ReactElement<RefreshControlProps> };

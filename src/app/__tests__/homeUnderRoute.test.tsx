@@ -6,7 +6,7 @@ import { endpoints } from '../../net/endpoints';
 import { signInAs } from '../../testing/screens';
 import { setupTestServer } from '../../testing/server';
 import { RootStack } from '../navigation';
-import { rootNavigate } from '../services';
+import { rootNavigate } from '../../services';
 
 const server = setupTestServer();
 

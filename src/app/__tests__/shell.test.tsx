@@ -2,14 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { App } from '../App';
-import { rootNavigate } from '../services';
+import { rootNavigate } from '../../services';
 
 const mounts: Record<string, number> = {};
 
-jest.mock('../screens', () => {
+jest.mock('../routeTable', () => {
   const { useEffect } = jest.requireActual('react');
   const rn = jest.requireActual('react-native');
-  const services = jest.requireActual('../services');
+  const services = jest.requireActual('../../services');
+  const actual = jest.requireActual('../routeTable');
   function probe(name: string) {
     return function Probe() {
       useEffect(() => {
@@ -25,17 +26,16 @@ jest.mock('../screens', () => {
       );
     };
   }
+  const routeProbes: Record<string, () => unknown> = {
+    Login: () => <rn.Text>login screen</rn.Text>,
+    Web: () => <rn.Text>web screen</rn.Text>,
+  };
   return {
-    tabScreens: {
-      Home: probe('Home'),
-      Tiku: probe('Tiku'),
-      News: probe('News'),
-      Mine: probe('Mine'),
-    },
-    routeScreens: {
-      Login: () => <rn.Text>login screen</rn.Text>,
-      Web: () => <rn.Text>web screen</rn.Text>,
-    },
+    tabTable: actual.tabTable.map((t: { name: string }) => ({ ...t, screen: probe(t.name) })),
+    routeTable: actual.routeTable.map((r: { name: string }) => ({
+      ...r,
+      screen: routeProbes[r.name],
+    })),
   };
 });
 

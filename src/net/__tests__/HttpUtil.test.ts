@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import * as services from '../../app/services';
+import * as services from '../../services';
 import { CacheMissError, installStorage, type Storage } from '../../cache';
 import { DAY, deferred, memorySecure } from '../../cache/__tests__/fixtures';
 import { createHttpUtil, REQUEST_TIMEOUT_MS, type HttpOptions } from '../HttpUtil';

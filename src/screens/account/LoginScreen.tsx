@@ -15,11 +15,11 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useBackGuard } from '../../app/backGuard';
-import { identity } from '../../app/identity';
-import { palette } from '../../app/palette';
-import type { RootStackParamList } from '../../app/routes';
-import { clearStorage, darkMode, toast } from '../../app/services';
+import { useBackGuard } from '../../services/backGuard';
+import { identity } from '../../services/identity';
+import { palette } from '../../services/palette';
+import type { RootStackParamList } from '../../services/routes';
+import { clearStorage, darkMode, toast } from '../../services';
 import { storage } from '../../cache';
 import { useStateRecord } from '../../hooks/useStateRecord';
 import { useStillOpen } from '../../hooks/useStillOpen';

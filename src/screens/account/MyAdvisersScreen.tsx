@@ -3,9 +3,9 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../app/palette';
-import type { RootStackParamList } from '../../app/routes';
-import { darkMode, toast } from '../../app/services';
+import { palette } from '../../services/palette';
+import type { RootStackParamList } from '../../services/routes';
+import { darkMode, toast } from '../../services';
 import { storage } from '../../cache';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { CourseListSchema, readRecord, type Course } from '../../net/records';

@@ -4,10 +4,10 @@ import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { Image, Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import * as v from 'valibot';
 
-import { showAlert } from '../../app/alert';
-import { headerColor, palette } from '../../app/palette';
-import type { RootStackParamList } from '../../app/routes';
-import { toast } from '../../app/services';
+import { showAlert } from '../../services/alert';
+import { headerColor, palette } from '../../services/palette';
+import type { RootStackParamList } from '../../services/routes';
+import { toast } from '../../services';
 import { storage } from '../../cache';
 import { useStateRecord } from '../../hooks/useStateRecord';
 import { useStillOpen } from '../../hooks/useStillOpen';

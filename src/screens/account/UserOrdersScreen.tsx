@@ -3,10 +3,10 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { showAlert } from '../../app/alert';
-import { palette } from '../../app/palette';
-import type { RootStackParamList } from '../../app/routes';
-import { toast } from '../../app/services';
+import { showAlert } from '../../services/alert';
+import { palette } from '../../services/palette';
+import type { RootStackParamList } from '../../services/routes';
+import { toast } from '../../services';
 import { storage } from '../../cache';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { endpoints } from '../../net/endpoints';

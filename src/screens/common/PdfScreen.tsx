@@ -2,8 +2,8 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../app/palette';
-import type { RootStackParamList } from '../../app/routes';
+import { palette } from '../../services/palette';
+import type { RootStackParamList } from '../../services/routes';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { metrics } from '../../widgets/metrics';
 import { openableUrl, pdfTitle, REFUSED_TEXT, type PdfProgress } from './content.model';

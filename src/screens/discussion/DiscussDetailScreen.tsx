@@ -12,9 +12,9 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 
-import { palette } from '../../app/palette';
-import type { RootStackParamList } from '../../app/routes';
-import { darkMode } from '../../app/services';
+import { palette } from '../../services/palette';
+import type { RootStackParamList } from '../../services/routes';
+import { darkMode } from '../../services';
 import type { PagedListConfig } from '../../hooks/pagedList';
 import { formatUnix } from '../../hooks/time';
 import { usePagedList } from '../../hooks/usePagedList';

@@ -9,7 +9,7 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 
-import { palette } from '../../app/palette';
+import { palette } from '../../services/palette';
 import type { PagedListConfig } from '../../hooks/pagedList';
 import { formatUnix } from '../../hooks/time';
 import { usePagedList } from '../../hooks/usePagedList';

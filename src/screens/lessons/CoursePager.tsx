@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../app/palette';
+import { palette } from '../../services/palette';
 import type { Course } from '../../net/records';
 import { metrics } from '../../widgets/metrics';
 import { CARD_INSET, cardAt, cardWidth, courseLine } from './myCourse.model';

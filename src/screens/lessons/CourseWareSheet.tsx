@@ -1,7 +1,7 @@
 import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../app/palette';
-import { toast } from '../../app/services';
+import { palette } from '../../services/palette';
+import { toast } from '../../services';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { endpoints } from '../../net/endpoints';
 import { HttpUtil } from '../../net/HttpUtil';

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../app/palette';
+import { palette } from '../../services/palette';
 import { BottomSheet } from '../../widgets/BottomSheet';
 
 export const DISCUSS_CHOICE_TEXTS = {

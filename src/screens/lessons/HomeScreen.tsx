@@ -3,10 +3,10 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useBackGuard } from '../../app/backGuard';
-import { palette } from '../../app/palette';
-import type { RootStackParamList } from '../../app/routes';
-import { toast } from '../../app/services';
+import { useBackGuard } from '../../services/backGuard';
+import { palette } from '../../services/palette';
+import type { RootStackParamList } from '../../services/routes';
+import { toast } from '../../services';
 import { fixedIds, storage } from '../../cache';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { endpoints } from '../../net/endpoints';

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette, type Palette } from '../../app/palette';
-import type { RootStackParamList } from '../../app/routes';
+import { palette, type Palette } from '../../services/palette';
+import type { RootStackParamList } from '../../services/routes';
 import type { CourseWare, Lesson } from '../../net/records';
 import { Icon, type IconName } from '../../widgets/Icon';
 import { decideCardState, lessonTimeParts, questionButton } from './lessonCard.model';

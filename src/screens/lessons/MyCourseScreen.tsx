@@ -5,9 +5,9 @@ import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
-import { headerColor, palette } from '../../app/palette';
-import type { RootStackParamList } from '../../app/routes';
-import { toast } from '../../app/services';
+import { headerColor, palette } from '../../services/palette';
+import type { RootStackParamList } from '../../services/routes';
+import { toast } from '../../services';
 import { storage } from '../../cache';
 import { LOAD_FAILED_TOAST } from '../../hooks/pagedList';
 import { useStillOpen } from '../../hooks/useStillOpen';

@@ -2,9 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Swipeable } from 'react-native-gesture-handler';
 
-import { showAlert } from '../../app/alert';
-import { palette } from '../../app/palette';
-import { toast } from '../../app/services';
+import { showAlert } from '../../services/alert';
+import { palette } from '../../services/palette';
+import { toast } from '../../services';
 import { storage } from '../../cache';
 import { LOAD_FAILED_TOAST } from '../../hooks/pagedList';
 import { useStillOpen } from '../../hooks/useStillOpen';

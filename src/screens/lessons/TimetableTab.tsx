@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { SectionList, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 
-import { palette } from '../../app/palette';
-import { toast } from '../../app/services';
+import { palette } from '../../services/palette';
+import { toast } from '../../services';
 import type { PagedListConfig } from '../../hooks/pagedList';
 import { usePagedList } from '../../hooks/usePagedList';
 import { useStillOpen } from '../../hooks/useStillOpen';

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { headerColor, palette } from '../../app/palette';
-import { toast } from '../../app/services';
+import { headerColor, palette } from '../../services/palette';
+import { toast } from '../../services';
 import { storage } from '../../cache';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { readRecord, UserBaseInfoSchema, type UserBaseInfo } from '../../net/records';

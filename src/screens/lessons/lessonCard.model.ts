@@ -5,7 +5,7 @@
  */
 import dayjs from 'dayjs';
 
-import type { Palette } from '../../app/palette';
+import type { Palette } from '../../services/palette';
 import { formatUnix, localDate } from '../../hooks/time';
 import type { CourseWare, Lesson } from '../../net/records';
 

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import type { Palette } from '../../app/palette';
+import type { Palette } from '../../services/palette';
 import { formatUnix } from '../../hooks/time';
 
 const optionalText = v.optional(v.nullable(v.string()));

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { headerColor, palette } from '../../app/palette';
+import { headerColor, palette } from '../../services/palette';
 import { Icon } from '../../widgets/Icon';
 import { metrics } from '../../widgets/metrics';
 import { categoryChips, type NewsSection } from './news.model';

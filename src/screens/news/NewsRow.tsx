@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../app/palette';
+import { palette } from '../../services/palette';
 import { metrics } from '../../widgets/metrics';
 import { rowFooter, rowLayout, type NewsArticle, type RowLayout } from './news.model';
 

@@ -10,10 +10,10 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 
-import { useBackGuard } from '../../app/backGuard';
-import { palette } from '../../app/palette';
-import type { RootStackParamList } from '../../app/routes';
-import { toast } from '../../app/services';
+import { useBackGuard } from '../../services/backGuard';
+import { palette } from '../../services/palette';
+import type { RootStackParamList } from '../../services/routes';
+import { toast } from '../../services';
 import { storage } from '../../cache';
 import { LOAD_FAILED_TOAST, type PagedListConfig } from '../../hooks/pagedList';
 import { usePagedList } from '../../hooks/usePagedList';

@@ -1,6 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../app/palette';
+import { palette } from '../../services/palette';
 import { metrics } from '../../widgets/metrics';
 import { HEADER_HEIGHT } from './NewsHeader';
 import type { NewsSection } from './news.model';

@@ -9,7 +9,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { palette } from '../../app/palette';
+import { palette } from '../../services/palette';
 import { metrics } from '../../widgets/metrics';
 import { sheetCell, sheetPage, type Question, type QuestionEntry } from './tikuPractice.model';
 

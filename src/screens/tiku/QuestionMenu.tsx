@@ -2,9 +2,9 @@ import { useEffect } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { showAlert } from '../../app/alert';
-import { palette } from '../../app/palette';
-import type { TikuMode } from '../../app/routes';
+import { showAlert } from '../../services/alert';
+import { palette } from '../../services/palette';
+import type { TikuMode } from '../../services/routes';
 import { Icon, type IconName } from '../../widgets/Icon';
 import { AnswerSheet } from './AnswerSheet';
 import { clearActions } from './questionCard.model';

@@ -1,9 +1,9 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { StyleSheet, View } from 'react-native';
 
-import { showAlert } from '../../app/alert';
-import { palette } from '../../app/palette';
-import type { RootStackParamList } from '../../app/routes';
+import { showAlert } from '../../services/alert';
+import { palette } from '../../services/palette';
+import type { RootStackParamList } from '../../services/routes';
 import { storage } from '../../cache';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { endpoints } from '../../net/endpoints';

@@ -3,7 +3,7 @@
  * question types, selecting options, the marks on answered options, the
  * answer band, the error rate and the texts of the menu's actions.
  */
-import type { TikuMode } from '../../app/routes';
+import type { TikuMode } from '../../services/routes';
 import {
   answered,
   checkAnswer,

@@ -5,7 +5,7 @@
  */
 import * as v from 'valibot';
 
-import type { TikuMode } from '../../app/routes';
+import type { TikuMode } from '../../services/routes';
 import type { Course } from '../../net/records';
 
 export type { TikuMode };

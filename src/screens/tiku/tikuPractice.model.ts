@@ -6,7 +6,7 @@
  */
 import * as v from 'valibot';
 
-import type { TikuMode } from '../../app/routes';
+import type { TikuMode } from '../../services/routes';
 
 const questionId = v.union([v.number(), v.string()]);
 

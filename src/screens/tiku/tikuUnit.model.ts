@@ -4,7 +4,7 @@
  */
 import * as v from 'valibot';
 
-import type { TikuMode } from '../../app/routes';
+import type { TikuMode } from '../../services/routes';
 import type { IconName } from '../../widgets/Icon';
 
 /** One node of a subject's unit tree; the server sends the whole tree at once. */

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import * as v from 'valibot';
 
-import { showAlert } from '../../app/alert';
-import type { TikuMode } from '../../app/routes';
-import { toast } from '../../app/services';
+import { showAlert } from '../../services/alert';
+import type { TikuMode } from '../../services/routes';
+import { toast } from '../../services';
 import { storage } from '../../cache';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { endpoints } from '../../net/endpoints';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { lightSet } from '../../app/palette';
+import { lightSet } from '../../services/palette';
 import { MenuRow } from '../MenuRow';
 
 test('a row with an action: 44 high over a c4 hairline, icon 18 in c8, texts in c7 and c5, chevron in c6', () => {

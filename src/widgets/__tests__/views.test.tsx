@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Dimensions, StyleSheet } from 'react-native';
 
-import { lightSet } from '../../app/palette';
+import { lightSet } from '../../services/palette';
 import { EmptyView } from '../EmptyView';
 import { LoadingView } from '../LoadingView';
 import { metrics } from '../metrics';

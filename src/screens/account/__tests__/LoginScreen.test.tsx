@@ -9,13 +9,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Text } from 'react-native';
 
 import { App } from '../../../app/App';
-import { installToast } from '../../../app/services';
+import { installToast } from '../../../services';
 import { installStorage, type Storage } from '../../../cache';
 import { endpoints } from '../../../net/endpoints';
 import { setupTestServer } from '../../../testing/server';
 
-jest.mock('../../../app/screens', () => {
-  const actual = jest.requireActual('../../../app/screens');
+jest.mock('../../../app/routeTable', () => {
+  const actual = jest.requireActual('../../../app/routeTable');
   const rn = jest.requireActual('react-native');
   const probe = (name: string) =>
     function Probe() {
@@ -23,12 +23,7 @@ jest.mock('../../../app/screens', () => {
     };
   return {
     ...actual,
-    tabScreens: {
-      Home: probe('Home'),
-      Tiku: probe('Tiku'),
-      News: probe('News'),
-      Mine: probe('Mine'),
-    },
+    tabTable: actual.tabTable.map((t: { name: string }) => ({ ...t, screen: probe(t.name) })),
   };
 });
 void Text; // keeps the mock factory's JSX runtime resolvable

@@ -3,8 +3,8 @@ import { downloadAsync } from 'expo-file-system/legacy';
 import { requestPermissionsAsync, saveToLibraryAsync } from 'expo-media-library/legacy';
 import { Image, RefreshControl, StyleSheet } from 'react-native';
 
-import { palette } from '../../../app/palette';
-import { rootNavigate } from '../../../app/services';
+import { palette } from '../../../services/palette';
+import { rootNavigate } from '../../../services';
 import { endpoints } from '../../../net/endpoints';
 import { collectToasts, renderStack, signInAs } from '../../../testing/screens';
 import { setupTestServer } from '../../../testing/server';

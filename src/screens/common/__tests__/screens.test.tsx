@@ -4,7 +4,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Text } from 'react-native';
 
 import { stackScreenOptions } from '../../../app/navigation';
-import { routeTable, type RootStackParamList } from '../../../app/routes';
+import { routeTable } from '../../../app/routeTable';
+import type { RootStackParamList } from '../../../services/routes';
 import { PdfScreen } from '../PdfScreen';
 import { WebScreen } from '../WebScreen';
 import { frameTitle } from '../WebPage.web';

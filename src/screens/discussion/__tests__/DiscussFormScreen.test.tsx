@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { RootStackParamList } from '../../../app/routes';
-import { rootNavigate } from '../../../app/services';
+import type { RootStackParamList } from '../../../services/routes';
+import { rootNavigate } from '../../../services';
 import { endpoints } from '../../../net/endpoints';
 import { HttpUtil } from '../../../net/HttpUtil';
 import { renderStack, signInAs } from '../../../testing/screens';

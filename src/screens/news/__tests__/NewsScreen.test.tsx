@@ -4,8 +4,8 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { RootStackParamList } from '../../../app/routes';
-import { installToast } from '../../../app/services';
+import type { RootStackParamList } from '../../../services/routes';
+import { installToast } from '../../../services';
 import { installStorage, storage } from '../../../cache';
 import { endpoints } from '../../../net/endpoints';
 import { newsArticles } from '../../../../server/fixtures/news';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { palette } from '../../../app/palette';
+import { palette } from '../../../services/palette';
 import { AnswerSheet } from '../AnswerSheet';
 import type { QuestionEntry } from '../tikuPractice.model';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, BackHandler, StyleSheet, Text, type AlertButton } from 'react-native';
 
-import { palette } from '../../../app/palette';
-import type { TikuMode } from '../../../app/routes';
+import { palette } from '../../../services/palette';
+import type { TikuMode } from '../../../services/routes';
 import { storage } from '../../../cache';
 import { endpoints } from '../../../net/endpoints';
 import { collectToasts, renderStack, signInAs } from '../../../testing/screens';

@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
-import type { TikuMode } from '../../../app/routes';
+import type { TikuMode } from '../../../services/routes';
 import { storage } from '../../../cache';
 import { endpoints } from '../../../net/endpoints';
 import { collectToasts, signInAs } from '../../../testing/screens';

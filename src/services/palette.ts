@@ -1,4 +1,4 @@
-import { darkMode } from './services';
+import { darkMode } from '.';
 
 /**
  * The fifteen named colours. The grey ramp c0..c7 runs in reverse between the
