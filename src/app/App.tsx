@@ -13,6 +13,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { AlertHost } from '../services/alert';
 import { RootStack } from './navigation';
+import { preloadScreens } from './screens';
 import { palette } from '../services/palette';
 import type { RootStackParamList } from '../services/routes';
 import { darkMode, rootNavigate } from '../services';
@@ -53,6 +54,18 @@ const linking: LinkingOptions<RootStackParamList> = {
   getStateFromPath: () => ({ routes: [{ name: 'Login' }] }),
 };
 
+/**
+ * Fetches the screens' code once the first screen (the login form) has been
+ * painted: the frame callback runs before that paint, the timer after it. On
+ * the web the screens are chunks of their own; without this the tab screen
+ * after sign-in would wait for its chunk, and React would hold its reveal back.
+ */
+function preloadAfterFirstPaint() {
+  requestAnimationFrame(() => {
+    setTimeout(() => void preloadScreens(), 0);
+  });
+}
+
 export function App() {
   useEffect(() => {
     const timer = setTimeout(() => {
@@ -70,7 +83,12 @@ export function App() {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <NavigationContainer ref={rootNavigate} theme={theme} linking={linking}>
+        <NavigationContainer
+          ref={rootNavigate}
+          theme={theme}
+          linking={linking}
+          onReady={preloadAfterFirstPaint}
+        >
           <RootStack />
         </NavigationContainer>
         <StatusBar style="light" />

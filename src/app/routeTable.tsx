@@ -1,25 +1,29 @@
 /**
  * The one table of routes and tabs: for each, its screen, its header title and
  * whether the header shows; for each tab, its label and icons. Root is the tab
- * screen, built by the navigator itself.
+ * screen, built by the navigator itself. The login screen is always part of
+ * the first bundle; the others come from ./screens (on the web, each its own
+ * chunk, fetched on demand).
  */
 import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../screens/account/LoginScreen';
-import { MineScreen } from '../screens/account/MineScreen';
-import { MyAdvisersScreen } from '../screens/account/MyAdvisersScreen';
-import { UserFormScreen } from '../screens/account/UserFormScreen';
-import { UserOrdersScreen } from '../screens/account/UserOrdersScreen';
-import { PdfScreen } from '../screens/common/PdfScreen';
-import { WebScreen } from '../screens/common/WebScreen';
-import { DiscussDetailScreen } from '../screens/discussion/DiscussDetailScreen';
-import { DiscussFormScreen } from '../screens/discussion/DiscussFormScreen';
-import { HomeScreen } from '../screens/lessons/HomeScreen';
-import { MyCourseScreen } from '../screens/lessons/MyCourseScreen';
-import { NewsScreen } from '../screens/news/NewsScreen';
-import { TikuPracticeScreen } from '../screens/tiku/TikuPracticeScreen';
-import { TikuScreen } from '../screens/tiku/TikuScreen';
-import { TikuUnitScreen } from '../screens/tiku/TikuUnitScreen';
+import {
+  DiscussDetailScreen,
+  DiscussFormScreen,
+  HomeScreen,
+  MineScreen,
+  MyAdvisersScreen,
+  MyCourseScreen,
+  NewsScreen,
+  PdfScreen,
+  TikuPracticeScreen,
+  TikuScreen,
+  TikuUnitScreen,
+  UserFormScreen,
+  UserOrdersScreen,
+  WebScreen,
+} from './screens';
 import type { RouteName, TabName } from '../services/routes';
 import type { IconName } from '../widgets/Icon';
 

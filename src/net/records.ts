@@ -10,29 +10,17 @@
  */
 import * as v from 'valibot';
 
+import { isAuthInfo, isUserBaseInfo, type AuthInfo, type UserBaseInfo } from './accountRecords';
+
 const optionalText = v.optional(v.nullable(v.string()));
 const optionalNumber = v.optional(v.nullable(v.number()));
 
-export const AuthInfoSchema = v.looseObject({
-  access_token: v.pipe(v.string(), v.minLength(1)),
-  expires_at: v.optional(v.unknown()),
-});
-export type AuthInfo = v.InferOutput<typeof AuthInfoSchema>;
+// The login's two records have plain checks of their own (accountRecords.ts).
+export const AuthInfoSchema = v.custom<AuthInfo>(isAuthInfo);
+export type { AuthInfo };
 
-export const UserBaseInfoSchema = v.looseObject({
-  id: v.number(),
-  name: optionalText,
-  nickname: optionalText,
-  avatar: optionalText,
-  mobile: optionalText,
-  couCount: optionalNumber,
-  atdDays: optionalNumber,
-  lenTime: optionalNumber,
-  dicCount: optionalNumber,
-  wechat: optionalText,
-  qq: optionalText,
-});
-export type UserBaseInfo = v.InferOutput<typeof UserBaseInfoSchema>;
+export const UserBaseInfoSchema = v.custom<UserBaseInfo>(isUserBaseInfo);
+export type { UserBaseInfo };
 
 export const CourseSchema = v.looseObject({
   id: v.number(),

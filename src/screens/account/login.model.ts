@@ -3,11 +3,9 @@
  * sign-in is sent, how a sign-in answer and a failed request read, and what
  * the resume check decides.
  */
-import * as v from 'valibot';
-
 import type { Envelope } from '../../net/HttpUtil';
 import { RequestError } from '../../net/errors';
-import { AuthInfoSchema, readRecord, UserBaseInfoSchema } from '../../net/records';
+import { isAuthInfo, isUserBaseInfo, readUserBaseInfo } from '../../net/accountRecords';
 
 export const SIGN_IN_TEXT = '登陆';
 export const SIGNING_IN_TEXT = '登陆中...';
@@ -56,11 +54,15 @@ export function checkSignIn(input: SignInInput): SignInCheck {
   return { kind: 'send', body: { mobile: input.mobile, password: input.password } };
 }
 
-/** The `data` of a sign-in answer that the app can use: a token and a profile. */
-export const SignInDataSchema = v.looseObject({
-  authInfo: AuthInfoSchema,
-  userBaseInfo: UserBaseInfoSchema,
-});
+/** Whether a sign-in answer's `data` is one the app can use: a token and a profile. */
+export function isSignInData(data: unknown): data is { authInfo: unknown; userBaseInfo: unknown } {
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    isAuthInfo((data as { authInfo?: unknown }).authInfo) &&
+    isUserBaseInfo((data as { userBaseInfo?: unknown }).userBaseInfo)
+  );
+}
 
 export type SignInOutcome =
   /** The two texts to store: the server's records, unchanged. */
@@ -82,11 +84,11 @@ export function readSignInAnswer(answer: Envelope): SignInOutcome {
     const message = answer.message === undefined || answer.message === null ? '' : answer.message;
     return { ok: false, message: SIGN_IN_FAILED + String(message) };
   }
-  if (!v.is(SignInDataSchema, answer.data)) {
+  if (!isSignInData(answer.data)) {
     return { ok: false, message: SIGN_IN_FAILED + INCOMPLETE_ANSWER };
   }
   // The records as the server sent them, every field and its order kept.
-  const { authInfo, userBaseInfo } = answer.data as { authInfo: unknown; userBaseInfo: unknown };
+  const { authInfo, userBaseInfo } = answer.data;
   return {
     ok: true,
     authInfo: JSON.stringify(authInfo),
@@ -117,6 +119,6 @@ export function signInFailurePrompt(error: unknown): string {
  * characters resumes the login; anything else drops it.
  */
 export function resumeDecision(text: string | undefined): 'resume' | 'drop' {
-  const profile = readRecord(text, UserBaseInfoSchema);
+  const profile = readUserBaseInfo(text);
   return profile && String(profile.id).length > 5 ? 'resume' : 'drop';
 }
