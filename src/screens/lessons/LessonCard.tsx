@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette, type Palette } from '../../services/palette';
@@ -27,9 +27,10 @@ export interface LessonCardProps {
  * One lesson: picture, title, teacher, time and a row of buttons. The main
  * button's state is decided once, when the card is created, from the time then:
  * a card kept across a reload of its list keeps it. The card sends no request;
- * its host supplies every operation.
+ * its host supplies every operation. Memoised: a list re-rendering for another
+ * page leaves the cards it already shows alone (hosts pass stable operations).
  */
-export function LessonCard({
+export const LessonCard = memo(function LessonCard({
   info,
   navigateTo,
   lessonPlay,
@@ -97,7 +98,7 @@ export function LessonCard({
       </View>
     </View>
   );
-}
+});
 
 function CardButton({
   label,

@@ -1,5 +1,12 @@
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
-import { SectionList, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
+import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import {
+  SectionList,
+  StyleSheet,
+  Text,
+  View,
+  type RefreshControlProps,
+  type SectionListData,
+} from 'react-native';
 
 import { palette } from '../../services/palette';
 import { toast } from '../../services';
@@ -89,6 +96,24 @@ export function TimetableTab({ courseInfo, subject, navigateTo, jumpTabBar }: Ti
     setShowDiscussModal(true);
   }, []);
 
+  // Built again only when the pages change, so the list's cells see the same sections.
+  const sections = useMemo(
+    () => list.items.map((section, index) => ({ ...section, key: `section-${index}` })),
+    [list.items],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: Lesson }) => (
+      <LessonCard
+        info={item}
+        navigateTo={navigateTo}
+        lessonPlay={lessonPlay}
+        showCourseWareModal={openCourseWares}
+        showDiscussModal={openDiscussChoice}
+      />
+    ),
+    [navigateTo, lessonPlay, openCourseWares, openDiscussChoice],
+  );
+
   const vtype = list.query?.vtype ?? null;
   const subjectFilter = list.query?.subject ?? null;
   const refresh = pullToRefresh(list.refreshing, list.refresh);
@@ -116,31 +141,15 @@ export function TimetableTab({ courseInfo, subject, navigateTo, jumpTabBar }: Ti
       <SectionList
         testID="timetable-list"
         style={styles.fill}
-        sections={list.items.map((section, index) => ({ ...section, key: `section-${index}` }))}
-        keyExtractor={(lesson) => String(lesson.lessonId)}
+        sections={sections}
+        keyExtractor={lessonKey}
         stickySectionHeadersEnabled
         initialNumToRender={5}
-        renderSectionHeader={({ section }) => (
-          <View
-            style={[
-              styles.sectionHeader,
-              { backgroundColor: palette.c1, borderBottomColor: palette.c2 },
-            ]}
-          >
-            <Text numberOfLines={1} style={[styles.sectionTitle, { color: palette.c7 }]}>
-              {section.classTitle}
-            </Text>
-          </View>
-        )}
-        renderItem={({ item }) => (
-          <LessonCard
-            info={item}
-            navigateTo={navigateTo}
-            lessonPlay={lessonPlay}
-            showCourseWareModal={openCourseWares}
-            showDiscussModal={openDiscussChoice}
-          />
-        )}
+        // A window of 7 screens' height (3 above, 3 below) instead of 21: far
+        // fewer cells are kept, at the price of blank space in very fast flings.
+        windowSize={7}
+        renderSectionHeader={renderSectionHeader}
+        renderItem={renderItem}
         ListHeaderComponent={header}
         ListFooterComponent={
           <View style={styles.footer}>
@@ -178,6 +187,20 @@ export function TimetableTab({ courseInfo, subject, navigateTo, jumpTabBar }: Ti
           }}
         />
       ) : null}
+    </View>
+  );
+}
+
+const lessonKey = (lesson: Lesson) => String(lesson.lessonId);
+
+function renderSectionHeader({ section }: { section: SectionListData<Lesson, LessonSection> }) {
+  return (
+    <View
+      style={[styles.sectionHeader, { backgroundColor: palette.c1, borderBottomColor: palette.c2 }]}
+    >
+      <Text numberOfLines={1} style={[styles.sectionTitle, { color: palette.c7 }]}>
+        {section.classTitle}
+      </Text>
     </View>
   );
 }

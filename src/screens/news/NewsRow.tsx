@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../services/palette';
@@ -44,8 +45,9 @@ function Picture({
 /**
  * One article in the layout its style and pictures call for; an article whose
  * layout is "none" takes no space. A tap anywhere on the row opens it.
+ * Memoised: rows already shown are not drawn again when a page is appended.
  */
-export function NewsRow({
+export const NewsRow = memo(function NewsRow({
   article,
   newsOnPress,
 }: {
@@ -126,7 +128,7 @@ export function NewsRow({
       {content}
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: {

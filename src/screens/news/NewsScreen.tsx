@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import {
   FlatList,
   Pressable,
@@ -97,8 +97,16 @@ export function NewsScreen() {
     update((q) => chooseProvince(q, province));
   };
   const removeProvince = () => update((q) => chooseProvince(q, null));
-  const newsOnPress = (article: NewsArticle) =>
-    navigation.navigate('Web', { title: article.title ?? '', url: article.url ?? '' });
+  const newsOnPress = useCallback(
+    (article: NewsArticle) =>
+      navigation.navigate('Web', { title: article.title ?? '', url: article.url ?? '' }),
+    [navigation],
+  );
+  // Stable, so the memoised rows a new page leaves in place are not drawn again.
+  const renderItem = useCallback(
+    ({ item }: { item: NewsArticle }) => <NewsRow article={item} newsOnPress={newsOnPress} />,
+    [newsOnPress],
+  );
 
   const refresh = pullToRefresh(list.refreshing, list.refresh);
 
@@ -120,8 +128,11 @@ export function NewsScreen() {
           testID="news-list"
           style={styles.fill}
           data={list.items}
-          keyExtractor={(article) => String(article.id)}
-          renderItem={({ item }) => <NewsRow article={item} newsOnPress={newsOnPress} />}
+          keyExtractor={articleKey}
+          renderItem={renderItem}
+          // 7 screens' height of rows instead of 21: fewer rows kept, blank space
+          // in very fast flings.
+          windowSize={7}
           ListHeaderComponent={
             <>
               {sectionsState === 'ready' ? refresh.header : null}
@@ -174,6 +185,8 @@ export function NewsScreen() {
     </View>
   );
 }
+
+const articleKey = (article: NewsArticle) => String(article.id);
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
