@@ -1,11 +1,26 @@
+import { createElement } from 'react';
 import { StyleSheet } from 'react-native';
-import Pdf from 'react-native-pdf';
 
 export interface PdfViewerProps {
   /** An address that passed `openableUrl`. */
   url: string;
   /** Called once, when the viewer has the whole document and shows it. */
   onLoadComplete: () => void;
+}
+
+type PdfView = (typeof import('react-native-pdf'))['default'];
+
+let pdfView: PdfView | undefined;
+
+/**
+ * react-native-pdf with its native pieces (the Pdfium view, blob-util for the
+ * download, their module registrations) is required by the first viewer that
+ * renders, not when the app starts: only the PDF screen needs it.
+ */
+function loadPdfView(): PdfView {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- required on first use on purpose
+  pdfView ??= (require('react-native-pdf') as typeof import('react-native-pdf')).default;
+  return pdfView;
 }
 
 /**
@@ -16,15 +31,14 @@ export interface PdfViewerProps {
  * unless told otherwise).
  */
 export function PdfViewer({ url, onLoadComplete }: PdfViewerProps) {
-  return (
-    <Pdf
-      source={{ uri: url }}
-      trustAllCerts={false}
-      style={styles.fill}
-      onLoadComplete={() => onLoadComplete()}
-      onError={() => {}}
-    />
-  );
+  // The same component on every render: loadPdfView returns the one it required.
+  return createElement(loadPdfView(), {
+    source: { uri: url },
+    trustAllCerts: false,
+    style: styles.fill,
+    onLoadComplete: () => onLoadComplete(),
+    onError: () => {},
+  });
 }
 
 const styles = StyleSheet.create({
