@@ -16,6 +16,9 @@ module.exports = defineConfig([
       'node_modules/**',
       '.expo/**',
       '.scratch/**',
+      '.tmp/**',
+      // the benchmark's builds
+      'bench/out/**',
       // pdf.js's worker, copied from pdfjs-dist on install
       'public/pdfjs/**',
     ],

@@ -1,105 +1,285 @@
 /**
- * `npm run bench`: throughput of the cache engine, the piece every screen goes
- * through. Prints operations per second and heap use; run it before and after a
- * change to the engine and compare.
+ * `npm run bench`: the app's speed and size against floors measured in the
+ * same run. Builds the app, the blank floor app (bench/floor) and the cache
+ * page (bench/cachepage), serves them, and reads each measure in Chromium or
+ * from the builds. Prints a table and writes bench/results.json, one row per
+ * measure (see `ResultRow` in bench/lib.ts). Timings are medians of at least
+ * five runs (BENCH_RUNS raises it). A report: it asserts nothing about speed.
  */
-import { CacheEngine } from '../src/cache/engine';
-import type { LoaderTable, PersistentBackend } from '../src/cache/types';
+import fs from 'node:fs';
+import path from 'node:path';
 
-/** An in-memory device store, so the numbers measure the engine and not a disk. */
-function memoryBackend(): PersistentBackend {
-  const rows = new Map<string, string>();
-  return {
-    async getItem(key) {
-      return rows.get(key) ?? null;
-    },
-    async setItem(key, value) {
-      rows.set(key, value);
-    },
-    async removeItem(key) {
-      rows.delete(key);
-    },
-    async getAllKeys() {
-      return [...rows.keys()];
-    },
-    async multiRemove(keys) {
-      for (const k of keys) rows.delete(k);
-    },
-  };
+import { closeBrowser, launch } from '../e2e/harness';
+import { root, startServerProcess, type ServerProcess } from '../scripts/lib';
+import { cachePageDir, expoExport, floorDir, prepareCachePage, prepareFloor } from './apps';
+import {
+  batchStoreCalls,
+  firstLoadTimes,
+  firstScreenTimes,
+  FLOOR_TEXT,
+  iconFontBytes,
+  LOGIN_FORM,
+  medianScroll,
+  newsScroll,
+  practiceWalk,
+  startupBytes,
+  timetableScroll,
+  type ScrollFigures,
+  type Served,
+} from './browser';
+import {
+  median,
+  ratioRow,
+  row,
+  serveStatic,
+  table,
+  type ResultRow,
+  type StaticServer,
+} from './lib';
+
+const outDir = path.join(root, 'bench', 'out');
+const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 5) || 5);
+
+const log = (line: string) => console.log(`bench: ${line}`);
+
+function hermesBundleBytes(exportDir: string): number {
+  const dir = path.join(exportDir, '_expo', 'static', 'js', 'android');
+  const bundles = fs.readdirSync(dir).filter((f) => f.endsWith('.hbc'));
+  if (bundles.length === 0) throw new Error(`no Hermes bundle in ${dir}`);
+  return bundles.reduce((sum, f) => sum + fs.statSync(path.join(dir, f)).size, 0);
 }
-
-function engine(loaders: LoaderTable = {}) {
-  return new CacheEngine({
-    persistent: memoryBackend(),
-    secure: null,
-    loaders,
-    isUnreachable: () => false,
-  });
-}
-
-async function measure(name: string, operations: number, run: () => Promise<void>) {
-  global.gc?.();
-  const heapBefore = process.memoryUsage().heapUsed;
-  const started = process.hrtime.bigint();
-  await run();
-  const ms = Number(process.hrtime.bigint() - started) / 1e6;
-  const heapMb = (process.memoryUsage().heapUsed - heapBefore) / 1024 / 1024;
-  const perSecond = Math.round((operations / ms) * 1000);
-  console.log(
-    `${name.padEnd(44)} ${String(perSecond).padStart(10)} ops/s  ${ms.toFixed(1).padStart(8)} ms  heap ${heapMb >= 0 ? '+' : ''}${heapMb.toFixed(1)} MB`,
-  );
-}
-
-const page = JSON.stringify({
-  total: 60,
-  lastPage: 3,
-  data: Array.from({ length: 20 }, (_, i) => ({ id: i, title: `资讯 ${i}`, views: i * 10 })),
-});
 
 async function main() {
-  const n = 20_000;
+  // Metro's cache in a folder of this checkout (see docs/architecture.md, tests).
+  process.env.TMPDIR ??= path.join(root, '.tmp');
+  fs.mkdirSync(process.env.TMPDIR, { recursive: true });
+  // The stand-in server counts its seeded days in the browser's zone.
+  process.env.TZ = 'Asia/Shanghai';
 
-  const hits = engine();
-  for (let i = 0; i < 500; i++) await hits.save({ key: 'newsList', id: `P${i}`, data: page });
-  await measure('load, in-memory hit (500 entries)', n, async () => {
-    const pending: Promise<string>[] = [];
-    for (let i = 0; i < n; i++) pending.push(hits.load({ key: 'newsList', id: `P${i % 500}` }));
-    await Promise.all(pending);
-  });
-
-  const saves = engine();
-  await measure('save past capacity (LRU eviction at 1000)', n, async () => {
-    const pending: Promise<void>[] = [];
-    for (let i = 0; i < n; i++) pending.push(saves.save({ key: 'questions', id: i, data: page }));
-    await Promise.all(pending);
-    await saves.flush();
-  });
-
-  const loaded = engine({
-    newsList: async ({ id, save }) => {
-      await save({ key: 'newsList', id: String(id), data: page });
-      return page;
-    },
-  } as LoaderTable);
-  await measure('load, miss through a loader', n, async () => {
-    const pending: Promise<string>[] = [];
-    for (let i = 0; i < n; i++) pending.push(loaded.load({ key: 'newsList', id: `M${i}` }));
-    await Promise.all(pending);
-  });
-
-  const batch = engine({
-    questions: async ({ ids }) => (ids ?? []).map((id) => ({ id, type: 1 })),
-  } as LoaderTable);
-  for (let i = 0; i < 500; i += 2) await batch.save({ key: 'questions', id: i, data: '{"id":1}' });
-  await measure('batch load of 50 ids, half cached (x200)', 200, async () => {
-    for (let round = 0; round < 200; round++) {
-      const ids = Array.from({ length: 50 }, (_, i) => (round * 50 + i) % 500);
-      await batch.getBatchDataWithIds({ key: 'questions', ids });
+  const rows: ResultRow[] = [];
+  /**
+   * Runs one measure: `run` gives each named row its figure, and its floor when
+   * the goal is a ratio to one. A failure becomes rows without a figure, and the
+   * other measures go on.
+   */
+  const measure = async (
+    names: { name: string; unit: string; goal: number; againstFloor: boolean }[],
+    run: () => Promise<(number | null)[][]>,
+  ) => {
+    const make = (n: (typeof names)[number], project: number | null, floor: number | null) =>
+      n.againstFloor
+        ? ratioRow(n.name, n.unit, n.goal, project, floor)
+        : row(n.name, n.unit, n.goal, project);
+    try {
+      const figures = await run();
+      names.forEach((n, i) => rows.push(make(n, figures[i][0] ?? null, figures[i][1] ?? null)));
+    } catch (error) {
+      const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
+      log(`failed: ${names.map((n) => n.name).join(', ')}: ${message}`);
+      for (const n of names) {
+        const failed = make(n, null, null);
+        failed.error = message;
+        rows.push(failed);
+      }
     }
-  });
+  };
+
+  log('building the app, the floor app and the cache page (web and Android) …');
+  prepareFloor();
+  prepareCachePage();
+  const appWeb = path.join(outDir, 'app-web');
+  const floorWeb = path.join(outDir, 'floor-web');
+  const cacheWeb = path.join(outDir, 'cache-web');
+  for (const [dir, platform, out] of [
+    [root, 'web', appWeb],
+    [floorDir, 'web', floorWeb],
+    [cachePageDir, 'web', cacheWeb],
+  ] as const) {
+    log(`  ${path.relative(root, out)}: ${await expoExport(dir, platform, out)} s`);
+  }
+
+  await measure(
+    [{ name: 'Android bundle (Hermes bytecode)', unit: 'bytes', goal: 1.25, againstFloor: true }],
+    async () => {
+      const appAndroid = path.join(outDir, 'app-android');
+      const floorAndroid = path.join(outDir, 'floor-android');
+      log(`  bench/out/app-android: ${await expoExport(root, 'android', appAndroid)} s`);
+      log(`  bench/out/floor-android: ${await expoExport(floorDir, 'android', floorAndroid)} s`);
+      return [[hermesBundleBytes(appAndroid), hermesBundleBytes(floorAndroid)]];
+    },
+  );
+
+  let server: ServerProcess | undefined;
+  let floorServer: StaticServer | undefined;
+  let cacheServer: StaticServer | undefined;
+  try {
+    server = await startServerProcess(['--port', '0', '--static', appWeb, '--test-hooks'], false);
+    floorServer = await serveStatic(floorWeb);
+    cacheServer = await serveStatic(cacheWeb);
+    const app: Served = { origin: server.origin, dir: appWeb };
+    const floor: Served = { origin: floorServer.origin, dir: floorWeb };
+    const cacheOrigin = cacheServer.origin;
+    const browser = await launch();
+
+    log('start-up bytes and time …');
+    await measure(
+      [
+        {
+          name: 'web JS before the login form shows (gzip)',
+          unit: 'bytes',
+          goal: 1.15,
+          againstFloor: true,
+        },
+      ],
+      async () => {
+        const project = await startupBytes(browser, app, LOGIN_FORM);
+        const blank = await startupBytes(browser, floor, FLOOR_TEXT);
+        log(`  app loads ${project.files.join(', ')}`);
+        return [[project.bytes, blank.bytes]];
+      },
+    );
+    await measure(
+      [
+        {
+          name: 'icon font when the tab bar first renders',
+          unit: 'bytes',
+          goal: 40 * 1024,
+          againstFloor: false,
+        },
+      ],
+      async () => [[await iconFontBytes(browser, app)]],
+    );
+    await measure(
+      [
+        {
+          name: 'login form visible, Chromium, cache off',
+          unit: 'ms',
+          goal: 1.1,
+          againstFloor: true,
+        },
+      ],
+      async () => {
+        const [project, blank] = await firstScreenTimes(
+          browser,
+          [
+            { app, ready: LOGIN_FORM },
+            { app: floor, ready: FLOOR_TEXT },
+          ],
+          runs,
+        );
+        return [[median(project), median(blank)]];
+      },
+    );
+
+    log('the cache in the browser …');
+    for (const entries of [10, 100, 999]) {
+      await measure(
+        [
+          {
+            name: `first load after start, store of ${entries} entries`,
+            unit: 'ms',
+            goal: 1.5,
+            againstFloor: true,
+          },
+        ],
+        async () => {
+          const times = await firstLoadTimes(browser, cacheOrigin, entries, runs);
+          return [[median(times.project), median(times.floor)]];
+        },
+      );
+    }
+    await measure(
+      [
+        {
+          name: 'store reads for a cold batch of 20 ids',
+          unit: 'calls',
+          goal: 1,
+          againstFloor: true,
+        },
+      ],
+      async () => {
+        const calls = await batchStoreCalls(browser, cacheOrigin, 20);
+        return [[calls.project, calls.floor]];
+      },
+    );
+
+    log('the practice walk (50 questions, 400 ms server) …');
+    await measure(
+      [
+        {
+          name: 'practice walk at 60 ms a tap: record requests',
+          unit: 'requests',
+          goal: 1,
+          againstFloor: true,
+        },
+        {
+          name: 'practice walk at 60 ms a tap: ids asked for',
+          unit: 'ids',
+          goal: 1,
+          againstFloor: true,
+        },
+      ],
+      async () => {
+        const fast: { requests: number; ids: number }[] = [];
+        for (let i = 0; i < runs; i += 1) fast.push(await practiceWalk(browser, app.origin, 60));
+        const reading = await practiceWalk(browser, app.origin, null);
+        return [
+          [median(fast.map((f) => f.requests)), reading.requests],
+          [median(fast.map((f) => f.ids)), reading.ids],
+        ];
+      },
+    );
+
+    log('the timetable and News at 3000 px/s, CPU 4× slower …');
+    const scrolls = async (one: () => Promise<ScrollFigures>) => {
+      const all: ScrollFigures[] = [];
+      for (let i = 0; i < runs; i += 1) all.push(await one());
+      return medianScroll(all);
+    };
+    await measure(
+      [
+        { name: 'timetable scroll: p95 frame', unit: 'ms', goal: 33, againstFloor: false },
+        {
+          name: 'timetable scroll: frames over 33 ms',
+          unit: 'frames',
+          goal: 3,
+          againstFloor: false,
+        },
+        {
+          name: 'timetable: elements at 50 pages',
+          unit: 'elements',
+          goal: 635,
+          againstFloor: false,
+        },
+      ],
+      async () => {
+        const figures = await scrolls(() => timetableScroll(browser, app.origin));
+        return [[figures.p95], [figures.longFrames], [figures.elements]];
+      },
+    );
+    await measure(
+      [{ name: 'News scroll: p95 frame', unit: 'ms', goal: 33, againstFloor: false }],
+      async () => {
+        const figures = await scrolls(() => newsScroll(browser, app.origin));
+        log(`  News: ${figures.longFrames} frames over 33 ms, ${figures.elements} elements`);
+        return [[figures.p95]];
+      },
+    );
+  } finally {
+    await closeBrowser();
+    await server?.stop();
+    await floorServer?.close();
+    await cacheServer?.close();
+  }
+
+  console.log('');
+  console.log(table(rows));
+  fs.writeFileSync(path.join(root, 'bench', 'results.json'), `${JSON.stringify(rows, null, 2)}\n`);
+  log(`wrote bench/results.json (${rows.length} rows, medians of ${runs} runs)`);
+  if (rows.some((r) => r.error)) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
   process.exit(1);
 });

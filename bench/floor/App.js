@@ -14,7 +14,7 @@ const Tab = createBottomTabNavigator();
 function FirstTab() {
   return (
     <View style={styles.centre}>
-      <Text>空白应用</Text>
+      <Text testID="floor-text">空白应用</Text>
     </View>
   );
 }

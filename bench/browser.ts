@@ -1,0 +1,458 @@
+/**
+ * The figures read in Chromium: start-up bytes and time, the icon font, the
+ * cache's first load, the practice walk and the two long lists. Debian's
+ * chromium through playwright-core, launched as the browser tests launch it.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+
+import { signIn } from '../e2e/harness';
+import { gzipSize, median, percentile } from './lib';
+
+/** Keeps a screenshot of a page a measure failed on, in bench/out/failures/. */
+export async function keepFailure(page: Page, name: string): Promise<void> {
+  const dir = path.join(__dirname, 'out', 'failures');
+  fs.mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: path.join(dir, `${name}.png`) }).catch(() => {});
+}
+
+export interface Served {
+  origin: string;
+  /** The export's folder, to size the files the page loaded. */
+  dir: string;
+}
+
+/** A phone-sized context like the browser tests' (390 × 844), with the HTTP cache off. */
+export async function phone(
+  browser: Browser,
+): Promise<{ context: BrowserContext; page: Page; close: () => Promise<void> }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  return { context, page, close: () => context.close() };
+}
+
+/** What says the first screen is up: the login form's phone field, or the floor's text. */
+export const LOGIN_FORM = `() => !!document.querySelector('input[placeholder="请输入手机号"]')`;
+export const FLOOR_TEXT = `() => !!document.querySelector('[data-testid="floor-text"]')`;
+
+/**
+ * Records, on the page, the frame in which `ready` (a function's source) first holds: the time of
+ * the first animation frame after the change, which is the frame that paints it.
+ */
+async function watchFirstScreen(page: Page, ready: string): Promise<void> {
+  await page.addInitScript({
+    content: `(() => {
+      const ready = ${ready};
+      const tick = (now) => {
+        if (ready()) { window.__firstScreenAt = now; return; }
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    })();`,
+  });
+}
+
+interface FirstScreen {
+  /** Milliseconds from the start of navigation to the frame showing the first screen. */
+  visibleAt: number;
+  /** The scripts requested before that frame, as paths. */
+  scripts: string[];
+}
+
+async function openFirstScreen(page: Page, origin: string, ready: string): Promise<FirstScreen> {
+  await watchFirstScreen(page, ready);
+  await page.goto(origin + '/');
+  await page.waitForFunction(
+    () => typeof (window as { __firstScreenAt?: number }).__firstScreenAt === 'number',
+    null,
+    {
+      timeout: 30_000,
+    },
+  );
+  return page.evaluate(() => {
+    const visibleAt = (window as unknown as { __firstScreenAt: number }).__firstScreenAt;
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime < visibleAt && new URL(e.name).pathname.endsWith('.js'))
+      .map((e) => new URL(e.name).pathname);
+    return { visibleAt, scripts };
+  });
+}
+
+/** Gzip bytes of the JavaScript a page loaded before its first screen showed. */
+export async function startupBytes(
+  browser: Browser,
+  app: Served,
+  ready: string,
+): Promise<{ bytes: number; files: string[] }> {
+  const { page, close } = await phone(browser);
+  try {
+    const { scripts } = await openFirstScreen(page, app.origin, ready);
+    const files = [...new Set(scripts)];
+    const bytes = files.reduce((sum, p) => sum + gzipSize(path.join(app.dir, p)), 0);
+    return { bytes, files };
+  } finally {
+    await close();
+  }
+}
+
+/** Milliseconds to the first screen, each run in a fresh context (empty HTTP cache). */
+export async function firstScreenTimes(
+  browser: Browser,
+  apps: { app: Served; ready: string }[],
+  runs: number,
+): Promise<number[][]> {
+  const times: number[][] = apps.map(() => []);
+  // Warm-up of the browser and the servers, not counted.
+  for (const { app, ready } of apps) await firstScreenOnce(browser, app, ready);
+  for (let run = 0; run < runs; run += 1) {
+    for (const [i, { app, ready }] of apps.entries()) {
+      times[i].push(await firstScreenOnce(browser, app, ready));
+    }
+  }
+  return times;
+}
+
+async function firstScreenOnce(browser: Browser, app: Served, ready: string): Promise<number> {
+  const { page, close } = await phone(browser);
+  try {
+    return (await openFirstScreen(page, app.origin, ready)).visibleAt;
+  } finally {
+    await close();
+  }
+}
+
+/** Bytes of the font files the page downloaded by the time the tab bar shows its icons. */
+export async function iconFontBytes(browser: Browser, app: Served): Promise<number> {
+  const { page, close } = await phone(browser);
+  try {
+    await page.goto(app.origin + '/');
+    await signIn(page);
+    await page.getByRole('tab', { name: '主页' }).waitFor();
+    const fonts = async () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => new URL(e.name).pathname)
+          .filter((p) => /\.(ttf|otf|woff2?)$/.test(p)),
+      );
+    // The icon widget fetches its font as it mounts.
+    for (let i = 0; i < 50 && (await fonts()).length === 0; i += 1) await page.waitForTimeout(100);
+    const files = [...new Set(await fonts())];
+    return files.reduce((sum, p) => sum + fs.statSync(path.join(app.dir, p)).size, 0);
+  } finally {
+    await close();
+  }
+}
+
+// ---- the cache page ---------------------------------------------------------
+
+interface CacheBench {
+  seed(count: number): Promise<string[]>;
+  firstLoad(id: number): Promise<number>;
+  rawLoad(storeKey: string): Promise<number>;
+  batchCalls(count: number): Promise<{ project: number; floor: number }>;
+}
+
+async function cachePage(browser: Browser, origin: string) {
+  const session = await phone(browser);
+  await session.page.goto(origin + '/');
+  await session.page.waitForFunction(() => document.title === 'cache bench ready');
+  return session;
+}
+
+/**
+ * The first load of an entry in a page just opened, against a raw read and
+ * parse of the same entry's row: each figure in its own fresh page (a page
+ * reload keeps the store, so both start as the app does).
+ */
+export async function firstLoadTimes(
+  browser: Browser,
+  origin: string,
+  entries: number,
+  runs: number,
+): Promise<{ project: number[]; floor: number[] }> {
+  const session = await cachePage(browser, origin);
+  const { page } = session;
+  try {
+    const id = 100001 + Math.floor(entries / 2);
+    const keys = await page.evaluate(
+      (n) => (window as unknown as { cacheBench: CacheBench }).cacheBench.seed(n),
+      entries,
+    );
+    const storeKey = keys.find((k) => k.endsWith(`:${id}`) || k.endsWith(`.${id}`));
+    if (!storeKey) throw new Error(`no store row for question ${id} among ${keys.length} rows`);
+    const project: number[] = [];
+    const floor: number[] = [];
+    const fresh = async () => {
+      await page.reload();
+      await page.waitForFunction(() => document.title === 'cache bench ready');
+    };
+    for (let run = 0; run < runs + 1; run += 1) {
+      await fresh();
+      const f = await page.evaluate(
+        (k) => (window as unknown as { cacheBench: CacheBench }).cacheBench.rawLoad(k),
+        storeKey,
+      );
+      await fresh();
+      const p = await page.evaluate(
+        (i) => (window as unknown as { cacheBench: CacheBench }).cacheBench.firstLoad(i),
+        id,
+      );
+      // The first pair warms the browser up.
+      if (run > 0) {
+        floor.push(f);
+        project.push(p);
+      }
+    }
+    return { project, floor };
+  } finally {
+    await session.close();
+  }
+}
+
+export async function batchStoreCalls(
+  browser: Browser,
+  origin: string,
+  count: number,
+): Promise<{ project: number; floor: number }> {
+  const session = await cachePage(browser, origin);
+  try {
+    return await session.page.evaluate(
+      (n) => (window as unknown as { cacheBench: CacheBench }).cacheBench.batchCalls(n),
+      count,
+    );
+  } finally {
+    await session.close();
+  }
+}
+
+// ---- the app against the stand-in server -------------------------------------
+
+async function hook(origin: string, name: string, body: unknown = {}): Promise<unknown> {
+  const response = await fetch(`${origin}/__test__/${name}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`test hook ${name} answered ${response.status}`);
+  return ((await response.json()) as { data: unknown }).data;
+}
+
+const DETAIL = '/api/v1/tikupractice';
+
+/** The reading pace: longer than the server takes to answer (400 ms). */
+const READING_MS = 500;
+
+/** A question's stem starts with its number: "12、…". */
+const numbered = (n: number) => new RegExp(`(^|[^0-9])${n}、`);
+
+/**
+ * Walks a unit of 50 questions from the first to the last with "下一题":
+ * `tapEvery` ms between taps, or, without it, at reading pace (each question
+ * shown, and read for longer than the server takes, before the next tap). The records are answered after 400 ms. Returns
+ * the question-record requests the app sent and the ids they asked for.
+ */
+export async function practiceWalk(
+  browser: Browser,
+  origin: string,
+  tapEvery: number | null,
+): Promise<{ requests: number; ids: number }> {
+  await hook(origin, 'reset');
+  await hook(origin, 'faults', { path: DETAIL, delayMs: 400 });
+  const { page, close } = await phone(browser);
+  try {
+    await page.goto(origin + '/');
+    await signIn(page);
+    await page.getByRole('tab', { name: '题库' }).click();
+    await page.getByRole('button', { name: '大学语文' }).click();
+    await page.getByRole('button', { name: '第一节 先秦两汉散文' }).click();
+    await page.getByRole('button', { name: '1/50' }).waitFor();
+    await page.getByText(numbered(1)).first().waitFor();
+    // The button moves with the length of the question above it: found afresh each tap.
+    const next = page.getByRole('button', { name: '下一题' });
+    for (let shown = 1; shown < 50; shown += 1) {
+      const tapped = Date.now();
+      await next.click({ force: true, noWaitAfter: true });
+      if (tapEvery === null) {
+        await page.getByRole('button', { name: `${shown + 1}/50` }).waitFor();
+        await page
+          .getByText(numbered(shown + 1))
+          .first()
+          .waitFor();
+        // Reading takes longer than the server's answer: nothing is still under way.
+        await page.waitForTimeout(READING_MS);
+      } else {
+        const rest = tapEvery - (Date.now() - tapped);
+        if (rest > 0) await page.waitForTimeout(rest);
+      }
+    }
+    await page.getByRole('button', { name: '50/50' }).waitFor();
+    await page.getByText(numbered(50)).first().waitFor({ timeout: 15_000 });
+    // Requests still under way reach the log within their 400 ms.
+    await page.waitForTimeout(1000);
+    const logged = (await hook(origin, 'requests', { path: DETAIL })) as {
+      body?: { questionIds?: unknown[] };
+    }[];
+    return {
+      requests: logged.length,
+      ids: logged.reduce((n, r) => n + (r.body?.questionIds?.length ?? 0), 0),
+    };
+  } catch (error) {
+    await keepFailure(page, 'practice-walk');
+    throw error;
+  } finally {
+    await hook(origin, 'faults/clear', {});
+    await close();
+  }
+}
+
+const PAGES = 50;
+
+/**
+ * Answers a paged endpoint with `PAGES` pages: each page is the server's own
+ * first page with its records renumbered, so records keep the server's shape.
+ */
+async function manyPages(
+  context: BrowserContext,
+  apiPath: string,
+  renumber: (data: unknown[], page: number) => unknown[],
+): Promise<void> {
+  await context.route(`**${apiPath}`, async (route: Route) => {
+    const body = JSON.parse(route.request().postData() ?? '{}') as { page?: number };
+    const wanted = body.page ?? 1;
+    const response = await route.fetch({ postData: JSON.stringify({ ...body, page: 1 }) });
+    const envelope = (await response.json()) as {
+      data?: { data?: unknown[]; lastPage?: number; currentPage?: number; total?: number };
+    };
+    const paged = envelope.data;
+    if (paged && Array.isArray(paged.data)) {
+      const count = paged.data.length;
+      paged.data = wanted <= PAGES ? renumber(paged.data, wanted) : [];
+      paged.lastPage = PAGES;
+      paged.currentPage = wanted;
+      paged.total = count * PAGES;
+    }
+    await route.fulfill({ response, json: envelope });
+  });
+}
+
+const lessonPages = (sections: unknown[], page: number) =>
+  (sections as { data: { lessonId: number }[] }[]).map((s) => ({
+    ...s,
+    data: s.data.map((l) => ({ ...l, lessonId: page * 100_000 + l.lessonId })),
+  }));
+
+const articlePages = (articles: unknown[], page: number) =>
+  (articles as { id: number }[]).map((a) => ({ ...a, id: page * 100_000 + a.id }));
+
+export interface ScrollFigures {
+  /** 95th percentile of the frame intervals while scrolling, ms. */
+  p95: number;
+  /** Frames longer than 33 ms. */
+  longFrames: number;
+  /** Elements inside the list once all pages are loaded and it was scrolled to the end. */
+  elements: number;
+}
+
+const SCROLL_SCRIPT = `(testId, done) => new Promise((resolve, reject) => {
+  const list = document.querySelector('[data-testid="' + testId + '"]');
+  if (!list) return reject(new Error('no list ' + testId));
+  const frames = [];
+  let last = performance.now();
+  const started = last;
+  let position = 0;
+  const step = (now) => {
+    const dt = now - last;
+    last = now;
+    frames.push(dt);
+    position += (3000 * dt) / 1000;
+    list.scrollTop = position;
+    const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
+    if (atEnd && list.innerText.includes(done)) {
+      const sorted = frames.slice(1).sort((a, b) => a - b);
+      resolve({
+        p95: sorted[Math.min(sorted.length - 1, Math.ceil(0.95 * sorted.length) - 1)],
+        longFrames: sorted.filter((f) => f > 33.4).length,
+        elements: list.querySelectorAll('*').length,
+      });
+      return;
+    }
+    if (atEnd) position = list.scrollHeight - list.clientHeight;
+    if (now - started > 120000) return reject(new Error('the list never reached its end'));
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+})`;
+
+/**
+ * Scrolls a list at 3000 px/s from its top to the end of its 50th page with
+ * the CPU slowed 4×, reading each frame's interval on the page.
+ */
+async function scrollList(
+  page: Page,
+  listTestId: string,
+  doneText: string,
+): Promise<ScrollFigures> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  try {
+    // A text, not a function: the page must not see the helpers the TypeScript
+    // loader wraps functions in.
+    return (await page.evaluate(
+      `(${SCROLL_SCRIPT})(${JSON.stringify(listTestId)}, ${JSON.stringify(doneText)})`,
+    )) as ScrollFigures;
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
+export async function timetableScroll(browser: Browser, origin: string): Promise<ScrollFigures> {
+  await hook(origin, 'reset');
+  const { context, page, close } = await phone(browser);
+  try {
+    await manyPages(context, '/api/v1/lessonlist', lessonPages);
+    await page.goto(origin + '/');
+    await signIn(page);
+    await page.getByRole('button', { name: '课程学习' }).click();
+    await page.getByTestId('timetable-footer').filter({ hasText: '上滑加载更多~' }).waitFor();
+    return await scrollList(page, 'timetable-list', '已全部加载~');
+  } finally {
+    await close();
+  }
+}
+
+export async function newsScroll(browser: Browser, origin: string): Promise<ScrollFigures> {
+  await hook(origin, 'reset');
+  const { context, page, close } = await phone(browser);
+  try {
+    await manyPages(context, '/api/v1/newslist', articlePages);
+    await page.goto(origin + '/');
+    await signIn(page);
+    await page.getByRole('tab', { name: '资讯' }).click();
+    await page.getByText('上滑加载更多~').waitFor();
+    return await scrollList(page, 'news-list', '已全部加载~');
+  } finally {
+    await close();
+  }
+}
+
+export function medianScroll(runs: readonly ScrollFigures[]): ScrollFigures {
+  return {
+    p95: median(runs.map((r) => r.p95)),
+    longFrames: median(runs.map((r) => r.longFrames)),
+    elements: median(runs.map((r) => r.elements)),
+  };
+}
+
+export { percentile };

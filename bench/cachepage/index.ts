@@ -1,0 +1,111 @@
+/**
+ * The page of the cache measures, built with the app's own bundler from the
+ * app's cache (src/cache, through its public `createStorage`) over the
+ * browser's AsyncStorage, exactly as the web app runs it. bench/run.ts drives
+ * it through `window.cacheBench`.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { createStorage } from '../../src/cache';
+
+const QUESTION = JSON.stringify({
+  id: 100001,
+  type: 't1_single',
+  title: '下列各句中，没有语病的一句是（　　）',
+  options: {
+    A: '通过这次学习，使我们认识到了“读书”的重要性。',
+    B: '他那认真学习的精神，值得我们学习。',
+    C: '能否保持一颗平常心，是考试取得好成绩的关键。',
+    D: '我们要发扬和继承中华民族的优良传统。',
+  },
+  answer: ['B'],
+  analysis: 'A 项缺主语；C 项两面对一面；D 项语序不当，应先“继承”后“发扬”。',
+  writeCount: 128,
+  errorCount: 37,
+  isFavorite: false,
+});
+
+const LOGIN = JSON.stringify({ access_token: 'bench-token', expires_at: '2099-01-01 00:00:00' });
+
+const storageOf = (persistent = AsyncStorage) =>
+  createStorage({ persistent, secure: null, loaders: {} });
+
+/** A store of `count` question entries and a login, written by the engine itself. */
+async function seed(count: number): Promise<string[]> {
+  await AsyncStorage.clear();
+  const writer = storageOf();
+  await writer.save({ key: 'authInfo', data: LOGIN, expires: 365 * 86_400_000 });
+  for (let i = 0; i < count; i += 1) {
+    await writer.save({ key: 'questions', id: 100001 + i, data: QUESTION });
+  }
+  await writer.flush();
+  return [...(await AsyncStorage.getAllKeys())];
+}
+
+/** Milliseconds from creating the cache to holding the record of one entry. */
+async function firstLoad(id: number): Promise<number> {
+  const started = performance.now();
+  const cache = storageOf();
+  const text = await cache.load({ key: 'questions', id, autoSync: false });
+  JSON.parse(text);
+  return performance.now() - started;
+}
+
+/** The floor: the same entry's row read straight from the store and parsed. */
+async function rawLoad(storeKey: string): Promise<number> {
+  const started = performance.now();
+  const row = await AsyncStorage.getItem(storeKey);
+  if (row === null) throw new Error(`no row ${storeKey}`);
+  JSON.parse(row);
+  return performance.now() - started;
+}
+
+const READS = new Set(['getItem', 'multiGet', 'getAllKeys']);
+
+/** The store with its read calls counted. */
+function counted(): { store: typeof AsyncStorage; calls: () => number; reset: () => void } {
+  let calls = 0;
+  const store = new Proxy(AsyncStorage, {
+    get(target, name, receiver) {
+      const value: unknown = Reflect.get(target, name, receiver);
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => {
+        if (typeof name === 'string' && READS.has(name)) calls += 1;
+        return (value as (...a: unknown[]) => unknown).apply(target, args);
+      };
+    },
+  });
+  return { store, calls: () => calls, reset: () => (calls = 0) };
+}
+
+/** Store reads for a batch of `count` question ids that are on the device but not in memory. */
+async function batchCalls(count: number): Promise<{ project: number; floor: number }> {
+  await seed(count);
+  const ids = Array.from({ length: count }, (_, i) => 100001 + i);
+  const { store, calls, reset } = counted();
+  const cache = storageOf(store);
+  await cache.flush();
+  reset();
+  const records = await cache.getBatchDataWithIds({ key: 'questions', ids });
+  if (records.length !== count) throw new Error(`batch gave ${records.length} records`);
+  const project = calls();
+
+  const keys = (await AsyncStorage.getAllKeys()).filter((k) => /questions/.test(k));
+  reset();
+  await store.multiGet(keys);
+  return { project, floor: calls() };
+}
+
+declare global {
+  interface Window {
+    cacheBench: {
+      seed: typeof seed;
+      firstLoad: typeof firstLoad;
+      rawLoad: typeof rawLoad;
+      batchCalls: typeof batchCalls;
+    };
+  }
+}
+
+window.cacheBench = { seed, firstLoad, rawLoad, batchCalls };
+document.title = 'cache bench ready';
