@@ -183,7 +183,8 @@ async function main() {
           },
         ],
         async () => {
-          const times = await firstLoadTimes(browser, cacheOrigin, entries, runs);
+          // Figures under a millisecond: three times the runs, for a steady median.
+          const times = await firstLoadTimes(browser, cacheOrigin, entries, runs * 3);
           return [[median(times.project), median(times.floor)]];
         },
       );
