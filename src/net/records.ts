@@ -6,20 +6,50 @@
  * untouched, so a record saved back reads as the server's `data`.
  *
  * In a list, one element that does not fit fails the whole list: a screen
- * shows its load failure rather than a list with silent gaps.
+ * shows its load failure rather than a list with silent gaps. Records are
+ * checked with `looseRecord` (and maps with `recordMap`) only: a list is never
+ * a record.
  */
 import * as v from 'valibot';
+
+/** A JSON object: not null, and never a list (lists are objects to JavaScript). */
+export function isRecordObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The object check, typed as the input of the schema it guards. */
+const recordObject = <TInput>() => v.custom<TInput>(isRecordObject, 'a JSON object');
+
+/**
+ * The one way to check a record: a JSON object with the given fields, unknown
+ * fields passing through. valibot's object schemas take any value of type
+ * "object", so a list where a record belongs (`[]` for a page) would pass as a
+ * record whose fields are all absent; the object check comes first here.
+ */
+export function looseRecord<const TEntries extends v.ObjectEntries>(entries: TEntries) {
+  const record = v.looseObject(entries);
+  return v.pipe(recordObject<v.InferInput<typeof record>>(), record);
+}
+
+/** A JSON object used as a map (option letters to texts and the like); never a list. */
+export function recordMap<
+  TKey extends v.GenericSchema<string, string | number | symbol>,
+  TValue extends v.GenericSchema,
+>(key: TKey, value: TValue) {
+  const map = v.record(key, value);
+  return v.pipe(recordObject<v.InferInput<typeof map>>(), map);
+}
 
 const optionalText = v.optional(v.nullable(v.string()));
 const optionalNumber = v.optional(v.nullable(v.number()));
 
-export const AuthInfoSchema = v.looseObject({
+export const AuthInfoSchema = looseRecord({
   access_token: v.pipe(v.string(), v.minLength(1)),
   expires_at: v.optional(v.unknown()),
 });
 export type AuthInfo = v.InferOutput<typeof AuthInfoSchema>;
 
-export const UserBaseInfoSchema = v.looseObject({
+export const UserBaseInfoSchema = looseRecord({
   id: v.number(),
   name: optionalText,
   nickname: optionalText,
@@ -34,7 +64,7 @@ export const UserBaseInfoSchema = v.looseObject({
 });
 export type UserBaseInfo = v.InferOutput<typeof UserBaseInfoSchema>;
 
-export const CourseSchema = v.looseObject({
+export const CourseSchema = looseRecord({
   id: v.number(),
   title: optionalText,
   thumbnail: optionalText,
@@ -45,14 +75,14 @@ export const CourseSchema = v.looseObject({
 export type Course = v.InferOutput<typeof CourseSchema>;
 export const CourseListSchema = v.array(CourseSchema);
 
-export const CourseWareSchema = v.looseObject({
+export const CourseWareSchema = looseRecord({
   id: v.number(),
   name: optionalText,
   size: v.optional(v.nullable(v.union([v.number(), v.string()]))),
 });
 export type CourseWare = v.InferOutput<typeof CourseWareSchema>;
 
-export const LessonSchema = v.looseObject({
+export const LessonSchema = looseRecord({
   lessonId: v.number(),
   title: optionalText,
   teacher: optionalText,
@@ -68,7 +98,7 @@ export const LessonListSchema = v.array(LessonSchema);
 
 /** One page of a paged list; `total` 0 or absent means the list is empty. */
 export function pagedListSchema<TItem extends v.GenericSchema>(item: TItem) {
-  return v.looseObject({
+  return looseRecord({
     total: optionalNumber,
     lastPage: optionalNumber,
     data: v.optional(v.nullable(v.array(item))),

@@ -7,7 +7,7 @@ import * as v from 'valibot';
 
 import type { Envelope } from '../../net/HttpUtil';
 import { RequestError } from '../../net/errors';
-import { AuthInfoSchema, readRecord, UserBaseInfoSchema } from '../../net/records';
+import { AuthInfoSchema, looseRecord, readRecord, UserBaseInfoSchema } from '../../net/records';
 
 export const SIGN_IN_TEXT = '登陆';
 export const SIGNING_IN_TEXT = '登陆中...';
@@ -57,7 +57,7 @@ export function checkSignIn(input: SignInInput): SignInCheck {
 }
 
 /** The `data` of a sign-in answer that the app can use: a token and a profile. */
-export const SignInDataSchema = v.looseObject({
+export const SignInDataSchema = looseRecord({
   authInfo: AuthInfoSchema,
   userBaseInfo: UserBaseInfoSchema,
 });

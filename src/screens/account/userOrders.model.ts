@@ -6,12 +6,13 @@ import * as v from 'valibot';
 
 import { fixedIds } from '../../cache/keys';
 import { formatUnix } from '../../hooks/time';
+import { looseRecord } from '../../net/records';
 
 const optionalText = v.optional(v.nullable(v.string()));
 const shownAsSent = v.optional(v.nullable(v.union([v.number(), v.string()])));
 
 /** One paid order, as the server lists it. Unknown fields pass through. */
-export const OrderSchema = v.looseObject({
+export const OrderSchema = looseRecord({
   id: v.union([v.number(), v.string()]),
   /** Unique: it identifies the card in the list. */
   no: v.string(),
@@ -29,7 +30,7 @@ export type Order = v.InferOutput<typeof OrderSchema>;
 export const OrderListSchema = v.array(OrderSchema);
 
 /** The answer's `data` to an agreement request: where the document is and its title. */
-export const AgreementSchema = v.looseObject({
+export const AgreementSchema = looseRecord({
   url: v.pipe(v.string(), v.minLength(1)),
   title: optionalText,
 });

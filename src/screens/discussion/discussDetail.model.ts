@@ -5,12 +5,13 @@
 import * as v from 'valibot';
 
 import type { PageRequest } from '../../hooks/pagedList';
+import { looseRecord } from '../../net/records';
 
 const optionalText = v.optional(v.nullable(v.string()));
 const optionalNumber = v.optional(v.nullable(v.number()));
 
 /** The question from the list; only these fields are read here. */
-export const DetailDiscussionSchema = v.looseObject({
+export const DetailDiscussionSchema = looseRecord({
   id: v.number(),
   title: optionalText,
   content: optionalText,
@@ -23,7 +24,7 @@ export const DetailDiscussionSchema = v.looseObject({
 export type DetailDiscussion = v.InferOutput<typeof DetailDiscussionSchema>;
 
 /** One reply of a page; the whole record goes on to the form. */
-export const ReplySchema = v.looseObject({
+export const ReplySchema = looseRecord({
   id: v.number(),
   participantName: optionalText,
   participantAvatar: optionalText,

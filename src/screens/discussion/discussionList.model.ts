@@ -5,12 +5,13 @@
 import * as v from 'valibot';
 
 import type { PageRequest } from '../../hooks/pagedList';
+import { looseRecord } from '../../net/records';
 
 const optionalText = v.optional(v.nullable(v.string()));
 const optionalNumber = v.optional(v.nullable(v.number()));
 
 /** One question of a page; the whole record goes on to the detail and the form. */
-export const DiscussionSchema = v.looseObject({
+export const DiscussionSchema = looseRecord({
   id: v.number(),
   title: optionalText,
   content: optionalText,

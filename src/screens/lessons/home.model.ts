@@ -7,10 +7,10 @@ import dayjs from 'dayjs';
 import * as v from 'valibot';
 
 import { localDate } from '../../hooks/time';
-import type { Lesson, UserBaseInfo } from '../../net/records';
+import { isRecordObject, looseRecord, type Lesson, type UserBaseInfo } from '../../net/records';
 
 /** One slide of the banner, as the server sends it. */
-export const BannerItemSchema = v.looseObject({
+export const BannerItemSchema = looseRecord({
   id: v.number(),
   image: v.optional(v.nullable(v.string())),
   uri: v.optional(v.nullable(v.string())),
@@ -85,8 +85,8 @@ export function playTarget(answer: {
 }): { url: string; title?: string } | null {
   if (answer.status !== 'success') return null;
   const data = answer.data;
-  if (typeof data !== 'object' || data === null) return null;
-  const { liveUrl, title } = data as { liveUrl?: unknown; title?: unknown };
+  if (!isRecordObject(data)) return null;
+  const { liveUrl, title } = data;
   if (typeof liveUrl !== 'string' || liveUrl === '') return null;
   return typeof title === 'string' ? { url: liveUrl, title } : { url: liveUrl };
 }

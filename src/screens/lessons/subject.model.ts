@@ -2,20 +2,21 @@ import * as v from 'valibot';
 
 import type { Palette } from '../../services/palette';
 import { formatUnix } from '../../hooks/time';
+import { looseRecord } from '../../net/records';
 
 const optionalText = v.optional(v.nullable(v.string()));
 const optionalNumber = v.optional(v.nullable(v.number()));
 /** An exam term is shown as it comes and matched with its type. */
 const periodValue = v.union([v.string(), v.number()]);
 
-export const ExamPlanSchema = v.looseObject({
+export const ExamPlanSchema = looseRecord({
   period: v.optional(v.nullable(periodValue)),
   examDate: v.optional(v.nullable(v.union([v.string(), v.number()]))),
   examTime: optionalText,
 });
 export type ExamPlan = v.InferOutput<typeof ExamPlanSchema>;
 
-export const CourseSubjectSchema = v.looseObject({
+export const CourseSubjectSchema = looseRecord({
   id: v.number(),
   code: optionalText,
   title: optionalText,
@@ -30,14 +31,14 @@ export const CourseSubjectSchema = v.looseObject({
 });
 export type CourseSubject = v.InferOutput<typeof CourseSubjectSchema> & { key?: string };
 
-export const SpecialtySchema = v.looseObject({
+export const SpecialtySchema = looseRecord({
   periods: v.optional(v.nullable(v.array(periodValue))),
   requirement: optionalText,
 });
 export type Specialty = v.InferOutput<typeof SpecialtySchema>;
 export type Period = string | number;
 
-export const CourseSubjectListSchema = v.looseObject({
+export const CourseSubjectListSchema = looseRecord({
   specialty: SpecialtySchema,
   subjects: v.array(CourseSubjectSchema),
 });

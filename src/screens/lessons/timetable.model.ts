@@ -1,12 +1,12 @@
 import * as v from 'valibot';
 
 import type { PageRequest } from '../../hooks/pagedList';
-import { LessonSchema } from '../../net/records';
+import { LessonSchema, looseRecord } from '../../net/records';
 
 export const TIMETABLE_EMPTY_TIP = '暂无课表~';
 
 /** One section of a timetable page: a class heading and its lessons. */
-export const LessonSectionSchema = v.looseObject({
+export const LessonSectionSchema = looseRecord({
   classTitle: v.optional(v.nullable(v.string())),
   data: v.array(LessonSchema),
 });

@@ -7,6 +7,7 @@ import * as v from 'valibot';
 
 import type { TikuMode } from '../../services/routes';
 import type { Course } from '../../net/records';
+import { looseRecord } from '../../net/records';
 
 export type { TikuMode };
 
@@ -30,7 +31,7 @@ export const modes: readonly ModeSpec[] = [
 export const DEFAULT_MODE: TikuMode = 'tiku';
 
 /** One subject of a course's bank, in the server's order. */
-export const TikuSubjectSchema = v.looseObject({
+export const TikuSubjectSchema = looseRecord({
   id: v.number(),
   title: v.optional(v.nullable(v.string())),
 });

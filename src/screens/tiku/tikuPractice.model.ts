@@ -7,29 +7,30 @@
 import * as v from 'valibot';
 
 import type { TikuMode } from '../../services/routes';
+import { looseRecord, recordMap } from '../../net/records';
 
 const questionId = v.union([v.number(), v.string()]);
 
 /** One question of a unit's session, with the student's answer once recorded. */
-export const QuestionEntrySchema = v.looseObject({
+export const QuestionEntrySchema = looseRecord({
   id: questionId,
   myAnswer: v.optional(v.nullable(v.array(v.string()))),
   isRight: v.optional(v.unknown()),
 });
 export type QuestionEntry = v.InferOutput<typeof QuestionEntrySchema>;
 
-export const UnitQuestionListSchema = v.looseObject({
+export const UnitQuestionListSchema = looseRecord({
   list: v.array(QuestionEntrySchema),
   unitRight: v.optional(v.nullable(v.number())),
   unitWrong: v.optional(v.nullable(v.number())),
 });
 export type UnitQuestionList = v.InferOutput<typeof UnitQuestionListSchema>;
 
-export const QuestionSchema = v.looseObject({
+export const QuestionSchema = looseRecord({
   id: questionId,
   questionType: v.optional(v.nullable(v.string())),
   question: v.optional(v.nullable(v.string())),
-  options: v.optional(v.nullable(v.record(v.string(), v.unknown()))),
+  options: v.optional(v.nullable(recordMap(v.string(), v.unknown()))),
   answer: v.optional(v.nullable(v.array(v.string()))),
   analysis: v.optional(v.nullable(v.string())),
   writeCount: v.optional(v.nullable(v.number())),

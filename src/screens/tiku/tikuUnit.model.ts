@@ -6,6 +6,7 @@ import * as v from 'valibot';
 
 import type { TikuMode } from '../../services/routes';
 import type { IconName } from '../../widgets/Icon';
+import { looseRecord } from '../../net/records';
 
 /** One node of a subject's unit tree; the server sends the whole tree at once. */
 export interface TikuUnit {
@@ -16,7 +17,7 @@ export interface TikuUnit {
   [field: string]: unknown;
 }
 
-export const TikuUnitSchema: v.GenericSchema<TikuUnit> = v.looseObject({
+export const TikuUnitSchema: v.GenericSchema<TikuUnit> = looseRecord({
   id: v.number(),
   title: v.optional(v.nullable(v.string())),
   depth: v.number(),
