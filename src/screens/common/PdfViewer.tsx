@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import Pdf from 'react-native-pdf';
 
 export interface PdfViewerProps {
-  /** An address that passed `openableUrl`. */
+  /** An address that passed `openableUrl` (src/services/address.ts). */
   url: string;
   /** Called once, when the viewer has the whole document and shows it. */
   onLoadComplete: () => void;

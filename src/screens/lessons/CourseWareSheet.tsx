@@ -1,5 +1,6 @@
-import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { openAddress } from '../../services/address';
 import { palette } from '../../services/palette';
 import { toast } from '../../services';
 import { useStillOpen } from '../../hooks/useStillOpen';
@@ -26,7 +27,8 @@ export interface CourseWareSheetProps {
 /**
  * A lesson's course materials in a sheet at the bottom of the screen. Choosing
  * one hides the sheet at once, asks the server for the file's address (every
- * time, not through the cache) and hands it to the system to open.
+ * time, not through the cache) and hands it to the system to open. An address
+ * that is not http(s) counts as one the system cannot open ("无效链接").
  */
 export function CourseWareSheet({ visible, courseWareList, onClose }: CourseWareSheetProps) {
   const isOpen = useStillOpen();
@@ -41,15 +43,10 @@ export function CourseWareSheet({ visible, courseWareList, onClose }: CourseWare
           toast(COURSEWARE_TEXTS.loadFailed);
           return;
         }
-        try {
-          if (!(await Linking.canOpenURL(url))) {
-            toast(COURSEWARE_TEXTS.invalidLink);
-            return;
-          }
-          await Linking.openURL(url);
-        } catch {
-          toast(COURSEWARE_TEXTS.downloadFailed);
-        }
+        // The address rule refuses what is not http(s) before the system is asked.
+        const outcome = await openAddress(url);
+        if (outcome === 'refused') toast(COURSEWARE_TEXTS.invalidLink);
+        else if (outcome === 'failed') toast(COURSEWARE_TEXTS.downloadFailed);
       },
       // No answer at all: the sheet is already hidden and nothing more is said.
       () => {},

@@ -54,7 +54,13 @@ describe('Web', () => {
     const view = screen.getByTestId('webview');
     expect(view.props.source).toEqual({ uri: url });
     expect(view.props.allowsInlineMediaPlayback).toBe(true);
-    expect(view.props.originWhitelist).toEqual(['http://*', 'https://*']);
+    // Every address reaches the app's rule (none is handed to the system by the web view).
+    expect(view.props.originWhitelist).toEqual(['*']);
+    const follows = (to: string) => view.props.onShouldStartLoadWithRequest({ url: to });
+    expect(follows('https://edu.example.cn/pages/news/2')).toBe(true);
+    expect(follows('intent:#Intent;action=android.settings.SETTINGS;end')).toBe(false);
+    expect(follows('javascript:alert(1)')).toBe(false);
+    expect(follows('file:///data/data/cn.lucen.tavoli/shared_prefs/a.xml')).toBe(false);
 
     loadEnd('隐私政策 - 鹿岑课堂');
     await header('隐私政策 - 鹿岑课堂');
