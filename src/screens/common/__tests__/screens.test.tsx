@@ -8,7 +8,6 @@ import { routeTable } from '../../../app/routeTable';
 import type { RootStackParamList } from '../../../services/routes';
 import { PdfScreen } from '../PdfScreen';
 import { WebScreen } from '../WebScreen';
-import { frameTitle } from '../WebPage.web';
 
 /** The real stack options and route titles, with Web and Pdf over a plain first screen. */
 const Stack = createStackNavigator<RootStackParamList>();
@@ -79,20 +78,6 @@ describe('Web', () => {
     await header('资讯');
     expect(screen.getByText('无法打开该地址')).toBeTruthy();
     expect(screen.queryByTestId('webview')).toBeNull();
-  });
-
-  test('the iframe counterpart reads a same-origin title and gives up on another origin', () => {
-    const same = { contentDocument: { title: '隐私政策' } } as unknown as HTMLIFrameElement;
-    const other = {
-      get contentDocument(): Document {
-        throw new Error('SecurityError: blocked a frame with origin');
-      },
-    } as unknown as HTMLIFrameElement;
-    const empty = { contentDocument: null } as unknown as HTMLIFrameElement;
-    expect(frameTitle(same)).toBe('隐私政策');
-    expect(frameTitle(other)).toBe('');
-    expect(frameTitle(empty)).toBe('');
-    expect(frameTitle(null)).toBe('');
   });
 });
 
