@@ -132,7 +132,7 @@ var lines = [
   attempt('parent-page', function () { return parent.document.body.innerText.slice(0, 200); }),
   attempt('parent-address', function () { return parent.location.href; })
 ];
-document.getElementById('probe').textContent = lines.join('\n');
+document.getElementById('probe').textContent = lines.join('\\n');
 </script>
 </body>
 </html>

@@ -60,11 +60,14 @@ export interface TitleReader {
  * a redirect to another origin fails the fetch, and so reads as no title.
  */
 export async function fetchPageTitle(url: string, reader: TitleReader): Promise<string> {
+  // Called on its own, not as a method of `reader`: a browser's fetch refuses any
+  // other `this` than the window ("Illegal invocation").
+  const { fetch: request, parseTitle, signal } = reader;
   try {
-    const response = await reader.fetch(url, {
+    const response = await request(url, {
       mode: 'same-origin',
       credentials: 'same-origin',
-      signal: reader.signal,
+      signal,
     });
     const contentType = response.headers.get('content-type');
     if (!contentType || !/^\s*(text\/html|application\/xhtml\+xml)\b/i.test(contentType)) {
@@ -72,7 +75,7 @@ export async function fetchPageTitle(url: string, reader: TitleReader): Promise<
     }
     const bytes = await response.arrayBuffer();
     const html = decode(bytes, charsetOf(contentType, bytes));
-    return reader.parseTitle(html).trim();
+    return parseTitle(html).trim();
   } catch {
     return '';
   }

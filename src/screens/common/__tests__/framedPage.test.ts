@@ -47,12 +47,17 @@ describe('fetchPageTitle', () => {
     parsed.push(html);
     return /<title>([^<]*)<\/title>/i.exec(html)?.[1] ?? '';
   };
-  /** Node's fetch has no page origin for `mode: 'same-origin'`; what was asked is kept. */
+  /**
+   * Node's fetch as a browser's would behave: it refuses to be called as a method
+   * of another object ("Illegal invocation"). Node has no page origin for
+   * `mode: 'same-origin'`, so that is dropped; what was asked is kept.
+   */
   const asked: RequestInit[] = [];
-  const nodeFetch: typeof fetch = (input, init = {}) => {
+  const nodeFetch = function (this: unknown, input: RequestInfo | URL, init: RequestInit = {}) {
+    if (this !== undefined && this !== globalThis) throw new TypeError('Illegal invocation');
     asked.push(init);
     return fetch(input, { ...init, mode: undefined });
-  };
+  } as typeof fetch;
   const read = (path: string, signal?: AbortSignal) =>
     fetchPageTitle(server.origin + path, { fetch: nodeFetch, parseTitle, signal });
 
