@@ -87,8 +87,9 @@ export interface LoaderContext {
   syncParams?: SyncParams;
   /**
    * Saves an entry on behalf of this run. The save is dropped when the entry was
-   * removed or cleared after the run started, so a late answer cannot bring back
-   * what a logout or a refresh threw away.
+   * removed, cleared or saved directly after the run started, so a late answer
+   * cannot bring back what a logout or a refresh threw away, nor replace a newer
+   * value. Saves made after the loader settled are dropped too.
    */
   save(args: SaveArgs): Promise<void>;
   /** The cache the loader runs for (for removals of its own). */
@@ -110,6 +111,13 @@ export interface PersistentBackend {
   removeItem(key: string): Promise<void>;
   getAllKeys(): Promise<readonly string[]>;
   multiRemove(keys: readonly string[]): Promise<void>;
+  /** Reads several rows in one call, as `[key, value]` pairs; without it they are read one by one. */
+  multiGet?(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
+  /**
+   * Whether a failed write means the store is out of space; without it, a
+   * browser's `QuotaExceededError` does.
+   */
+  isOutOfSpace?(error: unknown): boolean;
 }
 
 /** A store for secrets (the login), addressed by plain keys. */
@@ -136,4 +144,6 @@ export interface StorageOptions {
   defaultExpires?: number;
   /** Whether a loader failure means the server was not reached at all. */
   isUnreachable?: (error: unknown) => boolean;
+  /** Milliseconds after which a device read that has not settled counts as a miss; 3000 by default. */
+  readTimeout?: number;
 }
