@@ -267,7 +267,8 @@ export class CacheEngine implements Storage {
   /**
    * Generations. Each bump takes the next value of one counter, so "unchanged
    * since a run started" is "not above the counter's value at its start".
-   * Nothing resets them.
+   * Nothing resets them; `entryGen` holds one number per entry removed or
+   * saved directly in this run.
    */
   private generation = 0;
   private readonly entryGen = new Map<string, number>();

@@ -39,7 +39,8 @@ export interface BatchArgs {
 /**
  * The result of a batch load: the stored values of the ids whose entries are valid
  * (parsed from their JSON text, in the order of the ids asked for), followed by the
- * records that the one loader run returned for all the other ids.
+ * records that the one loader run returned for the other ids, then the records of
+ * ids that another load was already fetching (taken from that load's run).
  */
 export type BatchResult = unknown[];
 
@@ -59,8 +60,9 @@ export interface Storage {
   load(args: LoadArgs): Promise<string>;
   /**
    * Resolves with a {@link BatchResult}. When some ids are missing or expired the
-   * key's loader runs once with exactly those ids; if that run fails or answers
-   * with a refusal instead of records, the whole batch rejects.
+   * key's loader runs once with exactly those ids that no other load is fetching
+   * already (those join that load's run); if a run the batch waits for fails or
+   * answers with a refusal instead of records, the whole batch rejects.
    */
   getBatchDataWithIds(args: BatchArgs): Promise<BatchResult>;
   remove(args: EntryRef): Promise<void>;
