@@ -66,6 +66,23 @@ test('opens at the first question, fetching the window of positions 0–19', asy
   expect(detailIds()[1]).toEqual(range(20, 40).map((p) => idAt(U2003, p)));
 });
 
+test('walking a unit of 50 with a slow server fetches each record once: 3 requests, 50 ids', async () => {
+  // every answer is held back long after the next "下一题": a window whose ids are
+  // still on their way asks for nothing again
+  server.fault(endpoints.questionDetail, { delayMs: 400 });
+  const { result } = open(2003, 'tiku');
+  await shownAt(result, 0);
+  for (let i = 1; i < 50; i += 1) {
+    act(() => result.current.goToNext());
+    await shownAt(result, i);
+  }
+  expect(detailIds()).toEqual([
+    range(0, 20).map((p) => idAt(U2003, p)),
+    range(20, 40).map((p) => idAt(U2003, p)),
+    range(40, 50).map((p) => idAt(U2003, p)),
+  ]);
+});
+
 test.each([
   ['12', 12, 13, 11],
   ['40', 0, 1, 29],
