@@ -123,7 +123,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.getByRole('tab', { name: '题库' }).click();
       await page.getByRole('button', { name: '大学语文' }).click();
       await page.getByRole('button', { name: '第一章 语文基础知识' }).click();
-      const retry = page.getByRole('button', { name: '数据加载失败，点击重试' });
+      const retry = page.getByRole('button', { name: '数据加载失败' });
       await retry.waitFor();
       assert.equal(await page.getByRole('progressbar', { name: '加载中' }).count(), 0);
       await screenshot(page, `practice-failed-${colorScheme}`);

@@ -1,16 +1,15 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { showAlert } from '../../services/alert';
 import { palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
 import { useStillOpen } from '../../hooks/useStillOpen';
-import { EmptyView } from '../../widgets/EmptyView';
+import { LoadFailedView } from '../../widgets/EmptyView';
 import { LoadingView } from '../../widgets/LoadingView';
 import { QuestionCard } from './QuestionCard';
 import { QuestionMenu } from './QuestionMenu';
-import { LOAD_FAILED } from './tiku.model';
 import type { ClearFrom } from './tikuPractice.model';
 import { usePracticeSession } from './usePracticeSession';
 
@@ -23,8 +22,6 @@ export const REPORTED = '已将题目错误信息反馈给老师，感谢您的�
 export const CLEARED = '清除成功！';
 export const CLEAR_FAILED = '清除失败~';
 /** The empty view after a failed first load; a tap on it loads again. */
-export const RETRY_TEXT = `${LOAD_FAILED}，点击重试`;
-
 /** The unit record of the route: its `id` and `title` are read. */
 function unitOf(params: Props['route']['params']): { id: number; title: string } {
   const { id, title } = params.unit;
@@ -82,14 +79,9 @@ export function TikuPracticeScreen({ navigation, route }: Props) {
 
   if (session.failed) {
     return (
-      <Pressable
-        style={[styles.fill, { backgroundColor: palette.c2 }]}
-        onPress={session.reload}
-        accessibilityRole="button"
-        accessibilityLabel={RETRY_TEXT}
-      >
-        <EmptyView text={RETRY_TEXT} />
-      </Pressable>
+      <View style={[styles.fill, { backgroundColor: palette.c2 }]}>
+        <LoadFailedView onRetry={session.reload} />
+      </View>
     );
   }
   if (!unitQuestionList || !shown) return <LoadingView />;

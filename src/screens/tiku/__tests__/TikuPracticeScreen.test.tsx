@@ -316,8 +316,8 @@ test.each([
   async (_, path, toastsShown) => {
     server.fault(path, { kind: 'http500', times: 1 });
     openPractice(2003, 'tiku');
-    const retry = await screen.findByRole('button', { name: '数据加载失败，点击重试' });
-    expect(screen.getByText('数据加载失败，点击重试')).toBeTruthy();
+    const retry = await screen.findByRole('button', { name: '数据加载失败' });
+    expect(screen.getByText('点击重新加载')).toBeTruthy();
     expect(screen.queryByLabelText('加载中')).toBeNull();
     expect(toasts).toEqual(toastsShown);
     fireEvent.press(retry);
