@@ -16,12 +16,13 @@ import { RootStack } from './navigation';
 import { palette } from '../services/palette';
 import type { RootStackParamList } from '../services/routes';
 import { darkMode, rootNavigate } from '../services';
+import { reportAs } from '../services/report';
 import { ToastHost } from '../services/toast';
 
 /** The launch splash stays this long after the root view is first shown. */
 export const SPLASH_MS = 2000;
 
-SplashScreen.preventAutoHideAsync().catch(() => {});
+SplashScreen.preventAutoHideAsync().catch(reportAs('splash keep'));
 
 /**
  * Browser history for the web build: every route gets a path, so the browser's
@@ -56,7 +57,7 @@ const linking: LinkingOptions<RootStackParamList> = {
 export function App() {
   useEffect(() => {
     const timer = setTimeout(() => {
-      SplashScreen.hideAsync().catch(() => {});
+      SplashScreen.hideAsync().catch(reportAs('splash hide'));
     }, SPLASH_MS);
     return () => clearTimeout(timer);
   }, []);

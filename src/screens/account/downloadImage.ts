@@ -17,6 +17,7 @@ import {
 import { requestPermissionsAsync, saveToLibraryAsync } from 'expo-media-library/legacy';
 
 import { openableUrl } from '../../services/address';
+import { reportAs } from '../../services/report';
 import { imageFileName } from './myAdvisers.model';
 
 export interface DownloadResult {
@@ -52,7 +53,7 @@ export function DownloadImage(url: string): Promise<DownloadResult> | undefined 
     });
     if (result.status !== 200) {
       // An error page is no picture: keep it out of the album and the files.
-      deleteAsync(target, { idempotent: true }).catch(() => {});
+      deleteAsync(target, { idempotent: true }).catch(reportAs('delete error page'));
       return { status: result.status };
     }
     await addToAlbum(result.uri);
