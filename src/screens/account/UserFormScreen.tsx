@@ -12,7 +12,7 @@ import { storage } from '../../cache';
 import { useStateRecord } from '../../hooks/useStateRecord';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { endpoints } from '../../net/endpoints';
-import { HttpUtil } from '../../net/HttpUtil';
+import { HttpUtil } from '../../session';
 import { readRecord, UserBaseInfoSchema, type UserBaseInfo } from '../../net/records';
 import { metrics } from '../../widgets/metrics';
 import { PromptLine } from '../../widgets/PromptLine';

@@ -4,7 +4,7 @@ import { palette } from '../../services/palette';
 import { toast } from '../../services';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { endpoints } from '../../net/endpoints';
-import { HttpUtil } from '../../net/HttpUtil';
+import { HttpUtil } from '../../session';
 import type { CourseWare } from '../../net/records';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { courseWareLabel, courseWareUrl } from './lessonCard.model';

@@ -10,7 +10,7 @@ import { toast } from '../../services';
 import { fixedIds, storage } from '../../cache';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { endpoints } from '../../net/endpoints';
-import { HttpUtil } from '../../net/HttpUtil';
+import { HttpUtil } from '../../session';
 import { LessonListSchema, readRecord, type CourseWare, type Lesson } from '../../net/records';
 import { metrics } from '../../widgets/metrics';
 import { pullToRefresh } from '../../widgets/refresh';

@@ -9,7 +9,7 @@ import { storage } from '../../cache';
 import { LOAD_FAILED_TOAST } from '../../hooks/pagedList';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { endpoints } from '../../net/endpoints';
-import { HttpUtil } from '../../net/HttpUtil';
+import { HttpUtil } from '../../session';
 import { readRecord, type Course } from '../../net/records';
 import { LoadingView } from '../../widgets/LoadingView';
 import { FilterChip } from '../../widgets/FilterChip';

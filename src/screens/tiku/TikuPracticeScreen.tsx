@@ -7,7 +7,7 @@ import type { RootStackParamList } from '../../services/routes';
 import { storage } from '../../cache';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { endpoints } from '../../net/endpoints';
-import { HttpUtil } from '../../net/HttpUtil';
+import { HttpUtil } from '../../session';
 import { LoadingView } from '../../widgets/LoadingView';
 import { QuestionCard } from './QuestionCard';
 import { QuestionMenu } from './QuestionMenu';

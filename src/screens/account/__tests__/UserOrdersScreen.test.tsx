@@ -8,7 +8,7 @@ import { Alert, RefreshControl, type AlertButton } from 'react-native';
 import { rootNavigate } from '../../../services';
 import { storage } from '../../../cache';
 import { endpoints } from '../../../net/endpoints';
-import { HttpUtil } from '../../../net/HttpUtil';
+import { HttpUtil } from '../../../session';
 import { collectToasts, renderStack, signInAs } from '../../../testing/screens';
 import { setupTestServer } from '../../../testing/server';
 import { UserOrdersScreen } from '../UserOrdersScreen';
