@@ -22,12 +22,7 @@ import {
 import { endpoints } from '../net/endpoints';
 import { RequestError, type RequestFailure } from '../net/errors';
 import { readRecord, UserBaseInfoSchema, type UserBaseInfo } from '../net/records';
-import {
-  createTransport,
-  type Envelope,
-  type PostArgs,
-  type PostFileArgs,
-} from '../net/transport';
+import { createTransport, type Envelope, type PostArgs, type PostFileArgs } from '../net/transport';
 import { clearStorage } from '../services';
 
 const transport = createTransport({ readToken: () => readToken(storage) });
@@ -137,10 +132,9 @@ export async function resumeLogin(): Promise<ResumeOutcome> {
   if (token === undefined) return { kind: 'signed-out' };
   const known = await lastKnownId();
   const fetched = await fetchProfile();
+  if (fetched.kind === 'signed-out') return { kind: 'signed-out' };
   if (!isStoredToken(storage, token)) return { kind: 'superseded' };
   switch (fetched.kind) {
-    case 'signed-out':
-      return { kind: 'signed-out' };
     case 'profile':
       if (!resumableId(fetched.profile.id)) {
         clearStorage('auth');
@@ -185,8 +179,9 @@ export function refreshProfileOnReconnect(): void {
   const token = tokenOfAuthInfo(storage.latestAuthInfo());
   if (token === undefined) return;
   let busy = false;
+  let done = false;
   const stop = onConnectionReturn(() => {
-    if (busy) return;
+    if (busy || done) return;
     if (!isStoredToken(storage, token)) {
       finish();
       return;
@@ -202,6 +197,7 @@ export function refreshProfileOnReconnect(): void {
     });
   });
   const finish = () => {
+    done = true;
     stop();
     if (stopRefresh === finish) stopRefresh = undefined;
   };

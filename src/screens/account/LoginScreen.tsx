@@ -27,7 +27,6 @@ import { endpoints, privacyPath } from '../../net/endpoints';
 import type { Envelope } from '../../net/transport';
 import {
   HttpUtil,
-  onConnectionReturn,
   refreshProfileOnReconnect,
   resumeLogin,
   storeSignIn,
@@ -97,19 +96,35 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
     [setState],
   );
 
+  /** The resume check could not reach the server: it runs again when the connection returns. */
+  const awaitingNetwork = useRef(false);
+  /** The platform's last report (undefined before the first), to tell when the connection returns. */
+  const lastReport = useRef<boolean | undefined>(undefined);
+  const retryResume = useRef<() => void>(ignore);
+
+  /** Follows a network report; a connection after none retries a resume check that is waiting. */
+  const onNetState = useCallback(
+    (net: NetInfoState) => {
+      const now = connected(net);
+      const returned = now && lastReport.current === false;
+      lastReport.current = now;
+      if (!isOpen()) return;
+      setState({ netIsConnected: now });
+      if (returned && awaitingNetwork.current && handSignIn.current === 'none') {
+        retryResume.current();
+      }
+    },
+    [isOpen, setState],
+  );
+
   const _checkNetStatus = useCallback(() => {
-    NetInfo.fetch().then((net) => {
-      if (isOpen()) setState({ netIsConnected: connected(net) });
-    }, ignore);
-  }, [isOpen, setState]);
+    NetInfo.fetch().then(onNetState, ignore);
+  }, [onNetState]);
 
   const openRoot = useCallback(
     () => navigation.reset({ index: 0, routes: [{ name: 'Root' }] }),
     [navigation],
   );
-
-  /** The resume check could not reach the server: it runs again when the connection returns. */
-  const awaitingNetwork = useRef(false);
 
   /**
    * The resume check: the stored login's profile is fetched from the server.
@@ -185,17 +200,12 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
   // Opening, in this order: network query, subscription, back guard, resume check.
   useEffect(() => {
     _checkNetStatus();
-    return NetInfo.addEventListener((net) => {
-      if (isOpen()) setState({ netIsConnected: connected(net) });
-    });
-  }, [_checkNetStatus, isOpen, setState]);
+    return NetInfo.addEventListener(onNetState);
+  }, [_checkNetStatus, onNetState]);
   useBackGuard();
   useEffect(() => {
+    retryResume.current = () => void _bootstrpsAsyns();
     void _bootstrpsAsyns();
-    // A check that could not reach the server runs again once the connection is back.
-    return onConnectionReturn(() => {
-      if (awaitingNetwork.current && handSignIn.current === 'none') void _bootstrpsAsyns();
-    });
   }, [_bootstrpsAsyns]);
 
   const openPrivacy = () =>
