@@ -259,9 +259,9 @@ describe('the questions loader', () => {
   test('a "success" whose data is not a list fails the batch', async () => {
     const { storage } = await setup();
     server.answer(() => ({ json: { status: 'success', data: { id: 2 } } }));
-    await expect(
-      storage.getBatchDataWithIds({ key: 'questions', ids: [2] }),
-    ).rejects.toMatchObject({ reason: 'bad-answer' });
+    await expect(storage.getBatchDataWithIds({ key: 'questions', ids: [2] })).rejects.toMatchObject(
+      { reason: 'bad-answer' },
+    );
   });
 
   test.each([

@@ -25,12 +25,7 @@ import { useStillOpen } from '../../hooks/useStillOpen';
 import { baseUrl } from '../../net/config';
 import { endpoints, privacyPath } from '../../net/endpoints';
 import type { Envelope } from '../../net/transport';
-import {
-  HttpUtil,
-  refreshProfileOnReconnect,
-  resumeLogin,
-  storeSignIn,
-} from '../../session';
+import { HttpUtil, refreshProfileOnReconnect, resumeLogin, storeSignIn } from '../../session';
 import { metrics } from '../../widgets/metrics';
 import { PromptLine } from '../../widgets/PromptLine';
 import {
