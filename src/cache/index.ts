@@ -2,13 +2,12 @@
  * The local data cache. Start-up calls `installStorage()` once, before any
  * screen is built; everything else uses `storage`.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { installClearStorage } from '../services';
 import { isUnreachable } from '../net/errors';
 import { createTransport } from '../net/transport';
 import { CacheEngine } from './engine';
 import { createLoaders } from './loaders';
+import { platformPersistentBackend } from './persistentBackend';
 import { platformSecureBackend } from './secureBackend';
 import { clearStorageOf, readToken } from './session';
 import type { Storage, StorageOptions } from './types';
@@ -36,7 +35,7 @@ export function createStorage(options: StorageOptions = {}): Storage {
     );
   created = new CacheEngine({
     ...options,
-    persistent: options.persistent ?? AsyncStorage,
+    persistent: options.persistent ?? platformPersistentBackend,
     secure: options.secure === undefined ? platformSecureBackend : options.secure,
     loaders,
     isUnreachable: options.isUnreachable ?? isUnreachable,
