@@ -299,6 +299,22 @@ describe('the resume check', () => {
     expect(authInfo?.access_token).toEqual(expect.any(String));
   });
 
+  test('a 401 to the check while a sign-in by hand is under way drops the old login only', async () => {
+    await storeLogin();
+    server.revokeTokens();
+    server.fault(endpoints.baseUserApi, { delayMs: 200, times: 1 });
+    server.fault(endpoints.loginApi, { delayMs: 700, times: 1 });
+    render(<App />);
+    await screen.findByPlaceholderText('请输入手机号');
+    type(SHORT_ID_MOBILE, 'demo1234');
+    press();
+    await sleep(400); // the 401 has ended the old session; the screen and its sign-in stay
+    expect(await storedText('authInfo')).toBeUndefined();
+    expect(screen.getByRole('button', { name: '登陆中...' })).toBeTruthy();
+    await screen.findByText('Home screen', {}, { timeout: 2000 });
+    expect(JSON.parse((await storedText('userBaseInfo')) ?? 'null')).toMatchObject({ id: 12345 });
+  });
+
   test('a resumable login found while a sign-in by hand is under way leaves the decision to it', async () => {
     await storeLogin();
     server.fault(endpoints.baseUserApi, { delayMs: 200, times: 1 });
