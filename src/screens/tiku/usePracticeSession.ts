@@ -6,7 +6,7 @@ import { toast } from '../../services';
 import { storage } from '../../cache';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { endpoints } from '../../net/endpoints';
-import { HttpUtil } from '../../net/HttpUtil';
+import { HttpUtil } from '../../session';
 import { readRecord } from '../../net/records';
 import { LOAD_FAILED, newestOnly } from './tiku.model';
 import {
