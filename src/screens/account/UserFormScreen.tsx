@@ -12,7 +12,7 @@ import { useCachedRecord } from '../../hooks/useCachedRecord';
 import { useStateRecord } from '../../hooks/useStateRecord';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { endpoints } from '../../net/endpoints';
-import { HttpUtil } from '../../net/HttpUtil';
+import { HttpUtil } from '../../session';
 import { UserBaseInfoSchema, type UserBaseInfo } from '../../net/records';
 import { metrics } from '../../widgets/metrics';
 import { PromptLine } from '../../widgets/PromptLine';

@@ -10,7 +10,7 @@ import { OK } from '../../services/texts';
 import { useCachedRecord } from '../../hooks/useCachedRecord';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { endpoints } from '../../net/endpoints';
-import { HttpUtil } from '../../net/HttpUtil';
+import { HttpUtil } from '../../session';
 import { EmptyView } from '../../widgets/EmptyView';
 import { pullToRefresh } from '../../widgets/refresh';
 import {

@@ -7,7 +7,7 @@ import { reportAs } from '../../services/report';
 import { CANCEL, LOAD_FAILED } from '../../services/texts';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { endpoints } from '../../net/endpoints';
-import { HttpUtil } from '../../net/HttpUtil';
+import { HttpUtil } from '../../session';
 import type { CourseWare } from '../../net/records';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { courseWareLabel, courseWareUrl } from './lessonCard.model';

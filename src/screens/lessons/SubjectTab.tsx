@@ -8,7 +8,7 @@ import { toast } from '../../services';
 import { CANCEL, OK } from '../../services/texts';
 import { useCachedRecord } from '../../hooks/useCachedRecord';
 import { endpoints } from '../../net/endpoints';
-import { HttpUtil } from '../../net/HttpUtil';
+import { HttpUtil } from '../../session';
 import type { Course } from '../../net/records';
 import { LoadFailedView } from '../../widgets/EmptyView';
 import { LoadingView } from '../../widgets/LoadingView';

@@ -3,46 +3,25 @@ import * as v from 'valibot';
 import type { Palette } from '../../services/palette';
 import type { RecordEntry } from '../../hooks/record';
 import { formatUnix } from '../../hooks/time';
-import { looseRecord } from '../../net/records';
+import {
+  CourseSubjectListSchema,
+  type CourseSubject,
+  type CourseSubjectList,
+  type Period,
+  type Specialty,
+} from '../../net/records/lessons';
 
-const optionalText = v.optional(v.nullable(v.string()));
-const optionalNumber = v.optional(v.nullable(v.number()));
-/** An exam term is shown as it comes and matched with its type. */
-const periodValue = v.union([v.string(), v.number()]);
-
-export const ExamPlanSchema = looseRecord({
-  period: v.optional(v.nullable(periodValue)),
-  examDate: v.optional(v.nullable(v.union([v.string(), v.number()]))),
-  examTime: optionalText,
-});
-export type ExamPlan = v.InferOutput<typeof ExamPlanSchema>;
-
-export const CourseSubjectSchema = looseRecord({
-  id: v.number(),
-  code: optionalText,
-  title: optionalText,
-  examPlans: v.optional(v.nullable(v.array(ExamPlanSchema))),
-  examType: optionalText,
-  credit: optionalNumber,
-  newClassCount: optionalNumber,
-  classCount: optionalNumber,
-  selected: optionalNumber,
-  relearned: optionalNumber,
-  hasLesson: v.optional(v.nullable(v.boolean())),
-});
-export type CourseSubject = v.InferOutput<typeof CourseSubjectSchema> & { key?: string };
-
-export const SpecialtySchema = looseRecord({
-  periods: v.optional(v.nullable(v.array(periodValue))),
-  requirement: optionalText,
-});
-export type Specialty = v.InferOutput<typeof SpecialtySchema>;
-export type Period = string | number;
-
-export const CourseSubjectListSchema = looseRecord({
-  specialty: SpecialtySchema,
-  subjects: v.array(CourseSubjectSchema),
-});
+export {
+  CourseSubjectListSchema,
+  CourseSubjectSchema,
+  ExamPlanSchema,
+  SpecialtySchema,
+  type CourseSubject,
+  type CourseSubjectList,
+  type ExamPlan,
+  type Period,
+  type Specialty,
+} from '../../net/records/lessons';
 
 /** What one load of the subjects sets. */
 export interface SubjectState {
@@ -53,7 +32,7 @@ export interface SubjectState {
 }
 
 /** Reads a loaded answer; null when it lacks the specialty or the subjects. */
-export function subjectState(answer: v.InferOutput<typeof CourseSubjectListSchema>): SubjectState {
+export function subjectState(answer: CourseSubjectList): SubjectState {
   const periods = answer.specialty.periods ?? [];
   return {
     specialty: answer.specialty,

@@ -4,41 +4,17 @@
  * ahead (and which of its ids still need asking for), checking and recording
  * an answer, the clear request and the answer sheet's pages and cells.
  */
-import * as v from 'valibot';
-
 import type { TikuMode } from '../../services/routes';
-import { looseRecord, recordMap } from '../../net/records';
+import type { Question, QuestionEntry, UnitQuestionList } from '../../net/records/tiku';
 
-const questionId = v.union([v.number(), v.string()]);
-
-/** One question of a unit's session, with the student's answer once recorded. */
-export const QuestionEntrySchema = looseRecord({
-  id: questionId,
-  myAnswer: v.optional(v.nullable(v.array(v.string()))),
-  isRight: v.optional(v.unknown()),
-});
-export type QuestionEntry = v.InferOutput<typeof QuestionEntrySchema>;
-
-export const UnitQuestionListSchema = looseRecord({
-  list: v.array(QuestionEntrySchema),
-  unitRight: v.optional(v.nullable(v.number())),
-  unitWrong: v.optional(v.nullable(v.number())),
-});
-export type UnitQuestionList = v.InferOutput<typeof UnitQuestionListSchema>;
-
-export const QuestionSchema = looseRecord({
-  id: questionId,
-  questionType: v.optional(v.nullable(v.string())),
-  question: v.optional(v.nullable(v.string())),
-  options: v.optional(v.nullable(recordMap(v.string(), v.unknown()))),
-  answer: v.optional(v.nullable(v.array(v.string()))),
-  analysis: v.optional(v.nullable(v.string())),
-  writeCount: v.optional(v.nullable(v.number())),
-  wrongCount: v.optional(v.nullable(v.number())),
-  inFavorites: v.optional(v.nullable(v.boolean())),
-  corrected: v.optional(v.nullable(v.boolean())),
-});
-export type Question = v.InferOutput<typeof QuestionSchema>;
+export {
+  QuestionEntrySchema,
+  QuestionSchema,
+  UnitQuestionListSchema,
+  type Question,
+  type QuestionEntry,
+  type UnitQuestionList,
+} from '../../net/records/tiku';
 
 /** A record fit to show: it has a question type. */
 export function isShowable(question: Question | undefined): question is Question {

@@ -10,7 +10,7 @@ import type { RootStackParamList } from '../../../services/routes';
 import { rootNavigate } from '../../../services';
 import { storage } from '../../../cache';
 import { endpoints } from '../../../net/endpoints';
-import { HttpUtil } from '../../../net/HttpUtil';
+import { HttpUtil } from '../../../session';
 import { collectToasts, renderStack, signInAs } from '../../../testing/screens';
 import { setupTestServer } from '../../../testing/server';
 import { UserFormScreen } from '../UserFormScreen';

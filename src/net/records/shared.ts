@@ -6,42 +6,12 @@
  * untouched, so a record saved back reads as the server's `data`.
  *
  * In a list, one element that does not fit fails the whole list: a screen
- * shows its load failure rather than a list with silent gaps. Records are
- * checked with `looseRecord` (and maps with `recordMap`) only: a list is never
- * a record.
+ * shows its load failure rather than a list with silent gaps.
  */
 import * as v from 'valibot';
 
-/** A JSON object: not null, and never a list (lists are objects to JavaScript). */
-export function isRecordObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The object check, typed as the input of the schema it guards. */
-const recordObject = <TInput>() => v.custom<TInput>(isRecordObject, 'a JSON object');
-
-/**
- * The one way to check a record: a JSON object with the given fields, unknown
- * fields passing through. valibot's object schemas take any value of type
- * "object", so a list where a record belongs (`[]` for a page) would pass as a
- * record whose fields are all absent; the object check comes first here.
- */
-export function looseRecord<const TEntries extends v.ObjectEntries>(entries: TEntries) {
-  const record = v.looseObject(entries);
-  return v.pipe(recordObject<v.InferInput<typeof record>>(), record);
-}
-
-/** A JSON object used as a map (option letters to texts and the like); never a list. */
-export function recordMap<
-  TKey extends v.GenericSchema<string, string | number | symbol>,
-  TValue extends v.GenericSchema,
->(key: TKey, value: TValue) {
-  const map = v.record(key, value);
-  return v.pipe(recordObject<v.InferInput<typeof map>>(), map);
-}
-
-const optionalText = v.optional(v.nullable(v.string()));
-const optionalNumber = v.optional(v.nullable(v.number()));
+import { optionalNumber, optionalText } from './fields';
+import { looseRecord } from './recordObject';
 
 export const AuthInfoSchema = looseRecord({
   access_token: v.pipe(v.string(), v.minLength(1)),
