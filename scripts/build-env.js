@@ -47,7 +47,8 @@ function apiBaseUrlProblem(raw, platform) {
     return `${name} ${shown} is not an address; expected ${expected}.`;
   }
   let fault = null;
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') fault = `its scheme is ${url.protocol}`;
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    fault = `its scheme is ${url.protocol}`;
   else if (!url.hostname) fault = 'it names no host';
   else if (url.username || url.password) fault = 'it carries credentials';
   else if (url.pathname !== '/') fault = `it has a path (${url.pathname})`;

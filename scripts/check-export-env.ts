@@ -37,7 +37,9 @@ async function main() {
   try {
     for (const build of builds) {
       const outDir = path.join(work, build.name.replace(/\W+/g, '-'));
-      console.log(`export-env: web export with EXPO_PUBLIC_API_BASE_URL=${JSON.stringify(build.value)}`);
+      console.log(
+        `export-env: web export with EXPO_PUBLIC_API_BASE_URL=${JSON.stringify(build.value)}`,
+      );
       await exportWeb(outDir, (line) => console.log(line), {
         EXPO_PUBLIC_API_BASE_URL: build.value,
       });
@@ -48,13 +50,17 @@ async function main() {
       }
       for (const other of builds) {
         if (other !== build && other.value && text.includes(other.value)) {
-          faults.push(`the ${build.name} bundle holds ${other.value}, the ${other.name} build's address`);
+          faults.push(
+            `the ${build.name} bundle holds ${other.value}, the ${other.name} build's address`,
+          );
         }
       }
     }
     const cacheDir = path.join(root, 'node_modules', '.cache', 'metro');
     if (!fs.existsSync(cacheDir) || fs.readdirSync(cacheDir).length === 0) {
-      faults.push(`Metro's cache is not in the checkout (${path.relative(root, cacheDir)} is empty)`);
+      faults.push(
+        `Metro's cache is not in the checkout (${path.relative(root, cacheDir)} is empty)`,
+      );
     }
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
