@@ -12,6 +12,8 @@ const EXAMPLE = 'https://api.example.edu.cn';
  * A short digest of every `EXPO_PUBLIC_*` name and value (sorted by name). A
  * setting left empty and one not set at all differ: Babel inlines `''` for the
  * first and `undefined` for the second.
+ *
+ * @param {Record<string, string | undefined>} [env]
  */
 function publicEnvFingerprint(env = process.env) {
   const entries = Object.keys(env)
@@ -26,6 +28,10 @@ function publicEnvFingerprint(env = process.env) {
  * null when it is usable. The value is read as `src/net/config.ts` reads it
  * (trimmed, trailing slashes dropped) and must then be an http(s) origin. Only
  * the web may leave it empty: the page's own origin serves the API there.
+ *
+ * @param {string | undefined} raw
+ * @param {string | null} platform
+ * @returns {string | null}
  */
 function apiBaseUrlProblem(raw, platform) {
   const value = (raw ?? '').trim().replace(/\/+$/, '');

@@ -45,7 +45,10 @@ describe('publicEnvFingerprint', () => {
   it('follows every EXPO_PUBLIC_ value and nothing else', () => {
     const fingerprint = publicEnvFingerprint(base);
     expect(publicEnvFingerprint({ ...base, PATH: '/usr/bin', HOME: '/root' })).toBe(fingerprint);
-    expect(publicEnvFingerprint({ PATH: '/bin', ...base })).toBe(fingerprint);
+    const two = { EXPO_PUBLIC_A: '1', EXPO_PUBLIC_B: '2' };
+    expect(publicEnvFingerprint({ EXPO_PUBLIC_B: '2', EXPO_PUBLIC_A: '1' })).toBe(
+      publicEnvFingerprint(two),
+    );
     const changed = [
       { ...base, EXPO_PUBLIC_API_BASE_URL: 'https://b.example.invalid' },
       { ...base, EXPO_PUBLIC_API_BASE_URL: '' },
