@@ -24,14 +24,17 @@ config.cacheStores = [new FileStore({ root: cacheRoot })];
 // A bundle for a phone cannot fall back to a page's origin: refuse to build one
 // without a usable provider address. The resolver is asked for every module of
 // every bundle, with the bundle's platform, so no cached transform can skip this.
+// (A few lookups carry no platform, such as Metro's empty module; they pass.)
 const checked = new Map();
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (!checked.has(platform)) {
-    checked.set(platform, apiBaseUrlProblem(process.env.EXPO_PUBLIC_API_BASE_URL, platform));
+  if (platform) {
+    if (!checked.has(platform)) {
+      checked.set(platform, apiBaseUrlProblem(process.env.EXPO_PUBLIC_API_BASE_URL, platform));
+    }
+    const problem = checked.get(platform);
+    if (problem) throw new Error(problem);
   }
-  const problem = checked.get(platform);
-  if (problem) throw new Error(problem);
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 
