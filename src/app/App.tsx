@@ -11,17 +11,18 @@ import { linking } from './linking';
 import { RootStack } from './navigation';
 import { palette } from '../services/palette';
 import { darkMode, rootNavigate } from '../services';
+import { reportAs } from '../services/report';
 import { ToastHost } from '../services/toast';
 
 /** The launch splash stays this long after the root view is first shown. */
 export const SPLASH_MS = 2000;
 
-SplashScreen.preventAutoHideAsync().catch(() => {});
+SplashScreen.preventAutoHideAsync().catch(reportAs('splash keep'));
 
 export function App() {
   useEffect(() => {
     const timer = setTimeout(() => {
-      SplashScreen.hideAsync().catch(() => {});
+      SplashScreen.hideAsync().catch(reportAs('splash hide'));
     }, SPLASH_MS);
     return () => clearTimeout(timer);
   }, []);

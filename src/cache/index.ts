@@ -2,14 +2,13 @@
  * The local data cache. Start-up calls `installStorage()` once, before any
  * screen is built; everything else uses `storage`.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { installClearStorage, type ClearMode } from '../services';
 import { isUnreachable } from '../net/errors';
 import { HttpUtil } from '../net/HttpUtil';
 import { CacheEngine } from './engine';
 import { setCurrentStorage, setDefaultStorageFactory, storage } from './instance';
 import { createLoaders } from './loaders';
+import { platformPersistentBackend } from './persistentBackend';
 import { platformSecureBackend } from './secureBackend';
 import type { Storage, StorageOptions } from './types';
 
@@ -27,7 +26,7 @@ export type * from './types';
 export function createStorage(options: StorageOptions = {}): Storage {
   return new CacheEngine({
     ...options,
-    persistent: options.persistent ?? AsyncStorage,
+    persistent: options.persistent ?? platformPersistentBackend,
     secure: options.secure === undefined ? platformSecureBackend : options.secure,
     loaders: options.loaders ?? createLoaders(HttpUtil),
     isUnreachable: options.isUnreachable ?? isUnreachable,

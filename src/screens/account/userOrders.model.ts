@@ -5,6 +5,7 @@
 import * as v from 'valibot';
 
 import { fixedIds } from '../../cache/keys';
+import type { RecordEntry } from '../../hooks/record';
 import { formatUnix } from '../../hooks/time';
 
 const optionalText = v.optional(v.nullable(v.string()));
@@ -35,14 +36,14 @@ export const AgreementSchema = v.looseObject({
 });
 
 export const ORDER_LIST_ID = fixedIds.orderList;
+/** Every paid order, under the id "all", no body. */
+export const orderListEntry: RecordEntry = { key: 'orderList', id: ORDER_LIST_ID };
 export const PAID_AT_PATTERN = 'YYYY.MM.DD HH:mm';
 
 export const texts = {
-  loadFailed: '数据加载失败',
   agreementLink: '查看协议',
   agreementFailedTitle: '协议获取失败',
   agreementFailedMessage: '该订单无协议或获取错误~',
-  ok: '确定',
 };
 
 /** Whether an order has an agreement document: true, or any non-empty value. */

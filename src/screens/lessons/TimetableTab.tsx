@@ -3,6 +3,7 @@ import { SectionList, StyleSheet, Text, View, type RefreshControlProps } from 'r
 
 import { palette } from '../../services/palette';
 import { toast } from '../../services';
+import { reportAs } from '../../services/report';
 import type { PagedListConfig } from '../../hooks/pagedList';
 import { usePagedList } from '../../hooks/usePagedList';
 import { useStillOpen } from '../../hooks/useStillOpen';
@@ -74,7 +75,7 @@ export function TimetableTab({ courseInfo, subject, navigateTo, jumpTabBar }: Ti
           else toast(PLAY_REFUSED);
         },
         // No answer at all: nothing is shown and nothing opens.
-        () => {},
+        reportAs('lesson play'),
       );
     },
     [isOpen, navigateTo],

@@ -6,6 +6,8 @@
 import dayjs from 'dayjs';
 import * as v from 'valibot';
 
+import { fixedIds } from '../../cache/keys';
+import type { RecordEntry } from '../../hooks/record';
 import { localDate } from '../../hooks/time';
 import type { Lesson, UserBaseInfo } from '../../net/records';
 
@@ -23,7 +25,11 @@ export const BannerListSchema = v.array(BannerItemSchema);
 export const BANNER_INTERVAL_MS = 5000;
 export const BANNER_HEIGHT = 200;
 
-export const LOAD_FAILED = '数据加载失败';
+/** The banner's server slides, kept 4 hours. */
+export const bannerEntry: RecordEntry = { key: 'homeSwiperList', id: fixedIds.homeSwiperList };
+/** The recent lessons, kept 1 hour; a pull-to-refresh drops them. */
+export const recentLessonsEntry: RecordEntry = { key: 'recentLessonList' };
+
 export const PLAY_REFUSED = '请求参数错误';
 export const FOOTER_HINT = '在[直播课表]或[录播课表]查看更多~';
 

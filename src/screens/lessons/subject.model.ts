@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 
 import type { Palette } from '../../services/palette';
+import type { RecordEntry } from '../../hooks/record';
 import { formatUnix } from '../../hooks/time';
 
 const optionalText = v.optional(v.nullable(v.string()));
@@ -59,6 +60,14 @@ export function subjectState(answer: v.InferOutput<typeof CourseSubjectListSchem
     periods,
     sPeriod: periods.length > 0 ? periods[0] : null,
   };
+}
+
+/** The answer read straight into the tab's state. */
+export const SubjectStateSchema = v.pipe(CourseSubjectListSchema, v.transform(subjectState));
+
+/** A course's subjects, kept a day; the body names the course. */
+export function courseSubjectEntry(courseId: number): RecordEntry {
+  return { key: 'courseSubjectList', id: String(courseId), syncParams: { data: { courseId } } };
 }
 
 export const NO_EXAM_TEXT = '所选考期暂无考试安排~';

@@ -6,6 +6,7 @@ import * as v from 'valibot';
 
 import { formatUnix } from '../../hooks/time';
 import type { PageRequest } from '../../hooks/pagedList';
+import type { RecordEntry } from '../../hooks/record';
 import { provinceList } from '../../net/endpoints';
 
 const optionalText = v.optional(v.nullable(v.string()));
@@ -49,6 +50,8 @@ export type NewsArticle = v.InferOutput<typeof NewsArticleSchema>;
 
 /** The cache entry of the section list. */
 export const SECTIONS_ID = 'full';
+/** Every section with its categories, under the id "full", no body. */
+export const sectionsEntry: RecordEntry = { key: 'itemCategoryList', id: SECTIONS_ID };
 
 export const NEWS_EMPTY_TIP = '暂无资讯~';
 export const ALL_TITLE = '全部';

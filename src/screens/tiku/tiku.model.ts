@@ -6,11 +6,11 @@
 import * as v from 'valibot';
 
 import type { TikuMode } from '../../services/routes';
+import type { RecordEntry } from '../../hooks/record';
 import type { Course } from '../../net/records';
 
 export type { TikuMode };
-
-export const LOAD_FAILED = '数据加载失败';
+export { LOAD_FAILED } from '../../services/texts';
 
 export interface ModeSpec {
   type: TikuMode;
@@ -49,6 +49,12 @@ export function subjectListRequest(
   type: TikuMode,
 ): { id: string; body: { courseId: number; type: TikuMode } } {
   return { id: `${course.id}T${type}`, body: { courseId: course.id, type } };
+}
+
+/** The entry of a course's subjects in a mode; its loader posts the body on a miss. */
+export function subjectListEntry(course: Pick<Course, 'id'>, type: TikuMode): RecordEntry {
+  const { id, body } = subjectListRequest(course, type);
+  return { key: 'tikuSubjectList', id, syncParams: { data: body } };
 }
 
 /**

@@ -5,6 +5,7 @@
 import * as v from 'valibot';
 
 import type { TikuMode } from '../../services/routes';
+import type { RecordEntry } from '../../hooks/record';
 import type { IconName } from '../../widgets/Icon';
 
 /** One node of a subject's unit tree; the server sends the whole tree at once. */
@@ -40,6 +41,12 @@ export function unitListRequest(
   type: TikuMode,
 ): { id: string; body: { subjectId: number; type: TikuMode } } {
   return { id: `${subjectId}T${type}`, body: { subjectId, type } };
+}
+
+/** The entry of a subject's units in a mode; its loader posts the body on a miss. */
+export function unitListEntry(subjectId: number, type: TikuMode): RecordEntry {
+  const { id, body } = unitListRequest(subjectId, type);
+  return { key: 'subjectUnitList', id, syncParams: { data: body } };
 }
 
 /** Width of a leaf's indent per level of depth. */

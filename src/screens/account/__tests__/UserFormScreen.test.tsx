@@ -250,6 +250,25 @@ test('a success after the form was closed still stores the profile and shows the
   expect(stackNames()).toEqual(['Root', 'Mycourse']);
 });
 
+test('a "success" whose data is no profile: "修改成功", and the stored profile is dropped', async () => {
+  await openForm('nickname');
+  type('新的昵称', '小雨');
+  server.fault(endpoints.updateUserApi, {
+    kind: 'reply',
+    times: 1,
+    body: { status: 'success', code: 200, message: '', data: true },
+  });
+  submit();
+  await waitFor(() => expect(alerts.map((a) => a.message)).toEqual(['修改成功']));
+  await expect(storedProfile()).rejects.toThrow();
+  // the next load asks the server
+  const fetched = server.requests(endpoints.baseUserApi).length;
+  await expect(
+    storage.load({ key: 'userBaseInfo' }).then((text) => JSON.parse(text)),
+  ).resolves.toMatchObject({ id: 1234567 });
+  expect(server.requests(endpoints.baseUserApi)).toHaveLength(fetched + 1);
+});
+
 test('a refusal after the form was closed shows nothing', async () => {
   renderStack({ Userform: UserFormScreen }, 'Root');
   await screen.findByText('Root null');
