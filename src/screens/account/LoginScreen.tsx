@@ -210,7 +210,7 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
             value={mobile}
             onChangeText={(value) => setState({ mobile: value })}
             placeholder="请输入手机号"
-            placeholderTextColor={palette.c4}
+            placeholderTextColor={palette.placeholder}
             keyboardType="numeric"
             maxLength={MOBILE_LENGTH}
             autoComplete="tel"
@@ -224,14 +224,18 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
             value={password}
             onChangeText={(value) => setState({ password: value })}
             placeholder="请输入密码"
-            placeholderTextColor={palette.c4}
+            placeholderTextColor={palette.placeholder}
             secureTextEntry
             autoComplete="password"
             accessibilityLabel="密码"
           />
         </View>
         <Pressable
-          style={[styles.button, { backgroundColor: palette.c8 }]}
+          style={({ pressed }) => [
+            styles.button,
+            { backgroundColor: palette.c8 },
+            pressed && styles.pressed,
+          ]}
           onPress={() => void _signInAsyncAction()}
           accessibilityRole="button"
           accessibilityLabel={isSubmit ? SIGNING_IN_TEXT : SIGN_IN_TEXT}
@@ -280,6 +284,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  pressed: { opacity: 0.6 },
   buttonText: { color: '#fff', fontSize: 17, fontWeight: 'bold' },
   privacy: { marginTop: 16, fontSize: 12, textAlign: 'center' },
   prompt: { marginTop: 12, textAlign: 'center' },

@@ -157,7 +157,7 @@ function SheetRow({ label, onPress }: { label: string; onPress: () => void }) {
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && { backgroundColor: palette.c1 }]}
+      style={({ pressed }) => [styles.row, pressed && { backgroundColor: palette.pressed }]}
     >
       <Text style={[styles.rowText, { color: palette.c7 }]}>{label}</Text>
     </Pressable>

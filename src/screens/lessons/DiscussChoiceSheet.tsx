@@ -29,7 +29,7 @@ export function DiscussChoiceSheet({ visible, onRead, onAsk, onClose }: DiscussC
       style={({ pressed }) => [
         styles.row,
         { borderBottomColor: palette.c2 },
-        pressed && { backgroundColor: palette.c1 },
+        pressed && { backgroundColor: palette.pressed },
       ]}
     >
       <Text style={[styles.rowText, { color }]}>{label}</Text>

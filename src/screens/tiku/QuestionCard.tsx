@@ -96,7 +96,10 @@ export function QuestionCard({
               accessibilityState={{ selected: picked }}
               aria-selected={picked}
               onPress={() => selectOption(key)}
-              style={styles.option}
+              style={({ pressed }) => [
+                styles.option,
+                pressed && { backgroundColor: palette.pressed },
+              ]}
             >
               <View
                 testID={`option-${key}-label`}
@@ -129,7 +132,7 @@ export function QuestionCard({
           );
         })
       ) : (
-        <View style={[styles.note, { backgroundColor: palette.c3 }]}>
+        <View style={[styles.note, { backgroundColor: palette.noteFill }]}>
           <Text style={{ color: palette.c6 }}>{NON_CHOICE_NOTE}</Text>
         </View>
       )}
@@ -150,7 +153,7 @@ export function QuestionCard({
       </View>
 
       {choice && showAnalysis ? (
-        <View testID="answer-band" style={[styles.band, { backgroundColor: palette.c1 }]}>
+        <View testID="answer-band" style={[styles.band, { backgroundColor: palette.bandFill }]}>
           <Text style={[styles.bandText, { color: palette.c7 }]}>
             我的答案：
             <Text testID="my-answer" style={{ color: palette[band.mineColour] }}>
@@ -173,7 +176,7 @@ export function QuestionCard({
             {choice ? (
               <Text style={{ color: palette.c6 }}>
                 错误率：
-                <Text testID="error-rate" style={{ color: palette.c12 }}>
+                <Text testID="error-rate" style={{ color: palette.danger }}>
                   {errorRate(curQuestion)}
                 </Text>
               </Text>
@@ -245,7 +248,7 @@ const styles = StyleSheet.create({
     marginVertical: 20,
   },
   button: { paddingHorizontal: 18, height: 34, borderRadius: 17, justifyContent: 'center' },
-  pressed: { opacity: 0.7 },
+  pressed: { opacity: 0.6 },
   buttonText: { color: '#fff', fontSize: 14 },
   band: { paddingHorizontal: 12, paddingVertical: 10, flexDirection: 'row', gap: 30 },
   bandText: { fontSize: 14 },
