@@ -275,8 +275,17 @@ const styles = StyleSheet.create({
     height: 52,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  label: { width: 56, fontSize: 16 },
-  input: { flex: 1, fontSize: 16, paddingVertical: 8 },
+  // Label and input share one line height and are centred in the row, so their
+  // texts stand on one line whatever font the system falls back to (and without
+  // Android's extra font padding above the label).
+  label: { width: 56, fontSize: 16, lineHeight: 22, includeFontPadding: false },
+  input: {
+    flex: 1,
+    fontSize: 16,
+    lineHeight: 22,
+    paddingVertical: 8,
+    textAlignVertical: 'center',
+  },
   button: {
     height: 44,
     marginTop: 36,

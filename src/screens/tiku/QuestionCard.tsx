@@ -116,6 +116,7 @@ export function QuestionCard({
                 <Text
                   style={[
                     look.mark ? styles.markText : styles.keyText,
+                    look.label === '√' && styles.root,
                     { color: palette[look.labelText] },
                   ]}
                 >
@@ -237,8 +238,26 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  keyText: { fontSize: 13 },
-  markText: { fontSize: 16, fontWeight: 'bold' },
+  // The label's text box fills the circle (no Android font padding), so a glyph
+  // sits where its font puts it on the line.
+  keyText: {
+    fontSize: 13,
+    lineHeight: 24,
+    textAlign: 'center',
+    includeFontPadding: false,
+    textAlignVertical: 'center',
+  },
+  markText: {
+    fontSize: 16,
+    fontWeight: 'bold',
+    lineHeight: 24,
+    textAlign: 'center',
+    includeFontPadding: false,
+    textAlignVertical: 'center',
+  },
+  // "√" reaches far above the middle of its line (its bar stands over the cap
+  // height) and looks high in the circle; lowered a little it looks centred.
+  root: { transform: [{ translateY: 1.5 }] },
   optionText: { flex: 1, fontSize: 15, marginLeft: 10 },
   note: { height: 80, marginTop: 15, alignItems: 'center', justifyContent: 'center' },
   buttons: {
