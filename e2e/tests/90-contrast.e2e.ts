@@ -81,6 +81,15 @@ const screens: { name: string; signedIn?: false; show: (page: Page) => Promise<v
     },
   },
   {
+    name: 'course-discuss-sheet',
+    show: async (page) => {
+      await courses(page);
+      await page.getByTestId('lesson-1003').getByRole('button', { name: '问答' }).click();
+      await page.getByRole('button', { name: '我要提出新的问题' }).waitFor();
+      await settle(page);
+    },
+  },
+  {
     name: 'course-discussions',
     show: async (page) => {
       await courses(page, '问答');
@@ -109,6 +118,14 @@ const screens: { name: string; signedIn?: false; show: (page: Page) => Promise<v
     show: async (page) => {
       await page.getByRole('tab', { name: '题库' }).click();
       await page.getByRole('button', { name: '大学语文' }).waitFor();
+    },
+  },
+  {
+    name: 'tiku-units',
+    show: async (page) => {
+      await page.getByRole('tab', { name: '题库' }).click();
+      await page.getByRole('button', { name: '大学语文' }).click();
+      await page.getByRole('button', { name: '第一章 语文基础知识' }).waitFor();
     },
   },
   // answered wrong before: "×" on the chosen key, "√" on the right one
@@ -151,6 +168,13 @@ const screens: { name: string; signedIn?: false; show: (page: Page) => Promise<v
       await page.getByRole('button', { name: '根据省份筛选' }).click();
       await page.getByText('根据省份筛选').first().waitFor();
       await settle(page);
+    },
+  },
+  {
+    name: 'advisers',
+    show: async (page) => {
+      await page.getByRole('button', { name: '找班主任' }).click();
+      await page.getByText('汉语言文学（本科）2025级').first().waitFor();
     },
   },
   { name: 'mine', show: (page) => mine(page) },
@@ -242,3 +266,23 @@ for (const colorScheme of ['light', 'dark'] as const) {
     });
   }
 }
+
+test('a PDF page is drawn on white in the dark scheme', async () => {
+  const { page, context } = await openPhone({ colorScheme: 'dark' });
+  try {
+    await signIn(page);
+    await mine(page, '我的订单');
+    await page.getByRole('link', { name: '查看协议' }).first().click();
+    const canvas = page.locator('canvas').first();
+    await canvas.waitFor();
+    await page.locator('[data-testid="pdf-pages"][data-phase="loaded"]').waitFor();
+    // the page's corner holds no text: it shows the page's own background
+    const corner = await canvas.evaluate((el) => [
+      ...(el as HTMLCanvasElement).getContext('2d')!.getImageData(2, 2, 1, 1).data,
+    ]);
+    assert.deepEqual(corner, [255, 255, 255, 255]);
+    await screenshot(page, 'contrast-pdf-dark');
+  } finally {
+    await context.close();
+  }
+});

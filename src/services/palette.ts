@@ -59,6 +59,8 @@ export interface Palette {
   chipFill: string;
   /** The question bank's subject bars and the practice menu's list bar; their text is text. */
   barFill: string;
+  /** Third background with titles on it (the adviser list); c2. */
+  surfaceDim: string;
   /** The answer band under a checked question; its text is text, brand and danger. */
   bandFill: string;
   /** The open question's note box; its text is textDim. */
@@ -136,6 +138,7 @@ export const darkSet: Readonly<Palette> = {
   mutedFillStrong: '#404040',
   chipFill: darkRamp.c1,
   barFill: '#555555',
+  surfaceDim: '#555555',
   bandFill: '#262626',
   noteFill: '#262626',
 };
@@ -152,6 +155,7 @@ export const lightSet: Readonly<Palette> = {
   mutedFillStrong: lightRamp.c6,
   chipFill: lightRamp.c3,
   barFill: lightRamp.c2,
+  surfaceDim: lightRamp.c2,
   bandFill: lightRamp.c1,
   noteFill: lightRamp.c3,
 };

@@ -106,7 +106,7 @@ export function MyAdvisersScreen({ navigation }: Props) {
   const refresh = pullToRefresh(refreshing, _onRefresh);
   const width = metrics.width - IMAGE_MARGIN;
   return (
-    <View style={[styles.screen, { backgroundColor: palette.c2 }]}>
+    <View style={[styles.screen, { backgroundColor: palette.surfaceDim }]}>
       <StatusBar style={darkMode ? 'light' : 'dark'} />
       <FlatList
         data={courseList ?? []}

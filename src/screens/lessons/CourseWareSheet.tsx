@@ -88,7 +88,7 @@ export function CourseWareSheet({ visible, courseWareList, onClose }: CourseWare
         onPress={onClose}
         style={({ pressed }) => [styles.row, pressed && { backgroundColor: palette.pressed }]}
       >
-        <Text style={[styles.rowText, { color: palette.c12 }]}>{COURSEWARE_TEXTS.cancel}</Text>
+        <Text style={[styles.rowText, { color: palette.danger }]}>{COURSEWARE_TEXTS.cancel}</Text>
       </Pressable>
     </BottomSheet>
   );
