@@ -16,6 +16,7 @@ module.exports = defineConfig([
       'node_modules/**',
       '.expo/**',
       '.scratch/**',
+      '.tmp/**',
       // pdf.js's worker, copied from pdfjs-dist on install
       'public/pdfjs/**',
     ],

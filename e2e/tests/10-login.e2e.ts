@@ -87,7 +87,10 @@ test('a reload with a revoked login stays on the login screen', async () => {
     await hook('revoke-tokens');
     await page.reload();
     await page.getByPlaceholder('请输入手机号').waitFor();
-    await page.waitForTimeout(500);
+    // the resume check has had its answer once the refused login is dropped
+    await page.waitForFunction(
+      () => !Object.keys(localStorage).some((k) => k.includes('authInfo')),
+    );
     assert.equal(await page.getByRole('tab', { name: '主页' }).count(), 0);
     const stored = await page.evaluate(() =>
       Object.keys(localStorage).filter((k) => k.includes('authInfo')),

@@ -16,6 +16,7 @@ import {
 } from 'expo-file-system/legacy';
 import { requestPermissionsAsync, saveToLibraryAsync } from 'expo-media-library/legacy';
 
+import { reportAs } from '../../services/report';
 import { imageFileName } from './myAdvisers.model';
 
 export interface DownloadResult {
@@ -47,7 +48,7 @@ export function DownloadImage(url: string): Promise<DownloadResult> | undefined 
     });
     if (result.status !== 200) {
       // An error page is no picture: keep it out of the album and the files.
-      deleteAsync(target, { idempotent: true }).catch(() => {});
+      deleteAsync(target, { idempotent: true }).catch(reportAs('delete error page'));
       return { status: result.status };
     }
     await addToAlbum(result.uri);

@@ -2,6 +2,7 @@ import { createElement, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { palette } from '../../services/palette';
+import { reportAs } from '../../services/report';
 import { metrics } from '../../widgets/metrics';
 import type { PdfViewerProps } from './PdfViewer';
 
@@ -102,7 +103,7 @@ export function PdfViewer({ url, onLoadComplete }: PdfViewerProps) {
 
     return () => {
       cancelled = true;
-      destroy?.().catch(() => {});
+      destroy?.().catch(reportAs('pdf close'));
       host.replaceChildren();
     };
   }, [url]);

@@ -45,9 +45,8 @@ const detailConfig: PagedListConfig<number, Reply> & { key: 'discussDetail' } = 
   request: detailRequest,
   item: ReplySchema,
   emptyText: DETAIL_EMPTY_TIP,
-  // no footer after the last page; an unreadable answer passes silently
+  // no footer after the last page
   lastPageText: '',
-  unreadableToast: null,
 };
 
 /**

@@ -7,7 +7,7 @@ import { palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { endpoints } from '../../net/endpoints';
-import { HttpUtil } from '../../net/HttpUtil';
+import { HttpUtil } from '../../session';
 import { PromptLine } from '../../widgets/PromptLine';
 import { SubmitButton } from '../../widgets/SubmitButton';
 import {

@@ -2,19 +2,21 @@ import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-na
 
 import { palette } from '../../services/palette';
 import { toast } from '../../services';
+import { reportAs } from '../../services/report';
+import { CANCEL, LOAD_FAILED } from '../../services/texts';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { endpoints } from '../../net/endpoints';
-import { HttpUtil } from '../../net/HttpUtil';
+import { HttpUtil } from '../../session';
 import type { CourseWare } from '../../net/records';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { courseWareLabel, courseWareUrl } from './lessonCard.model';
 
 export const COURSEWARE_TEXTS = {
   title: '课程资料列表',
-  cancel: '取消',
+  cancel: CANCEL,
   invalidLink: '无效链接',
   downloadFailed: '下载失败',
-  loadFailed: '数据加载失败',
+  loadFailed: LOAD_FAILED,
 };
 
 export interface CourseWareSheetProps {
@@ -52,7 +54,7 @@ export function CourseWareSheet({ visible, courseWareList, onClose }: CourseWare
         }
       },
       // No answer at all: the sheet is already hidden and nothing more is said.
-      () => {},
+      reportAs('course material address'),
     );
   };
 

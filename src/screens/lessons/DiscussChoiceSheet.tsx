@@ -1,13 +1,14 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../services/palette';
+import { CANCEL } from '../../services/texts';
 import { BottomSheet } from '../../widgets/BottomSheet';
 
 export const DISCUSS_CHOICE_TEXTS = {
   title: '课程问答',
   read: '查看同学们的提问',
   ask: '我要提出新的问题',
-  cancel: '取消',
+  cancel: CANCEL,
 } as const;
 
 export interface DiscussChoiceSheetProps {

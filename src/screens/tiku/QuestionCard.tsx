@@ -28,8 +28,9 @@ export interface QuestionCardProps {
 /**
  * One question: badge, number and text, the options (or the note of a
  * non-choice type), the moving and answering buttons and, once answered or
- * asked for, the answer band and the analysis with its error rate. Mount it
- * afresh for every question shown.
+ * asked for, the answer band and the analysis with its error rate. The
+ * practice screen mounts one per position shown; an answer recorded on the
+ * entry shows on the same card.
  */
 export function QuestionCard({
   curQuestion,

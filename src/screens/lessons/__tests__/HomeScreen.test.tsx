@@ -5,7 +5,7 @@ import { TabScreen } from '../../../app/navigation';
 import { rootNavigate } from '../../../services';
 import { storage } from '../../../cache';
 import { endpoints } from '../../../net/endpoints';
-import { HttpUtil } from '../../../net/HttpUtil';
+import { HttpUtil } from '../../../session';
 import type { Lesson } from '../../../net/records';
 import { collectToasts, renderStack, signInAs } from '../../../testing/screens';
 import { setupTestServer } from '../../../testing/server';

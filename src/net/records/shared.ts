@@ -10,8 +10,7 @@
  */
 import * as v from 'valibot';
 
-const optionalText = v.optional(v.nullable(v.string()));
-const optionalNumber = v.optional(v.nullable(v.number()));
+import { optionalNumber, optionalText } from './fields';
 
 export const AuthInfoSchema = v.looseObject({
   access_token: v.pipe(v.string(), v.minLength(1)),
