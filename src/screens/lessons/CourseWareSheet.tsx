@@ -70,7 +70,7 @@ export function CourseWareSheet({ visible, courseWareList, onClose }: CourseWare
               style={({ pressed }) => [
                 styles.row,
                 { borderBottomColor: palette.c2 },
-                pressed && { backgroundColor: palette.c1 },
+                pressed && { backgroundColor: palette.pressed },
               ]}
             >
               <Text numberOfLines={1} style={[styles.rowText, { color: palette.c7 }]}>
@@ -85,9 +85,9 @@ export function CourseWareSheet({ visible, courseWareList, onClose }: CourseWare
         accessibilityRole="button"
         accessibilityLabel={COURSEWARE_TEXTS.cancel}
         onPress={onClose}
-        style={({ pressed }) => [styles.row, pressed && { backgroundColor: palette.c1 }]}
+        style={({ pressed }) => [styles.row, pressed && { backgroundColor: palette.pressed }]}
       >
-        <Text style={[styles.rowText, { color: palette.c12 }]}>{COURSEWARE_TEXTS.cancel}</Text>
+        <Text style={[styles.rowText, { color: palette.danger }]}>{COURSEWARE_TEXTS.cancel}</Text>
       </Pressable>
     </BottomSheet>
   );
