@@ -2,8 +2,8 @@
  * The one table of routes and tabs: for each, its screen, its header title and
  * whether the header shows; for each tab, its label and icons. Root is the tab
  * screen, built by the navigator itself. The login screen is always part of
- * the first bundle; the others come from ./screens (on the web, each its own
- * chunk, fetched on demand).
+ * the first bundle; the others come from ./screens (on the web, lazy screens
+ * whose code is one chunk, fetched after the login form has shown).
  */
 import type { ComponentType } from 'react';
 

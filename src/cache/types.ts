@@ -39,7 +39,8 @@ export interface BatchArgs {
 /**
  * The result of a batch load: the stored values of the ids whose entries are valid
  * (parsed from their JSON text, in the order of the ids asked for), followed by the
- * records that the one loader run returned for all the other ids.
+ * records that the one loader run returned for the other ids, then the records of
+ * ids that another load was already fetching (taken from that load's run).
  */
 export type BatchResult = unknown[];
 
@@ -59,8 +60,9 @@ export interface Storage {
   load(args: LoadArgs): Promise<string>;
   /**
    * Resolves with a {@link BatchResult}. When some ids are missing or expired the
-   * key's loader runs once with exactly those ids; if that run fails or answers
-   * with a refusal instead of records, the whole batch rejects.
+   * key's loader runs once with exactly those ids that no other load is fetching
+   * already (those join that load's run); if a run the batch waits for fails or
+   * answers with a refusal instead of records, the whole batch rejects.
    */
   getBatchDataWithIds(args: BatchArgs): Promise<BatchResult>;
   remove(args: EntryRef): Promise<void>;
@@ -87,8 +89,9 @@ export interface LoaderContext {
   syncParams?: SyncParams;
   /**
    * Saves an entry on behalf of this run. The save is dropped when the entry was
-   * removed or cleared after the run started, so a late answer cannot bring back
-   * what a logout or a refresh threw away.
+   * removed, cleared or saved directly after the run started, so a late answer
+   * cannot bring back what a logout or a refresh threw away, nor replace a newer
+   * value. Saves made after the loader settled are dropped too.
    */
   save(args: SaveArgs): Promise<void>;
   /** The cache the loader runs for (for removals of its own). */
@@ -110,6 +113,13 @@ export interface PersistentBackend {
   removeItem(key: string): Promise<void>;
   getAllKeys(): Promise<readonly string[]>;
   multiRemove(keys: readonly string[]): Promise<void>;
+  /** Reads several rows in one call, as `[key, value]` pairs; without it they are read one by one. */
+  multiGet?(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
+  /**
+   * Whether a failed write means the store is out of space; without it, a
+   * browser's `QuotaExceededError` does.
+   */
+  isOutOfSpace?(error: unknown): boolean;
 }
 
 /** A store for secrets (the login), addressed by plain keys. */
@@ -136,4 +146,6 @@ export interface StorageOptions {
   defaultExpires?: number;
   /** Whether a loader failure means the server was not reached at all. */
   isUnreachable?: (error: unknown) => boolean;
+  /** Milliseconds after which a device read that has not settled counts as a miss; 3000 by default. */
+  readTimeout?: number;
 }

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from './palette';
+import { OK } from './texts';
 
 export interface AlertButton {
   text: string;
@@ -16,6 +17,8 @@ interface Pending {
 }
 
 const queue: Pending[] = [];
+/** Escape and the backdrop do nothing: only a button closes the dialog. */
+const closedOnlyByButtons = () => undefined;
 let notify: (() => void) | null = null;
 
 /**
@@ -28,7 +31,7 @@ export function showAlert(
   message: string | undefined,
   buttons: AlertButton[],
 ): void {
-  queue.push({ title, message, buttons: buttons.length ? buttons : [{ text: '确定' }] });
+  queue.push({ title, message, buttons: buttons.length ? buttons : [{ text: OK }] });
   notify?.();
 }
 
@@ -49,7 +52,7 @@ export function AlertHost() {
     button.onPress?.();
   };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => {}}>
+    <Modal transparent visible animationType="fade" onRequestClose={closedOnlyByButtons}>
       <View style={styles.backdrop}>
         <View style={[styles.box, { backgroundColor: palette.c0 }]} accessibilityRole="alert">
           {current.title ? (

@@ -2,12 +2,116 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { BatchRefusedError, CacheMissError, clearStorageOf, createStorage } from '..';
 import { RequestError } from '../../net/errors';
-import type { Loader, LoaderContext, Storage } from '../types';
+import { CLOCK_SLACK, READ_TIMEOUT, decodeRow, encodeRow, storeKeyOf } from '../engine';
+import type { CacheKey } from '../keys';
+import type { EntryRef, Loader, LoaderContext, PersistentBackend, Storage } from '../types';
 import { DAY, deferred, makeStorage, memorySecure, persistedKeys } from './fixtures';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
 });
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+/**
+ * A device store in a map. The test can hold its reads and writes and release
+ * them later, make the next read of a row reject or never settle, and cap the
+ * space (keys and values, in characters) past which writes are refused.
+ */
+function deviceStore() {
+  const rows = new Map<string, string>();
+  const calls: string[] = [];
+  const holding = { reads: false, writes: false };
+  const held: Record<'reads' | 'writes', (() => void)[]> = { reads: [], writes: [] };
+  const failures = new Map<string, 'reject' | 'hang'>();
+  let limit = Infinity;
+
+  const used = () => [...rows].reduce((sum, [key, value]) => sum + key.length + value.length, 0);
+  function gate<T>(kind: 'reads' | 'writes', step: () => T): Promise<T> {
+    if (!holding[kind]) return Promise.resolve().then(step);
+    return new Promise<T>((resolve, reject) => {
+      held[kind].push(() => {
+        try {
+          resolve(step());
+        } catch (error) {
+          reject(error);
+        }
+      });
+    });
+  }
+  function quotaError() {
+    return Object.assign(new Error('the quota has been exceeded'), { name: 'QuotaExceededError' });
+  }
+
+  const backend: Required<Omit<PersistentBackend, 'isOutOfSpace'>> = {
+    getItem(key) {
+      calls.push(`getItem ${key}`);
+      const failure = failures.get(key);
+      failures.delete(key);
+      if (failure === 'reject') return Promise.reject(new Error('read failed'));
+      if (failure === 'hang') return new Promise<never>(() => {});
+      return gate('reads', () => rows.get(key) ?? null);
+    },
+    multiGet(keys) {
+      calls.push(`multiGet ${keys.length}`);
+      return gate('reads', () => keys.map((key) => [key, rows.get(key) ?? null] as const));
+    },
+    getAllKeys() {
+      calls.push('getAllKeys');
+      return gate('reads', () => [...rows.keys()]);
+    },
+    setItem(key, value) {
+      calls.push(`setItem ${key}`);
+      return gate('writes', () => {
+        const before = rows.get(key);
+        const freed = before === undefined ? 0 : key.length + before.length;
+        if (used() - freed + key.length + value.length > limit) throw quotaError();
+        rows.set(key, value);
+      });
+    },
+    removeItem(key) {
+      return gate('writes', () => void rows.delete(key));
+    },
+    multiRemove(keys) {
+      return gate('writes', () => keys.forEach((key) => rows.delete(key)));
+    },
+  };
+
+  return {
+    backend,
+    rows,
+    calls,
+    used,
+    /** The text of the entry's row, undefined when there is no readable row. */
+    text: (storeKey: string) => decodeRow(rows.get(storeKey))?.text,
+    hold(kind: 'reads' | 'writes') {
+      holding[kind] = true;
+    },
+    release(kind: 'reads' | 'writes') {
+      holding[kind] = false;
+      for (const resume of held[kind].splice(0)) resume();
+    },
+    failNextRead(key: string, how: 'reject' | 'hang') {
+      failures.set(key, how);
+    },
+    setLimit(characters: number) {
+      limit = characters;
+    },
+  };
+}
+
+/** A row as the engine writes it, saved at `at` and valid for `expires`. */
+function row(text: string, at = 1_700_000_000_000, expires = DAY) {
+  return encodeRow({ text, savedAt: at, expiresAt: at + expires });
+}
+
+const missing = (promise: Promise<unknown>) =>
+  promise.then(
+    (value) => value,
+    (error: unknown) => (error instanceof CacheMissError ? 'missing' : Promise.reject(error)),
+  );
 
 /** A loader that saves what it "fetched" under the requested id and returns its text. */
 function savingLoader(text: (context: LoaderContext) => string = (c) => `"${c.id}"`) {
@@ -286,6 +390,195 @@ describe('order of operations', () => {
   });
 });
 
+describe('late loader saves, whatever the device is doing', () => {
+  /** Waits for the test, then saves "late <key>" under the entry it was asked for. */
+  const lateLoader =
+    (key: CacheKey, answered: Promise<void>): Loader =>
+    async (context) => {
+      await answered;
+      const text = `"late ${key}"`;
+      void context.save({ key, id: context.id, data: text });
+      return text;
+    };
+
+  const drops: [string, EntryRef, (s: Storage) => Promise<void>, string | undefined][] = [
+    [
+      'a removal of the entry',
+      { key: 'lessonList', id: 'x' },
+      (s) => s.remove({ key: 'lessonList', id: 'x' }),
+      undefined,
+    ],
+    [
+      'a removal of a key-only entry (logout)',
+      { key: 'recentLessonList' },
+      (s) => s.remove({ key: 'recentLessonList' }),
+      undefined,
+    ],
+    [
+      'a clear of its key (pull-to-refresh)',
+      { key: 'lessonList', id: 'x' },
+      (s) => s.clearMapForKey('lessonList'),
+      undefined,
+    ],
+    ['a clear of every id entry', { key: 'lessonList', id: 'x' }, (s) => s.clearMap(), undefined],
+    [
+      'a direct save of the entry (a sign-in by hand)',
+      { key: 'userBaseInfo' },
+      (s) => s.save({ key: 'userBaseInfo', data: '"new account"' }),
+      '"new account"',
+    ],
+  ];
+  const timings = [
+    'applied before the read is held',
+    'queued behind the held read',
+    'called after the run settled',
+  ] as const;
+
+  test.each(
+    drops.flatMap(([name, ...rest]) => timings.map((timing) => [name, timing, ...rest] as const)),
+  )(
+    'after %s, %s: a run settling during a held read does not bring its answer back',
+    async (_name, timing, target, drop, left) => {
+      const device = deviceStore();
+      device.rows.set('cache:courseList', row('[1]')); // read from the device when first loaded
+      const answered = { target: deferred<void>(), other: deferred<void>() };
+      const { storage } = makeStorage(
+        {
+          [target.key]: lateLoader(target.key, answered.target.promise),
+          orderList: lateLoader('orderList', answered.other.promise),
+        },
+        { persistent: device.backend },
+      );
+      const early = storage.load(target);
+      const other = storage.load({ key: 'orderList', id: 'all' });
+      await storage.flush(); // both loaders are running
+
+      if (timing === 'applied before the read is held') await drop(storage);
+      device.hold('reads');
+      device.hold('writes');
+      const waiting = storage.load({ key: 'courseList' }); // the queue waits on the device
+      if (timing === 'queued behind the held read') void drop(storage);
+      // Another entry's run settles first, then the entry's own.
+      answered.other.resolve();
+      await expect(other).resolves.toBe('"late orderList"');
+      answered.target.resolve();
+      // The load called before the drop still gets its answer ...
+      await expect(early).resolves.toBe(`"late ${target.key}"`);
+      if (timing === 'called after the run settled') void drop(storage);
+      device.release('reads');
+      await expect(waiting).resolves.toBe('[1]');
+      device.release('writes');
+      await storage.flush();
+
+      // ... but the entry is what the drop left, in memory and on the device.
+      await expect(missing(storage.load({ ...target, autoSync: false }))).resolves.toBe(
+        left ?? 'missing',
+      );
+      expect(device.text(storeKeyOf(target.key, target.id as string | undefined))).toBe(left);
+    },
+  );
+
+  test('a run started after the drop saves as usual', async () => {
+    const answered = deferred<void>();
+    const { storage } = makeStorage({ lessonList: lateLoader('lessonList', answered.promise) });
+    await storage.clearMap();
+    await storage.remove({ key: 'lessonList', id: 'x' });
+    const load = storage.load({ key: 'lessonList', id: 'x' });
+    answered.resolve();
+    await expect(load).resolves.toBe('"late lessonList"');
+    await expect(storage.load({ key: 'lessonList', id: 'x', autoSync: false })).resolves.toBe(
+      '"late lessonList"',
+    );
+  });
+});
+
+describe('device reads', () => {
+  test.each([
+    ['rejects', 'a practice position', { key: 'unitLastAt', id: 'U1' }, '"12"'],
+    ['rejects', 'the login on the web', { key: 'authInfo' }, '{"access_token":"t"}'],
+    ['never settles', 'a practice position', { key: 'unitLastAt', id: 'U1' }, '"12"'],
+    ['never settles', 'the login on the web', { key: 'authInfo' }, '{"access_token":"t"}'],
+  ] as const)(
+    'a read that %s (%s) counts as missing for that load only; the row stays',
+    async (how, _what, ref, text) => {
+      if (how === 'never settles') jest.useFakeTimers();
+      const device = deviceStore();
+      const storeKey = storeKeyOf(ref.key, 'id' in ref ? ref.id : undefined);
+      device.rows.set(storeKey, row(text));
+      device.rows.set('cache:courseList', row('[1]'));
+      device.failNextRead(storeKey, how === 'rejects' ? 'reject' : 'hang');
+      const { storage } = makeStorage({}, { persistent: device.backend, secure: null });
+
+      const first = missing(storage.load(ref));
+      const after = storage.load({ key: 'courseList' }); // not stuck behind it
+      if (how === 'never settles') await jest.advanceTimersByTimeAsync(READ_TIMEOUT);
+      await expect(first).resolves.toBe('missing');
+      await expect(after).resolves.toBe('[1]');
+
+      await storage.flush();
+      expect(device.rows.get(storeKey)).toBe(row(text));
+      await expect(storage.load(ref)).resolves.toBe(text);
+    },
+  );
+
+  test('a read that fails for a key with a loader runs the loader, whose answer replaces the row', async () => {
+    const device = deviceStore();
+    device.rows.set('cache:lessonList:x', row('"old"'));
+    device.failNextRead('cache:lessonList:x', 'reject');
+    const { storage } = makeStorage(
+      { lessonList: savingLoader(() => '"fresh"') },
+      { persistent: device.backend },
+    );
+    await expect(storage.load({ key: 'lessonList', id: 'x' })).resolves.toBe('"fresh"');
+    await storage.flush();
+    expect(device.text('cache:lessonList:x')).toBe('"fresh"');
+  });
+});
+
+describe('save times', () => {
+  const NOW = 1_700_000_000_000;
+
+  test('a row holds its save time and expiry, then the text as it is', async () => {
+    const device = deviceStore();
+    const { storage } = makeStorage({}, { persistent: device.backend });
+    await storage.save({ key: 'courseList', data: '[{"name":"a\\"b"}]', expires: 1000 });
+    await storage.flush();
+    expect(device.rows.get('cache:courseList')).toBe(`~${NOW},${NOW + 1000}\n[{"name":"a\\"b"}]`);
+  });
+
+  test.each([
+    ['a day', DAY, 'unitLastAt', 'missing'],
+    ['a day, for a key with a loader', DAY, 'lessonList', '"fresh"'],
+    ['just past the slack', CLOCK_SLACK + 1, 'unitLastAt', 'missing'],
+    ['within the slack (the clock correcting itself)', CLOCK_SLACK, 'unitLastAt', '"v"'],
+  ] as const)('the clock set back by %s after the save', async (_name, back, key, expected) => {
+    const { storage, clock } = makeStorage({ lessonList: async () => '"fresh"' });
+    await storage.save({ key, id: 'x', data: '"v"', expires: 2 * DAY });
+    clock.now -= back;
+    await expect(missing(storage.load({ key, id: 'x' }))).resolves.toBe(expected);
+  });
+
+  test('the login saved "in the future" is no longer the stored login', async () => {
+    const { storage, clock } = makeStorage();
+    await storage.save({ key: 'authInfo', data: '{"access_token":"t"}', expires: 365 * DAY });
+    clock.now -= DAY;
+    expect(storage.latestAuthInfo()).toBeUndefined();
+  });
+
+  test.each([
+    ['saved a day ahead of the clock', row('"v"', NOW + DAY), 'missing'],
+    ['saved now', row('"v"', NOW), '"v"'],
+    ['of the earlier form', JSON.stringify({ d: '"v"', e: NOW + 1000 }), '"v"'],
+    ['of the earlier form, expired', JSON.stringify({ d: '"v"', e: NOW }), 'missing'],
+    ['with a bad header', '~x,1\n"v"', 'missing'],
+  ])('a row on the device %s', async (_name, raw, expected) => {
+    const device = deviceStore();
+    device.rows.set('cache:unitLastAt:x', raw);
+    const { storage } = makeStorage({}, { persistent: device.backend });
+    await expect(missing(storage.load({ key: 'unitLastAt', id: 'x' }))).resolves.toBe(expected);
+  });
+});
+
 describe('batch load', () => {
   const record = (id: number) => ({ id, title: `q${id}` });
 
@@ -338,6 +631,199 @@ describe('batch load', () => {
     await expect(storage.load({ key: 'questions', id: 9 })).resolves.toBe(
       JSON.stringify(record(9)),
     );
+  });
+});
+
+describe('batch loads share runs', () => {
+  const record = (id: number) => ({ id, title: `q${id}` });
+  const single =
+    (id: number) =>
+    (s: Storage): Promise<unknown[]> =>
+      s.load({ key: 'questions', id }).then((text) => [JSON.parse(text)]);
+  const batch =
+    (...ids: number[]) =>
+    (s: Storage): Promise<unknown[]> =>
+      s.getBatchDataWithIds({ key: 'questions', ids });
+  const idsOf = (records: unknown[]) =>
+    records.map((r) => (r as { id: number }).id).sort((a, b) => a - b);
+
+  test.each([
+    [
+      'a batch joins a single load of one of its ids',
+      single(5),
+      batch(4, 5, 6),
+      undefined,
+      [[5], [4, 6]],
+      [5],
+      [4, 5, 6],
+    ],
+    ['a single load joins a batch', batch(4, 5), single(5), undefined, [[4, 5]], [4, 5], [5]],
+    [
+      'a batch joins another batch',
+      batch(1, 2),
+      batch(2, 3),
+      undefined,
+      [[1, 2], [3]],
+      [1, 2],
+      [2, 3],
+    ],
+    [
+      'a batch after a clear of the key does not join a run started before it',
+      batch(1, 2),
+      batch(2, 3),
+      (s: Storage) => s.clearMapForKey('questions'),
+      [
+        [1, 2],
+        [2, 3],
+      ],
+      [1, 2],
+      [2, 3],
+    ],
+  ])('%s', async (_name, first, second, between, calls, firstIds, secondIds) => {
+    const answered = deferred<void>();
+    const loader = jest.fn<ReturnType<Loader>, Parameters<Loader>>(async (context) => {
+      await answered.promise;
+      const records = context.ids.map((id) => record(Number(id)));
+      for (const r of records)
+        void context.save({ key: 'questions', id: r.id, data: JSON.stringify(r) });
+      return records;
+    });
+    const { storage } = makeStorage({ questions: loader });
+    const a = first(storage);
+    await storage.flush();
+    if (between) await between(storage);
+    const b = second(storage);
+    await storage.flush();
+    answered.resolve();
+    const [fromFirst, fromSecond] = await Promise.all([a, b]);
+    expect(loader.mock.calls.map(([context]) => context.ids)).toEqual(calls);
+    expect(idsOf(fromFirst)).toEqual(firstIds);
+    expect(idsOf(fromSecond)).toEqual(secondIds);
+  });
+
+  test('a joined run that is refused fails the batch', async () => {
+    const answered = deferred<string>();
+    const { storage } = makeStorage({ questions: () => answered.promise });
+    const alone = storage.load({ key: 'questions', id: 5 });
+    const joined = storage.getBatchDataWithIds({ key: 'questions', ids: [5] });
+    answered.resolve('参数错误');
+    await expect(alone).resolves.toBe('参数错误');
+    await expect(joined).rejects.toBeInstanceOf(BatchRefusedError);
+  });
+});
+
+describe('store calls', () => {
+  const record = (id: number) => ({ id, title: `q${id}` });
+
+  test('a cold batch of 20 ids is read with one store call', async () => {
+    const device = deviceStore();
+    const ids = Array.from({ length: 20 }, (_, i) => i + 1);
+    for (const id of ids) device.rows.set(`cache:questions:${id}`, row(JSON.stringify(record(id))));
+    const loader = jest.fn<ReturnType<Loader>, Parameters<Loader>>();
+    const { storage } = makeStorage({ questions: loader }, { persistent: device.backend });
+    await storage.flush();
+    device.calls.length = 0;
+    await expect(storage.getBatchDataWithIds({ key: 'questions', ids })).resolves.toEqual(
+      ids.map(record),
+    );
+    expect(device.calls).toEqual(['multiGet 20']);
+    expect(loader).not.toHaveBeenCalled();
+  });
+
+  test('the first load after start reads the login and its own row, and lists no keys', async () => {
+    const device = deviceStore();
+    device.rows.set('cache:authInfo', row('{"access_token":"t"}'));
+    device.rows.set('cache:courseList', row('[1]'));
+    for (let i = 0; i < 100; i += 1) device.rows.set(`cache:newsList:P${i}`, row('{}'));
+    const { storage } = makeStorage({}, { persistent: device.backend, secure: null });
+    await expect(storage.load({ key: 'courseList' })).resolves.toBe('[1]');
+    expect(storage.latestAuthInfo()).toBe('{"access_token":"t"}');
+    expect(device.calls).toEqual(['getItem cache:authInfo', 'getItem cache:courseList']);
+  });
+
+  test('rows of an earlier run count towards the capacity once a new entry is saved', async () => {
+    const device = deviceStore();
+    for (const id of ['a', 'b', 'c']) device.rows.set(`cache:unitLastAt:${id}`, row(`"${id}"`));
+    const { storage } = makeStorage({}, { persistent: device.backend, capacity: 3 });
+    await storage.load({ key: 'unitLastAt', id: 'b' });
+    await storage.save({ key: 'unitLastAt', id: 'd', data: '"d"' });
+    await storage.flush();
+    expect([...device.rows.keys()].sort()).toEqual([
+      'cache:unitLastAt:b',
+      'cache:unitLastAt:c',
+      'cache:unitLastAt:d',
+    ]);
+    await expect(missing(storage.load({ key: 'unitLastAt', id: 'a' }))).resolves.toBe('missing');
+    await expect(storage.load({ key: 'unitLastAt', id: 'c' })).resolves.toBe('"c"');
+  });
+});
+
+describe('a full device store', () => {
+  const record = (id: number | string) => ({ id, title: `q${id}` });
+
+  test('a refused write drops the rows of the least recently used id entries and is tried once more', async () => {
+    const device = deviceStore();
+    const { storage } = makeStorage({}, { persistent: device.backend });
+    for (let i = 0; i < 6; i += 1) {
+      await storage.save({ key: 'questions', id: i, data: JSON.stringify(record(i)) });
+    }
+    await storage.load({ key: 'questions', id: 0 }); // now the most recently used
+    await storage.flush();
+    device.setLimit(device.used() + 10);
+
+    await storage.save({ key: 'questions', id: 'new', data: JSON.stringify(record('new')) });
+    await storage.flush();
+    expect([...device.rows.keys()].sort()).toEqual([
+      'cache:questions:0',
+      'cache:questions:4',
+      'cache:questions:5',
+      'cache:questions:new',
+    ]);
+    // Nothing is lost for this run.
+    await expect(
+      storage.getBatchDataWithIds({ key: 'questions', ids: [1, 2, 3, 'new'] }),
+    ).resolves.toEqual([record(1), record(2), record(3), record('new')]);
+  });
+
+  test('with the space taken by other data, the login goes first and the rest stays in memory', async () => {
+    const errors = jest.spyOn(console, 'error');
+    const warnings = jest.spyOn(console, 'warn');
+    const device = deviceStore();
+    const { storage, clock } = makeStorage({}, { persistent: device.backend, secure: null });
+    await storage.save({ key: 'userBaseInfo', data: '{"id":1234567}' });
+    for (let i = 0; i < 4; i += 1) {
+      await storage.save({ key: 'questions', id: i, data: JSON.stringify(record(i)) });
+    }
+    await storage.flush();
+    device.rows.set('another-app', 'z'.repeat(5000));
+    device.setLimit(device.used() + 40);
+
+    const big = JSON.stringify({ ...record('big'), text: 'b'.repeat(1000) });
+    await storage.save({ key: 'questions', id: 'big', data: big });
+    await storage.flush();
+    expect(device.text('cache:questions:big')).toBeUndefined();
+    device.setLimit(device.used() + 40); // the login does not fit beside the rows still there
+    await storage.save({ key: 'authInfo', data: '{"access_token":"token"}', expires: 365 * DAY });
+    await storage.flush();
+
+    expect([...device.rows.keys()].sort()).toEqual(['another-app', 'cache:authInfo']);
+    await expect(storage.load({ key: 'questions', id: 'big' })).resolves.toBe(big);
+    await expect(storage.load({ key: 'userBaseInfo' })).resolves.toBe('{"id":1234567}');
+    await expect(
+      storage.getBatchDataWithIds({ key: 'questions', ids: [0, 1, 2, 3] }),
+    ).resolves.toHaveLength(4);
+    expect(errors).not.toHaveBeenCalled();
+    expect(warnings).not.toHaveBeenCalled();
+
+    // After a reload the student is still signed in.
+    const again = createStorage({
+      clock: () => clock.now,
+      persistent: device.backend,
+      secure: null,
+      loaders: {},
+    });
+    await again.flush();
+    expect(again.latestAuthInfo()).toBe('{"access_token":"token"}');
   });
 });
 
@@ -485,7 +971,7 @@ describe('clearStorage', () => {
         'remove recentLessonList',
         'remove courseList',
         'clearMap',
-        ...(mode === 'auth' ? ['remove authInfo'] : []),
+        ...(mode === 'auth' ? ['remove authInfo', 'remove cacheOwner'] : []),
       ];
       expect(calls).toEqual(expected);
     },

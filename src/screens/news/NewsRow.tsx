@@ -122,7 +122,7 @@ export const NewsRow = memo(function NewsRow({
       onPress={() => newsOnPress(article)}
       style={({ pressed }) => [
         styles.row,
-        { backgroundColor: pressed ? palette.c1 : palette.c0, borderBottomColor: palette.c3 },
+        { backgroundColor: pressed ? palette.pressed : palette.c0, borderBottomColor: palette.c3 },
       ]}
     >
       {content}

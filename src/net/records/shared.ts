@@ -10,19 +10,31 @@
  */
 import * as v from 'valibot';
 
-import { isAuthInfo, isUserBaseInfo, type AuthInfo, type UserBaseInfo } from './accountRecords';
+import { optionalNumber, optionalText } from './fields';
+import { looseRecord } from './recordObject';
 
-const optionalText = v.optional(v.nullable(v.string()));
-const optionalNumber = v.optional(v.nullable(v.number()));
+export const AuthInfoSchema = looseRecord({
+  access_token: v.pipe(v.string(), v.minLength(1)),
+  expires_at: v.optional(v.unknown()),
+});
+export type AuthInfo = v.InferOutput<typeof AuthInfoSchema>;
 
-// The login's two records have plain checks of their own (accountRecords.ts).
-export const AuthInfoSchema = v.custom<AuthInfo>(isAuthInfo);
-export type { AuthInfo };
+export const UserBaseInfoSchema = looseRecord({
+  id: v.number(),
+  name: optionalText,
+  nickname: optionalText,
+  avatar: optionalText,
+  mobile: optionalText,
+  couCount: optionalNumber,
+  atdDays: optionalNumber,
+  lenTime: optionalNumber,
+  dicCount: optionalNumber,
+  wechat: optionalText,
+  qq: optionalText,
+});
+export type UserBaseInfo = v.InferOutput<typeof UserBaseInfoSchema>;
 
-export const UserBaseInfoSchema = v.custom<UserBaseInfo>(isUserBaseInfo);
-export type { UserBaseInfo };
-
-export const CourseSchema = v.looseObject({
+export const CourseSchema = looseRecord({
   id: v.number(),
   title: optionalText,
   thumbnail: optionalText,
@@ -33,14 +45,14 @@ export const CourseSchema = v.looseObject({
 export type Course = v.InferOutput<typeof CourseSchema>;
 export const CourseListSchema = v.array(CourseSchema);
 
-export const CourseWareSchema = v.looseObject({
+export const CourseWareSchema = looseRecord({
   id: v.number(),
   name: optionalText,
   size: v.optional(v.nullable(v.union([v.number(), v.string()]))),
 });
 export type CourseWare = v.InferOutput<typeof CourseWareSchema>;
 
-export const LessonSchema = v.looseObject({
+export const LessonSchema = looseRecord({
   lessonId: v.number(),
   title: optionalText,
   teacher: optionalText,
@@ -56,7 +68,7 @@ export const LessonListSchema = v.array(LessonSchema);
 
 /** One page of a paged list; `total` 0 or absent means the list is empty. */
 export function pagedListSchema<TItem extends v.GenericSchema>(item: TItem) {
-  return v.looseObject({
+  return looseRecord({
     total: optionalNumber,
     lastPage: optionalNumber,
     data: v.optional(v.nullable(v.array(item))),
