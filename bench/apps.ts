@@ -101,8 +101,9 @@ export function expoExport(
           EXPO_NO_TELEMETRY: '1',
           EXPO_OFFLINE: '1',
           CI: '1',
-          // The app's API on the page's own origin, as in the browser tests.
-          EXPO_PUBLIC_API_BASE_URL: '',
+          // The web app's API on the page's own origin, as in the browser tests; a
+          // phone bundle needs an address of its own (the one CI's Android build uses).
+          EXPO_PUBLIC_API_BASE_URL: platform === 'web' ? '' : 'https://api.example.edu.cn',
         },
         stdio: ['ignore', 'pipe', 'pipe'],
       },

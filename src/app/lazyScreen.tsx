@@ -1,10 +1,12 @@
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { palette } from '../services/palette';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen types its own route props
 type Screen = ComponentType<any>;
+
+const blankPage = () => <View style={{ flex: 1, backgroundColor: palette.c1 }} />;
 
 export interface LazyScreen {
   /** Renders the screen; until its module has arrived, a blank page in the screen colour. */
@@ -21,7 +23,11 @@ export interface LazyScreen {
  * mounted afterwards renders it directly. A screen keeps the form it mounted
  * with, so an arrival never remounts it.
  */
-export function lazyScreen(load: () => Promise<Screen>): LazyScreen {
+export function lazyScreen(
+  load: () => Promise<Screen>,
+  /** What stands in until the code arrives (props as given to the screen). */
+  placeholder: (props: Record<string, unknown>) => ReactNode = blankPage,
+): LazyScreen {
   let loaded: Screen | undefined;
   let pending: Promise<{ default: Screen }> | undefined;
   const start = () =>
@@ -38,14 +44,14 @@ export function lazyScreen(load: () => Promise<Screen>): LazyScreen {
     ));
   const Deferred = lazy(start);
 
-  function Screen(props: object) {
+  function Screen(props: Record<string, unknown>) {
     const [ready] = useState(() => loaded);
     if (ready) {
       const Ready = ready;
       return <Ready {...props} />;
     }
     return (
-      <Suspense fallback={<View style={{ flex: 1, backgroundColor: palette.c1 }} />}>
+      <Suspense fallback={placeholder(props)}>
         <Deferred {...props} />
       </Suspense>
     );

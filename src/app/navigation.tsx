@@ -4,11 +4,11 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import { useEffect, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
-import { Icon } from '../widgets/Icon';
 import { headerColor, palette } from '../services/palette';
 import { requestStoragePermissions } from '../services/permissions';
 import type { RootStackParamList, TabName, TabParamList } from '../services/routes';
 import { routeTable, tabTable } from './routeTable';
+import { TabIcon } from './screens';
 
 const Stack = createStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -81,7 +81,7 @@ export function TabScreen() {
             tabBarLabel: tab.label,
             tabBarAccessibilityLabel: tab.label,
             tabBarIcon: ({ focused, color, size }) => (
-              <Icon name={focused ? tab.icon : tab.iconOutline} color={color} size={size} />
+              <TabIcon name={focused ? tab.icon : tab.iconOutline} color={color} size={size} />
             ),
           }}
         />

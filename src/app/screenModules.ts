@@ -1,7 +1,8 @@
 /**
  * Every screen of the route table but the login screen. On a phone this module
  * is part of the one bundle; the web build fetches it as one chunk of its own
- * (screens.web.tsx).
+ * (screens.web.tsx). The icon widget comes with them: on the web the tab bar
+ * takes it from here, so the icon font's loader is not part of the first bundle.
  */
 export { MineScreen } from '../screens/account/MineScreen';
 export { MyAdvisersScreen } from '../screens/account/MyAdvisersScreen';
@@ -17,3 +18,4 @@ export { NewsScreen } from '../screens/news/NewsScreen';
 export { TikuPracticeScreen } from '../screens/tiku/TikuPracticeScreen';
 export { TikuScreen } from '../screens/tiku/TikuScreen';
 export { TikuUnitScreen } from '../screens/tiku/TikuUnitScreen';
+export { Icon as TabIcon } from '../widgets/Icon';

@@ -10,6 +10,8 @@
  * per-screen chunks would bring the code the screens share (the schema library,
  * dates, the list hooks, the widgets) back into the start-up bytes.
  */
+import { View } from 'react-native';
+
 import { lazyScreen } from './lazyScreen';
 
 type Modules = typeof import('./screenModules');
@@ -24,6 +26,13 @@ const load = () => {
 
 const screen = <K extends keyof Modules>(name: K) =>
   lazyScreen(() => load().then((m) => m[name] as React.ComponentType<object>));
+
+/** The tab bar's icon; until the chunk is there, an empty box of the icon's size. */
+const tabIcon = lazyScreen(
+  () => load().then((m) => m.TabIcon as React.ComponentType<object>),
+  ({ size }) => <View style={{ width: Number(size) || 24, height: Number(size) || 24 }} />,
+);
+export const TabIcon = tabIcon.Screen;
 
 const screens = {
   MineScreen: screen('MineScreen'),
@@ -59,7 +68,7 @@ export const TikuUnitScreen = screens.TikuUnitScreen.Screen;
 
 /** Fetches the screens' chunk; a failure (offline) is left to the screen that needs it. */
 export function preloadScreens(): Promise<void> {
-  return Promise.all(Object.values(screens).map((s) => s.preload()))
+  return Promise.all([tabIcon, ...Object.values(screens)].map((s) => s.preload()))
     .then(() => undefined)
     .catch(() => undefined);
 }

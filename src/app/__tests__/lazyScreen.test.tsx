@@ -8,13 +8,18 @@ function Probe({ label }: { label: string }) {
 }
 
 describe('lazyScreen', () => {
-  test('a screen mounted before its code arrived shows it once it arrives', async () => {
+  test('a screen mounted before its code arrived shows its placeholder, then itself', async () => {
     let arrive: (c: typeof Probe) => void = () => {};
-    const lazy = lazyScreen(() => new Promise((resolve) => (arrive = resolve)));
+    const lazy = lazyScreen(
+      () => new Promise((resolve) => (arrive = resolve)),
+      ({ label }) => <Text>{`等待${String(label)}`}</Text>,
+    );
     render(<lazy.Screen label="首页" />);
+    expect(screen.getByText('等待首页')).toBeTruthy();
     expect(screen.queryByText('首页')).toBeNull();
     await act(async () => arrive(Probe));
     expect(screen.getByText('首页')).toBeTruthy();
+    expect(screen.queryByText('等待首页')).toBeNull();
   });
 
   test('after a preload the first render already shows the screen, with its props', async () => {
