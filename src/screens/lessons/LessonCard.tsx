@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette, type Palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
@@ -134,16 +134,29 @@ function CardButton({
   );
 }
 
+const PADDING = 10;
+const PICTURE_HEIGHT = 90;
+
+/**
+ * A card's height in the browser, where it is fixed: the picture, the padding
+ * and the hairline under it. The texts have line heights of their own, so the
+ * card's column (20 + 16 + 16 + 30) fits beside the picture in any font, and a
+ * list can place its cards without measuring each one. Phones keep measuring:
+ * their font scale can make the column taller.
+ */
+export const LESSON_CARD_WEB_HEIGHT = PICTURE_HEIGHT + 2 * PADDING + StyleSheet.hairlineWidth;
+
 const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
-    padding: 10,
+    padding: PADDING,
     borderBottomWidth: StyleSheet.hairlineWidth,
+    ...(Platform.OS === 'web' ? { height: LESSON_CARD_WEB_HEIGHT } : null),
   },
-  thumbnail: { width: 110, height: 90, borderRadius: 5 },
-  body: { flex: 1, marginLeft: 10, minHeight: 90, justifyContent: 'space-between' },
-  title: { fontSize: 15, fontWeight: 'bold' },
-  line: { fontSize: 12 },
+  thumbnail: { width: 110, height: PICTURE_HEIGHT, borderRadius: 5 },
+  body: { flex: 1, marginLeft: 10, minHeight: PICTURE_HEIGHT, justifyContent: 'space-between' },
+  title: { fontSize: 15, lineHeight: 20, fontWeight: 'bold' },
+  line: { fontSize: 12, lineHeight: 16 },
   buttons: { flexDirection: 'row', gap: 6 },
   button: {
     flex: 1,

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import {
+  Platform,
   SectionList,
   StyleSheet,
   Text,
@@ -21,7 +22,7 @@ import { pullToRefresh } from '../../widgets/refresh';
 import { CourseWareSheet } from './CourseWareSheet';
 import { DiscussChoiceSheet } from './DiscussChoiceSheet';
 import { PLAY_REFUSED, playTarget } from './home.model';
-import { LessonCard, type NavigateTo } from './LessonCard';
+import { LESSON_CARD_WEB_HEIGHT, LessonCard, type NavigateTo } from './LessonCard';
 import { FilterChip } from '../../widgets/FilterChip';
 import type { JumpTabBar } from './myCourse.model';
 import type { CourseSubject } from './subject.model';
@@ -30,6 +31,7 @@ import {
   emptiesBeforeLoad,
   LessonSectionSchema,
   pressVtype,
+  sectionListLayout,
   TIMETABLE_EMPTY_TIP,
   timetableRequest,
   type LessonSection,
@@ -102,6 +104,24 @@ export function TimetableTab({ courseInfo, subject, navigateTo, jumpTabBar }: Ti
     () => list.items.map((section, index) => ({ ...section, key: `section-${index}` })),
     [list.items],
   );
+  // In the browser cards and headers have fixed heights: the list places them
+  // without measuring each cell, which is what made fast scrolling stutter there.
+  const layout = useMemo(
+    () =>
+      Platform.OS === 'web'
+        ? sectionListLayout(
+            sections.map((section) => section.data.length),
+            SECTION_HEADER_HEIGHT,
+            LESSON_CARD_WEB_HEIGHT,
+          )
+        : null,
+    [sections],
+  );
+  const getItemLayout = useCallback(
+    (_data: unknown, index: number) =>
+      layout?.[index] ?? { length: 0, offset: layout?.at(-1)?.offset ?? 0, index },
+    [layout],
+  );
   const renderItem = useCallback(
     ({ item }: { item: Lesson }) => (
       <LessonCard
@@ -149,6 +169,7 @@ export function TimetableTab({ courseInfo, subject, navigateTo, jumpTabBar }: Ti
         // A window of 7 screens' height (3 above, 3 below) instead of 21: far
         // fewer cells are kept, at the price of blank space in very fast flings.
         windowSize={7}
+        getItemLayout={layout ? getItemLayout : undefined}
         renderSectionHeader={renderSectionHeader}
         renderItem={renderItem}
         ListHeaderComponent={header}
@@ -194,6 +215,8 @@ export function TimetableTab({ courseInfo, subject, navigateTo, jumpTabBar }: Ti
 
 const lessonKey = (lesson: Lesson) => String(lesson.lessonId);
 
+const SECTION_HEADER_HEIGHT = 40;
+
 function renderSectionHeader({ section }: { section: SectionListData<Lesson, LessonSection> }) {
   return (
     <View
@@ -212,7 +235,7 @@ const styles = StyleSheet.create({
   filterLabel: { fontSize: 13 },
   chip: { maxWidth: 160 },
   sectionHeader: {
-    height: 40,
+    height: SECTION_HEADER_HEIGHT,
     justifyContent: 'center',
     paddingHorizontal: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,

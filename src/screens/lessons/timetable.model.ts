@@ -49,3 +49,34 @@ export function pressVtype(query: TimetableQuery, pressed: 1 | 2): TimetableQuer
 export function dropSubject(query: TimetableQuery): TimetableQuery {
   return { ...query, subject: null };
 }
+
+export interface ItemLayout {
+  length: number;
+  offset: number;
+  index: number;
+}
+
+/**
+ * Where each row of a section list lies when every section header is
+ * `headerLength` high, every item `itemLength` and there are no section footers:
+ * for each section a header, its items and an empty footer row, in the order the
+ * list numbers them.
+ */
+export function sectionListLayout(
+  sectionSizes: readonly number[],
+  headerLength: number,
+  itemLength: number,
+): ItemLayout[] {
+  const rows: ItemLayout[] = [];
+  let offset = 0;
+  const add = (length: number) => {
+    rows.push({ length, offset, index: rows.length });
+    offset += length;
+  };
+  for (const size of sectionSizes) {
+    add(headerLength);
+    for (let i = 0; i < size; i += 1) add(itemLength);
+    add(0);
+  }
+  return rows;
+}

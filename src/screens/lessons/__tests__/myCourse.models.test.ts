@@ -8,7 +8,12 @@ import {
   typeCreditLine,
   type CourseSubject,
 } from '../subject.model';
-import { pressVtype, timetableRequest, type TimetableQuery } from '../timetable.model';
+import {
+  pressVtype,
+  sectionListLayout,
+  timetableRequest,
+  type TimetableQuery,
+} from '../timetable.model';
 
 const q = (over: Partial<TimetableQuery> = {}): TimetableQuery => ({
   courseId: 12,
@@ -128,5 +133,27 @@ test('subjects read: row keys, terms, first term; no terms gives none', () => {
   expect(subjectState({ specialty: {}, subjects: [] })).toMatchObject({
     periods: [],
     sPeriod: null,
+  });
+});
+
+describe('sectionListLayout', () => {
+  test('numbers header, items and an empty footer per section, each after the one before', () => {
+    const rows = sectionListLayout([2, 0, 1], 40, 111);
+    expect(rows.map((r) => [r.length, r.offset])).toEqual([
+      [40, 0],
+      [111, 40],
+      [111, 151],
+      [0, 262],
+      [40, 262],
+      [0, 302],
+      [40, 302],
+      [111, 342],
+      [0, 453],
+    ]);
+    expect(rows.map((r) => r.index)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+  });
+
+  test('no sections, no rows', () => {
+    expect(sectionListLayout([], 40, 111)).toEqual([]);
   });
 });
