@@ -160,7 +160,7 @@ export async function iconFontBytes(browser: Browser, app: Served): Promise<numb
 interface CacheBench {
   seed(count: number): Promise<string[]>;
   firstLoad(id: number): Promise<number>;
-  rawLoad(storeKey: string): Promise<number>;
+  rawLoad(): Promise<number>;
   batchCalls(count: number): Promise<{ project: number; floor: number }>;
 }
 
@@ -186,12 +186,10 @@ export async function firstLoadTimes(
   const { page } = session;
   try {
     const id = 100001 + Math.floor(entries / 2);
-    const keys = await page.evaluate(
+    await page.evaluate(
       (n) => (window as unknown as { cacheBench: CacheBench }).cacheBench.seed(n),
       entries,
     );
-    const storeKey = keys.find((k) => k.endsWith(`:${id}`) || k.endsWith(`.${id}`));
-    if (!storeKey) throw new Error(`no store row for question ${id} among ${keys.length} rows`);
     const project: number[] = [];
     const floor: number[] = [];
     const fresh = async () => {
@@ -200,9 +198,8 @@ export async function firstLoadTimes(
     };
     for (let run = 0; run < runs + 1; run += 1) {
       await fresh();
-      const f = await page.evaluate(
-        (k) => (window as unknown as { cacheBench: CacheBench }).cacheBench.rawLoad(k),
-        storeKey,
+      const f = await page.evaluate(() =>
+        (window as unknown as { cacheBench: CacheBench }).cacheBench.rawLoad(),
       );
       await fresh();
       const p = await page.evaluate(

@@ -119,7 +119,7 @@ async function main() {
     const app: Served = { origin: server.origin, dir: appWeb };
     const floor: Served = { origin: floorServer.origin, dir: floorWeb };
     const cacheOrigin = cacheServer.origin;
-    const browser = await launch();
+    let browser = await launch();
 
     log('start-up bytes and time …');
     await measure(
@@ -232,6 +232,9 @@ async function main() {
     );
 
     log('the timetable and News at 3000 px/s, CPU 4× slower …');
+    // A browser of their own: the frame times should not depend on the contexts before.
+    await closeBrowser();
+    browser = await launch();
     const scrolls = async (one: () => Promise<ScrollFigures>) => {
       const all: ScrollFigures[] = [];
       for (let i = 0; i < runs; i += 1) all.push(await one());

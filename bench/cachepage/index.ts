@@ -30,9 +30,16 @@ const LOGIN = JSON.stringify({ access_token: 'bench-token', expires_at: '2099-01
 const storageOf = (persistent = AsyncStorage) =>
   createStorage({ persistent, secure: null, loaders: {} });
 
-/** A store of `count` question entries and a login, written by the engine itself. */
+/** The floor's row: the same record's text, stored as it is. */
+const RAW_KEY = 'bench:raw';
+
+/**
+ * A store of `count` question entries and a login, written by the engine itself
+ * (so in whatever form it keeps them), and the floor's raw row.
+ */
 async function seed(count: number): Promise<string[]> {
   await AsyncStorage.clear();
+  await AsyncStorage.setItem(RAW_KEY, QUESTION);
   const writer = storageOf();
   await writer.save({ key: 'authInfo', data: LOGIN, expires: 365 * 86_400_000 });
   for (let i = 0; i < count; i += 1) {
@@ -51,11 +58,11 @@ async function firstLoad(id: number): Promise<number> {
   return performance.now() - started;
 }
 
-/** The floor: the same entry's row read straight from the store and parsed. */
-async function rawLoad(storeKey: string): Promise<number> {
+/** The floor: the same record read straight from the store and parsed. */
+async function rawLoad(): Promise<number> {
   const started = performance.now();
-  const row = await AsyncStorage.getItem(storeKey);
-  if (row === null) throw new Error(`no row ${storeKey}`);
+  const row = await AsyncStorage.getItem(RAW_KEY);
+  if (row === null) throw new Error(`no row ${RAW_KEY}`);
   JSON.parse(row);
   return performance.now() - started;
 }
@@ -91,6 +98,7 @@ async function batchCalls(count: number): Promise<{ project: number; floor: numb
   const project = calls();
 
   const keys = (await AsyncStorage.getAllKeys()).filter((k) => /questions/.test(k));
+  if (keys.length < count) throw new Error(`${keys.length} question rows for ${count} entries`);
   reset();
   await store.multiGet(keys);
   return { project, floor: calls() };
