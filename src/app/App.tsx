@@ -12,7 +12,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../services/alert';
-import { RootStack } from './navigation';
+import { documentTitle, RootStack } from './navigation';
 import { palette } from '../services/palette';
 import type { RootStackParamList } from '../services/routes';
 import { darkMode, rootNavigate } from '../services';
@@ -70,7 +70,12 @@ export function App() {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <NavigationContainer ref={rootNavigate} theme={theme} linking={linking}>
+        <NavigationContainer
+          ref={rootNavigate}
+          theme={theme}
+          linking={linking}
+          documentTitle={documentTitle}
+        >
           <RootStack />
         </NavigationContainer>
         <StatusBar style="light" />

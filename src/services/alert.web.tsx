@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useHidePageBehind } from './pageBehind';
 import { palette } from './palette';
 
 export interface AlertButton {
@@ -42,6 +43,7 @@ export function AlertHost() {
       notify = null;
     };
   }, []);
+  useHidePageBehind(current !== null);
 
   if (!current) return null;
   const press = (button: AlertButton) => {
@@ -49,7 +51,13 @@ export function AlertHost() {
     button.onPress?.();
   };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => {}}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => {}}
+      aria-label={current.title || current.message}
+    >
       <View style={styles.backdrop}>
         <View style={[styles.box, { backgroundColor: palette.c0 }]} accessibilityRole="alert">
           {current.title ? (

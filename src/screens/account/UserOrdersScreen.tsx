@@ -12,6 +12,7 @@ import { useStillOpen } from '../../hooks/useStillOpen';
 import { endpoints } from '../../net/endpoints';
 import { HttpUtil } from '../../net/HttpUtil';
 import { readRecord } from '../../net/records';
+import { inContext } from '../../widgets/a11y';
 import { EmptyView } from '../../widgets/EmptyView';
 import { pullToRefresh } from '../../widgets/refresh';
 import {
@@ -147,7 +148,7 @@ function OrderCard({ order, onAgreement }: { order: Order; onAgreement: (order: 
           {card.agreement ? (
             <Pressable
               accessibilityRole="link"
-              accessibilityLabel={texts.agreementLink}
+              accessibilityLabel={inContext(texts.agreementLink, card.title)}
               onPress={() => onAgreement(order)}
               hitSlop={8}
             >

@@ -19,6 +19,7 @@ import { LOAD_FAILED_TOAST, type PagedListConfig } from '../../hooks/pagedList';
 import { usePagedList } from '../../hooks/usePagedList';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { readRecord } from '../../net/records';
+import { touchArea } from '../../widgets/a11y';
 import { EmptyView } from '../../widgets/EmptyView';
 import { Icon } from '../../widgets/Icon';
 import { pullToRefresh } from '../../widgets/refresh';
@@ -133,12 +134,14 @@ export function NewsScreen() {
                     accessibilityLabel={provinceFilter}
                     accessibilityHint="取消省份筛选"
                     onPress={removeProvince}
-                    style={[styles.filterChip, { backgroundColor: palette.c8 }]}
+                    style={touchArea(FILTER_CHIP_HEIGHT)}
                   >
-                    <Text style={[styles.filterChipText, { color: palette.c0 }]}>
-                      {provinceFilter}
-                    </Text>
-                    <Icon name="close" size={12} color={palette.c0} />
+                    <View style={[styles.filterChip, { backgroundColor: palette.c8 }]}>
+                      <Text style={[styles.filterChipText, { color: palette.c0 }]}>
+                        {provinceFilter}
+                      </Text>
+                      <Icon name="close" size={12} color={palette.c0} />
+                    </View>
                   </Pressable>
                 </View>
               ) : null}
@@ -175,6 +178,8 @@ export function NewsScreen() {
   );
 }
 
+const FILTER_CHIP_HEIGHT = 24;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   filterLine: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingTop: 10 },
@@ -183,8 +188,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 8,
-    height: 24,
-    borderRadius: 12,
+    height: FILTER_CHIP_HEIGHT,
+    borderRadius: FILTER_CHIP_HEIGHT / 2,
   },
   filterChipText: { fontSize: 12, marginRight: 2 },
   footer: { textAlign: 'center', fontSize: 13, paddingVertical: 16 },

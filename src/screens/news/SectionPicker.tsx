@@ -1,5 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useHidePageBehind } from '../../services/pageBehind';
 import { palette } from '../../services/palette';
 import { metrics } from '../../widgets/metrics';
 import { HEADER_HEIGHT } from './NewsHeader';
@@ -26,6 +27,7 @@ export function SectionPicker({
   itemModalOnPress,
   onClose,
 }: Props) {
+  useHidePageBehind(visible);
   return (
     <Modal
       visible={visible}
@@ -33,6 +35,7 @@ export function SectionPicker({
       statusBarTranslucent
       animationType="fade"
       onRequestClose={onClose}
+      aria-label="切换栏目"
     >
       <Pressable
         accessibilityRole="button"

@@ -80,6 +80,7 @@ export function TikuPracticeScreen({ navigation, route }: Props) {
     <View style={[styles.fill, { backgroundColor: palette.c2 }]}>
       <QuestionCard
         key={shown.cardKey}
+        hidden={session.listShow}
         curQuestion={shown.curQuestion}
         curList={shown.curList}
         currentIndex={shown.currentIndex}

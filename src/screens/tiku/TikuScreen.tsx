@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBackGuard } from '../../services/backGuard';
+import { useHidePageBehind } from '../../services/pageBehind';
 import { headerColor, palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
 import { toast } from '../../services';
@@ -67,6 +68,7 @@ export function TikuScreen() {
   const [courseModelShow, setCourseModelShow] = useState(false);
   const [subjectList, setSubjectList] = useState<TikuSubject[]>([]);
   const [refreshing, setRefreshing] = useState(false);
+  useHidePageBehind(courseModelShow);
 
   /** A newer load (another mode or course, a refresh) overtakes an older one. */
   const getSubjectList = useCallback(() => {
@@ -184,7 +186,7 @@ export function TikuScreen() {
           </Text>
           <Icon name={courseModelShow ? 'chevron-up' : 'chevron-down'} size={22} color="#fff" />
         </Pressable>
-        <View style={styles.switch}>
+        <View style={styles.switch} accessibilityRole="tablist" accessibilityLabel="练习模式">
           {modes.map((mode, index) => {
             const active = mode.type === type;
             return (
@@ -227,6 +229,7 @@ export function TikuScreen() {
         statusBarTranslucent
         animationType="fade"
         onRequestClose={() => setCourseModelShow(false)}
+        aria-label="选择课程"
       >
         <Pressable
           accessibilityRole="button"
