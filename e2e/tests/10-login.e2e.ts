@@ -108,7 +108,7 @@ test('the privacy link opens the help page with its own title', async () => {
     await page.getByText('隐私政策 - 鹿岑课堂', { exact: true }).waitFor();
     await page.frameLocator('iframe').getByText('鹿岑课堂用户隐私政策').first().waitFor();
     await screenshot(page, 'privacy-page');
-    await page.getByRole('link', { name: '登陆, back' }).click();
+    await page.getByRole('link', { name: '返回' }).click();
     await page.getByPlaceholder('请输入手机号').waitFor();
   } finally {
     await context.close();

@@ -69,7 +69,7 @@ test('courses, modes and a subject’s unit tree', async () => {
     await screenshot(page, 'tiku-units-favor-light');
 
     // going back shows the tab as it was, without loading again
-    await page.getByRole('link', { name: /back/i }).first().click();
+    await page.getByRole('link', { name: '返回' }).first().click();
     await page.getByRole('tab', { name: '收藏', selected: true }).waitFor();
     assert.equal((await bodies(SUBJECTS)).length, 5);
   } finally {

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useHidePageBehind } from '../services/pageBehind';
 import { palette } from '../services/palette';
+import { modalName } from './a11y';
 import { metrics } from './metrics';
 
 const SHOW_MS = 220;
@@ -59,7 +60,7 @@ export function BottomSheet({ visible, onClose, children, accessibilityLabel }: 
       onRequestClose={onClose}
       statusBarTranslucent
       navigationBarTranslucent
-      aria-label={accessibilityLabel}
+      {...modalName(accessibilityLabel)}
     >
       <View style={styles.fill} pointerEvents={visible ? 'auto' : 'none'}>
         <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>

@@ -56,3 +56,12 @@ export function touchArea(visibleHeight: number, visibleWidth = MIN_TOUCH): View
 export function inContext(label: string, context: string | null | undefined): string {
   return context ? `${label}：${context}` : label;
 }
+
+/**
+ * The name of a `Modal`'s dialog. react-native-web draws the modal as a dialog
+ * element, which takes the name; on the phone the modal is a window of its
+ * own and the view inside it carries any name.
+ */
+export function modalName(label: string): { 'aria-label'?: string } {
+  return Platform.OS === 'web' ? { 'aria-label': label } : {};
+}

@@ -12,7 +12,7 @@ import {
 
 import { useHidePageBehind } from '../../services/pageBehind';
 import { palette } from '../../services/palette';
-import { toggleState, touchArea } from '../../widgets/a11y';
+import { modalName, toggleState, touchArea } from '../../widgets/a11y';
 import { metrics } from '../../widgets/metrics';
 import { provinceChips } from './news.model';
 
@@ -73,7 +73,7 @@ export function ProvincePanel({ visible, provinceFilter, provinceModalOnPress, o
       statusBarTranslucent
       animationType="none"
       onRequestClose={onClose}
-      aria-label={PANEL_TITLE}
+      {...modalName(PANEL_TITLE)}
     >
       <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: dim }]}>
         <Pressable

@@ -2,6 +2,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useHidePageBehind } from '../../services/pageBehind';
 import { palette } from '../../services/palette';
+import { modalName } from '../../widgets/a11y';
 import { metrics } from '../../widgets/metrics';
 import { HEADER_HEIGHT } from './NewsHeader';
 import type { NewsSection } from './news.model';
@@ -35,7 +36,7 @@ export function SectionPicker({
       statusBarTranslucent
       animationType="fade"
       onRequestClose={onClose}
-      aria-label="切换栏目"
+      {...modalName('切换栏目')}
     >
       <Pressable
         accessibilityRole="button"

@@ -11,6 +11,7 @@ import { toast } from '../../services';
 import { storage } from '../../cache';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { CourseListSchema, readRecord, type Course } from '../../net/records';
+import { modalName } from '../../widgets/a11y';
 import { EmptyView } from '../../widgets/EmptyView';
 import { Icon } from '../../widgets/Icon';
 import { metrics } from '../../widgets/metrics';
@@ -229,7 +230,7 @@ export function TikuScreen() {
         statusBarTranslucent
         animationType="fade"
         onRequestClose={() => setCourseModelShow(false)}
-        aria-label="选择课程"
+        {...modalName('选择课程')}
       >
         <Pressable
           accessibilityRole="button"
