@@ -123,7 +123,9 @@ test('after a refused token sends the student to Login, the back button does not
     await page.getByRole('tab', { name: '资讯' }).click();
     await page.getByText('自考资讯').first().waitFor();
     await hook('revoke-tokens');
-    await page.getByLabel('刷新').first().click();
+    // the list's refresh button shows under the mouse
+    await page.getByTestId('news-list').hover();
+    await page.getByRole('button', { name: '刷新' }).click();
     await page.getByPlaceholder('请输入手机号').waitFor();
     await page.goBack();
     await page.getByPlaceholder('请输入手机号').waitFor();

@@ -31,7 +31,7 @@ const lesson = (page: Page, id: number): Locator => page.getByTestId(`lesson-${i
  * text followed by the lesson's title (every card has the same buttons).
  */
 async function buttons(card: Locator): Promise<string[]> {
-  const lessonTitle = await card.getByRole('img').first().getAttribute('aria-label');
+  const lessonTitle = await card.locator('[dir="auto"]').first().textContent();
   const found = await card.getByRole('button').evaluateAll((els) =>
     els.map((e) => [
       // the text without the icon font's glyph
