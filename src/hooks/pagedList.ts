@@ -13,11 +13,11 @@ import type { NativeScrollEvent } from 'react-native';
 import type * as v from 'valibot';
 
 import { pagedListSchema, readRecord } from '../net/records';
+import { LOAD_FAILED } from '../services/texts';
 
 export const LOADING_TIP = '加载中……';
 export const MORE_TIP = '上滑加载更多~';
 export const ALL_LOADED_TIP = '已全部加载~';
-export const LOAD_FAILED_TOAST = '数据加载失败';
 
 /** What one page request sends: the cache id and the loader's body. */
 export interface PageRequest {
@@ -82,8 +82,6 @@ export interface PagedTexts {
   emptyText: string;
   /** Footer after the last page; "" shows no footer. Default "已全部加载~". */
   lastPageText?: string;
-  /** Toast for an answer that does not parse; null keeps it silent. Default "数据加载失败". */
-  unreadableToast?: string | null;
 }
 
 /**
@@ -115,12 +113,18 @@ export function applyOutcome<T>(
     case 'empty':
       return { state: { ...state, footerTip: texts.emptyText, refreshing: false }, toast: null };
     case 'unreadable':
-      return {
-        state: { ...state, refreshing: false },
-        toast: texts.unreadableToast === undefined ? LOAD_FAILED_TOAST : texts.unreadableToast,
-      };
     case 'failed':
-      return { state: { ...state, refreshing: false }, toast: LOAD_FAILED_TOAST };
+      // The loading footer never outlives a failure. With rows shown, the next
+      // end-of-list event asks for the same page again; with none, the footer
+      // says the load failed and a refresh tries again.
+      return {
+        state: {
+          ...state,
+          footerTip: state.items.length > 0 ? MORE_TIP : LOAD_FAILED,
+          refreshing: false,
+        },
+        toast: LOAD_FAILED,
+      };
   }
 }
 

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useHidePageBehind } from './pageBehind';
 import { palette } from './palette';
+import { OK } from './texts';
 
 export interface AlertButton {
   text: string;
@@ -17,6 +18,8 @@ interface Pending {
 }
 
 const queue: Pending[] = [];
+/** Escape and the backdrop do nothing: only a button closes the dialog. */
+const closedOnlyByButtons = () => undefined;
 let notify: (() => void) | null = null;
 
 /**
@@ -29,7 +32,7 @@ export function showAlert(
   message: string | undefined,
   buttons: AlertButton[],
 ): void {
-  queue.push({ title, message, buttons: buttons.length ? buttons : [{ text: '确定' }] });
+  queue.push({ title, message, buttons: buttons.length ? buttons : [{ text: OK }] });
   notify?.();
 }
 
@@ -55,7 +58,7 @@ export function AlertHost() {
       transparent
       visible
       animationType="fade"
-      onRequestClose={() => {}}
+      onRequestClose={closedOnlyByButtons}
       aria-label={current.title || current.message}
     >
       <View style={styles.backdrop}>

@@ -1,9 +1,9 @@
 import * as v from 'valibot';
 
+import { looseRecord } from '../../net/records';
 import {
   ALL_LOADED_TIP,
   isScrolledToEnd,
-  LOAD_FAILED_TOAST,
   LOADING_TIP,
   MORE_TIP,
   PagedListController,
@@ -11,6 +11,7 @@ import {
   type PagedListConfig,
   type PagedView,
 } from '../pagedList';
+import { LOAD_FAILED } from '../../services/texts';
 
 type Query = { course: number; solved?: boolean };
 type Row = { id: number };
@@ -21,7 +22,7 @@ const baseConfig: PagedListConfig<Query, Row> = {
     id: `${q.course}${q.solved === undefined ? '' : q.solved ? 'S1' : 'S0'}P${page}`,
     body: { courseId: q.course, page },
   }),
-  item: v.looseObject({ id: v.number() }),
+  item: looseRecord({ id: v.number() }),
   emptyText: '暂无资讯~',
 };
 
@@ -167,28 +168,28 @@ describe('a run of answers, with a further end-of-list load after the last one',
       lastPage: 2,
     },
     {
-      name: 'a failed load keeps "加载中……" and asks for the same page again',
+      name: 'a failed first load: the footer says so, and the same page is asked for again',
       answers: [REJECT],
       ids: ['1P1', '1P1'],
-      footers: [LOADING_TIP],
+      footers: [LOAD_FAILED],
       rows: [],
-      toasts: [LOAD_FAILED_TOAST],
+      toasts: [LOAD_FAILED],
     },
     {
       name: "a server's message (does not parse) is reported like a failure",
       answers: ['请求参数错误'],
       ids: ['1P1', '1P1'],
-      footers: [LOADING_TIP],
+      footers: [LOAD_FAILED],
       rows: [],
-      toasts: [LOAD_FAILED_TOAST],
+      toasts: [LOAD_FAILED],
     },
     {
-      name: 'a failed second page keeps the first page rows',
+      name: 'a failed second page keeps the first page rows and offers the page again',
       answers: [pageText(4, 2, [1, 2]), REJECT],
       ids: ['1P1', '1P2', '1P2'],
-      footers: [MORE_TIP, LOADING_TIP],
+      footers: [MORE_TIP, MORE_TIP],
       rows: [1, 2],
-      toasts: [LOAD_FAILED_TOAST],
+      toasts: [LOAD_FAILED],
       page: 1,
       lastPage: 2,
     },
@@ -196,9 +197,9 @@ describe('a run of answers, with a further end-of-list load after the last one',
       name: 'a record that does not fit fails the page',
       answers: [JSON.stringify({ total: 1, lastPage: 1, data: [{ title: 'no id' }] })],
       ids: ['1P1', '1P1'],
-      footers: [LOADING_TIP],
+      footers: [LOAD_FAILED],
       rows: [],
-      toasts: [LOAD_FAILED_TOAST],
+      toasts: [LOAD_FAILED],
     },
     {
       name: 'an answer without lastPage ends the list there instead of repeating the page',
@@ -215,15 +216,6 @@ describe('a run of answers, with a further end-of-list load after the last one',
       ids: ['1P1', '1P2'],
       footers: [MORE_TIP, ''],
       rows: [1, 2],
-    },
-    {
-      name: 'silent unreadable answer, loud failure',
-      config: { unreadableToast: null },
-      answers: ['不是一页', REJECT],
-      ids: ['1P1', '1P1', '1P1'],
-      footers: [LOADING_TIP, LOADING_TIP],
-      rows: [],
-      toasts: [LOAD_FAILED_TOAST],
     },
     {
       name: 'every answer replaces the rows when the list is emptied before each load',

@@ -1,8 +1,7 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import * as v from 'valibot';
 
 import { showAlert } from '../../services/alert';
 import { useBackGuard } from '../../services/backGuard';
@@ -11,12 +10,16 @@ import { headerColor, palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
 import { clearStorage, rootNavigate, toast } from '../../services';
 import { forgetSignedInHistory } from '../../services/signedOutHistory';
-import { storage } from '../../cache';
+import { report, reportAs } from '../../services/report';
+import { CANCEL, OK } from '../../services/texts';
+import { profileEntry, storeRecord } from '../../hooks/record';
+import { useCachedRecord } from '../../hooks/useCachedRecord';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { baseUrl } from '../../net/config';
 import { endpoints, privacyPath } from '../../net/endpoints';
-import { HttpUtil, type Envelope } from '../../net/HttpUtil';
-import { readRecord, UserBaseInfoSchema, type UserBaseInfo } from '../../net/records';
+import { HttpUtil } from '../../session';
+import type { Envelope } from '../../net/transport';
+import { UserBaseInfoSchema, type UserBaseInfo } from '../../net/records';
 import { MenuRow } from '../../widgets/MenuRow';
 import { metrics } from '../../widgets/metrics';
 import { pickAvatarForm } from './avatarPicker';
@@ -25,7 +28,6 @@ import {
   CACHE_CLEARED,
   CHANGED,
   clearCacheAlert,
-  LOAD_FAILED,
   logoutAlert,
   logoutToast,
   menuEntries,
@@ -48,41 +50,29 @@ export function MineScreen() {
   useBackGuard();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const isOpen = useStillOpen();
-  const [baseInfo, setBaseInfo] = useState<Partial<UserBaseInfo>>({});
+  const profile = useCachedRecord(profileEntry, UserBaseInfoSchema);
+  const baseInfo: Partial<UserBaseInfo> = profile.value ?? {};
+  const getUserBaseInfo = () => profile.reload();
   // A logout awaits its answer once: a second press of the button meanwhile does nothing.
   const loggingOut = useRef(false);
 
-  const getUserBaseInfo = useCallback(() => {
-    storage.load({ key: 'userBaseInfo' }).then(
-      (text) => {
-        if (!isOpen()) return;
-        const info = readRecord(text, UserBaseInfoSchema);
-        if (info) setBaseInfo(info);
-        else toast(LOAD_FAILED);
-      },
-      () => {
-        if (isOpen()) toast(LOAD_FAILED);
-      },
-    );
-  }, [isOpen]);
-
-  useEffect(() => {
-    getUserBaseInfo();
-  }, [getUserBaseInfo]);
-
   const navigateToUserForm = (form: ProfileForm) => navigation.navigate('Userform', { form });
 
+  /**
+   * The server changed the avatar once it answers "success": the answer is
+   * stored even when the tab has closed meanwhile, so Home and the next Mine
+   * show the new picture; only the alert needs the tab. A success whose data is
+   * not a profile drops the stored one, so the next load fetches it.
+   */
   const _fetchImage = (formData: FormData) => {
     HttpUtil.postFile({ url: endpoints.updateUserApi, formData }).then(
       (answer: Envelope) => {
-        if (!isOpen()) return;
-        // Only a profile is saved as the profile: anything else leaves it as it was.
-        if (answer.status !== 'success' || !v.is(UserBaseInfoSchema, answer.data)) return;
-        storage.save({ key: 'userBaseInfo', data: JSON.stringify(answer.data) }).catch(() => {});
-        showAlert('', CHANGED, [{ text: '确定', onPress: getUserBaseInfo }]);
+        if (answer.status !== 'success') return;
+        storeRecord(profileEntry, UserBaseInfoSchema, answer.data);
+        if (isOpen()) showAlert('', CHANGED, [{ text: OK, onPress: getUserBaseInfo }]);
       },
       // No answer: nothing is shown and the profile stays.
-      () => {},
+      reportAs('avatar upload'),
     );
   };
 
@@ -95,9 +85,9 @@ export function MineScreen() {
 
   const clearCache = () => {
     showAlert(clearCacheAlert.title, clearCacheAlert.message, [
-      { text: '取消', style: 'cancel' },
+      { text: CANCEL, style: 'cancel' },
       {
-        text: '确定',
+        text: OK,
         onPress: () => {
           clearStorage('data');
           toast(CACHE_CLEARED);
@@ -116,7 +106,10 @@ export function MineScreen() {
     HttpUtil.post({ url: endpoints.logoutApi })
       .then(
         (answer) => answer,
-        () => undefined,
+        (error: unknown) => {
+          report(error, 'logout');
+          return undefined;
+        },
       )
       .then((answer) => {
         loggingOut.current = false;
@@ -131,8 +124,8 @@ export function MineScreen() {
   const confirmLogout = () => {
     if (loggingOut.current) return;
     showAlert(logoutAlert.title, logoutAlert.message, [
-      { text: '取消', style: 'cancel' },
-      { text: '确定', onPress: _LogOut },
+      { text: CANCEL, style: 'cancel' },
+      { text: OK, onPress: _LogOut },
     ]);
   };
 
@@ -227,7 +220,7 @@ export function MineScreen() {
           onPress={confirmLogout}
           style={({ pressed }) => [
             styles.logout,
-            { borderColor: palette.c8, backgroundColor: pressed ? palette.c1 : palette.c0 },
+            { borderColor: palette.c8, backgroundColor: pressed ? palette.pressed : palette.c0 },
           ]}
         >
           <Text style={[styles.logoutText, { color: palette.c8 }]}>退出登陆</Text>

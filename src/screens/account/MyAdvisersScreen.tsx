@@ -1,19 +1,22 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
 import { darkMode, toast } from '../../services';
-import { storage } from '../../cache';
+import { reportAs } from '../../services/report';
+import { CANCEL } from '../../services/texts';
+import { courseListEntry } from '../../hooks/record';
+import { useCachedRecord } from '../../hooks/useCachedRecord';
 import { useStillOpen } from '../../hooks/useStillOpen';
-import { CourseListSchema, readRecord, type Course } from '../../net/records';
+import { CourseListSchema, type Course } from '../../net/records';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { metrics } from '../../widgets/metrics';
 import { pullToRefresh } from '../../widgets/refresh';
 import { DownloadImage } from './downloadImage';
-import { IMAGE_MARGIN, imageHeight, LOAD_FAILED, saveToast } from './myAdvisers.model';
+import { IMAGE_MARGIN, imageHeight, saveToast } from './myAdvisers.model';
 
 type Props = StackScreenProps<RootStackParamList, 'Myadvisers'>;
 
@@ -31,7 +34,6 @@ function remoteImageSize(uri: string): Promise<{ width: number; height: number }
  */
 export function MyAdvisersScreen({ navigation }: Props) {
   const isOpen = useStillOpen();
-  const [courseList, setCourseList] = useState<Course[] | null>(null);
   const [imgH, setImgH] = useState<Record<number, number>>({});
   const [isModalVisible, setIsModalVisible] = useState(false);
   const [selectedUri, setSelectedUri] = useState<string | null>(null);
@@ -57,39 +59,22 @@ export function MyAdvisersScreen({ navigation }: Props) {
             if (shown !== null) setImgH((heights) => ({ ...heights, [course.id]: shown }));
           },
           // A size that cannot be had leaves the image hidden.
-          () => {},
+          reportAs('adviser card size'),
         );
       }
     },
     [isOpen],
   );
 
-  const getCourseList = useCallback(() => {
-    storage.load({ key: 'courseList' }).then(
-      (text) => {
-        if (!isOpen()) return;
-        const list = readRecord(text, CourseListSchema);
-        if (!list) {
-          toast(LOAD_FAILED);
-          return;
-        }
-        setCourseList(list);
-        getImageSize(list);
-      },
-      () => {
-        if (isOpen()) toast(LOAD_FAILED);
-      },
-    );
-  }, [getImageSize, isOpen]);
+  // Each list loaded (on opening, after a refresh) measures its pictures.
+  const courses = useCachedRecord(courseListEntry, CourseListSchema, {
+    onOutcome: (outcome) => {
+      if (outcome.kind === 'ok') getImageSize(outcome.value);
+    },
+  });
+  const courseList = courses.value;
 
-  useEffect(() => {
-    getCourseList();
-  }, [getCourseList]);
-
-  const _onRefresh = () => {
-    void storage.remove({ key: 'courseList' });
-    getCourseList();
-  };
+  const _onRefresh = () => courses.refresh();
 
   const saveImage = () => {
     if (!selectedUri) return;
@@ -106,7 +91,7 @@ export function MyAdvisersScreen({ navigation }: Props) {
   const refresh = pullToRefresh(refreshing, _onRefresh);
   const width = metrics.width - IMAGE_MARGIN;
   return (
-    <View style={[styles.screen, { backgroundColor: palette.c2 }]}>
+    <View style={[styles.screen, { backgroundColor: palette.surfaceDim }]}>
       <StatusBar style={darkMode ? 'light' : 'dark'} />
       <FlatList
         data={courseList ?? []}
@@ -145,7 +130,7 @@ export function MyAdvisersScreen({ navigation }: Props) {
       >
         <SheetRow label="保存到相册" onPress={saveImage} />
         <View style={[styles.line, { backgroundColor: palette.c2 }]} />
-        <SheetRow label="取消" onPress={() => setIsModalVisible(false)} />
+        <SheetRow label={CANCEL} onPress={() => setIsModalVisible(false)} />
       </BottomSheet>
     </View>
   );
@@ -157,7 +142,7 @@ function SheetRow({ label, onPress }: { label: string; onPress: () => void }) {
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && { backgroundColor: palette.c1 }]}
+      style={({ pressed }) => [styles.row, pressed && { backgroundColor: palette.pressed }]}
     >
       <Text style={[styles.rowText, { color: palette.c7 }]}>{label}</Text>
     </Pressable>

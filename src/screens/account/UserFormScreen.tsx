@@ -2,18 +2,18 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { Image, Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import * as v from 'valibot';
 
 import { showAlert } from '../../services/alert';
 import { headerColor, palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
-import { toast } from '../../services';
-import { storage } from '../../cache';
+import { OK } from '../../services/texts';
+import { profileEntry, storeRecord } from '../../hooks/record';
+import { useCachedRecord } from '../../hooks/useCachedRecord';
 import { useStateRecord } from '../../hooks/useStateRecord';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { endpoints } from '../../net/endpoints';
-import { HttpUtil } from '../../net/HttpUtil';
-import { readRecord, UserBaseInfoSchema, type UserBaseInfo } from '../../net/records';
+import { HttpUtil } from '../../session';
+import { UserBaseInfoSchema, type UserBaseInfo } from '../../net/records';
 import { metrics } from '../../widgets/metrics';
 import { PromptLine } from '../../widgets/PromptLine';
 import { SubmitButton } from '../../widgets/SubmitButton';
@@ -32,8 +32,6 @@ import {
 type Props = StackScreenProps<RootStackParamList, 'Userform'>;
 
 export interface UserFormState extends FormFields {
-  /** The profile shown in the banner and used for placeholders. */
-  baseInfo: Partial<UserBaseInfo>;
   /** A change is under way. */
   isSubmit: boolean;
   /** The prompt; empty shows nothing. */
@@ -42,7 +40,6 @@ export interface UserFormState extends FormFields {
 
 const BANNER_HEIGHT = 180;
 const AVATAR = 72;
-const ignore = () => {};
 
 /**
  * Route Userform: changes the nickname, the login password or the contact
@@ -53,9 +50,11 @@ const ignore = () => {};
 export function UserFormScreen({ navigation, route }: Props) {
   const form: string | undefined = route.params?.form;
   const isOpen = useStillOpen();
+  // The profile shown in the banner and used for placeholders.
+  const profile = useCachedRecord(profileEntry, UserBaseInfoSchema);
+  const baseInfo: Partial<UserBaseInfo> = profile.value ?? {};
   const [state, setState] = useStateRecord<UserFormState>({
     ...emptyFields,
-    baseInfo: {},
     isSubmit: false,
     message: '',
   });
@@ -89,24 +88,6 @@ export function UserFormScreen({ navigation, route }: Props) {
     [setState],
   );
 
-  const getUserBaseInfo = useCallback(() => {
-    storage.load({ key: 'userBaseInfo' }).then(
-      (text) => {
-        if (!isOpen()) return;
-        const info = readRecord(text, UserBaseInfoSchema);
-        if (info) setState({ baseInfo: info });
-        else toast(texts.loadFailed);
-      },
-      () => {
-        if (isOpen()) toast(texts.loadFailed);
-      },
-    );
-  }, [isOpen, setState]);
-
-  useEffect(() => {
-    getUserBaseInfo();
-  }, [getUserBaseInfo]);
-
   const closeForm = () => {
     if (isOpen()) navigation.goBack();
   };
@@ -125,11 +106,10 @@ export function UserFormScreen({ navigation, route }: Props) {
       (answer) => {
         if (answer.status === 'success') {
           // Still handled after the form closed: the change is made on the server.
-          // Only a profile is stored as the profile.
-          if (v.is(UserBaseInfoSchema, answer.data)) {
-            storage.save({ key: 'userBaseInfo', data: JSON.stringify(answer.data) }).catch(ignore);
-          }
-          showAlert('', texts.changed, [{ text: texts.ok, onPress: closeForm }]);
+          // Only a profile is stored as the profile; anything else drops the
+          // stored one, so the next load fetches it.
+          storeRecord(profileEntry, UserBaseInfoSchema, answer.data);
+          showAlert('', texts.changed, [{ text: OK, onPress: closeForm }]);
         } else if (isOpen()) {
           setMessage(failureMessage(answer));
         }
@@ -140,18 +120,18 @@ export function UserFormScreen({ navigation, route }: Props) {
     );
   };
 
-  const { baseInfo, isSubmit, message } = state.current;
+  const { isSubmit, message } = state.current;
   const banner = bannerTexts(baseInfo);
   const layout = formLayout(form, baseInfo);
   const renderRow = (row: FormRow) => (
     <View key={row.field} style={[styles.row, { borderBottomColor: palette.c2 }]}>
       <Text style={[styles.label, { color: palette.c7 }]}>{row.label}</Text>
       <TextInput
-        style={[styles.input, { color: palette.c7 }]}
+        style={[styles.input, { color: palette.c7, borderColor: palette.fieldBorder }]}
         value={state.current[row.field] ?? ''}
         onChangeText={(value) => setState({ [row.field]: value })}
         placeholder={row.placeholder}
-        placeholderTextColor={palette.c4}
+        placeholderTextColor={palette.placeholder}
         secureTextEntry={row.secure}
         autoComplete={
           row.secure ? (row.field === 'oldPsw' ? 'password' : 'password-new') : undefined
@@ -228,7 +208,7 @@ const styles = StyleSheet.create({
   },
   avatar: { width: '100%', height: '100%' },
   name: { marginTop: 10, color: '#fff', fontSize: 17, fontWeight: 'bold', maxWidth: '80%' },
-  id: { marginTop: 4, color: '#fff', fontSize: 13, opacity: 0.9 },
+  id: { marginTop: 4, color: '#fff', fontSize: 13 },
   form: { marginTop: 12, paddingHorizontal: 15 },
   title: {
     fontSize: 16,
@@ -243,7 +223,16 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   label: { width: 100, fontSize: 15 },
-  input: { flex: 1, fontSize: 15, paddingVertical: 10 },
+  // A visible box: the field may have neither text nor placeholder (no nickname yet).
+  input: {
+    flex: 1,
+    fontSize: 15,
+    paddingVertical: 8,
+    paddingHorizontal: 10,
+    marginVertical: 7,
+    borderWidth: 1,
+    borderRadius: 4,
+  },
   messageLine: { minHeight: 20, marginTop: 12, marginHorizontal: 15 },
   button: { marginHorizontal: 15 },
 });

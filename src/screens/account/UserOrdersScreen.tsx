@@ -1,29 +1,27 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../../services/alert';
 import { palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
-import { toast } from '../../services';
-import { storage } from '../../cache';
+import { reportAs } from '../../services/report';
+import { OK } from '../../services/texts';
+import { useCachedRecord } from '../../hooks/useCachedRecord';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { endpoints } from '../../net/endpoints';
-import { HttpUtil } from '../../net/HttpUtil';
-import { readRecord } from '../../net/records';
+import { HttpUtil } from '../../session';
 import { inContext } from '../../widgets/a11y';
 import { EmptyView } from '../../widgets/EmptyView';
 import { pullToRefresh } from '../../widgets/refresh';
 import {
   agreementParams,
-  ORDER_LIST_ID,
   orderCard,
+  orderListEntry,
   OrderListSchema,
   texts,
   type Order,
 } from './userOrders.model';
-import { newestOnly } from '../../hooks/newestOnly';
 
 type Props = StackScreenProps<RootStackParamList, 'Userorders'>;
 
@@ -34,44 +32,19 @@ type Props = StackScreenProps<RootStackParamList, 'Userorders'>;
  */
 export function UserOrdersScreen({ navigation }: Props) {
   const isOpen = useStillOpen();
-  const [orderList, setOrderList] = useState<Order[]>([]);
+  // A refresh drops every cached page of the key and empties the list until
+  // its answer comes; only the newest load fills the list.
+  const orders = useCachedRecord(orderListEntry, OrderListSchema, {
+    refreshScope: 'key',
+    emptyOnRefresh: true,
+  });
+  const orderList: readonly Order[] = orders.value ?? [];
   /** Whether the list on screen is a loaded one (for the empty view). */
-  const [loaded, setLoaded] = useState(false);
+  const loaded = orders.value !== null;
   // Passed to the list's indicator; the refresh shows none while it loads.
   const refreshing = false;
-  // Only the newest load fills the list: an earlier one that answers late is dropped.
-  const [loads] = useState(newestOnly);
 
-  const getOrderList = useCallback(() => {
-    const newest = loads.next();
-    const current = () => isOpen() && newest();
-    storage.load({ key: 'orderList', id: ORDER_LIST_ID }).then(
-      (text) => {
-        if (!current()) return;
-        const list = readRecord(text, OrderListSchema);
-        if (!list) {
-          toast(texts.loadFailed);
-          return;
-        }
-        setOrderList(list);
-        setLoaded(true);
-      },
-      () => {
-        if (current()) toast(texts.loadFailed);
-      },
-    );
-  }, [isOpen, loads]);
-
-  useEffect(() => {
-    getOrderList();
-  }, [getOrderList]);
-
-  const _onRefresh = () => {
-    void storage.clearMapForKey('orderList').catch(() => {});
-    setOrderList([]);
-    setLoaded(false);
-    getOrderList();
-  };
+  const _onRefresh = () => orders.refresh();
 
   const itemOnPress = (order: Order) => {
     HttpUtil.post({ url: endpoints.orderAgreement, data: { orderId: order.id } }).then(
@@ -79,11 +52,10 @@ export function UserOrdersScreen({ navigation }: Props) {
         if (!isOpen()) return;
         const params = agreementParams(answer);
         if (params) navigation.navigate('Pdf', params);
-        else
-          showAlert(texts.agreementFailedTitle, texts.agreementFailedMessage, [{ text: texts.ok }]);
+        else showAlert(texts.agreementFailedTitle, texts.agreementFailedMessage, [{ text: OK }]);
       },
       // No answer at all: nothing changes and nothing shows.
-      () => {},
+      reportAs('order agreement'),
     );
   };
 
@@ -152,7 +124,7 @@ function OrderCard({ order, onAgreement }: { order: Order; onAgreement: (order: 
               onPress={() => onAgreement(order)}
               hitSlop={8}
             >
-              <Text style={[styles.link, { color: palette.c6 }]}>{texts.agreementLink}</Text>
+              <Text style={[styles.link, { color: palette.link }]}>{texts.agreementLink}</Text>
             </Pressable>
           ) : null}
         </View>
@@ -197,5 +169,5 @@ const styles = StyleSheet.create({
   },
   column: { flex: 1, fontSize: 13 },
   linkColumn: { flex: 1, alignItems: 'center' },
-  link: { fontSize: 13 },
+  link: { fontSize: 13, textDecorationLine: 'underline' },
 });

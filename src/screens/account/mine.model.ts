@@ -5,7 +5,6 @@
 import type { IconName } from '../../widgets/Icon';
 import type { UserBaseInfo } from '../../net/records';
 
-export const LOAD_FAILED = '数据加载失败';
 export const CHANGED = '修改成功';
 export const CACHE_CLEARED = '缓存数据已清理';
 export const LOGGED_OUT_SAFELY = '已安全退出';

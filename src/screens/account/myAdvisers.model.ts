@@ -8,7 +8,6 @@ export const IMAGE_MARGIN = 40;
 
 export const SAVED = '图片保存成功';
 export const SAVE_FAILED = '图片保存失败';
-export const LOAD_FAILED = '数据加载失败';
 
 /**
  * The display height of an image of w × h pixels scaled to the screen width

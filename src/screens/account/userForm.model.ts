@@ -14,8 +14,6 @@ export const texts = {
   submit: '提交修改',
   submitting: '提交中...',
   changed: '修改成功',
-  ok: '确定',
-  loadFailed: '数据加载失败',
   noNickname: '先填写昵称再提交哦~',
   passwordMissing: '所有选项均不能为空~',
   passwordMismatch: '两次输入的新密码不一致~',

@@ -1,8 +1,10 @@
 import { StyleSheet } from 'react-native';
 import Pdf from 'react-native-pdf';
 
+import { reportAs } from '../../services/report';
+
 export interface PdfViewerProps {
-  /** An address that passed `openableUrl`. */
+  /** An address that passed `openableUrl` (src/services/address.ts). */
   url: string;
   /** Called once, when the viewer has the whole document and shows it. */
   onLoadComplete: () => void;
@@ -11,8 +13,8 @@ export interface PdfViewerProps {
 /**
  * The PDF viewer facade on native: react-native-pdf (PdfiumAndroid on
  * Android), with its own paging, scrolling and zoom. Its `onLoadComplete` is
- * the "loaded completely" event the screen's title waits for; a failure is not
- * reported. Certificates are checked (the library trusts every certificate
+ * the "loaded completely" event the screen's title waits for; a failure changes
+ * nothing on screen (it only goes to `report`). Certificates are checked (the library trusts every certificate
  * unless told otherwise).
  */
 export function PdfViewer({ url, onLoadComplete }: PdfViewerProps) {
@@ -22,7 +24,7 @@ export function PdfViewer({ url, onLoadComplete }: PdfViewerProps) {
       trustAllCerts={false}
       style={styles.fill}
       onLoadComplete={() => onLoadComplete()}
-      onError={() => {}}
+      onError={reportAs('pdf load')}
     />
   );
 }

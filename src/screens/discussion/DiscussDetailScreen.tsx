@@ -46,9 +46,8 @@ const detailConfig: PagedListConfig<number, Reply> & { key: 'discussDetail' } = 
   request: detailRequest,
   item: ReplySchema,
   emptyText: DETAIL_EMPTY_TIP,
-  // no footer after the last page; an unreadable answer passes silently
+  // no footer after the last page
   lastPageText: '',
-  unreadableToast: null,
 };
 
 /**
@@ -274,5 +273,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   answerText: { color: '#fff', fontSize: 16, marginLeft: 6 },
-  pressed: { opacity: 0.8 },
+  pressed: { opacity: 0.6 },
 });

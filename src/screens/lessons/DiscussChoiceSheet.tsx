@@ -1,13 +1,14 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../services/palette';
+import { CANCEL } from '../../services/texts';
 import { BottomSheet } from '../../widgets/BottomSheet';
 
 export const DISCUSS_CHOICE_TEXTS = {
   title: '课程问答',
   read: '查看同学们的提问',
   ask: '我要提出新的问题',
-  cancel: '取消',
+  cancel: CANCEL,
 } as const;
 
 export interface DiscussChoiceSheetProps {
@@ -29,7 +30,7 @@ export function DiscussChoiceSheet({ visible, onRead, onAsk, onClose }: DiscussC
       style={({ pressed }) => [
         styles.row,
         { borderBottomColor: palette.c2 },
-        pressed && { backgroundColor: palette.c1 },
+        pressed && { backgroundColor: palette.pressed },
       ]}
     >
       <Text style={[styles.rowText, { color }]}>{label}</Text>
@@ -45,7 +46,7 @@ export function DiscussChoiceSheet({ visible, onRead, onAsk, onClose }: DiscussC
       {row(DISCUSS_CHOICE_TEXTS.read, onRead, palette.c7)}
       {row(DISCUSS_CHOICE_TEXTS.ask, onAsk, palette.c7)}
       <View style={[styles.line, { backgroundColor: palette.c2 }]} />
-      {row(DISCUSS_CHOICE_TEXTS.cancel, onClose, palette.c12)}
+      {row(DISCUSS_CHOICE_TEXTS.cancel, onClose, palette.danger)}
     </BottomSheet>
   );
 }

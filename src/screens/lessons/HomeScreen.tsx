@@ -1,34 +1,35 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBackGuard } from '../../services/backGuard';
 import { palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
 import { toast } from '../../services';
-import { fixedIds, storage } from '../../cache';
+import { reportAs } from '../../services/report';
+import { useCachedRecord } from '../../hooks/useCachedRecord';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { endpoints } from '../../net/endpoints';
-import { HttpUtil } from '../../net/HttpUtil';
-import { LessonListSchema, readRecord, type CourseWare, type Lesson } from '../../net/records';
+import { HttpUtil } from '../../session';
+import { LessonListSchema, type CourseWare, type Lesson } from '../../net/records';
 import { metrics } from '../../widgets/metrics';
 import { pullToRefresh } from '../../widgets/refresh';
 import { BannerPager } from './BannerPager';
 import { CourseWareSheet } from './CourseWareSheet';
 import {
+  bannerEntry,
   BannerListSchema,
   FOOTER_HINT,
   hasLiveToday,
-  LOAD_FAILED,
   PLAY_REFUSED,
+  recentLessonsEntry,
   playTarget,
   tileMetrics,
   type BannerItem,
 } from './home.model';
 import { LessonCard, type NavigateTo } from './LessonCard';
 import { UserCard } from './UserCard';
-import { newestOnly } from '../../hooks/newestOnly';
 
 const tiles = [
   {
@@ -55,64 +56,24 @@ export function HomeScreen() {
   useBackGuard();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const isOpen = useStillOpen();
-  const [recentLoads] = useState(newestOnly);
 
-  const [recentLessonList, setRecentLessonList] = useState<Lesson[]>([]);
-  // The recent lessons start loading as the screen opens, so the indicator starts on.
-  const [refreshing, setRefreshing] = useState(true);
   const [hasLive, setHasLive] = useState(false);
-  const [homeSwiperList, setHomeSwiperList] = useState<BannerItem[]>([]);
   const [courseWareList, setCourseWareList] = useState<CourseWare[] | null>(null);
   const [showCourseWareModal, setShowCourseWareModal] = useState(false);
 
-  const getSwiperList = useCallback(() => {
-    storage.load({ key: 'homeSwiperList', id: fixedIds.homeSwiperList }).then(
-      (text) => {
-        if (!isOpen()) return;
-        const list = readRecord(text, BannerListSchema);
-        if (list) setHomeSwiperList(list);
-        else toast(LOAD_FAILED);
-      },
-      () => {
-        if (isOpen()) toast(LOAD_FAILED);
-      },
-    );
-  }, [isOpen]);
+  const banner = useCachedRecord(bannerEntry, BannerListSchema);
+  const homeSwiperList: readonly BannerItem[] = banner.value ?? [];
+  // A newer load (a pull-to-refresh) overtakes an older one still under way;
+  // the indicator shows while the lessons load, from the screen's opening on.
+  const recent = useCachedRecord(recentLessonsEntry, LessonListSchema, {
+    onOutcome: (outcome) => {
+      if (outcome.kind === 'ok') setHasLive(hasLiveToday(outcome.value, Date.now()));
+    },
+  });
+  const recentLessonList: readonly Lesson[] = recent.value ?? [];
+  const refreshing = recent.loading;
 
-  /** A newer load (a pull-to-refresh) overtakes an older one still under way. */
-  const getRecentLessonList = useCallback(() => {
-    const newest = recentLoads.next();
-    const current = () => isOpen() && newest();
-    storage.load({ key: 'recentLessonList' }).then(
-      (text) => {
-        if (!current()) return;
-        const list = readRecord(text, LessonListSchema);
-        if (list) {
-          setRecentLessonList(list);
-          setHasLive(hasLiveToday(list, Date.now()));
-        } else {
-          toast(LOAD_FAILED);
-        }
-        setRefreshing(false);
-      },
-      () => {
-        if (!current()) return;
-        toast(LOAD_FAILED);
-        setRefreshing(false);
-      },
-    );
-  }, [isOpen, recentLoads]);
-
-  useEffect(() => {
-    getSwiperList();
-    getRecentLessonList();
-  }, [getSwiperList, getRecentLessonList]);
-
-  const _onRefresh = () => {
-    setRefreshing(true);
-    void storage.remove({ key: 'recentLessonList' });
-    getRecentLessonList();
-  };
+  const _onRefresh = () => recent.refresh();
 
   const navigateTo = useCallback<NavigateTo>(
     (name, params) => {
@@ -132,7 +93,7 @@ export function HomeScreen() {
           else toast(PLAY_REFUSED);
         },
         // No answer at all: nothing is shown and nothing opens.
-        () => {},
+        reportAs('lesson play'),
       );
     },
     [isOpen, navigation],
@@ -168,7 +129,7 @@ export function HomeScreen() {
               styles.tile,
               { width: tile.width, height: tile.height, borderColor: palette.c2 },
               i === 0 && styles.tileDivider,
-              pressed && { backgroundColor: palette.c1 },
+              pressed && { backgroundColor: palette.pressed },
             ]}
           >
             <Image source={entry.icon} style={{ width: tile.icon, height: tile.icon }} />

@@ -1,17 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { headerColor, palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
-import { toast } from '../../services';
-import { storage } from '../../cache';
-import { LOAD_FAILED_TOAST } from '../../hooks/pagedList';
-import { useStillOpen } from '../../hooks/useStillOpen';
-import { CourseListSchema, readRecord, type Course } from '../../net/records';
+import { courseListEntry } from '../../hooks/record';
+import { useCachedRecord } from '../../hooks/useCachedRecord';
+import { CourseListSchema, type Course } from '../../net/records';
+import { LoadFailedView } from '../../widgets/EmptyView';
 import { LoadingView } from '../../widgets/LoadingView';
 import { metrics } from '../../widgets/metrics';
 import { DiscussionList } from '../discussion/DiscussionList';
@@ -36,9 +35,11 @@ import { TimetableTab } from './TimetableTab';
  */
 export function MyCourseScreen() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList, 'Mycourse'>>();
-  const isOpen = useStillOpen();
-  const [courseList, setCourseList] = useState<Course[] | null>(null);
-  const [courseInfo, setCourseInfo] = useState<Course | null>(null);
+  const courses = useCachedRecord(courseListEntry, CourseListSchema);
+  const courseList = courses.value;
+  // The current course: the first one until the pager comes to rest on another.
+  const [courseIndex, setCourseIndex] = useState(0);
+  const courseInfo: Course | null = courseList?.[courseIndex] ?? null;
   // The browser's stack lets a page grow past the window and scrolls the
   // document; the tab lists scroll themselves only inside a bounded screen.
   const windowHeight = useWindowDimensions().height;
@@ -56,23 +57,7 @@ export function MyCourseScreen() {
     });
   }, [navigation]);
 
-  useEffect(() => {
-    const failed = () => {
-      if (isOpen()) toast(LOAD_FAILED_TOAST);
-    };
-    storage.load({ key: 'courseList' }).then((text) => {
-      if (!isOpen()) return;
-      const list = readRecord(text, CourseListSchema);
-      if (!list) return failed();
-      setCourseList(list);
-      setCourseInfo(list[0] ?? null);
-    }, failed);
-  }, [isOpen]);
-
-  const courseChanged = useCallback(
-    (index: number) => setCourseInfo(courseList?.[index] ?? null),
-    [courseList],
-  );
+  const courseChanged = useCallback((index: number) => setCourseIndex(index), []);
 
   const navigateTo = useCallback<NavigateTo>(
     (name, params) => {
@@ -85,7 +70,9 @@ export function MyCourseScreen() {
   return (
     <View style={[styles.fill, bounded, { backgroundColor: palette.c1 }]}>
       <StatusBar style="light" />
-      {courseList === null ? (
+      {courses.failed ? (
+        <LoadFailedView onRetry={() => courses.reload()} />
+      ) : courseList === null ? (
         <LoadingView />
       ) : (
         <>

@@ -1,33 +1,32 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Swipeable } from 'react-native-gesture-handler';
 
 import { showAlert } from '../../services/alert';
 import { palette } from '../../services/palette';
 import { toast } from '../../services';
-import { storage } from '../../cache';
-import { LOAD_FAILED_TOAST } from '../../hooks/pagedList';
-import { useStillOpen } from '../../hooks/useStillOpen';
+import { CANCEL, OK } from '../../services/texts';
+import { useCachedRecord } from '../../hooks/useCachedRecord';
 import { endpoints } from '../../net/endpoints';
-import { HttpUtil } from '../../net/HttpUtil';
-import { readRecord, type Course } from '../../net/records';
+import { HttpUtil } from '../../session';
+import type { Course } from '../../net/records';
+import { LoadFailedView } from '../../widgets/EmptyView';
 import { LoadingView } from '../../widgets/LoadingView';
 import { FilterChip } from '../../widgets/FilterChip';
 import type { JumpTabBar } from './myCourse.model';
 import {
   confirmTexts,
-  CourseSubjectListSchema,
+  courseSubjectEntry,
   examLine,
   lessonsLine,
   NO_LESSONS_TOAST,
   selectionAction,
   selectionToast,
-  subjectState,
+  SubjectStateSchema,
   typeCreditLine,
   type CourseSubject,
   type Period,
   type SelectionLabel,
-  type SubjectState,
 } from './subject.model';
 
 export interface SubjectTabProps {
@@ -45,39 +44,29 @@ const BUTTON_WIDTH = 70;
  * timetable. The graduation requirement closes the list.
  */
 export function SubjectTab({ courseInfo, jumpTabBar }: SubjectTabProps) {
-  const isOpen = useStillOpen();
-  const [state, setState] = useState<SubjectState | null>(null);
   const [sPeriod, setSPeriod] = useState<Period | null>(null);
   const [courseId] = useState(() => courseInfo?.id ?? null);
-
-  const getSubjects = useCallback(() => {
-    if (courseId === null) return;
-    const failed = () => {
-      if (isOpen()) toast(LOAD_FAILED_TOAST);
-    };
-    storage
-      .load({ key: 'courseSubjectList', id: String(courseId), syncParams: { data: { courseId } } })
-      .then((text) => {
-        if (!isOpen()) return;
-        const answer = readRecord(text, CourseSubjectListSchema);
-        if (!answer) return failed();
-        const next = subjectState(answer);
-        setState(next);
-        setSPeriod(next.sPeriod);
-      }, failed);
-  }, [courseId, isOpen]);
-
-  useEffect(getSubjects, [getSubjects]);
+  // Without a course nothing is asked for and the loading view stays.
+  const subjects = useCachedRecord(
+    courseId === null ? null : courseSubjectEntry(courseId),
+    SubjectStateSchema,
+    {
+      // Every load selects the first exam term again.
+      onOutcome: (outcome) => {
+        if (outcome.kind === 'ok') setSPeriod(outcome.value.sPeriod);
+      },
+    },
+  );
+  const state = subjects.value;
 
   const selectSubject = (subjectId: number, label: SelectionLabel) => {
     if (courseId === null) return;
     HttpUtil.post({ url: endpoints.curriculaVariable, data: { courseId, subjectId } }).then(
       (answer) => {
         const outcome = selectionToast(label, answer);
-        if (outcome.ok) {
-          void storage.remove({ key: 'courseSubjectList', id: String(courseId) });
-          getSubjects();
-        }
+        // The cached list is dropped even after the tab was rebuilt; only the
+        // reload needs the tab open.
+        if (outcome.ok) subjects.refresh();
         toast(outcome.text);
       },
       () => toast(selectionToast(label, null).text),
@@ -87,8 +76,8 @@ export function SubjectTab({ courseInfo, jumpTabBar }: SubjectTabProps) {
   const confirmSelection = (subject: CourseSubject, label: SelectionLabel) => {
     const { title, message } = confirmTexts(label);
     showAlert(title, message, [
-      { text: '取消', style: 'cancel' },
-      { text: '确定', onPress: () => selectSubject(subject.id, label) },
+      { text: CANCEL, style: 'cancel' },
+      { text: OK, onPress: () => selectSubject(subject.id, label) },
     ]);
   };
 
@@ -97,6 +86,7 @@ export function SubjectTab({ courseInfo, jumpTabBar }: SubjectTabProps) {
     else toast(NO_LESSONS_TOAST);
   };
 
+  if (subjects.failed) return <LoadFailedView onRetry={() => subjects.reload()} />;
   if (state === null) return <LoadingView />;
 
   const { periods, specialty } = state;
@@ -177,7 +167,11 @@ function SubjectRow({ subject, position, sPeriod, onSelect, onTimetable }: Subje
           swipeable.current?.close();
           onSelect(subject, selection.label);
         }}
-        style={[styles.action, { backgroundColor: palette[selection.color] }]}
+        style={({ pressed }) => [
+          styles.action,
+          { backgroundColor: palette[selection.color] },
+          pressed && styles.pressed,
+        ]}
       >
         <Text style={styles.actionText}>{selection.label}</Text>
       </Pressable>
@@ -189,7 +183,11 @@ function SubjectRow({ subject, position, sPeriod, onSelect, onTimetable }: Subje
           swipeable.current?.close();
           onTimetable(subject);
         }}
-        style={[styles.action, { backgroundColor: hasLesson ? palette.c8 : palette.c6 }]}
+        style={({ pressed }) => [
+          styles.action,
+          { backgroundColor: hasLesson ? palette.c8 : palette.mutedFillStrong },
+          pressed && styles.pressed,
+        ]}
       >
         <Text style={styles.actionText}>{lessonLabel}</Text>
       </Pressable>
@@ -267,6 +265,7 @@ const styles = StyleSheet.create({
   actions: { width: SLIDE, flexDirection: 'row', justifyContent: 'flex-end' },
   action: { width: BUTTON_WIDTH, alignItems: 'center', justifyContent: 'center' },
   actionText: { color: '#fff', fontSize: 14 },
+  pressed: { opacity: 0.6 },
   requirement: { paddingHorizontal: 10, marginTop: 20 },
   requirementHeading: { fontSize: 15, fontWeight: 'bold', marginBottom: 8 },
   requirementBlock: { padding: 10, borderRadius: 4 },

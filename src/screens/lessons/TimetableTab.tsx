@@ -3,11 +3,12 @@ import { SectionList, StyleSheet, Text, View, type RefreshControlProps } from 'r
 
 import { palette } from '../../services/palette';
 import { toast } from '../../services';
+import { reportAs } from '../../services/report';
 import type { PagedListConfig } from '../../hooks/pagedList';
 import { usePagedList } from '../../hooks/usePagedList';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { endpoints } from '../../net/endpoints';
-import { HttpUtil } from '../../net/HttpUtil';
+import { HttpUtil } from '../../session';
 import type { Course, CourseWare, Lesson } from '../../net/records';
 import { pullToRefresh } from '../../widgets/refresh';
 import { CourseWareSheet } from './CourseWareSheet';
@@ -74,7 +75,7 @@ export function TimetableTab({ courseInfo, subject, navigateTo, jumpTabBar }: Ti
           else toast(PLAY_REFUSED);
         },
         // No answer at all: nothing is shown and nothing opens.
-        () => {},
+        reportAs('lesson play'),
       );
     },
     [isOpen, navigateTo],

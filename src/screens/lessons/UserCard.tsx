@@ -1,13 +1,11 @@
-import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { headerColor, palette } from '../../services/palette';
-import { toast } from '../../services';
-import { storage } from '../../cache';
-import { useStillOpen } from '../../hooks/useStillOpen';
-import { readRecord, UserBaseInfoSchema, type UserBaseInfo } from '../../net/records';
+import { profileEntry } from '../../hooks/record';
+import { useCachedRecord } from '../../hooks/useCachedRecord';
+import { UserBaseInfoSchema, type UserBaseInfo } from '../../net/records';
 import { metrics } from '../../widgets/metrics';
-import { LOAD_FAILED, userCardLines } from './home.model';
+import { userCardLines } from './home.model';
 
 /**
  * The student's card at the top of Home: avatar, name and id, attendance days
@@ -15,22 +13,8 @@ import { LOAD_FAILED, userCardLines } from './home.model';
  * profile itself when it is created.
  */
 export function UserCard() {
-  const isOpen = useStillOpen();
-  const [userInfo, setUserInfo] = useState<Partial<UserBaseInfo>>({});
-
-  useEffect(() => {
-    storage.load({ key: 'userBaseInfo' }).then(
-      (text) => {
-        if (!isOpen()) return;
-        const info = readRecord(text, UserBaseInfoSchema);
-        if (info) setUserInfo(info);
-        else toast(LOAD_FAILED);
-      },
-      () => {
-        if (isOpen()) toast(LOAD_FAILED);
-      },
-    );
-  }, [isOpen]);
+  const profile = useCachedRecord(profileEntry, UserBaseInfoSchema);
+  const userInfo: Partial<UserBaseInfo> = profile.value ?? {};
 
   const lines = userCardLines(userInfo);
   return (

@@ -4,26 +4,24 @@
  * sizes and the answer to entering a class.
  */
 import dayjs from 'dayjs';
-import * as v from 'valibot';
 
+import { fixedIds } from '../../cache/keys';
+import type { RecordEntry } from '../../hooks/record';
 import { localDate } from '../../hooks/time';
-import type { Lesson, UserBaseInfo } from '../../net/records';
+import { isRecordObject, type Lesson, type UserBaseInfo } from '../../net/records';
+import type { BannerItem } from '../../net/records/lessons';
 
-/** One slide of the banner, as the server sends it. */
-export const BannerItemSchema = v.looseObject({
-  id: v.number(),
-  image: v.optional(v.nullable(v.string())),
-  uri: v.optional(v.nullable(v.string())),
-  title: v.optional(v.nullable(v.string())),
-});
-export type BannerItem = v.InferOutput<typeof BannerItemSchema>;
-export const BannerListSchema = v.array(BannerItemSchema);
+export { BannerItemSchema, BannerListSchema, type BannerItem } from '../../net/records/lessons';
 
 /** The banner advances to its next slide this often. */
 export const BANNER_INTERVAL_MS = 5000;
 export const BANNER_HEIGHT = 200;
 
-export const LOAD_FAILED = '数据加载失败';
+/** The banner's server slides, kept 4 hours. */
+export const bannerEntry: RecordEntry = { key: 'homeSwiperList', id: fixedIds.homeSwiperList };
+/** The recent lessons, kept 1 hour; a pull-to-refresh drops them. */
+export const recentLessonsEntry: RecordEntry = { key: 'recentLessonList' };
+
 export const PLAY_REFUSED = '请求参数错误';
 export const FOOTER_HINT = '在[直播课表]或[录播课表]查看更多~';
 
@@ -85,8 +83,8 @@ export function playTarget(answer: {
 }): { url: string; title?: string } | null {
   if (answer.status !== 'success') return null;
   const data = answer.data;
-  if (typeof data !== 'object' || data === null) return null;
-  const { liveUrl, title } = data as { liveUrl?: unknown; title?: unknown };
+  if (!isRecordObject(data)) return null;
+  const { liveUrl, title } = data;
   if (typeof liveUrl !== 'string' || liveUrl === '') return null;
   return typeof title === 'string' ? { url: liveUrl, title } : { url: liveUrl };
 }

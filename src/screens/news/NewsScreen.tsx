@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import {
   FlatList,
   Pressable,
@@ -13,14 +13,11 @@ import {
 import { useBackGuard } from '../../services/backGuard';
 import { palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
-import { toast } from '../../services';
-import { storage } from '../../cache';
-import { LOAD_FAILED_TOAST, type PagedListConfig } from '../../hooks/pagedList';
+import type { PagedListConfig } from '../../hooks/pagedList';
+import { useCachedRecord } from '../../hooks/useCachedRecord';
 import { usePagedList } from '../../hooks/usePagedList';
-import { useStillOpen } from '../../hooks/useStillOpen';
-import { readRecord } from '../../net/records';
 import { touchArea } from '../../widgets/a11y';
-import { EmptyView } from '../../widgets/EmptyView';
+import { EmptyView, LoadFailedView } from '../../widgets/EmptyView';
 import { Icon } from '../../widgets/Icon';
 import { pullToRefresh } from '../../widgets/refresh';
 import { NewsHeader } from './NewsHeader';
@@ -36,7 +33,7 @@ import {
   NewsArticleSchema,
   newsRequest,
   NewsSectionListSchema,
-  SECTIONS_ID,
+  sectionsEntry,
   type NewsArticle,
   type NewsQuery,
   type NewsSection,
@@ -49,8 +46,11 @@ const newsListConfig: PagedListConfig<NewsQuery, NewsArticle> & { key: 'newsList
   emptyText: NEWS_EMPTY_TIP,
 };
 
-/** How far the section list got: none means the server sent none or it could not be had. */
-type SectionsState = 'loading' | 'ready' | 'none';
+/**
+ * How far the section list got: none means the server sent none; failed, that
+ * it could not be had (a tap asks again).
+ */
+type SectionsState = 'loading' | 'ready' | 'none' | 'failed';
 
 /**
  * The News tab: articles by section, category and province, page by page.
@@ -60,9 +60,6 @@ type SectionsState = 'loading' | 'ready' | 'none';
 export function NewsScreen() {
   useBackGuard();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const isOpen = useStillOpen();
-  const [itemList, setItemList] = useState<NewsSection[]>([]);
-  const [sectionsState, setSectionsState] = useState<SectionsState>('loading');
   const [itemModelShow, setItemModelShow] = useState(false);
   const [provinceModelShow, setProvinceModelShow] = useState(false);
   const list = usePagedList(newsListConfig);
@@ -72,21 +69,19 @@ export function NewsScreen() {
   const provinceFilter = list.query?.provinceFilter ?? null;
 
   // getItemCategoryList: the sections once, then the first page of articles.
-  useEffect(() => {
-    const failed = () => {
-      if (!isOpen()) return;
-      setSectionsState('none');
-      toast(LOAD_FAILED_TOAST);
-    };
-    storage.load({ key: 'itemCategoryList', id: SECTIONS_ID }).then((text) => {
-      const sections = readRecord(text, NewsSectionListSchema);
-      if (!sections) return failed();
-      if (!isOpen()) return;
-      setItemList(sections);
-      setSectionsState(sections.length > 0 ? 'ready' : 'none');
-      reset(firstQuery(sections));
-    }, failed);
-  }, [isOpen, reset]);
+  const sections = useCachedRecord(sectionsEntry, NewsSectionListSchema, {
+    onOutcome: (outcome) => {
+      if (outcome.kind === 'ok') reset(firstQuery(outcome.value));
+    },
+  });
+  const itemList: readonly NewsSection[] = sections.value ?? [];
+  const sectionsState: SectionsState = sections.failed
+    ? 'failed'
+    : sections.value === null
+      ? 'loading'
+      : sections.value.length > 0
+        ? 'ready'
+        : 'none';
 
   const categoryOnPress = (categoryId: number) => update((q) => chooseCategory(q, categoryId));
   const itemModalOnPress = (section: NewsSection) => {
@@ -114,7 +109,9 @@ export function NewsScreen() {
         categoryOnPress={categoryOnPress}
         onOpenProvinces={() => setProvinceModelShow(true)}
       />
-      {sectionsState === 'none' ? (
+      {sectionsState === 'failed' ? (
+        <LoadFailedView onRetry={() => sections.reload()} />
+      ) : sectionsState === 'none' ? (
         <EmptyView />
       ) : (
         <FlatList

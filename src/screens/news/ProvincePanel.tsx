@@ -109,11 +109,24 @@ export function ProvincePanel({ visible, provinceFilter, provinceModalOnPress, o
                 onPress={() => provinceModalOnPress(chip.value)}
                 style={touchArea(CHIP_HEIGHT)}
               >
-                <View style={[styles.chip, { backgroundColor: chosen ? palette.c13 : palette.c3 }]}>
-                  <Text style={[styles.chipText, { color: chosen ? '#fff' : palette.c6 }]}>
-                    {chip.label}
-                  </Text>
-                </View>
+                {({ pressed }) => (
+                  <View
+                    style={[
+                      styles.chip,
+                      { backgroundColor: chosen ? palette.c13 : palette.chipFill },
+                      pressed && styles.pressed,
+                    ]}
+                  >
+                    <Text
+                      style={[
+                        styles.chipText,
+                        { color: chosen ? palette.onBrand : palette.textDim },
+                      ]}
+                    >
+                      {chip.label}
+                    </Text>
+                  </View>
+                )}
               </Pressable>
             );
           })}
@@ -143,4 +156,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   chipText: { fontSize: 13 },
+  pressed: { opacity: 0.6 },
 });

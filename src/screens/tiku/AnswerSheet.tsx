@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -12,7 +12,13 @@ import {
 import { palette } from '../../services/palette';
 import { metrics } from '../../widgets/metrics';
 import { sheetCellLabel } from './questionCard.model';
-import { sheetCell, sheetPage, type Question, type QuestionEntry } from './tikuPractice.model';
+import {
+  SHEET_PAGE,
+  sheetCell,
+  sheetPage,
+  type Question,
+  type QuestionEntry,
+} from './tikuPractice.model';
 
 const COLUMNS = 6;
 const MARGIN = 5;
@@ -24,48 +30,55 @@ interface Props {
   goToIndex: (index: number) => void;
 }
 
-interface SheetState {
-  page: number;
-  questionList: QuestionEntry[];
-}
-
-/** Shows the next 48 cells, or nothing when every page is shown. */
-function loadPage(list: readonly QuestionEntry[], state: SheetState): SheetState {
-  const shown = sheetPage(list, state.page);
-  return shown ? { page: state.page + 1, questionList: shown } : state;
-}
-
 /**
  * The grid of question numbers: six round cells a row, coloured by the
  * recorded answers, 48 more cells each time the grid is scrolled to its end.
  * When the cells shown do not fill the grid, the next ones follow at once,
- * since no scroll could ask for them. Mount it afresh to start again at 48.
+ * since no scroll could ask for them. It keeps only the number of pages
+ * shown; the cells come from `list` as it is. Mount it afresh to start again
+ * at 48.
  */
 export function AnswerSheet({ list, shownId, goToIndex }: Props) {
-  const [state, setState] = useState<SheetState>(() =>
-    loadPage(list, { page: 1, questionList: [] }),
-  );
-  const [visibleHeight, setVisibleHeight] = useState(0);
+  const [page, setPage] = useState(1);
+  const cells = sheetPage(list, page) ?? list;
   const diameter = (metrics.width - 80) / COLUMNS;
-  const more = state.questionList.length < list.length;
+  // The grid's height and the height of its content with `page` pages. They
+  // arrive in either order (a browser lays out after measuring the content),
+  // so each one checks the pair.
+  const measured = useRef({ visible: 0, content: 0, contentPage: 0 });
 
-  const getQuestionList = () => setState((current) => loadPage(list, current));
+  /** One more page, unless every cell shows or another event already added it. */
+  const getQuestionList = (from: number) =>
+    setPage((current) =>
+      current === from && SHEET_PAGE * current < list.length ? current + 1 : current,
+    );
+
+  const fillIfShort = () => {
+    const { visible, content, contentPage } = measured.current;
+    if (contentPage === page && visible > 0 && content <= visible) getQuestionList(page);
+  };
 
   const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement, contentSize } = nativeEvent;
     if (Math.abs(contentOffset.y + layoutMeasurement.height - contentSize.height) < 1) {
-      getQuestionList();
+      getQuestionList(page);
     }
   };
 
   const onContentSizeChange = (_: number, height: number) => {
-    if (more && visibleHeight > 0 && height <= visibleHeight) getQuestionList();
+    measured.current = { ...measured.current, content: height, contentPage: page };
+    fillIfShort();
+  };
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    measured.current = { ...measured.current, visible: event.nativeEvent.layout.height };
+    fillIfShort();
   };
 
   return (
     <FlatList
       testID="answer-sheet"
-      data={state.questionList}
+      data={cells}
       numColumns={COLUMNS}
       keyExtractor={(entry, index) => `${index}-${String(entry.id)}`}
       renderItem={({ item, index }) => {
@@ -93,7 +106,7 @@ export function AnswerSheet({ list, shownId, goToIndex }: Props) {
       }}
       onScroll={onScroll}
       scrollEventThrottle={16}
-      onLayout={(event: LayoutChangeEvent) => setVisibleHeight(event.nativeEvent.layout.height)}
+      onLayout={onLayout}
       onContentSizeChange={onContentSizeChange}
     />
   );

@@ -32,8 +32,9 @@ export interface QuestionCardProps {
 /**
  * One question: badge, number and text, the options (or the note of a
  * non-choice type), the moving and answering buttons and, once answered or
- * asked for, the answer band and the analysis with its error rate. Mount it
- * afresh for every question shown.
+ * asked for, the answer band and the analysis with its error rate. The
+ * practice screen mounts one per position shown; an answer recorded on the
+ * entry shows on the same card.
  */
 export function QuestionCard({
   curQuestion,
@@ -102,7 +103,10 @@ export function QuestionCard({
               aria-checked={voice.checked}
               disabled={answered(curList)}
               onPress={() => selectOption(key)}
-              style={styles.option}
+              style={({ pressed }) => [
+                styles.option,
+                pressed && { backgroundColor: palette.pressed },
+              ]}
             >
               <View
                 testID={`option-${key}-label`}
@@ -119,6 +123,7 @@ export function QuestionCard({
                 <Text
                   style={[
                     look.mark ? styles.markText : styles.keyText,
+                    look.label === '√' && styles.root,
                     { color: palette[look.labelText] },
                   ]}
                 >
@@ -135,7 +140,7 @@ export function QuestionCard({
           );
         })
       ) : (
-        <View style={[styles.note, { backgroundColor: palette.c3 }]}>
+        <View style={[styles.note, { backgroundColor: palette.noteFill }]}>
           <Text style={{ color: palette.c6 }}>{NON_CHOICE_NOTE}</Text>
         </View>
       )}
@@ -156,7 +161,7 @@ export function QuestionCard({
       </View>
 
       {choice && showAnalysis ? (
-        <View testID="answer-band" style={[styles.band, { backgroundColor: palette.c1 }]}>
+        <View testID="answer-band" style={[styles.band, { backgroundColor: palette.bandFill }]}>
           <Text style={[styles.bandText, { color: palette.c7 }]}>
             我的答案：
             <Text testID="my-answer" style={{ color: palette[band.mineColour] }}>
@@ -179,7 +184,7 @@ export function QuestionCard({
             {choice ? (
               <Text style={{ color: palette.c6 }}>
                 错误率：
-                <Text testID="error-rate" style={{ color: palette.c12 }}>
+                <Text testID="error-rate" style={{ color: palette.danger }}>
                   {errorRate(curQuestion)}
                 </Text>
               </Text>
@@ -242,8 +247,26 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  keyText: { fontSize: 13 },
-  markText: { fontSize: 16, fontWeight: 'bold' },
+  // The label's text box fills the circle (no Android font padding), so a glyph
+  // sits where its font puts it on the line.
+  keyText: {
+    fontSize: 13,
+    lineHeight: 24,
+    textAlign: 'center',
+    includeFontPadding: false,
+    textAlignVertical: 'center',
+  },
+  markText: {
+    fontSize: 16,
+    fontWeight: 'bold',
+    lineHeight: 24,
+    textAlign: 'center',
+    includeFontPadding: false,
+    textAlignVertical: 'center',
+  },
+  // "√" reaches far above the middle of its line (its bar stands over the cap
+  // height) and looks high in the circle; lowered a little it looks centred.
+  root: { transform: [{ translateY: 1.5 }] },
   optionText: { flex: 1, fontSize: 15, marginLeft: 10 },
   note: { height: 80, marginTop: 15, alignItems: 'center', justifyContent: 'center' },
   buttons: {
@@ -258,7 +281,7 @@ const styles = StyleSheet.create({
     borderRadius: BUTTON_HEIGHT / 2,
     justifyContent: 'center',
   },
-  pressed: { opacity: 0.7 },
+  pressed: { opacity: 0.6 },
   buttonText: { color: '#fff', fontSize: 14 },
   band: { paddingHorizontal: 12, paddingVertical: 10, flexDirection: 'row', gap: 30 },
   bandText: { fontSize: 14 },

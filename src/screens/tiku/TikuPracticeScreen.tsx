@@ -1,17 +1,16 @@
 import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { showAlert } from '../../services/alert';
 import { palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
-import { storage } from '../../cache';
 import { useStillOpen } from '../../hooks/useStillOpen';
-import { endpoints } from '../../net/endpoints';
-import { HttpUtil } from '../../net/HttpUtil';
+import { LoadFailedView } from '../../widgets/EmptyView';
 import { LoadingView } from '../../widgets/LoadingView';
 import { QuestionCard } from './QuestionCard';
 import { QuestionMenu } from './QuestionMenu';
-import type { Question } from './tikuPractice.model';
+import type { ClearFrom } from './tikuPractice.model';
 import { usePracticeSession } from './usePracticeSession';
 
 type Props = StackScreenProps<RootStackParamList, 'Tikupractice'>;
@@ -20,66 +19,77 @@ export const FAVORITE_FAILED = '操作失败';
 export const REPORT_FAILED = '反馈失败';
 export const REPORTED_TITLE = '错题反馈成功';
 export const REPORTED = '已将题目错误信息反馈给老师，感谢您的反馈！';
-
+export const CLEARED = '清除成功！';
+export const CLEAR_FAILED = '清除失败~';
+/** The empty view after a failed first load; a tap on it loads again. */
 /** The unit record of the route: its `id` and `title` are read. */
-function unitOf(params: Props['route']['params']): { id: number; title?: string | null } {
+function unitOf(params: Props['route']['params']): { id: number; title: string } {
   const { id, title } = params.unit;
-  return { id: Number(id), title: typeof title === 'string' ? title : null };
+  return { id: Number(id), title: typeof title === 'string' ? title : '' };
 }
+
+const ok = [{ text: '确定' }];
 
 /**
  * One practice session of a unit: the question card filling the screen and
- * the question menu over its bottom edge, both fed by the session.
+ * the question menu over its bottom edge, both fed by the session. The screen
+ * tells the student how the requests ended and closes when a clear leaves
+ * the unit empty.
  */
 export function TikuPracticeScreen({ navigation, route }: Props) {
   const { type } = route.params;
   const unit = unitOf(route.params);
   const isOpen = useStillOpen();
-  const session = usePracticeSession(unit, type, navigation);
+  const session = usePracticeSession(unit, type);
   const { unitQuestionList, shown } = session;
 
-  /** Saves the changed record (also after the screen closed) and shows it while open. */
-  const keep = (question: Question, patch: Partial<Question>) => {
-    const changed = { ...question, ...patch };
-    void storage.save({ key: 'questions', id: changed.id, data: JSON.stringify(changed) });
-    if (isOpen()) session.patchQuestion(changed.id, patch);
-  };
+  useEffect(() => {
+    navigation.setOptions({ title: unit.title });
+  }, [navigation, unit.title]);
 
-  const switchFavorite = () => {
-    if (!shown) return;
-    const question = shown.curQuestion;
-    const inFavorites = question.inFavorites !== true;
-    HttpUtil.post({
-      url: endpoints.questionFavorite,
-      data: { questionId: question.id, inFavorites },
-    }).then(
-      (answer) => {
-        if (answer.status === 'success') keep(question, { inFavorites });
-        else if (isOpen()) showAlert('', FAVORITE_FAILED, [{ text: '确定' }]);
-      },
-      () => {},
+  const switchFavorite = () =>
+    void session.switchFavorite().then((outcome) => {
+      if (outcome === 'refused' && isOpen()) showAlert('', FAVORITE_FAILED, ok);
+    });
+
+  const reportError = () =>
+    void session.reportError().then((outcome) => {
+      if (!isOpen()) return;
+      if (outcome === 'done') showAlert(REPORTED_TITLE, REPORTED, ok);
+      else if (outcome === 'refused') showAlert('', REPORT_FAILED, ok);
+    });
+
+  const clearRecord = (from: ClearFrom, onlyShown?: boolean) =>
+    void session.clearRecord(from, onlyShown).then((outcome) => {
+      if (!isOpen() || outcome.kind === 'no-answer') return;
+      if (outcome.kind === 'refused') {
+        showAlert('', CLEAR_FAILED, ok);
+        return;
+      }
+      // Nothing further happens before "确定".
+      showAlert('', CLEARED, [
+        {
+          text: '确定',
+          onPress: () => {
+            if (isOpen() && session.applyClear(outcome.list) === 'ended') navigation.popToTop();
+          },
+        },
+      ]);
+    });
+
+  if (session.failed) {
+    return (
+      <View style={[styles.fill, { backgroundColor: palette.c2 }]}>
+        <LoadFailedView onRetry={session.reload} />
+      </View>
     );
-  };
-
-  const reportError = () => {
-    if (!shown) return;
-    const question = shown.curQuestion;
-    HttpUtil.post({ url: endpoints.reportErrorQuestion, data: { questionId: question.id } }).then(
-      (answer) => {
-        if (answer.status === 'success') {
-          keep(question, { corrected: true });
-          if (isOpen()) showAlert(REPORTED_TITLE, REPORTED, [{ text: '确定' }]);
-        } else if (isOpen()) showAlert('', REPORT_FAILED, [{ text: '确定' }]);
-      },
-      () => {},
-    );
-  };
-
+  }
   if (!unitQuestionList || !shown) return <LoadingView />;
   return (
     <View style={[styles.fill, { backgroundColor: palette.c2 }]}>
       <QuestionCard
-        key={shown.cardKey}
+        // One card per position: another question starts afresh, an answer does not.
+        key={shown.currentIndex}
         hidden={session.listShow}
         curQuestion={shown.curQuestion}
         curList={shown.curList}
@@ -89,13 +99,12 @@ export function TikuPracticeScreen({ navigation, route }: Props) {
         submitAnswer={session.submitAnswer}
       />
       <QuestionMenu
-        key={`${shown.cardKey}-${session.menuRefresh}`}
         questionList={unitQuestionList}
         listType={type}
         visible={session.listShow}
         curQuestion={shown.curQuestion}
         currentIndex={shown.currentIndex}
-        clearRecord={session.clearRecord}
+        clearRecord={clearRecord}
         switchVisible={session.switchQuestionList}
         goToIndex={session.goToIndex}
         switchFavorite={switchFavorite}

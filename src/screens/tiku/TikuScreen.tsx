@@ -1,18 +1,17 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBackGuard } from '../../services/backGuard';
 import { useHidePageBehind } from '../../services/pageBehind';
 import { headerColor, palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
-import { toast } from '../../services';
-import { storage } from '../../cache';
-import { useStillOpen } from '../../hooks/useStillOpen';
-import { CourseListSchema, readRecord, type Course } from '../../net/records';
+import { courseListEntry } from '../../hooks/record';
+import { useCachedRecord } from '../../hooks/useCachedRecord';
+import { CourseListSchema, type Course } from '../../net/records';
 import { modalName } from '../../widgets/a11y';
-import { EmptyView } from '../../widgets/EmptyView';
+import { EmptyView, LoadFailedView } from '../../widgets/EmptyView';
 import { Icon } from '../../widgets/Icon';
 import { metrics } from '../../widgets/metrics';
 import { pullToRefresh } from '../../widgets/refresh';
@@ -20,10 +19,8 @@ import {
   DEFAULT_MODE,
   emptySubjectText,
   keepSelection,
-  LOAD_FAILED,
   modes,
-  newestOnly,
-  subjectListRequest,
+  subjectListEntry,
   TikuSubjectListSchema,
   type TikuMode,
   type TikuSubject,
@@ -57,78 +54,43 @@ const PICKER_WIDTH = 200;
 export function TikuScreen() {
   useBackGuard();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const isOpen = useStillOpen();
-  const [courseLoads] = useState(newestOnly);
-  const [subjectLoads] = useState(newestOnly);
   // The selection as the latest press left it, read by answers that arrive later.
   const [selection] = useState(latestSelection);
 
-  const [courseList, setCourseList] = useState<Course[]>([]);
   const [courseInfo, setCourseInfo] = useState<Course | null>(null);
   const [type, setType] = useState<TikuMode>(DEFAULT_MODE);
   const [courseModelShow, setCourseModelShow] = useState(false);
-  const [subjectList, setSubjectList] = useState<TikuSubject[]>([]);
   const [refreshing, setRefreshing] = useState(false);
   useHidePageBehind(courseModelShow);
 
-  /** A newer load (another mode or course, a refresh) overtakes an older one. */
-  const getSubjectList = useCallback(() => {
-    const newest = subjectLoads.next();
-    const current = () => isOpen() && newest();
+  /** The subjects of the selection; a newer load (another mode or course, a refresh) overtakes an older one. */
+  const subjects = useCachedRecord(null, TikuSubjectListSchema, {
+    onOutcome: () => setRefreshing(false),
+  });
+  const subjectList: readonly TikuSubject[] = subjects.value ?? [];
+
+  const getSubjectList = () => {
     const { course, type: mode } = selection.get();
-    if (!course) {
-      // Without a course there is nothing to ask for.
-      setRefreshing(false);
-      return;
-    }
-    const request = subjectListRequest(course, mode);
-    storage
-      .load({ key: 'tikuSubjectList', id: request.id, syncParams: { data: request.body } })
-      .then(
-        (text) => {
-          if (!current()) return;
-          const list = readRecord(text, TikuSubjectListSchema);
-          if (list) setSubjectList(list);
-          else toast(LOAD_FAILED);
-          setRefreshing(false);
-        },
-        () => {
-          if (!current()) return;
-          toast(LOAD_FAILED);
-          setRefreshing(false);
-        },
-      );
-  }, [isOpen, selection, subjectLoads]);
+    // Without a course there is nothing to ask for.
+    if (!course) setRefreshing(false);
+    subjects.reload(course ? subjectListEntry(course, mode) : null);
+  };
 
-  const getCourseList = useCallback(() => {
-    const newest = courseLoads.next();
-    const current = () => isOpen() && newest();
-    storage.load({ key: 'courseList' }).then(
-      (text) => {
-        if (!current()) return;
-        const list = readRecord(text, CourseListSchema);
-        if (!list) {
-          // A refused list changes nothing and says nothing; only the indicator stops.
-          setRefreshing(false);
-          return;
-        }
-        const course = keepSelection(selection.get().course, list);
-        selection.set({ course });
-        setCourseList(list);
-        setCourseInfo(course);
-        getSubjectList();
-      },
-      () => {
-        if (!current()) return;
-        toast(LOAD_FAILED);
+  const courses = useCachedRecord(courseListEntry, CourseListSchema, {
+    // A refused list changes nothing and says nothing; only the indicator stops.
+    unreadableToast: null,
+    onOutcome: (outcome) => {
+      if (outcome.kind !== 'ok') {
         setRefreshing(false);
-      },
-    );
-  }, [isOpen, courseLoads, getSubjectList, selection]);
-
-  useEffect(() => {
-    getCourseList();
-  }, [getCourseList]);
+        return;
+      }
+      const course = keepSelection(selection.get().course, outcome.value);
+      selection.set({ course });
+      setCourseInfo(course);
+      getSubjectList();
+    },
+  });
+  const courseList: readonly Course[] = courses.value ?? [];
 
   const switchMode = (mode: TikuMode) => {
     selection.set({ type: mode });
@@ -146,11 +108,9 @@ export function TikuScreen() {
 
   const _onRefresh = () => {
     // The entry of the course and mode on screen.
-    if (courseInfo)
-      void storage.remove({ key: 'tikuSubjectList', id: subjectListRequest(courseInfo, type).id });
-    void storage.remove({ key: 'courseList' });
+    if (courseInfo) subjects.drop(subjectListEntry(courseInfo, type));
     setRefreshing(true);
-    getCourseList();
+    courses.refresh();
   };
 
   const navigateToUnit = (subject: TikuSubject) =>
@@ -200,10 +160,10 @@ export function TikuScreen() {
                 style={[
                   styles.segment,
                   index > 0 && styles.segmentDivider,
-                  active && { backgroundColor: palette.c0 },
+                  active && { backgroundColor: palette.segmentFill },
                 ]}
               >
-                <Text style={[styles.segmentText, { color: active ? palette.c7 : '#fff' }]}>
+                <Text style={[styles.segmentText, { color: active ? palette.onSegment : '#fff' }]}>
                   {mode.label}
                 </Text>
               </Pressable>
@@ -221,7 +181,15 @@ export function TikuScreen() {
           <SubjectRow subject={item} position={index + 1} onPress={navigateToUnit} />
         )}
         ListHeaderComponent={refresh.header}
-        ListEmptyComponent={<EmptyView text={emptySubjectText(type)} />}
+        ListEmptyComponent={
+          courses.failed || subjects.failed ? (
+            // Loading the courses again goes on to the subjects. (A refused
+            // course list is ignored and keeps the empty text.)
+            <LoadFailedView onRetry={() => courses.reload()} />
+          ) : (
+            <EmptyView text={emptySubjectText(type)} />
+          )
+        }
         {...refresh.listProps}
       />
       <Modal
@@ -295,7 +263,7 @@ function SubjectRow({
       onPress={() => onPress(subject)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <View style={[styles.bar, { backgroundColor: palette.c2 }]}>
+      <View style={[styles.bar, { backgroundColor: palette.barFill }]}>
         <Text numberOfLines={2} style={[styles.barText, { color: palette.c7 }]}>
           {subject.title ?? ''}
         </Text>
@@ -345,7 +313,7 @@ const styles = StyleSheet.create({
   pickerRow: { height: 50, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10 },
   pickerText: { fontSize: 15, textAlign: 'center' },
   row: { height: 70, justifyContent: 'center', paddingHorizontal: 15 },
-  pressed: { opacity: 0.7 },
+  pressed: { opacity: 0.6 },
   bar: {
     marginLeft: BADGE / 2,
     minHeight: 44,

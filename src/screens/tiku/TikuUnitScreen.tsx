@@ -1,22 +1,17 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
-import { toast } from '../../services';
-import { storage } from '../../cache';
-import { useStillOpen } from '../../hooks/useStillOpen';
-import { readRecord } from '../../net/records';
-import { EmptyView } from '../../widgets/EmptyView';
+import { useCachedRecord } from '../../hooks/useCachedRecord';
+import { EmptyView, LoadFailedView } from '../../widgets/EmptyView';
 import { Icon } from '../../widgets/Icon';
 import { LoadingView } from '../../widgets/LoadingView';
 import { pullToRefresh } from '../../widgets/refresh';
-import { LOAD_FAILED, newestOnly } from './tiku.model';
 import {
   emptyUnitText,
   TikuUnitListSchema,
-  unitListRequest,
+  unitListEntry,
   unitRowLayout,
   type TikuUnit,
 } from './tikuUnit.model';
@@ -29,50 +24,34 @@ type Props = StackScreenProps<RootStackParamList, 'Tikuunit'>;
  */
 export function TikuUnitScreen({ navigation, route }: Props) {
   const { subjectId, type } = route.params;
-  const isOpen = useStillOpen();
-  const [loads] = useState(newestOnly);
-  /** Null until the first answer: the loading view. */
-  const [unitList, setUnitList] = useState<TikuUnit[] | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
+  /** Null until the first answer: the loading view. A refresh overtakes a load still under way. */
+  const units = useCachedRecord(unitListEntry(subjectId, type), TikuUnitListSchema);
+  const unitList = units.value;
+  // The indicator follows a pull-to-refresh only, not the first load.
+  const refreshing = units.loading && unitList !== null;
 
-  /** A refresh overtakes a load still under way. */
-  const getUnitList = useCallback(() => {
-    const newest = loads.next();
-    const current = () => isOpen() && newest();
-    const request = unitListRequest(subjectId, type);
-    storage
-      .load({ key: 'subjectUnitList', id: request.id, syncParams: { data: request.body } })
-      .then(
-        (text) => {
-          if (!current()) return;
-          const list = readRecord(text, TikuUnitListSchema);
-          if (list) setUnitList(list);
-          else toast(LOAD_FAILED);
-          setRefreshing(false);
-        },
-        () => {
-          if (!current()) return;
-          toast(LOAD_FAILED);
-          setRefreshing(false);
-        },
-      );
-  }, [isOpen, loads, subjectId, type]);
-
-  useEffect(() => {
-    getUnitList();
-  }, [getUnitList]);
-
-  const _onRefresh = () => {
-    void storage.remove({ key: 'subjectUnitList', id: unitListRequest(subjectId, type).id });
-    setRefreshing(true);
-    getUnitList();
-  };
+  const _onRefresh = () => units.refresh();
 
   const navigateToPractice = (unit: TikuUnit) =>
     navigation.navigate('Tikupractice', { unit, type });
 
   const refresh = pullToRefresh(refreshing, _onRefresh);
 
+  if (units.failed) {
+    // Nothing could be loaded: the failure, with a tap and a refresh to try again.
+    return (
+      <FlatList
+        testID="tiku-units"
+        style={[styles.fill, { backgroundColor: palette.c0 }]}
+        contentContainerStyle={styles.grow}
+        data={[]}
+        renderItem={null}
+        ListHeaderComponent={refresh.header}
+        ListEmptyComponent={<LoadFailedView onRetry={_onRefresh} />}
+        {...refresh.listProps}
+      />
+    );
+  }
   if (unitList === null) return <LoadingView />;
   if (unitList.length === 0) {
     return (
@@ -111,7 +90,7 @@ function UnitBlock({ unit, onPress }: { unit: TikuUnit; onPress: (unit: TikuUnit
         accessibilityRole="button"
         accessibilityLabel={unit.title ?? String(unit.id)}
         onPress={() => onPress(unit)}
-        style={({ pressed }) => [styles.row, pressed && { backgroundColor: palette.c1 }]}
+        style={({ pressed }) => [styles.row, pressed && { backgroundColor: palette.pressed }]}
       >
         {layout.icon ? (
           <View
@@ -136,6 +115,7 @@ function UnitBlock({ unit, onPress }: { unit: TikuUnit; onPress: (unit: TikuUnit
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  grow: { flexGrow: 1 },
   row: { height: 40, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   iconBox: {
     width: 24,

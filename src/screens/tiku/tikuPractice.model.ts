@@ -1,43 +1,20 @@
 /**
  * Rules of a practice session that need no React: its records, the cache ids,
  * the starting position, moving, the window of question records fetched
- * ahead, checking an answer, the clear request and the answer sheet's pages
- * and cells.
+ * ahead (and which of its ids still need asking for), checking and recording
+ * an answer, the clear request and the answer sheet's pages and cells.
  */
-import * as v from 'valibot';
-
 import type { TikuMode } from '../../services/routes';
+import type { Question, QuestionEntry, UnitQuestionList } from '../../net/records/tiku';
 
-const questionId = v.union([v.number(), v.string()]);
-
-/** One question of a unit's session, with the student's answer once recorded. */
-export const QuestionEntrySchema = v.looseObject({
-  id: questionId,
-  myAnswer: v.optional(v.nullable(v.array(v.string()))),
-  isRight: v.optional(v.unknown()),
-});
-export type QuestionEntry = v.InferOutput<typeof QuestionEntrySchema>;
-
-export const UnitQuestionListSchema = v.looseObject({
-  list: v.array(QuestionEntrySchema),
-  unitRight: v.optional(v.nullable(v.number())),
-  unitWrong: v.optional(v.nullable(v.number())),
-});
-export type UnitQuestionList = v.InferOutput<typeof UnitQuestionListSchema>;
-
-export const QuestionSchema = v.looseObject({
-  id: questionId,
-  questionType: v.optional(v.nullable(v.string())),
-  question: v.optional(v.nullable(v.string())),
-  options: v.optional(v.nullable(v.record(v.string(), v.unknown()))),
-  answer: v.optional(v.nullable(v.array(v.string()))),
-  analysis: v.optional(v.nullable(v.string())),
-  writeCount: v.optional(v.nullable(v.number())),
-  wrongCount: v.optional(v.nullable(v.number())),
-  inFavorites: v.optional(v.nullable(v.boolean())),
-  corrected: v.optional(v.nullable(v.boolean())),
-});
-export type Question = v.InferOutput<typeof QuestionSchema>;
+export {
+  QuestionEntrySchema,
+  QuestionSchema,
+  UnitQuestionListSchema,
+  type Question,
+  type QuestionEntry,
+  type UnitQuestionList,
+} from '../../net/records/tiku';
 
 /** A record fit to show: it has a question type. */
 export function isShowable(question: Question | undefined): question is Question {
@@ -83,17 +60,91 @@ export function questionWindow(i: number, length: number): [number, number] {
   return [Math.min(w, length), Math.min(20 * (w + 1), length)];
 }
 
+export interface AnswerCheck {
+  /** The chosen keys, sorted. */
+  keys: string[];
+  isRight: boolean;
+}
+
 const byCharCode = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 /** The chosen keys sorted, and whether they equal the reference answer's keys. */
 export function checkAnswer(
   selection: string,
   answer: readonly string[] | null | undefined,
-): { keys: string[]; isRight: boolean } {
+): AnswerCheck {
   const keys = Array.from(selection).sort(byCharCode);
   const reference = [...(answer ?? [])].sort(byCharCode);
   const isRight = keys.length === reference.length && keys.every((key, i) => key === reference[i]);
   return { keys, isRight };
+}
+
+/**
+ * The list after the answer `check` was given to the question at `index`: its
+ * entry holds the chosen keys and the result, and the unit's right or wrong
+ * count grows by one. The other entries stay the same records.
+ */
+export function applyAnswer(
+  list: UnitQuestionList,
+  index: number,
+  check: AnswerCheck,
+): UnitQuestionList {
+  const { keys, isRight } = check;
+  return {
+    ...list,
+    list: list.list.map((entry, i) =>
+      i === index ? { ...entry, myAnswer: keys, isRight } : entry,
+    ),
+    unitRight: (list.unitRight ?? 0) + (isRight ? 1 : 0),
+    unitWrong: (list.unitWrong ?? 0) + (isRight ? 0 : 1),
+  };
+}
+
+/** Asks the cache for the records of `ids`, fetching the ones it lacks in one request. */
+export type BatchLoad = (ids: Question['id'][]) => Promise<unknown[]>;
+
+/**
+ * The question records a session asks for. A window asks only for the ids
+ * that are neither being fetched nor answered before, so walking through a
+ * unit fetches every record once. The question about to be shown is awaited
+ * from whichever fetch carries it, and asked for again when an earlier answer
+ * left it out of the cache (it was not sent, or the cache dropped it since).
+ */
+export function questionFetches(batch: BatchLoad) {
+  const inFlight = new Map<string, Promise<unknown[]>>();
+  const answered = new Set<string>();
+  return {
+    /**
+     * Fetches the window's ids not asked for yet. Given `wanted` (the question
+     * to show, not found in the cache), returns the fetch that carries it, which
+     * rejects when that fetch fails; otherwise null.
+     */
+    fetch(ids: readonly Question['id'][], wanted?: Question['id']): Promise<unknown[]> | null {
+      const wantedKey = wanted === undefined ? undefined : String(wanted);
+      const asked = new Map<string, Question['id']>();
+      for (const id of wanted === undefined ? ids : [...ids, wanted]) {
+        const key = String(id);
+        if (inFlight.has(key) || asked.has(key)) continue;
+        if (answered.has(key) && key !== wantedKey) continue;
+        asked.set(key, id);
+      }
+      if (asked.size > 0) {
+        const run = batch([...asked.values()]);
+        const settle = (ok: boolean) => {
+          for (const key of asked.keys()) {
+            if (inFlight.get(key) === run) inFlight.delete(key);
+            if (ok) answered.add(key);
+          }
+        };
+        run.then(
+          () => settle(true),
+          () => settle(false),
+        );
+        for (const key of asked.keys()) inFlight.set(key, run);
+      }
+      return wantedKey === undefined ? null : (inFlight.get(wantedKey) ?? null);
+    },
+  };
 }
 
 export type ClearFrom = 'record' | 'error' | 'favor';
@@ -128,7 +179,8 @@ export const WRONG_FILL = '#f8beca';
 export type SheetCellLook = {
   border: 'c4' | 'c8' | 'c12';
   fill: string | null;
-  text: 'c0' | 'c7';
+  /** Answered cells: dark numbers on the pale fills, in both schemes. */
+  text: 'onPale' | 'c7';
 };
 
 /** A cell's colours: right and wrong answers first, then the shown question's mark. */
@@ -136,7 +188,7 @@ export function sheetCell(
   entry: QuestionEntry,
   shownId: Question['id'] | undefined,
 ): SheetCellLook {
-  if (entry.isRight === true) return { border: 'c8', fill: RIGHT_FILL, text: 'c0' };
-  if (entry.isRight === false) return { border: 'c12', fill: WRONG_FILL, text: 'c0' };
+  if (entry.isRight === true) return { border: 'c8', fill: RIGHT_FILL, text: 'onPale' };
+  if (entry.isRight === false) return { border: 'c12', fill: WRONG_FILL, text: 'onPale' };
   return { border: entry.id === shownId ? 'c8' : 'c4', fill: null, text: 'c7' };
 }

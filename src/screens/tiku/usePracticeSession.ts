@@ -1,21 +1,23 @@
 import { useCallback, useEffect, useState } from 'react';
 import * as v from 'valibot';
 
-import { showAlert } from '../../services/alert';
 import type { TikuMode } from '../../services/routes';
 import { toast } from '../../services';
 import { storage } from '../../cache';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { endpoints } from '../../net/endpoints';
-import { HttpUtil } from '../../net/HttpUtil';
+import { HttpUtil } from '../../session';
 import { readRecord } from '../../net/records';
+import { cachedRecord } from '../../hooks/record';
 import { LOAD_FAILED, newestOnly } from './tiku.model';
 import {
+  applyAnswer,
   checkAnswer,
   clearBody,
   isShowable,
   nextIndex,
   previousIndex,
+  questionFetches,
   QuestionSchema,
   questionWindow,
   startPosition,
@@ -27,53 +29,87 @@ import {
   type UnitQuestionList,
 } from './tikuPractice.model';
 
-export const CLEARED = '清除成功！';
-export const CLEAR_FAILED = '清除失败~';
-
 /** The question on screen; its three parts are always set together. */
 export interface Shown {
   currentIndex: number;
   curQuestion: Question;
+  /** The entry at `currentIndex` of the session's list. */
   curList: QuestionEntry;
-  /** Changes when another question is shown or the list was replaced, not on an answer. */
-  cardKey: number;
 }
 
-/** Hands out 1, 2, 3 … */
-function counter() {
-  let last = 0;
-  return { next: () => ++last };
+interface SessionState {
+  unitQuestionList: UnitQuestionList | null;
+  shown: Shown | null;
+  /** The menu's sheet is expanded. */
+  listShow: boolean;
+  /** Opening failed before any question was shown; `reload` tries again. */
+  failed: boolean;
 }
 
-export interface SessionNavigation {
-  setOptions(options: { title: string }): void;
-  popToTop(): void;
+const INITIAL: SessionState = {
+  unitQuestionList: null,
+  shown: null,
+  listShow: false,
+  failed: false,
+};
+
+/** How a request the student made ended: the server agreed, refused, or never answered. */
+export type RequestOutcome = 'done' | 'refused' | 'no-answer';
+
+export type ClearOutcome =
+  { kind: 'cleared'; list: UnitQuestionList } | { kind: 'refused' } | { kind: 'no-answer' };
+
+/** The saved position of a unit: the index of the question last shown. */
+const SavedPositionSchema = v.number();
+
+let questionChanges: Promise<void> = Promise.resolve();
+
+/**
+ * Saves `change` applied to the newest cached record of a question (or to
+ * `fallback` when the cache has none). Changes run one after another, so
+ * answers that arrive close together each build on the one saved before
+ * instead of writing the copy taken when their request was sent.
+ */
+function changeQuestion(fallback: Question, change: (newest: Question) => Question): Promise<void> {
+  const step = questionChanges.then(async () => {
+    // not cached: the record at hand is the newest
+    const newest =
+      (await cachedRecord({ key: 'questions', id: fallback.id }, QuestionSchema)) ?? fallback;
+    await storage.save({
+      key: 'questions',
+      id: fallback.id,
+      data: JSON.stringify(change(newest)),
+    });
+  });
+  questionChanges = step.catch(() => {});
+  return step;
 }
 
 /**
  * One practice session of a unit in a mode: its list, the question shown,
- * moving, answering (mode "tiku" only) and clearing. Question records come
- * from the cache, fetched a window at a time ahead of the student.
+ * moving, answering (mode "tiku" only), favourites, error reports and
+ * clearing. Question records come from the cache, fetched a window at a time
+ * ahead of the student. Requests the student makes resolve with their outcome
+ * (also after the screen closed, when the cache is still kept up to date);
+ * telling the student is the screen's part.
  */
-export function usePracticeSession(
-  unit: { id: number; title?: string | null },
-  type: TikuMode,
-  navigation: SessionNavigation,
-) {
+export function usePracticeSession(unit: { id: number }, type: TikuMode) {
   const isOpen = useStillOpen();
+  const [opens] = useState(newestOnly);
   const [shows] = useState(newestOnly);
-  const [cards] = useState(counter);
+  const [fetches] = useState(() =>
+    questionFetches((ids) => storage.getBatchDataWithIds({ key: 'questions', ids })),
+  );
   const cacheId = unitCacheId(unit.id, type);
+  const [state, setState] = useState<SessionState>(INITIAL);
+  const { unitQuestionList, shown } = state;
 
-  const [unitQuestionList, setUnitQuestionList] = useState<UnitQuestionList | null>(null);
-  const [shown, setShown] = useState<Shown | null>(null);
-  const [listShow, setListShow] = useState(false);
-  const [menuRefresh, setMenuRefresh] = useState(0);
+  /** Nothing could be shown: the screen offers to try again. */
+  const fail = useCallback(() => setState((s) => (s.shown ? s : { ...s, failed: true })), []);
 
   /**
    * Shows position `i` of `list`: at once when its record is cached, else once
    * the window around it has been fetched. A newer call overtakes an older one.
-   * Every question shown gets a new card key, also the same entry after a clear.
    */
   const getQuestionDetail = useCallback(
     async (list: UnitQuestionList, i = 0) => {
@@ -82,80 +118,76 @@ export function usePracticeSession(
       const entry = list.list[i];
       if (!entry) return;
       const show = (question: Question) =>
-        setShown({ currentIndex: i, curQuestion: question, curList: entry, cardKey: cards.next() });
+        setState((s) => ({
+          ...s,
+          failed: false,
+          shown: { currentIndex: i, curQuestion: question, curList: entry },
+        }));
 
-      let shownFromCache = false;
-      try {
-        const text = await storage.load({ key: 'questions', id: entry.id, autoSync: false });
-        const cached = readRecord(text, QuestionSchema) ?? undefined;
-        if (isShowable(cached)) {
-          shownFromCache = true;
-          if (current()) show(cached);
-        }
-      } catch {
-        // not cached: the window below brings it
-      }
+      // not cached: the window below brings it
+      const cached = await cachedRecord({ key: 'questions', id: entry.id }, QuestionSchema);
+      const shownFromCache = isShowable(cached);
+      if (isShowable(cached) && current()) show(cached);
 
       const [start, end] = questionWindow(i, list.list.length);
-      if (start >= end) return;
+      const ids = list.list.slice(start, end).map((e) => e.id);
+      const carrier = fetches.fetch(ids, shownFromCache ? undefined : entry.id);
+      if (!carrier) return;
       let records: unknown[];
       try {
-        records = await storage.getBatchDataWithIds({
-          key: 'questions',
-          ids: list.list.slice(start, end).map((e) => e.id),
-        });
+        records = await carrier;
       } catch {
-        return; // nothing changes, nothing is said
+        if (current()) fail(); // the question shown before stays, without a word
+        return;
       }
-      if (shownFromCache || !current()) return;
+      if (!current()) return;
       const found = records
         .map((record) => (v.is(QuestionSchema, record) ? record : undefined))
         .find((record) => record?.id === entry.id);
       if (found) show(found);
-      else setShown(null);
+      else fail();
     },
-    [cards, isOpen, shows],
+    [fail, fetches, isOpen, shows],
   );
 
-  useEffect(() => {
-    navigation.setOptions({ title: unit.title ?? '' });
-  }, [navigation, unit.title]);
-
-  useEffect(() => {
-    let cancelled = false;
-    const done = () => cancelled || !isOpen();
+  /** Loads the unit's list, then shows the saved position (mode "tiku") or the first question. */
+  const open = useCallback(() => {
+    const newest = opens.next();
+    const current = () => isOpen() && newest();
+    const failed = () => {
+      if (!current()) return;
+      toast(LOAD_FAILED);
+      fail();
+    };
     storage
       .load({
         key: 'unitQuestionList',
         id: cacheId,
         syncParams: { data: { unitId: unit.id, type } },
       })
-      .then(
-        async (text) => {
-          if (done()) return;
-          const list = readRecord(text, UnitQuestionListSchema);
-          if (!list) {
-            toast(LOAD_FAILED);
-            return;
-          }
-          setUnitQuestionList(list);
-          let saved: string | undefined;
-          try {
-            saved = await storage.load({ key: 'unitLastAt', id: cacheId, autoSync: false });
-          } catch {
-            saved = undefined;
-          }
-          if (done()) return;
-          void getQuestionDetail(list, startPosition(saved, list.list.length));
-        },
-        () => {
-          if (!done()) toast(LOAD_FAILED);
-        },
-      );
-    return () => {
-      cancelled = true;
-    };
-  }, [cacheId, getQuestionDetail, isOpen, type, unit.id]);
+      .then(async (text) => {
+        if (!current()) return;
+        const list = readRecord(text, UnitQuestionListSchema);
+        if (!list) {
+          failed();
+          return;
+        }
+        setState((s) => ({ ...s, unitQuestionList: list }));
+        const saved = await cachedRecord({ key: 'unitLastAt', id: cacheId }, SavedPositionSchema);
+        const position = startPosition(
+          saved === undefined ? undefined : String(saved),
+          list.list.length,
+        );
+        if (current()) void getQuestionDetail(list, position);
+      }, failed);
+  }, [cacheId, fail, getQuestionDetail, isOpen, opens, type, unit.id]);
+
+  useEffect(open, [open]);
+
+  const reload = () => {
+    setState((s) => ({ ...s, failed: false }));
+    open();
+  };
 
   const total = unitQuestionList?.list.length ?? 0;
 
@@ -164,118 +196,151 @@ export function usePracticeSession(
       void getQuestionDetail(unitQuestionList, nextIndex(shown.currentIndex, total));
   };
   const goToPrevious = () => {
-    if (unitQuestionList && shown) {
+    if (unitQuestionList && shown)
       void getQuestionDetail(unitQuestionList, previousIndex(shown.currentIndex, total));
-    }
   };
   const goToIndex = (index: number) => {
-    setListShow(false);
+    setState((s) => ({ ...s, listShow: false }));
     if (unitQuestionList) void getQuestionDetail(unitQuestionList, index);
   };
-  const switchQuestionList = () => setListShow((visible) => !visible);
+  const switchQuestionList = () => setState((s) => ({ ...s, listShow: !s.listShow }));
 
-  /** A change to a question (a favourite, an error report) shows while it is on screen. */
-  const patchQuestion = (id: Question['id'], patch: Partial<Question>) =>
-    setShown((current) =>
-      current && current.curQuestion.id === id
-        ? { ...current, curQuestion: { ...current.curQuestion, ...patch } }
-        : current,
+  /**
+   * Keeps a change the server accepted: in the cached record (also after the
+   * screen closed) and in the question on screen while it is that question.
+   */
+  const keepChange = (question: Question, patch: Partial<Question>) => {
+    void changeQuestion(question, (newest) => ({ ...newest, ...patch }));
+    if (!isOpen()) return;
+    setState((s) =>
+      s.shown && s.shown.curQuestion.id === question.id
+        ? { ...s, shown: { ...s.shown, curQuestion: { ...s.shown.curQuestion, ...patch } } }
+        : s,
     );
+  };
 
   const submitAnswer = (selection: string) => {
     if (type !== 'tiku' || !unitQuestionList || !shown) return;
-    const { curQuestion, curList, currentIndex } = shown;
-    const { keys, isRight } = checkAnswer(selection, curQuestion.answer);
-    const entry: QuestionEntry = { ...curList, myAnswer: keys, isRight };
-    const list: UnitQuestionList = {
-      ...unitQuestionList,
-      list: unitQuestionList.list.map((e, i) => (i === currentIndex ? entry : e)),
-      unitRight: (unitQuestionList.unitRight ?? 0) + (isRight ? 1 : 0),
-      unitWrong: (unitQuestionList.unitWrong ?? 0) + (isRight ? 0 : 1),
-    };
-    setUnitQuestionList(list);
-    setShown({ ...shown, curList: entry });
-    setMenuRefresh((n) => n + 1);
+    const { curQuestion, currentIndex } = shown;
+    // The question shown belongs to another list while a clear reloads the session.
+    if (unitQuestionList.list[currentIndex] !== shown.curList) return;
+    const check = checkAnswer(selection, curQuestion.answer);
+    const list = applyAnswer(unitQuestionList, currentIndex, check);
+    setState((s) => ({
+      ...s,
+      unitQuestionList: list,
+      shown: { ...shown, curList: list.list[currentIndex] },
+    }));
     void storage.save({ key: 'unitQuestionList', id: cacheId, data: JSON.stringify(list) });
     void storage.save({ key: 'unitLastAt', id: cacheId, data: String(currentIndex) });
     HttpUtil.post({
       url: endpoints.practiceAnswer,
-      data: { questionId: curQuestion.id, answer: keys },
+      data: { questionId: curQuestion.id, answer: check.keys },
     }).then(
       (answer) => {
-        // The record is kept for later visits even when the screen has closed.
+        // The server's record (its new counts) is kept for later visits, even
+        // when the screen has closed; the question on screen stays as it is.
         if (answer.status === 'success' && v.is(QuestionSchema, answer.data)) {
-          void storage.save({
-            key: 'questions',
-            id: answer.data.id,
-            data: JSON.stringify(answer.data),
-          });
+          const record = answer.data;
+          void changeQuestion(record, () => record);
         }
       },
       () => {},
     );
   };
 
-  const clearRecord = (from: ClearFrom, onlyShown = false) => {
-    HttpUtil.post({
-      url: endpoints.clearPracticeRecord,
-      data: clearBody(unit.id, from, onlyShown, shown?.curQuestion.id),
-    }).then(
-      (answer) => {
-        if (answer.status === 'success' && from === 'favor' && unitQuestionList) {
-          // The cached records of the former favourites would still say so.
-          for (const entry of unitQuestionList.list) {
-            void storage.remove({ key: 'questions', id: entry.id });
-          }
-        }
-        if (!isOpen()) return;
-        const list =
-          answer.status === 'success' ? v.safeParse(UnitQuestionListSchema, answer.data) : null;
-        if (!list?.success) {
-          showAlert('', CLEAR_FAILED, [{ text: '确定' }]);
-          return;
-        }
-        const cleared = list.output;
-        showAlert('', CLEARED, [
-          {
-            text: '确定',
-            onPress: () => {
-              if (!isOpen()) return;
-              if (cleared.list.length === 0) {
-                navigation.popToTop();
-                void storage.remove({ key: 'unitQuestionList', id: cacheId });
-                void storage.clearMapForKey('subjectUnitList');
-                return;
-              }
-              setUnitQuestionList(cleared);
-              setMenuRefresh((n) => n + 1);
-              void storage.save({
-                key: 'unitQuestionList',
-                id: cacheId,
-                data: JSON.stringify(cleared),
-              });
-              void getQuestionDetail(cleared, 0);
-            },
-          },
-        ]);
-      },
-      // No answer at all: nothing changes, nothing is shown.
-      () => {},
-    );
+  /** Adds the question shown to the favourites or takes it out. */
+  const switchFavorite = async (): Promise<RequestOutcome> => {
+    if (!shown) return 'no-answer';
+    const question = shown.curQuestion;
+    const inFavorites = question.inFavorites !== true;
+    try {
+      const answer = await HttpUtil.post({
+        url: endpoints.questionFavorite,
+        data: { questionId: question.id, inFavorites },
+      });
+      if (answer.status !== 'success') return 'refused';
+    } catch {
+      return 'no-answer';
+    }
+    keepChange(question, { inFavorites });
+    return 'done';
+  };
+
+  /** Tells the teachers the question shown or its answer is faulty. */
+  const reportError = async (): Promise<RequestOutcome> => {
+    if (!shown) return 'no-answer';
+    const question = shown.curQuestion;
+    try {
+      const answer = await HttpUtil.post({
+        url: endpoints.reportErrorQuestion,
+        data: { questionId: question.id },
+      });
+      if (answer.status !== 'success') return 'refused';
+    } catch {
+      return 'no-answer';
+    }
+    keepChange(question, { corrected: true });
+    return 'done';
+  };
+
+  /**
+   * Clears on the server. A success hands back the unit's new list, which
+   * `applyClear` takes once the student has seen the news.
+   */
+  const clearRecord = async (from: ClearFrom, onlyShown = false): Promise<ClearOutcome> => {
+    const entries = unitQuestionList?.list ?? [];
+    let answer;
+    try {
+      answer = await HttpUtil.post({
+        url: endpoints.clearPracticeRecord,
+        data: clearBody(unit.id, from, onlyShown, shown?.curQuestion.id),
+      });
+    } catch {
+      return { kind: 'no-answer' };
+    }
+    if (answer.status === 'success' && from === 'favor') {
+      // The cached records of the former favourites would still say so.
+      for (const entry of entries) void storage.remove({ key: 'questions', id: entry.id });
+    }
+    const list =
+      answer.status === 'success' ? v.safeParse(UnitQuestionListSchema, answer.data) : null;
+    return list?.success ? { kind: 'cleared', list: list.output } : { kind: 'refused' };
+  };
+
+  /**
+   * Takes the list a clear handed back: the session starts again at the first
+   * question (the loading view shows meanwhile), or, when the unit is left
+   * empty, its cached list and the cached unit trees go and the session is
+   * over ("ended": the screen closes).
+   */
+  const applyClear = (cleared: UnitQuestionList): 'ended' | 'reloaded' => {
+    if (cleared.list.length === 0) {
+      void storage.remove({ key: 'unitQuestionList', id: cacheId });
+      void storage.clearMapForKey('subjectUnitList');
+      return 'ended';
+    }
+    setState((s) => ({ ...s, unitQuestionList: cleared, shown: null }));
+    void storage.save({ key: 'unitQuestionList', id: cacheId, data: JSON.stringify(cleared) });
+    void getQuestionDetail(cleared, 0);
+    return 'reloaded';
   };
 
   return {
     unitQuestionList,
     shown,
     total,
-    listShow,
-    menuRefresh,
+    listShow: state.listShow,
+    failed: state.failed,
+    reload,
     goToNext,
     goToPrevious,
     goToIndex,
     switchQuestionList,
     submitAnswer,
+    switchFavorite,
+    reportError,
     clearRecord,
-    patchQuestion,
+    applyClear,
   };
 }

@@ -246,17 +246,38 @@ describe('avatar change', () => {
     expect(await storedText('userBaseInfo')).toBe(before);
   });
 
-  test('an upload answer after the tab closed changes nothing', async () => {
+  test('an upload accepted after the tab closed is still stored; no alert shows', async () => {
     jest.mocked(pickAvatarForm).mockResolvedValue(avatarForm());
     server.fault(endpoints.updateUserApi, { delayMs: 200 });
     const view = await openMine();
-    const before = await storedText('userBaseInfo');
+    const before = JSON.parse((await storedText('userBaseInfo')) as string);
     fireEvent.press(screen.getByRole('button', { name: '修改头像' }));
     await waitFor(() => expect(server.requests(endpoints.updateUserApi)).toHaveLength(1));
     view.unmount();
     await sleep(400);
     expect(alerts).toEqual([]);
-    expect(await storedText('userBaseInfo')).toBe(before);
+    const saved = JSON.parse((await storedText('userBaseInfo')) as string);
+    expect(saved.avatar).not.toBe(before.avatar);
+    expect(saved.avatar).toMatch(/\/media\/avatars\/u1234567-\d+\.jpg$/);
+  });
+
+  test('a "success" whose data is no profile: "修改成功", the stored profile is dropped and fetched again', async () => {
+    jest.mocked(pickAvatarForm).mockResolvedValue(avatarForm());
+    await openMine();
+    expect(await storedText('userBaseInfo')).toBeDefined();
+    server.fault(endpoints.updateUserApi, {
+      kind: 'reply',
+      times: 1,
+      body: { status: 'success', code: 200, message: '', data: { avatar: 'no id' } },
+    });
+    fireEvent.press(screen.getByRole('button', { name: '修改头像' }));
+    await waitFor(() => expect(alerts.map((a) => a.message)).toEqual(['修改成功']));
+    expect(await storedText('userBaseInfo')).toBeUndefined();
+    const fetched = server.requests(endpoints.baseUserApi).length;
+    pressAlertButton('确定');
+    await waitFor(() => expect(server.requests(endpoints.baseUserApi)).toHaveLength(fetched + 1));
+    expect(await screen.findByText('林晓雨')).toBeTruthy();
+    expect(toasts).toEqual([]);
   });
 });
 
@@ -280,18 +301,28 @@ describe('logout', () => {
     expect(await storedText('userBaseInfo')).toBeUndefined();
   });
 
-  test.each<[string, Fault]>([
-    ['no network', { kind: 'drop' }],
-    ['a refusal', { kind: 'reply', body: { status: 'error', code: 401, message: '请重新登录' } }],
-    ['an answer that is not JSON', { kind: 'notJson' }],
-  ])('%s: "已退出", and the login is dropped all the same', async (_name, fault) => {
+  test.each<[string, Fault, string[]]>([
+    ['no network', { kind: 'drop' }, ['Root', 'Login']],
+    [
+      'a refusal',
+      { kind: 'reply', body: { status: 'error', code: 500, message: '服务器错误' } },
+      ['Root', 'Login'],
+    ],
+    // A 401 ends the session by the rule first, which leaves Login alone on the stack.
+    [
+      'a 401',
+      { kind: 'reply', body: { status: 'error', code: 401, message: '请重新登录' } },
+      ['Login'],
+    ],
+    ['an answer that is not JSON', { kind: 'notJson' }, ['Root', 'Login']],
+  ])('%s: "已退出", and the login is dropped all the same', async (_name, fault, stack) => {
     server.fault(endpoints.logoutApi, fault);
     await openMine();
     fireEvent.press(screen.getByRole('button', { name: '退出登陆' }));
     pressAlertButton('确定');
     await screen.findByText('Login null');
     expect(toasts).toEqual(['已退出']);
-    expect(stackNames()).toEqual(['Root', 'Login']);
+    expect(stackNames()).toEqual(stack);
     expect(await storedText('authInfo')).toBeUndefined();
   });
 

@@ -10,7 +10,7 @@ import type { RootStackParamList } from '../../../services/routes';
 import { rootNavigate } from '../../../services';
 import { storage } from '../../../cache';
 import { endpoints } from '../../../net/endpoints';
-import { HttpUtil } from '../../../net/HttpUtil';
+import { HttpUtil } from '../../../session';
 import { collectToasts, renderStack, signInAs } from '../../../testing/screens';
 import { setupTestServer } from '../../../testing/server';
 import { UserFormScreen } from '../UserFormScreen';
@@ -99,9 +99,8 @@ test('the password: three masked fields; equal new passwords are sent and sign i
   type('确认新密码', 'secret99');
   submit();
   await waitFor(() => expect(alerts.map((a) => a.message)).toEqual(['修改成功']));
-  expect(updates().map((r) => r.body)).toEqual([
-    { oldPsw: 'demo1234', newPsw: 'secret99', cfmPsw: 'secret99' },
-  ]);
+  // The log masks passwords; the sign-in below proves what was sent.
+  expect(updates().map((r) => r.body)).toEqual([{ oldPsw: '***', newPsw: '***', cfmPsw: '***' }]);
   const signIn = await HttpUtil.post({
     url: endpoints.loginApi,
     data: { mobile: '13800000000', password: 'secret99' },
@@ -248,6 +247,25 @@ test('a success after the form was closed still stores the profile and shows the
   expect(await storedProfile()).toMatchObject({ nickname: '小雨' });
   pressAlertButton('确定');
   expect(stackNames()).toEqual(['Root', 'Mycourse']);
+});
+
+test('a "success" whose data is no profile: "修改成功", and the stored profile is dropped', async () => {
+  await openForm('nickname');
+  type('新的昵称', '小雨');
+  server.fault(endpoints.updateUserApi, {
+    kind: 'reply',
+    times: 1,
+    body: { status: 'success', code: 200, message: '', data: true },
+  });
+  submit();
+  await waitFor(() => expect(alerts.map((a) => a.message)).toEqual(['修改成功']));
+  await expect(storedProfile()).rejects.toThrow();
+  // the next load asks the server
+  const fetched = server.requests(endpoints.baseUserApi).length;
+  await expect(
+    storage.load({ key: 'userBaseInfo' }).then((text) => JSON.parse(text)),
+  ).resolves.toMatchObject({ id: 1234567 });
+  expect(server.requests(endpoints.baseUserApi)).toHaveLength(fetched + 1);
 });
 
 test('a refusal after the form was closed shows nothing', async () => {

@@ -141,25 +141,28 @@ test.each([
 });
 
 test.each([
-  // a server failure hands back its message, which is no page: silent
-  { kind: 'http500' as const, shown: [] },
+  // a server failure hands back its message, which is no page
+  { kind: 'http500' as const },
   // no usable answer at all
-  { kind: 'notJson' as const, shown: ['数据加载失败'] },
-])('a failed further page ($kind): rows stay, footer "加载中……"', async ({ kind, shown }) => {
-  open(question(3001));
-  await settled();
-  server.fault(endpoints.discussDetail, { kind, times: 1 });
-  scrollToEnd();
-  await waitFor(() => expect(bodies()).toHaveLength(2));
-  await waitFor(() =>
-    expect(screen.getByTestId('reply-list').props.refreshControl.props.refreshing).toBe(false),
-  );
-  expect(toasts).toEqual(shown);
-  expect(footer()).toBe('加载中……');
-  expect(rowCount()).toBe(10);
-  scrollToEnd();
-  await waitFor(() => expect(rowCount()).toBe(20));
-});
+  { kind: 'notJson' as const },
+])(
+  'a failed further page ($kind): toast, rows stay, the footer offers the page again',
+  async ({ kind }) => {
+    open(question(3001));
+    await settled();
+    server.fault(endpoints.discussDetail, { kind, times: 1 });
+    scrollToEnd();
+    await waitFor(() => expect(bodies()).toHaveLength(2));
+    await waitFor(() =>
+      expect(screen.getByTestId('reply-list').props.refreshControl.props.refreshing).toBe(false),
+    );
+    expect(toasts).toEqual(['数据加载失败']);
+    expect(footer()).toBe('上滑加载更多~');
+    expect(rowCount()).toBe(10);
+    scrollToEnd();
+    await waitFor(() => expect(rowCount()).toBe(20));
+  },
+);
 
 test('pull-to-refresh drops the cached replies of every question and reloads page 1', async () => {
   await storage.save({ key: 'discussDetail', id: '3003P1', data: '{"total":0}' });

@@ -214,14 +214,14 @@ test('pull-to-refresh asks the server again for page 1 with "我参与的" kept'
 });
 
 test.each([['http500' as const], ['notJson' as const]])(
-  'a failed page (%s) toasts, keeps the rows and its footer; the next end-of-list asks again',
+  'a failed page (%s) toasts, keeps the rows, the footer offers the page again; the next end-of-list asks again',
   async (kind) => {
     open(course(101));
     await loaded();
     server.fault(endpoints.courseDiscussionList, { kind, times: 1 });
     scrollToEnd();
     await waitFor(() => expect(toasts).toEqual(['数据加载失败']));
-    expect(footer()).toBe('加载中……');
+    expect(footer()).toBe('上滑加载更多~');
     expect(rowCount()).toBe(10);
     scrollToEnd();
     await loaded();

@@ -131,23 +131,15 @@ test('pull-to-refresh asks the server again for page 1 with the filter kept', as
   expect(timetableBodies()[2]).toEqual({ courseId: 101, page: 1, vtype: 2 });
 });
 
-test('a failed page keeps its footer and toasts; the next end-of-list asks again', async () => {
+test('a failed page toasts and its footer offers the page again; the next end-of-list asks again', async () => {
   await openCourses();
   server.fault(endpoints.lessonList, { kind: 'http500', times: 1 });
   scrollToEnd();
   await waitFor(() => expect(toasts).toEqual(['数据加载失败']));
-  expect(footer()).toBe('加载中……');
+  expect(footer()).toBe('上滑加载更多~');
   scrollToEnd();
   await waitFor(() => expect(footer()).toBe('上滑加载更多~'));
   expect(timetableBodies().map((b) => b?.page)).toEqual([1, 2, 2]);
-});
-
-test('the course list cannot be loaded: toast, loading view stays', async () => {
-  server.fault(endpoints.courseList, { kind: 'http500' });
-  renderStack({ Mycourse: MyCourseScreen }, 'Mycourse');
-  await waitFor(() => expect(toasts).toEqual(['数据加载失败']));
-  expect(screen.getByLabelText('加载中')).toBeTruthy();
-  expect(screen.queryByRole('tab', { name: '课表' })).toBeNull();
 });
 
 test('a student without courses sees the tabs and nothing is requested', async () => {
@@ -301,14 +293,6 @@ test('the pager at rest on another card changes the course; at rest on the same 
   expect(
     screen.getByRole('button', { name: '切换到行政管理（专科）2025级' }).props.accessibilityState,
   ).toEqual({ selected: true });
-});
-
-test('the subject list cannot be loaded: toast, loading view stays', async () => {
-  await openCourses();
-  server.fault(endpoints.courseSubjectList, { kind: 'notJson' });
-  fireEvent.press(screen.getByRole('tab', { name: '科目' }));
-  await waitFor(() => expect(toasts).toEqual(['数据加载失败']));
-  expect(screen.getByLabelText('加载中')).toBeTruthy();
 });
 
 test('a course list answer after the screen was left changes nothing', async () => {

@@ -179,13 +179,14 @@ test('an empty category shows "暂无资讯~" and no rows', async () => {
   expect(toasts).toEqual([]);
 });
 
-test('a failed page keeps its rows and "加载中……", with a toast', async () => {
+test('a failed page keeps its rows, with a toast; the footer offers the page again', async () => {
   await opened();
   const rows = screen.getAllByRole('link').length;
   server.fault(endpoints.newsList, { kind: 'http500', times: 1 });
   scrollToEnd();
   await waitFor(() => expect(toasts).toEqual(['数据加载失败']));
-  expect(screen.getByText('加载中……')).toBeTruthy();
+  expect(screen.getByText('上滑加载更多~')).toBeTruthy();
+  expect(screen.queryByText('加载中……')).toBeNull();
   expect(screen.getAllByRole('link')).toHaveLength(rows);
   // the next scroll to the end asks for the same page again
   scrollToEnd();
@@ -197,18 +198,14 @@ test('a failed page keeps its rows and "加载中……", with a toast', async (
 });
 
 describe('without a section the screen is empty and inert', () => {
-  test.each([
-    ['the section list cannot be had', { kind: 'http500' as const }, ['数据加载失败']],
-    [
-      'the server sends no sections',
-      { kind: 'reply' as const, body: { status: 'success', code: 200, message: '', data: [] } },
-      [],
-    ],
-  ])('%s', async (_name, fault, expectedToasts) => {
-    server.fault(endpoints.itemCategoryList, fault);
+  test('the server sends no sections', async () => {
+    server.fault(endpoints.itemCategoryList, {
+      kind: 'reply',
+      body: { status: 'success', code: 200, message: '', data: [] },
+    });
     renderNews();
     await screen.findByText('空空如也~');
-    expect(toasts).toEqual(expectedToasts);
+    expect(toasts).toEqual([]);
     expect(screen.queryByRole('button', { name: '根据省份筛选' })).toBeNull();
     expect(screen.queryByTestId('news-list')).toBeNull();
     expect(newsBodies()).toEqual([]);

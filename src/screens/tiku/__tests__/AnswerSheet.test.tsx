@@ -35,12 +35,41 @@ test('a unit of 100: 48 cells, 96 after the first scroll to the end, all after t
   expect(cells()).toBe(100);
 });
 
-test('cells fitting without a scroll bring the next ones at once', () => {
-  render(<AnswerSheet list={entries(60)} shownId={undefined} goToIndex={jest.fn()} />);
-  const grid = screen.getByTestId('answer-sheet');
-  fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 900 } } });
-  fireEvent(grid, 'contentSizeChange', 390, 500);
-  expect(cells()).toBe(60);
+const layout = (height: number) =>
+  fireEvent(screen.getByTestId('answer-sheet'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height } },
+  });
+const contentSize = (height: number) =>
+  fireEvent(screen.getByTestId('answer-sheet'), 'contentSizeChange', 390, height);
+
+// A browser measures the content before it lays the grid out; a phone may do either.
+test.each([
+  ['layout first', () => (layout(900), contentSize(500))],
+  ['content size first', () => (contentSize(500), layout(900))],
+])('cells fitting without a scroll bring the next ones at once (%s)', (_, measure) => {
+  render(<AnswerSheet list={entries(50)} shownId={undefined} goToIndex={jest.fn()} />);
+  expect(cells()).toBe(48);
+  measure();
+  expect(cells()).toBe(50);
+  expect(screen.getByRole('button', { name: /^第50题，/ })).toBeTruthy();
+});
+
+test('a short grid fills page after page, each once its own content is measured', () => {
+  render(<AnswerSheet list={entries(150)} shownId={undefined} goToIndex={jest.fn()} />);
+  contentSize(500);
+  expect(cells()).toBe(48);
+  layout(1200);
+  expect(cells()).toBe(96);
+  // a second layout before the grown content is measured adds nothing
+  layout(1200);
+  expect(cells()).toBe(96);
+  contentSize(1000);
+  expect(cells()).toBe(144);
+  // content that overflows the grid waits for a scroll
+  contentSize(1500);
+  expect(cells()).toBe(144);
+  scrollToEnd();
+  expect(cells()).toBe(150);
 });
 
 test('colours: right, wrong, the shown question and the others; a cell opens its question', () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, BackHandler, StyleSheet, Text, type AlertButton } from 'react-native';
 
+import { rootNavigate } from '../../../services';
 import { palette } from '../../../services/palette';
 import type { TikuMode } from '../../../services/routes';
 import { storage } from '../../../cache';
@@ -12,10 +13,11 @@ import type { Question } from '../tikuPractice.model';
 
 const server = setupTestServer();
 let alerts: { title: string; message?: string; buttons: AlertButton[] }[];
+let toasts: string[];
 
 beforeEach(async () => {
   await signInAs(server);
-  collectToasts();
+  toasts = collectToasts();
   alerts = [];
   jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
     alerts.push({ title, message, buttons: buttons ?? [] });
@@ -67,8 +69,10 @@ function pressAlertButton(text: string) {
 }
 
 test('single choice in mode tiku: one tap answers, marks, band, analysis; further taps do nothing', async () => {
-  openPractice(2003, 'tiku');
+  openPractice(2003, 'tiku', '第一节 先秦两汉散文');
   await cardAt(1);
+  // the header carries the unit's title
+  expect(screen.getByText('第一节 先秦两汉散文')).toBeTruthy();
   expect(screen.getByTestId('question-badge').props.children).toBe(' 单选题 ');
   const question = await record(U2003);
   const right = question.answer![0];
@@ -128,7 +132,7 @@ test('multiple choice: taps toggle "提交答案"; an incomplete answer is marke
   expect(labelOf(missed)).toEqual(['√', palette.c9]);
   for (const key of others) expect(labelOf(key)).toEqual([key, null]);
   expect(screen.getByTestId('my-answer').props.children).toBe([...chosen].sort().join(''));
-  expect(colourOf('my-answer')).toBe(palette.c12);
+  expect(colourOf('my-answer')).toBe(palette.danger);
   expect(screen.getByTestId('reference-answer').props.children).toBe(reference.join(','));
   expect(screen.queryByRole('button', { name: '提交答案' })).toBeNull();
   expect(screen.getByTestId('unit-wrong').props.children).toBe(1);
@@ -165,7 +169,7 @@ test('an answered entry opens answered, with its recorded marks and the analysis
   openPractice(2001, 'tiku');
   await cardAt(3);
   expect(screen.getByTestId('analysis')).toBeTruthy();
-  expect(colourOf('my-answer')).toBe(palette.c12);
+  expect(colourOf('my-answer')).toBe(palette.danger);
   expect(screen.getByTestId('unit-right').props.children).toBe(9);
   expect(screen.getByTestId('unit-wrong').props.children).toBe(3);
   expect(screen.queryByRole('button', { name: '提交答案' })).toBeNull();
@@ -216,6 +220,31 @@ test('an error report after its confirmation: the thanks, and "纠错" is gone f
   expect(screen.queryByRole('button', { name: '纠错' })).toBeNull();
 });
 
+test('a slow favourite and an error report both stick, on screen, in the cache and when opened anew', async () => {
+  server.fault(endpoints.questionFavorite, { delayMs: 600, times: 1 });
+  openPractice(2003, 'tiku');
+  await cardAt(1);
+  fireEvent.press(screen.getByRole('button', { name: '收藏' }));
+  fireEvent.press(screen.getByRole('button', { name: '1/50' }));
+  fireEvent.press(screen.getByRole('button', { name: '纠错' }));
+  pressAlertButton('确定');
+  await waitFor(() => expect(alerts.at(-1)?.title).toBe('错题反馈成功'));
+  // the report came back first; the favourite is still on its way
+  expect(screen.getByRole('button', { name: '收藏' })).toBeTruthy();
+  await screen.findByRole('button', { name: '已收藏' });
+  expect(screen.queryByRole('button', { name: '纠错' })).toBeNull();
+  await waitFor(async () =>
+    expect(await record(U2003)).toMatchObject({ inFavorites: true, corrected: true }),
+  );
+
+  screen.unmount();
+  openPractice(2003, 'tiku');
+  await cardAt(1);
+  fireEvent.press(screen.getByRole('button', { name: '1/50' }));
+  expect(screen.getByRole('button', { name: '已收藏' })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: '纠错' })).toBeNull();
+});
+
 test('a refused error report says "反馈失败" and keeps "纠错"', async () => {
   server.fault(endpoints.reportErrorQuestion, { kind: 'http500' });
   openPractice(2003, 'tiku');
@@ -239,7 +268,7 @@ test('mode error: "删除" and no counters; choosing again follows the selection
   expect(colourOf('my-answer')).toBe(palette.c7);
   // still unanswered: a change offers the submit again and the band follows it
   fireEvent.press(screen.getByTestId(`option-${reference[0]}`));
-  expect(colourOf('my-answer')).toBe(palette.c12);
+  expect(colourOf('my-answer')).toBe(palette.danger);
   expect(screen.getByRole('button', { name: '提交答案' })).toBeTruthy();
   expect(bodies(endpoints.practiceAnswer)).toEqual([]);
 
@@ -253,6 +282,52 @@ test('mode error: "删除" and no counters; choosing again follows the selection
   pressAlertButton('确定');
   await screen.findByRole('button', { name: '1/2' });
 });
+
+test('a refused clear says "清除失败~" and keeps the question', async () => {
+  server.fault(endpoints.clearPracticeRecord, { kind: 'http500', times: 1 });
+  openPractice(2001, 'error');
+  await cardAt(1);
+  fireEvent.press(screen.getByRole('button', { name: '删除' }));
+  pressAlertButton('确定');
+  await waitFor(() => expect(alerts.at(-1)).toMatchObject({ title: '', message: '清除失败~' }));
+  expect(screen.getByRole('button', { name: '1/3' })).toBeTruthy();
+});
+
+test('clearing the last favourites of a unit closes the practice and what lies under it', async () => {
+  renderStack({ Tikupractice: TikuPracticeScreen }, 'Root');
+  act(() => rootNavigate.navigate('Tikuunit', { subjectId: 201, type: 'favor' }));
+  act(() =>
+    rootNavigate.navigate('Tikupractice', { unit: { id: 2005, title: '单元' }, type: 'favor' }),
+  );
+  await cardAt(1);
+  fireEvent.press(screen.getByRole('button', { name: /^1\// }));
+  fireEvent.press(screen.getByRole('button', { name: '清空本单元收藏的题目' }));
+  pressAlertButton('确定');
+  await waitFor(() => expect(alerts.at(-1)?.message).toBe('清除成功！'));
+  // nothing happens before "确定"
+  expect(screen.getByRole('button', { name: '清空本单元收藏的题目' })).toBeTruthy();
+  pressAlertButton('确定');
+  await screen.findByText('Root null');
+  expect(rootNavigate.getState()?.routes.map((r) => r.name)).toEqual(['Root']);
+});
+
+test.each([
+  ['its list', endpoints.unitQuestionList, ['数据加载失败']],
+  ['its first questions', endpoints.questionDetail, []],
+])(
+  'a failed first load of %s: the failure in an empty view, and a tap loads again',
+  async (_, path, toastsShown) => {
+    server.fault(path, { kind: 'http500', times: 1 });
+    openPractice(2003, 'tiku');
+    const retry = await screen.findByRole('button', { name: '数据加载失败' });
+    expect(screen.getByText('点击重新加载')).toBeTruthy();
+    expect(screen.queryByLabelText('加载中')).toBeNull();
+    expect(toasts).toEqual(toastsShown);
+    fireEvent.press(retry);
+    await cardAt(1);
+    expect(server.requests(path)).toHaveLength(2);
+  },
+);
 
 test('clearing the favourites drops the cached records that still say "已收藏"', async () => {
   // the favourites of unit 2001 are positions 0, 3 and 7

@@ -107,16 +107,6 @@ test.each([
   );
 });
 
-test.each([['http500'], ['drop'], ['notJson']] as const)(
-  'a first load that fails (%s): the toast, the loading view stays',
-  async (kind) => {
-    server.fault(endpoints.subjectUnitList, { kind });
-    openUnits(201, 'tiku');
-    await waitFor(() => expect(toasts).toEqual(['数据加载失败']));
-    expect(screen.getByLabelText('加载中')).toBeTruthy();
-  },
-);
-
 test('pull-to-refresh asks the server again; a failed one keeps the tree', async () => {
   openUnits(201, 'tiku');
   await screen.findByTestId('unit-2001');

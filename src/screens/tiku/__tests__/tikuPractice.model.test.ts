@@ -1,10 +1,12 @@
 import { readRecord } from '../../../net/records';
 import {
+  applyAnswer,
   checkAnswer,
   clearBody,
   isShowable,
   nextIndex,
   previousIndex,
+  questionFetches,
   questionWindow,
   sheetCell,
   sheetPage,
@@ -84,8 +86,8 @@ test('the answer sheet pages by 48 up to the last page', () => {
 });
 
 test.each([
-  [{ id: 1, isRight: true }, 2, { border: 'c8', fill: '#b8e7ff', text: 'c0' }],
-  [{ id: 2, isRight: false }, 2, { border: 'c12', fill: '#f8beca', text: 'c0' }],
+  [{ id: 1, isRight: true }, 2, { border: 'c8', fill: '#b8e7ff', text: 'onPale' }],
+  [{ id: 2, isRight: false }, 2, { border: 'c12', fill: '#f8beca', text: 'onPale' }],
   [{ id: 2 }, 2, { border: 'c8', fill: null, text: 'c7' }],
   [{ id: 3, isRight: null }, 2, { border: 'c4', fill: null, text: 'c7' }],
 ])('the sheet cell of %j while %i is shown', (entry, shown, look) => {
@@ -104,4 +106,79 @@ test('records: a list keeps unknown fields; a question without a type is not sho
   expect(isShowable({ id: 1, questionType: 't1_single' })).toBe(true);
   expect(isShowable({ id: 1, questionType: '' })).toBe(false);
   expect(isShowable(undefined)).toBe(false);
+});
+
+test('an answer changes its entry and one counter; the other entries stay the same records', () => {
+  const list = {
+    list: [{ id: 1 }, { id: 2, extra: 'kept' }, { id: 3 }],
+    unitRight: 4,
+    unitWrong: null,
+    more: 'kept',
+  };
+  const right = applyAnswer(list, 1, { keys: ['A', 'C'], isRight: true });
+  expect(right).toEqual({
+    list: [{ id: 1 }, { id: 2, extra: 'kept', myAnswer: ['A', 'C'], isRight: true }, { id: 3 }],
+    unitRight: 5,
+    unitWrong: 0,
+    more: 'kept',
+  });
+  expect(right.list[0]).toBe(list.list[0]);
+  expect(list.list[1]).toEqual({ id: 2, extra: 'kept' });
+  const wrong = applyAnswer(right, 0, { keys: ['B'], isRight: false });
+  expect(wrong).toMatchObject({ unitRight: 5, unitWrong: 1 });
+  expect(wrong.list[0]).toEqual({ id: 1, myAnswer: ['B'], isRight: false });
+});
+
+describe('question fetches', () => {
+  /** A batch load whose answers the test gives, one pending call per request. */
+  function heldBatch() {
+    const calls: {
+      ids: (string | number)[];
+      answer: (records: unknown[]) => void;
+      fail: () => void;
+    }[] = [];
+    const batch = (ids: (string | number)[]) =>
+      new Promise<unknown[]>((resolve, reject) => {
+        calls.push({ ids, answer: resolve, fail: () => reject(new Error('refused')) });
+      });
+    return { calls, fetches: questionFetches(batch) };
+  }
+  const ids = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  test('a window asks only for ids neither in flight nor answered', async () => {
+    const { calls, fetches } = heldBatch();
+    const first = fetches.fetch(ids(0, 20), 0);
+    expect(calls.map((c) => c.ids)).toEqual([ids(0, 20)]);
+    // the same window again while it is in flight: nothing asked, the same fetch awaited
+    expect(fetches.fetch(ids(0, 20), 5)).toBe(first);
+    expect(fetches.fetch(ids(1, 40))).toBeNull();
+    expect(calls.map((c) => c.ids)).toEqual([ids(0, 20), ids(20, 40)]);
+    calls[0].answer([{ id: 0 }]);
+    await settled();
+    // answered ids are not asked for again, also those the answer left out
+    expect(fetches.fetch(ids(2, 50))).toBeNull();
+    expect(calls.map((c) => c.ids)).toEqual([ids(0, 20), ids(20, 40), ids(40, 50)]);
+    // unless the question to show is one of them and its record is not at hand
+    const again = fetches.fetch(ids(0, 20), 7);
+    expect(calls.at(-1)?.ids).toEqual([7]);
+    calls.at(-1)?.answer([{ id: 7 }]);
+    await expect(again).resolves.toEqual([{ id: 7 }]);
+  });
+
+  test('a failed fetch is asked for again by the next window', async () => {
+    const { calls, fetches } = heldBatch();
+    const first = fetches.fetch(ids(0, 3), 0);
+    calls[0].fail();
+    await expect(first).rejects.toThrow('refused');
+    fetches.fetch(ids(0, 3));
+    expect(calls.map((c) => c.ids)).toEqual([ids(0, 3), ids(0, 3)]);
+  });
+
+  test('a number id and its text are one question', () => {
+    const { calls, fetches } = heldBatch();
+    fetches.fetch([1, '2']);
+    fetches.fetch(['1', 2, 3]);
+    expect(calls.map((c) => c.ids)).toEqual([[1, '2'], [3]]);
+  });
 });

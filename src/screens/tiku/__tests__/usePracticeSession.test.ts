@@ -1,5 +1,4 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
 
 import type { TikuMode } from '../../../services/routes';
 import { storage } from '../../../cache';
@@ -11,17 +10,10 @@ import { usePracticeSession } from '../usePracticeSession';
 
 const server = setupTestServer();
 let toasts: string[];
-let alerts: { title: string; message?: string; buttons: AlertButton[] }[];
-let navigation: { setOptions: jest.Mock; popToTop: jest.Mock };
 
 beforeEach(async () => {
   await signInAs(server);
   toasts = collectToasts();
-  alerts = [];
-  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
-    alerts.push({ title, message, buttons: buttons ?? [] });
-  });
-  navigation = { setOptions: jest.fn(), popToTop: jest.fn() };
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -36,24 +28,28 @@ const detailIds = () =>
     .requests(endpoints.questionDetail)
     .map((r) => (r.body as { questionIds: number[] }).questionIds);
 
-function open(unitId: number, type: TikuMode, title = '单元') {
-  return renderHook(() => usePracticeSession({ id: unitId, title }, type, navigation));
+type Session = ReturnType<typeof usePracticeSession>;
+
+function open(unitId: number, type: TikuMode) {
+  return renderHook(() => usePracticeSession({ id: unitId }, type));
 }
 
-async function shownAt(result: { current: ReturnType<typeof usePracticeSession> }, index: number) {
+async function shownAt(result: { current: Session }, index: number) {
   await waitFor(() => expect(result.current.shown?.currentIndex).toBe(index));
   return result.current.shown!;
 }
 
-function pressAlertButton(text: string) {
-  const button = alerts.at(-1)?.buttons.find((b) => b.text === text);
-  if (!button) throw new Error(`no alert button ${text}`);
-  act(() => button.onPress?.());
+/** Runs a request of the session to its outcome. */
+async function outcomeOf<T>(request: () => Promise<T>): Promise<T> {
+  let outcome: T | undefined;
+  await act(async () => {
+    outcome = await request();
+  });
+  return outcome as T;
 }
 
-test('opens at the first question, fetching the window of positions 0–19; the title is the unit’s', async () => {
-  const { result } = open(2003, 'tiku', '第一节 先秦两汉散文');
-  expect(navigation.setOptions).toHaveBeenCalledWith({ title: '第一节 先秦两汉散文' });
+test('opens at the first question, fetching the window of positions 0–19', async () => {
+  const { result } = open(2003, 'tiku');
   const shown = await shownAt(result, 0);
   expect(shown.curQuestion.id).toBe(U2003);
   expect(shown.curList.id).toBe(U2003);
@@ -68,6 +64,23 @@ test('opens at the first question, fetching the window of positions 0–19; the 
   await shownAt(result, 10);
   expect(detailIds()).toHaveLength(2);
   expect(detailIds()[1]).toEqual(range(20, 40).map((p) => idAt(U2003, p)));
+});
+
+test('walking a unit of 50 with a slow server fetches each record once: 3 requests, 50 ids', async () => {
+  // every answer is held back long after the next "下一题": a window whose ids are
+  // still on their way asks for nothing again
+  server.fault(endpoints.questionDetail, { delayMs: 400 });
+  const { result } = open(2003, 'tiku');
+  await shownAt(result, 0);
+  for (let i = 1; i < 50; i += 1) {
+    act(() => result.current.goToNext());
+    await shownAt(result, i);
+  }
+  expect(detailIds()).toEqual([
+    range(0, 20).map((p) => idAt(U2003, p)),
+    range(20, 40).map((p) => idAt(U2003, p)),
+    range(40, 50).map((p) => idAt(U2003, p)),
+  ]);
 });
 
 test.each([
@@ -113,10 +126,11 @@ test('an answer chosen in another order counts as right, is saved and sent sorte
 
   const sorted = [...reference].sort();
   expect(result.current.shown?.curList).toMatchObject({ myAnswer: sorted, isRight: true });
-  expect(result.current.shown?.cardKey).toBe(shown.cardKey);
+  // the shown entry is the list's own, the question and position stay
+  expect(result.current.shown?.curList).toBe(result.current.unitQuestionList?.list[2]);
+  expect(result.current.shown?.currentIndex).toBe(2);
   expect(result.current.unitQuestionList?.unitRight).toBe((before.unitRight ?? 0) + 1);
   expect(result.current.unitQuestionList?.unitWrong).toBe(before.unitWrong ?? 0);
-  expect(result.current.menuRefresh).toBe(1);
   await waitFor(() => expect(server.requests(endpoints.practiceAnswer)).toHaveLength(1));
   expect(server.requests(endpoints.practiceAnswer)[0].body).toEqual({
     questionId: idAt(U2003, 2),
@@ -147,30 +161,35 @@ test('a wrong answer counts as wrong; a refused request keeps the local record',
   expect(result.current.unitQuestionList?.unitWrong).toBe((before.unitWrong ?? 0) + 1);
   await waitFor(() => expect(server.requests(endpoints.practiceAnswer)).toHaveLength(1));
   expect(toasts).toEqual([]);
-  expect(alerts).toEqual([]);
 });
 
-test('clearing the records: after "确定" the first question again, unanswered, with the server’s counts', async () => {
+test('clearing the records: once taken, the first question again, unanswered, with the server’s counts', async () => {
   const { result } = open(2001, 'tiku');
   const first = await shownAt(result, 0);
   expect(typeof first.curList.isRight).toBe('boolean');
-  act(() => result.current.clearRecord('record'));
-  await waitFor(() => expect(alerts).toHaveLength(1));
-  expect(alerts[0]).toMatchObject({ title: '', message: '清除成功！' });
-  expect(alerts[0].buttons.map((b) => b.text)).toEqual(['确定']);
+  const outcome = await outcomeOf(() => result.current.clearRecord('record'));
   expect(server.requests(endpoints.clearPracticeRecord)[0].body).toEqual({
     unitId: 2001,
     from: 'record',
   });
-  // nothing happens before the button
-  expect(result.current.shown?.curList.isRight).toBe(first.curList.isRight);
-  pressAlertButton('确定');
-  await waitFor(() => expect(result.current.shown?.curList.isRight).toBeUndefined());
-  expect(result.current.shown?.currentIndex).toBe(0);
-  expect(result.current.shown?.cardKey).not.toBe(first.cardKey);
+  if (outcome.kind !== 'cleared') throw new Error(`clear ${outcome.kind}`);
+  // nothing happens before the session takes the new list
+  expect(result.current.shown).toBe(first);
+  let next: string | undefined;
+  act(() => {
+    next = result.current.applyClear(outcome.list);
+  });
+  expect(next).toBe('reloaded');
+  // the loading view while the first question loads again
+  expect(result.current.shown).toBeNull();
+  const again = await shownAt(result, 0);
+  expect(again.curList.isRight).toBeUndefined();
+  expect(again.curList).toBe(result.current.unitQuestionList?.list[0]);
   expect(result.current.unitQuestionList).toMatchObject({ unitRight: 0, unitWrong: 0 });
-  expect(result.current.menuRefresh).toBe(1);
-  expect(navigation.popToTop).not.toHaveBeenCalled();
+  const saved: UnitQuestionList = JSON.parse(
+    await storage.load({ key: 'unitQuestionList', id: '2001Ttiku', autoSync: false }),
+  );
+  expect(saved).toMatchObject({ unitRight: 0, unitWrong: 0 });
 });
 
 test('clearing the last favourites of a unit returns to the tab and drops the cached unit trees', async () => {
@@ -181,10 +200,14 @@ test('clearing the last favourites of a unit returns to the tab and drops the ca
   });
   const { result } = open(2005, 'favor');
   await shownAt(result, 0);
-  act(() => result.current.clearRecord('favor'));
-  await waitFor(() => expect(alerts).toHaveLength(1));
-  pressAlertButton('确定');
-  expect(navigation.popToTop).toHaveBeenCalledTimes(1);
+  const outcome = await outcomeOf(() => result.current.clearRecord('favor'));
+  if (outcome.kind !== 'cleared') throw new Error(`clear ${outcome.kind}`);
+  expect(outcome.list.list).toEqual([]);
+  let next: string | undefined;
+  act(() => {
+    next = result.current.applyClear(outcome.list);
+  });
+  expect(next).toBe('ended');
   await expect(
     storage.load({ key: 'subjectUnitList', id: '201Tfavor', autoSync: false }),
   ).rejects.toBeTruthy();
@@ -193,20 +216,25 @@ test('clearing the last favourites of a unit returns to the tab and drops the ca
   ).rejects.toBeTruthy();
 });
 
-test('one wrong answer is cleared by its question id; a refused clear says "清除失败~"', async () => {
-  const { result } = open(2001, 'error');
-  const shown = await shownAt(result, 0);
-  server.fault(endpoints.clearPracticeRecord, { kind: 'http500', times: 1 });
-  act(() => result.current.clearRecord('error', true));
-  await waitFor(() => expect(alerts).toHaveLength(1));
-  expect(alerts[0]).toMatchObject({ title: '', message: '清除失败~' });
-  expect(server.requests(endpoints.clearPracticeRecord)[0].body).toEqual({
-    unitId: 2001,
-    from: 'error',
-    questionId: shown.curQuestion.id,
-  });
-  expect(result.current.shown).toBe(shown);
-});
+test.each([
+  ['refused', { kind: 'http500' as const }, 'refused'],
+  ['unanswered', { kind: 'drop' as const }, 'no-answer'],
+])(
+  'one wrong answer is cleared by its question id; a %s clear changes nothing',
+  async (_, fault, kind) => {
+    const { result } = open(2001, 'error');
+    const shown = await shownAt(result, 0);
+    server.fault(endpoints.clearPracticeRecord, { ...fault, times: 1 });
+    const outcome = await outcomeOf(() => result.current.clearRecord('error', true));
+    expect(outcome).toEqual({ kind });
+    expect(server.requests(endpoints.clearPracticeRecord)[0].body).toEqual({
+      unitId: 2001,
+      from: 'error',
+      questionId: shown.curQuestion.id,
+    });
+    expect(result.current.shown).toBe(shown);
+  },
+);
 
 test.each([
   ['refused', { kind: 'http500' as const }],

@@ -1,0 +1,124 @@
+import * as v from 'valibot';
+
+import { CacheMissError, createStorage, type Storage } from '../../cache';
+import { RequestError } from '../../net/errors';
+import { looseRecord } from '../../net/records';
+import { dropRecord, loadRecord, storeRecord, type RecordEntry } from '../record';
+
+const Course = v.array(looseRecord({ id: v.number() }));
+const entry: RecordEntry = { key: 'courseList' };
+
+/** A cache whose `load` settles as given. */
+const answering = (settle: () => Promise<string>): Pick<Storage, 'load'> => ({ load: settle });
+
+describe('loadRecord reads what the cache hands back', () => {
+  test.each([
+    {
+      name: 'the JSON text of data that fits',
+      load: () => Promise.resolve('[{"id":1,"title":"语文"}]'),
+      outcome: { kind: 'ok', value: [{ id: 1, title: '语文' }] },
+    },
+    {
+      name: 'an empty list is a record',
+      load: () => Promise.resolve('[]'),
+      outcome: { kind: 'ok', value: [] },
+    },
+    {
+      name: "the server's message (not JSON)",
+      load: () => Promise.resolve('请求参数错误'),
+      outcome: { kind: 'unreadable' },
+    },
+    {
+      name: 'data of another shape',
+      load: () => Promise.resolve('"x"'),
+      outcome: { kind: 'unreadable' },
+    },
+    {
+      name: 'an element without its id',
+      load: () => Promise.resolve('[{"id":1},{"title":"无编号"}]'),
+      outcome: { kind: 'unreadable' },
+    },
+    {
+      name: 'the empty text a loader may hand back',
+      load: () => Promise.resolve(''),
+      outcome: { kind: 'unreadable' },
+    },
+    {
+      name: 'a server that could not be reached',
+      load: () => Promise.reject(new RequestError('unreachable', 'no connection to /api/v1/x')),
+      outcome: { kind: 'failed', message: 'no connection to /api/v1/x' },
+    },
+    {
+      name: 'something thrown that is not an Error',
+      load: () => Promise.reject('gone'),
+      outcome: { kind: 'failed', message: 'gone' },
+    },
+  ])('$name', async ({ load, outcome }) => {
+    await expect(loadRecord(entry, Course, answering(load))).resolves.toEqual(outcome);
+  });
+
+  test('a missing entry without a loader fails, through the real cache', async () => {
+    const cache = createStorage({ persistent: memoryBackend(), secure: null, loaders: {} });
+    const outcome = await loadRecord({ key: 'courseList' }, Course, cache);
+    expect(outcome.kind).toBe('failed');
+    await expect(cache.load({ key: 'courseList' })).rejects.toBeInstanceOf(CacheMissError);
+  });
+
+  test('the entry is asked for with its id and loader body', async () => {
+    const load = jest.fn(() => Promise.resolve('[]'));
+    const unit: RecordEntry = {
+      key: 'subjectUnitList',
+      id: '7Tfavor',
+      syncParams: { data: { subjectId: 7, type: 'favor' } },
+    };
+    await loadRecord(unit, Course, { load });
+    expect(load).toHaveBeenCalledWith(unit);
+  });
+});
+
+describe('storeRecord keeps only a record that fits', () => {
+  test.each([
+    { name: 'a profile is stored', data: { id: 5, name: '林' }, stored: '{"id":5,"name":"林"}' },
+    { name: 'data without the id drops the stored one', data: { name: '林' }, stored: undefined },
+    { name: 'no data at all drops the stored one', data: undefined, stored: undefined },
+    { name: 'a list where an object belongs', data: [{ id: 5 }], stored: undefined },
+  ])('$name', async ({ data, stored }) => {
+    const cache = createStorage({ persistent: memoryBackend(), secure: null, loaders: {} });
+    await cache.save({ key: 'userBaseInfo', data: '{"id":1}' });
+    const profile = looseRecord({ id: v.number() });
+    expect(storeRecord({ key: 'userBaseInfo' }, profile, data, cache)).toBe(stored !== undefined);
+    // the cache applies its operations in order: this load sees the write above
+    expect(await cache.load({ key: 'userBaseInfo', autoSync: false }).catch(() => undefined)).toBe(
+      stored,
+    );
+  });
+});
+
+describe('dropRecord', () => {
+  test('drops the entry, or every id entry of its key', async () => {
+    const cache = createStorage({ persistent: memoryBackend(), secure: null, loaders: {} });
+    await cache.save({ key: 'orderList', id: 'all', data: '[]' });
+    await cache.save({ key: 'orderList', id: 'old', data: '[]' });
+    dropRecord({ key: 'orderList', id: 'all' }, 'entry', cache);
+    const has = (id: string) =>
+      cache.load({ key: 'orderList', id, autoSync: false }).then(
+        () => true,
+        () => false,
+      );
+    expect([await has('all'), await has('old')]).toEqual([false, true]);
+    dropRecord({ key: 'orderList', id: 'all' }, 'key', cache);
+    expect(await has('old')).toBe(false);
+  });
+});
+
+/** A persistent backend in memory. */
+function memoryBackend() {
+  const rows = new Map<string, string>();
+  return {
+    getItem: async (key: string) => rows.get(key) ?? null,
+    setItem: async (key: string, value: string) => void rows.set(key, value),
+    removeItem: async (key: string) => void rows.delete(key),
+    getAllKeys: async () => [...rows.keys()],
+    multiRemove: async (keys: readonly string[]) => keys.forEach((key) => rows.delete(key)),
+  };
+}

@@ -1,0 +1,109 @@
+/**
+ * One record read through the cache, without React. A cache load hands back a
+ * text: the data's JSON text, or — when the server refused — its message,
+ * which is not JSON. `loadRecord` turns that convention into a tagged outcome
+ * once, so screens only ever see a value, an unreadable answer or a failure.
+ * `useCachedRecord` wraps it for a screen.
+ */
+import * as v from 'valibot';
+
+import { storage } from '../cache';
+import type { LoadArgs, Storage } from '../cache';
+import { readRecord } from '../net/records';
+import { reportAs } from '../services/report';
+
+/** Which entry holds the record, and what its loader sends on a miss. */
+export type RecordEntry = Pick<LoadArgs, 'key' | 'id' | 'syncParams'>;
+
+/** The student's profile (UserBaseInfo), read by Home's card, Mine and the profile form. */
+export const profileEntry: RecordEntry = { key: 'userBaseInfo' };
+/** The student's courses, read by My course, the adviser screen and the question bank. */
+export const courseListEntry: RecordEntry = { key: 'courseList' };
+
+export type RecordOutcome<T> =
+  | { kind: 'ok'; value: T }
+  /** A text came back but is not the record: the server's message, or data of another shape. */
+  | { kind: 'unreadable' }
+  /** The entry could not be had: no login stored, server not reached, an answer that is not JSON. */
+  | { kind: 'failed'; message: string };
+
+/** Reads a loaded text as the record. */
+export function readOutcome<T>(
+  text: unknown,
+  schema: v.GenericSchema<unknown, T>,
+): RecordOutcome<T> {
+  const value = readRecord(text, schema);
+  return value === null ? { kind: 'unreadable' } : { kind: 'ok', value: value as T };
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Loads the entry (running its loader when it is missing or expired) and reads
+ * it as the record. Never rejects.
+ */
+export function loadRecord<T>(
+  entry: RecordEntry,
+  schema: v.GenericSchema<unknown, T>,
+  cache: Pick<Storage, 'load'> = storage,
+): Promise<RecordOutcome<T>> {
+  return cache.load(entry).then(
+    (text) => readOutcome(text, schema),
+    (error: unknown): RecordOutcome<T> => ({ kind: 'failed', message: messageOf(error) }),
+  );
+}
+
+/** What a refresh drops before it loads again: the entry, or every id entry of its key. */
+export type RefreshScope = 'entry' | 'key';
+
+/** Drops the cached record (or every page of its key) so the next load asks the server. */
+export function dropRecord(
+  entry: RecordEntry,
+  scope: RefreshScope = 'entry',
+  cache: Pick<Storage, 'remove' | 'clearMapForKey'> = storage,
+): void {
+  const dropping =
+    scope === 'key'
+      ? cache.clearMapForKey(entry.key)
+      : cache.remove({ key: entry.key, id: entry.id });
+  dropping.catch(reportAs(`drop ${entry.key}`));
+}
+
+/**
+ * Stores `data` as the entry's record when it fits the schema and returns true.
+ * Data that does not fit is not stored; the entry is dropped instead, so the
+ * next load fetches the record from the server rather than showing a stale one.
+ */
+export function storeRecord<T>(
+  entry: Pick<RecordEntry, 'key' | 'id'>,
+  schema: v.GenericSchema<unknown, T>,
+  data: unknown,
+  cache: Pick<Storage, 'save' | 'remove'> = storage,
+): boolean {
+  const fits = v.safeParse(schema, data).success;
+  const writing = fits
+    ? cache.save({ key: entry.key, id: entry.id, data: JSON.stringify(data) })
+    : cache.remove({ key: entry.key, id: entry.id });
+  writing.catch(reportAs(`store ${entry.key}`));
+  return fits;
+}
+
+/**
+ * The record the cache holds for the entry, without asking the server:
+ * undefined when it holds none, or none that fits. Never rejects.
+ */
+export function cachedRecord<T>(
+  entry: Pick<RecordEntry, 'key' | 'id'>,
+  schema: v.GenericSchema<unknown, T>,
+  cache: Pick<Storage, 'load'> = storage,
+): Promise<T | undefined> {
+  return cache.load({ key: entry.key, id: entry.id, autoSync: false }).then(
+    (text) => {
+      const outcome = readOutcome(text, schema);
+      return outcome.kind === 'ok' ? outcome.value : undefined;
+    },
+    () => undefined,
+  );
+}

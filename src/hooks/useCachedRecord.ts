@@ -1,0 +1,175 @@
+import { useEffect, useLayoutEffect, useState } from 'react';
+import type * as v from 'valibot';
+
+import { toast } from '../services';
+import { LOAD_FAILED } from '../services/texts';
+import { newestOnly } from './newestOnly';
+import {
+  dropRecord,
+  loadRecord,
+  type RecordEntry,
+  type RecordOutcome,
+  type RefreshScope,
+} from './record';
+import { useStillOpen } from './useStillOpen';
+
+export interface RecordOptions<T> {
+  /** Toast for a failed or unreadable load; null keeps it silent. Default "数据加载失败". */
+  failureToast?: string | null;
+  /** Toast for an unreadable answer only (a server's message, another shape); default the failure toast. */
+  unreadableToast?: string | null;
+  /**
+   * Called with every outcome the screen takes (while it is open, and only for
+   * the newest load), after the state has been updated.
+   */
+  onOutcome?: (outcome: RecordOutcome<T>) => void;
+  /** What `refresh` drops first: the entry (default) or every id entry of its key. */
+  refreshScope?: RefreshScope;
+  /** A refresh empties what is shown until its answer comes. */
+  emptyOnRefresh?: boolean;
+}
+
+/** What a screen shows of its record. */
+export interface RecordState<T> {
+  /** The record last loaded; null before the first answer. */
+  value: T | null;
+  /** A load is under way. */
+  loading: boolean;
+  /**
+   * The latest load failed (a failure whose toast is switched off does not
+   * count) and there is no record to show: the screen shows its failure and a
+   * way to try again instead of a loading view.
+   */
+  failed: boolean;
+}
+
+export interface CachedRecord<T> extends RecordState<T> {
+  /**
+   * Loads the entry again (from the cache while it is fresh); another entry when
+   * given. Null loads nothing and drops the answer of a load still under way.
+   */
+  reload: (entry?: RecordEntry | null) => void;
+  /** Drops the cached entry, then loads it again, which asks the server. */
+  refresh: (entry?: RecordEntry | null) => void;
+  /** Drops the cached entry without loading it. */
+  drop: (entry?: RecordEntry | null) => void;
+}
+
+interface Inputs<T> {
+  entry: RecordEntry | null;
+  schema: v.GenericSchema<unknown, T>;
+  options: RecordOptions<T>;
+}
+
+/**
+ * The single-record counterpart of the paged list, without React: the newest
+ * load's ticket, the still-open check, the outcome's toast and state.
+ */
+function recordLoader<T>(
+  first: Inputs<T>,
+  isOpen: () => boolean,
+  publish: (state: RecordState<T>) => void,
+) {
+  const tickets = newestOnly();
+  let latest = first;
+  let state: RecordState<T> = { value: null, loading: first.entry !== null, failed: false };
+
+  const set = (next: RecordState<T>) => {
+    if (!isOpen()) return;
+    if (
+      next.value === state.value &&
+      next.loading === state.loading &&
+      next.failed === state.failed
+    )
+      return;
+    state = next;
+    publish(next);
+  };
+
+  const settle = (outcome: RecordOutcome<T>) => {
+    const { options } = latest;
+    if (outcome.kind === 'ok') {
+      set({ value: outcome.value, loading: false, failed: false });
+    } else {
+      const failureToast = options.failureToast === undefined ? LOAD_FAILED : options.failureToast;
+      const text =
+        outcome.kind === 'unreadable' && options.unreadableToast !== undefined
+          ? options.unreadableToast
+          : failureToast;
+      // A failure the screen keeps silent is ignored: it is not shown as one either.
+      set({ value: state.value, loading: false, failed: state.value === null && !!text });
+      if (text) toast(text);
+    }
+    options.onOutcome?.(outcome);
+  };
+
+  const chosen = (entry: RecordEntry | null | undefined) =>
+    entry === undefined ? latest.entry : entry;
+
+  const reload = (entry?: RecordEntry | null) => {
+    const target = chosen(entry);
+    if (!isOpen()) return;
+    const isCurrent = tickets.next();
+    if (!target) {
+      // Nothing to load: an answer still awaited is dropped.
+      set({ ...state, loading: false });
+      return;
+    }
+    // Trying again after a failure: the screen shows its loading view meanwhile.
+    set({ ...state, loading: true, failed: false });
+    void loadRecord(target, latest.schema).then((outcome) => {
+      if (isCurrent() && isOpen()) settle(outcome);
+    });
+  };
+
+  const drop = (entry?: RecordEntry | null) => {
+    const target = chosen(entry);
+    if (target) dropRecord(target, latest.options.refreshScope);
+  };
+
+  const refresh = (entry?: RecordEntry | null) => {
+    const target = chosen(entry);
+    if (!target) return;
+    // The drop happens even after the screen closed (a change made elsewhere
+    // made the entry stale); only the load needs the screen.
+    drop(target);
+    if (latest.options.emptyOnRefresh) set({ ...state, value: null, failed: false });
+    reload(target);
+  };
+
+  /** The entry, schema and options of the latest render. */
+  const update = (inputs: Inputs<T>) => {
+    latest = inputs;
+  };
+
+  return { initial: state, update, reload, refresh, drop };
+}
+
+/**
+ * One record of a screen, read through the cache: loaded as the screen opens
+ * (unless `entry` is null), checked against `schema`, a failure toasted. Only
+ * the newest load is applied, and nothing after the screen closed. `entry`,
+ * `schema` and `options` are read afresh from the latest render whenever they
+ * are used.
+ */
+export function useCachedRecord<T>(
+  entry: RecordEntry | null,
+  schema: v.GenericSchema<unknown, T>,
+  options: RecordOptions<T> = {},
+): CachedRecord<T> {
+  const isOpen = useStillOpen();
+  const [state, setState] = useState<RecordState<T> | null>(null);
+  const [loader] = useState(() => recordLoader<T>({ entry, schema, options }, isOpen, setState));
+  useLayoutEffect(() => {
+    loader.update({ entry, schema, options });
+  });
+  useEffect(() => {
+    loader.reload();
+  }, [loader]);
+  return {
+    ...(state ?? loader.initial),
+    reload: loader.reload,
+    refresh: loader.refresh,
+    drop: loader.drop,
+  };
+}
