@@ -140,7 +140,8 @@ function WebRefreshControl({ refreshing, onRefresh, style, children }: Props) {
       e.stopPropagation();
       e.preventDefault();
     };
-    const onPointerEnter = (e: PointerEvent) => {
+    // A list that appears under a resting mouse gets no enter event: any move counts too.
+    const onPointerOver = (e: PointerEvent) => {
       if (e.pointerType === 'mouse') setHovered(true);
     };
     const onPointerLeave = (e: PointerEvent) => {
@@ -153,7 +154,8 @@ function WebRefreshControl({ refreshing, onRefresh, style, children }: Props) {
     element.addEventListener('touchcancel', onTouchCancel);
     element.addEventListener('pointerdown', onPointerDown);
     element.addEventListener('click', onClick, true);
-    element.addEventListener('pointerenter', onPointerEnter);
+    element.addEventListener('pointerenter', onPointerOver);
+    element.addEventListener('pointermove', onPointerOver);
     element.addEventListener('pointerleave', onPointerLeave);
     return () => {
       stopMouse();
@@ -163,7 +165,8 @@ function WebRefreshControl({ refreshing, onRefresh, style, children }: Props) {
       element.removeEventListener('touchcancel', onTouchCancel);
       element.removeEventListener('pointerdown', onPointerDown);
       element.removeEventListener('click', onClick, true);
-      element.removeEventListener('pointerenter', onPointerEnter);
+      element.removeEventListener('pointerenter', onPointerOver);
+      element.removeEventListener('pointermove', onPointerOver);
       element.removeEventListener('pointerleave', onPointerLeave);
     };
   }, []);
