@@ -8,7 +8,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { AlertHost } from '../services/alert';
 import { linking } from './linking';
-import { RootStack } from './navigation';
+import { documentTitle, RootStack } from './navigation';
 import { preloadScreens } from './screens';
 import { palette } from '../services/palette';
 import { darkMode, rootNavigate } from '../services';
@@ -54,6 +54,7 @@ export function App() {
           theme={theme}
           linking={linking}
           onReady={preloadAfterFirstPaint}
+          documentTitle={documentTitle}
         >
           <RootStack />
         </NavigationContainer>

@@ -35,6 +35,7 @@ export const iconGlyphs = {
   'menu-down': 0xf035d,
   'menu-up': 0xf0360,
   'play-box-outline': 0xf040b,
+  refresh: 0xf0450,
   security: 0xf0483,
   'shape-rectangle-plus': 0xf065f,
   'shield-lock-outline': 0xf0ccc,

@@ -4,6 +4,7 @@ import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import { palette, type Palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
 import type { CourseWare, Lesson } from '../../net/records';
+import { inContext, touchArea } from '../../widgets/a11y';
 import { Icon, type IconName } from '../../widgets/Icon';
 import { decideCardState, lessonTimeParts, questionButton } from './lessonCard.model';
 
@@ -65,6 +66,7 @@ export const LessonCard = memo(function LessonCard({
         <View style={styles.buttons}>
           <CardButton
             label={state.btnTitle}
+            lesson={info.title}
             icon="play-box-outline"
             color={state.btnColor}
             disabled={state.btnDisabled}
@@ -73,6 +75,7 @@ export const LessonCard = memo(function LessonCard({
           {question === 'discuss' && showDiscussModal ? (
             <CardButton
               label="问答"
+              lesson={info.title}
               icon="format-list-checks"
               color="c10"
               onPress={() => showDiscussModal(info)}
@@ -81,6 +84,7 @@ export const LessonCard = memo(function LessonCard({
           {question === 'ask' ? (
             <CardButton
               label="提问"
+              lesson={info.title}
               icon="shape-rectangle-plus"
               color="c9"
               onPress={() => navigateTo('Discussform', { lesson: info })}
@@ -89,6 +93,7 @@ export const LessonCard = memo(function LessonCard({
           {state.btnCourseWareShow ? (
             <CardButton
               label="资料"
+              lesson={info.title}
               icon="download-multiple"
               color="c11"
               onPress={() => showCourseWareModal(info.courseWares ?? [])}
@@ -100,14 +105,17 @@ export const LessonCard = memo(function LessonCard({
   );
 });
 
+/** A card's button; screen readers hear the lesson after the label, as every card has the same buttons. */
 function CardButton({
   label,
+  lesson,
   icon,
   color,
   disabled = false,
   onPress,
 }: {
   label: string;
+  lesson: string | null | undefined;
   icon: IconName;
   color: keyof Palette;
   disabled?: boolean;
@@ -116,33 +124,36 @@ function CardButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={inContext(label, lesson)}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: palette[color] },
-        pressed && styles.pressed,
-      ]}
+      style={[styles.touch, touchArea(BUTTON_HEIGHT)]}
     >
-      <Icon name={icon} size={16} color="#fff" />
-      <Text numberOfLines={1} style={styles.buttonText}>
-        {label}
-      </Text>
+      {({ pressed }) => (
+        <View
+          style={[styles.button, { backgroundColor: palette[color] }, pressed && styles.pressed]}
+        >
+          <Icon name={icon} size={16} color="#fff" />
+          <Text numberOfLines={1} style={styles.buttonText}>
+            {label}
+          </Text>
+        </View>
+      )}
     </Pressable>
   );
 }
 
 const PADDING = 10;
 const PICTURE_HEIGHT = 90;
+const BUTTON_HEIGHT = 30;
 
 /**
  * A card's height in the browser, where it is fixed: the picture, the padding
  * and the hairline under it. The texts have line heights of their own, so the
- * card's column (20 + 16 + 16 + 30) fits beside the picture in any font, and a
- * list can place its cards without measuring each one. Phones keep measuring:
- * their font scale can make the column taller.
+ * card's column (20 + 16 + 16 + the 30 of the buttons) fits beside the picture
+ * in any font, and a list can place its cards without measuring each one.
+ * Phones keep measuring: their font scale can make the column taller.
  */
 export const LESSON_CARD_WEB_HEIGHT = PICTURE_HEIGHT + 2 * PADDING + StyleSheet.hairlineWidth;
 
@@ -158,9 +169,9 @@ const styles = StyleSheet.create({
   title: { fontSize: 15, lineHeight: 20, fontWeight: 'bold' },
   line: { fontSize: 12, lineHeight: 16 },
   buttons: { flexDirection: 'row', gap: 6 },
+  touch: { flex: 1 },
   button: {
-    flex: 1,
-    height: 30,
+    height: BUTTON_HEIGHT,
     borderRadius: 3,
     flexDirection: 'row',
     alignItems: 'center',
