@@ -183,8 +183,9 @@ async function main() {
           },
         ],
         async () => {
-          // Figures under a millisecond: three times the runs, for a steady median.
-          const times = await firstLoadTimes(browser, cacheOrigin, entries, runs * 3);
+          // Figures under a millisecond, each from a page just loaded: six times
+          // the runs, for a steadier median.
+          const times = await firstLoadTimes(browser, cacheOrigin, entries, runs * 6);
           return [[median(times.project), median(times.floor)]];
         },
       );
