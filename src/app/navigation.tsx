@@ -5,6 +5,7 @@ import { useEffect, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import { Icon } from '../widgets/Icon';
+import { metrics } from '../widgets/metrics';
 import { headerColor, palette } from '../services/palette';
 import { requestStoragePermissions } from '../services/permissions';
 import type { RootStackParamList, TabName, TabParamList } from '../services/routes';
@@ -12,6 +13,12 @@ import { routeTable, tabTable } from './routeTable';
 
 const Stack = createStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<TabParamList>();
+
+/**
+ * Room kept free for the back arrow at each side of a centred title: a long
+ * title (a web page's, a unit's) ends in "…" before it, never under it.
+ */
+export const HEADER_SIDE_ROOM = 56;
 
 /**
  * Header options shared by every route: centred bold white title, white back
@@ -22,6 +29,7 @@ const Tab = createBottomTabNavigator<TabParamList>();
 export function stackScreenOptions(): StackNavigationOptions {
   return {
     headerTitleAlign: 'center',
+    headerTitleContainerStyle: { maxWidth: Math.max(0, metrics.width - 2 * HEADER_SIDE_ROOM) },
     headerStyle: { backgroundColor: headerColor() },
     headerTintColor: '#fff',
     headerTitleStyle: { color: '#fff', fontWeight: 'bold' },
