@@ -16,6 +16,7 @@ module.exports = defineConfig([
       'node_modules/**',
       '.expo/**',
       '.scratch/**',
+      '.tmp/**',
       // pdf.js's worker, copied from pdfjs-dist on install
       'public/pdfjs/**',
     ],
@@ -26,6 +27,27 @@ module.exports = defineConfig([
     rules: {
       // `any` only with a reason, given in an eslint-disable comment beside it.
       '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    // valibot's object and record schemas also take lists: records are checked
+    // through looseRecord / recordMap (src/net/records/recordObject.ts), which refuse them.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/net/records/recordObject.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "MemberExpression[object.name='v'][property.name=/^(object|looseObject|strictObject|objectWithRest|record)$/]",
+          message: 'Check records with looseRecord or recordMap from src/net/records.',
+        },
+        {
+          selector:
+            "ImportDeclaration[source.value='valibot'] ImportSpecifier[imported.name=/^(object|looseObject|strictObject|objectWithRest|record)$/]",
+          message: 'Check records with looseRecord or recordMap from src/net/records.',
+        },
+      ],
     },
   },
 ]);

@@ -5,7 +5,13 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 export const origin = process.env.E2E_ORIGIN ?? 'http://127.0.0.1:8787';
 export const artifactsDir = path.resolve(__dirname, 'artifacts');
@@ -100,7 +106,11 @@ export interface LoggedRequest<B = Record<string, unknown>> {
   seq: number;
   method: string;
   path: string;
+  /** Credentials masked ("Bearer ***"). */
   headers: Record<string, string>;
+  /** The account whose token the request carried; null for none or an unknown one. */
+  account: number | null;
+  /** Passwords and tokens masked ("***"). */
   body?: B;
 }
 
@@ -112,6 +122,8 @@ export async function requests<B = Record<string, unknown>>(
   return answer.data;
 }
 
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
 /** Waits until `path` has been asked for `count` times (10 s at most); returns the requests. */
 export async function waitForRequests<B = Record<string, unknown>>(
   path: string,
@@ -120,7 +132,7 @@ export async function waitForRequests<B = Record<string, unknown>>(
   for (let i = 0; i < 100; i += 1) {
     const found = await requests<B>(path);
     if (found.length >= count) return found;
-    await new Promise((r) => setTimeout(r, 100));
+    await pause(100);
   }
   const found = await requests<B>(path);
   if (found.length !== count) {
@@ -147,4 +159,113 @@ export async function signIn(
   await page.getByPlaceholder('请输入手机号').fill(account.mobile);
   await page.getByPlaceholder('请输入密码').fill(account.password);
   await page.getByRole('button', { name: '登陆' }).click();
+}
+
+/**
+ * Scrolls the scroll container `testId` to its very end (`back` points short of
+ * it) and waits for the scroll event. When it is there already it steps back a
+ * little first, so the list sees a scroll that ends at the end either way.
+ */
+export async function scrollToEnd(page: Page, testId: string, back = 0): Promise<void> {
+  await page.getByTestId(testId).evaluate(async (el, back) => {
+    const offsets =
+      Math.abs(el.scrollHeight - el.clientHeight - back - el.scrollTop) < 1 ? [3, 0] : [0];
+    for (const offset of offsets) {
+      const top = Math.max(0, el.scrollHeight - el.clientHeight - back - offset);
+      if (Math.abs(el.scrollTop - top) < 1) continue;
+      await new Promise<void>((resolve) => {
+        el.addEventListener('scroll', () => resolve(), { once: true });
+        // a scroll the browser clamps to where it already is sends no event
+        setTimeout(resolve, 500);
+        el.scrollTop = top;
+      });
+    }
+  }, back);
+}
+
+/**
+ * Scrolls `testId` to its end until `reached()` holds, at most `tries` times,
+ * about a second apart. One scroll may land before the list has laid out the
+ * rows it just received, or while a page is still loading (a list ignores its
+ * end then); the next one asks again. Returns whether `reached()` came to hold.
+ */
+export async function scrollUntil(
+  page: Page,
+  testId: string,
+  reached: () => Promise<boolean>,
+  tries = 8,
+): Promise<boolean> {
+  for (let i = 0; i < tries; i += 1) {
+    await scrollToEnd(page, testId);
+    for (let j = 0; j < 10; j += 1) {
+      if (await reached()) return true;
+      await pause(100);
+    }
+  }
+  return reached();
+}
+
+/**
+ * Scrolls the list `testId` to its end until `path` has been asked for `count`
+ * times (see `scrollUntil`); returns the requests.
+ */
+export async function scrollForRequests<B = Record<string, unknown>>(
+  page: Page,
+  testId: string,
+  path: string,
+  count: number,
+): Promise<LoggedRequest<B>[]> {
+  const asked = async () => (await requests(path)).length >= count;
+  if (!(await scrollUntil(page, testId, asked))) {
+    const seen = (await requests(path)).length;
+    throw new Error(`expected ${count} requests to ${path} after scrolling ${testId}, saw ${seen}`);
+  }
+  return waitForRequests<B>(path, count);
+}
+
+/**
+ * Holds that `path` stays at `count` requests for `ms`, failing as soon as
+ * another comes. An absence can only be shown by waiting; anything that does
+ * happen is waited for by its own condition.
+ */
+export async function assertRequestsStay(path: string, count: number, ms = 600): Promise<void> {
+  const until = Date.now() + ms;
+  for (;;) {
+    const seen = (await requests(path)).length;
+    if (seen !== count)
+      throw new Error(`expected ${path} to stay at ${count} requests, saw ${seen}`);
+    if (Date.now() >= until) return;
+    await pause(100);
+  }
+}
+
+/**
+ * Waits until `locator` has come to rest: its place, size and opacity (its
+ * own and its ancestors') unchanged over four readings 50 ms apart. For
+ * pictures of sheets and dialogs that slide or fade in.
+ */
+export async function settled(locator: Locator): Promise<void> {
+  let last = '';
+  let same = 0;
+  for (let i = 0; i < 100 && same < 3; i += 1) {
+    const now = await locator.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      let opacity = 1;
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        opacity *= Number(getComputedStyle(e).opacity);
+      }
+      return [r.x, r.y, r.width, r.height, opacity].map((v) => v.toFixed(2)).join(' ');
+    });
+    same = now === last ? same + 1 : 0;
+    last = now;
+    await pause(50);
+  }
+}
+
+/** Waits until every picture inside `locator` has loaded. */
+export async function picturesLoaded(locator: Locator): Promise<void> {
+  await locator.evaluate(async (el) => {
+    const images = Array.from(el.querySelectorAll('img'));
+    await Promise.all(images.map((img) => img.decode().catch(() => undefined)));
+  });
 }

@@ -10,8 +10,15 @@ const expoEnv = {
   CI: '1',
 };
 
-/** Builds the web export into `outDir`, with the API on the page's own origin. */
-export function exportWeb(outDir: string, log: (line: string) => void): Promise<void> {
+/**
+ * Builds the web export into `outDir`. `settings` are the build's `EXPO_PUBLIC_*`
+ * values; by default the API is on the page's own origin.
+ */
+export function exportWeb(
+  outDir: string,
+  log: (line: string) => void,
+  settings: Record<string, string> = { EXPO_PUBLIC_API_BASE_URL: '' },
+): Promise<void> {
   return new Promise((resolve, reject) => {
     const started = Date.now();
     const child = spawn(
@@ -26,7 +33,7 @@ export function exportWeb(outDir: string, log: (line: string) => void): Promise<
       ],
       {
         cwd: root,
-        env: { ...process.env, ...expoEnv, EXPO_PUBLIC_API_BASE_URL: '' },
+        env: { ...process.env, ...expoEnv, ...settings },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );

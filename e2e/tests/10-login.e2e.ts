@@ -32,7 +32,8 @@ test('the demo student signs in and reaches the tab screen', async () => {
     for (const tab of ['题库', '资讯', '我的'])
       await page.getByRole('tab', { name: tab }).waitFor();
     const [login] = await requests('/api/v1/auth/login');
-    assert.deepEqual(login.body, { mobile: demo.mobile, password: demo.password });
+    // the log masks the password (the server took it: the tabs are shown)
+    assert.deepEqual(login.body, { mobile: demo.mobile, password: '***' });
     assert.equal(login.headers.authorization, undefined);
     await screenshot(page, 'login-signed-in');
     // pdf.js and its worker stay unloaded until a document is opened
@@ -87,7 +88,10 @@ test('a reload with a revoked login stays on the login screen', async () => {
     await hook('revoke-tokens');
     await page.reload();
     await page.getByPlaceholder('请输入手机号').waitFor();
-    await page.waitForTimeout(500);
+    // the resume check has had its answer once the refused login is dropped
+    await page.waitForFunction(
+      () => !Object.keys(localStorage).some((k) => k.includes('authInfo')),
+    );
     assert.equal(await page.getByRole('tab', { name: '主页' }).count(), 0);
     const stored = await page.evaluate(() =>
       Object.keys(localStorage).filter((k) => k.includes('authInfo')),

@@ -9,6 +9,7 @@ import {
   openPhone,
   requests,
   screenshot,
+  settled,
   signIn,
   waitForRequests,
 } from '../harness';
@@ -96,7 +97,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.getByText('课程资料列表').waitFor();
       await page.getByRole('button', { name: '议论文范文汇编(0.8M)' }).waitFor();
       await page.getByRole('button', { name: '取消' }).waitFor();
-      await page.waitForTimeout(300); // let the sheet finish sliding in for the picture
+      await settled(page.getByRole('button', { name: '取消' }));
       await screenshot(page, `home-courseware-${colorScheme}`);
       const opened = context.waitForEvent('page');
       await page.getByRole('button', { name: '议论文写作讲义(3.6M)' }).click();
@@ -163,8 +164,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await screenshot(page, `advisers-${colorScheme}`);
 
       await page.getByRole('button', { name: '汉语言文学（本科）2025级' }).click();
-      await page.getByRole('button', { name: '保存到相册' }).waitFor();
-      await page.waitForTimeout(300); // let the sheet finish sliding in for the picture
+      await settled(page.getByRole('button', { name: '保存到相册' }));
       await screenshot(page, `advisers-sheet-${colorScheme}`);
       const download = page.waitForEvent('download');
       await page.getByRole('button', { name: '保存到相册' }).click();

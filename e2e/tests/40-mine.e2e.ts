@@ -8,8 +8,10 @@ import {
   hook,
   openPhone,
   origin,
+  picturesLoaded,
   requests,
   screenshot,
+  settled,
   signIn,
   waitForRequests,
 } from '../harness';
@@ -64,7 +66,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: '隐私政策', exact: true }).waitFor();
       await page.getByRole('button', { name: '退出登陆', exact: true }).waitFor();
       assert.match((await avatarSource(page)) ?? '', /\/media\/img\/avatar\//);
-      await page.waitForTimeout(300); // the avatar picture
+      await picturesLoaded(page.getByLabel('头像', { exact: true }));
       await screenshot(page, `mine-${colorScheme}`);
     } finally {
       await context.close();
@@ -99,7 +101,7 @@ test('cache clearing asks first, keeps the login and drops the data', async () =
     await page.keyboard.press('Escape');
     await page.mouse.click(20, 20);
     await dialog(page).waitFor();
-    await page.waitForTimeout(400); // the dialog fades in
+    await settled(dialog(page));
     await screenshot(page, 'mine-clear-cache');
     await dialog(page).getByRole('button', { name: '确定' }).click();
     await page.getByText('缓存数据已清理').waitFor();
@@ -135,7 +137,7 @@ test('the avatar is cut to a 200 × 200 square and uploaded as a file', async ()
     assert.equal(part.filename, 'avatar.jpg');
     assert.equal(part.mimetype, 'image/jpeg');
     assert.ok(part.size > 0);
-    await page.waitForTimeout(400);
+    await settled(dialog(page));
     await screenshot(page, 'mine-avatar-changed-dark');
     await dialog(page).getByRole('button', { name: '确定' }).click();
     await page.waitForFunction(() =>
@@ -154,7 +156,7 @@ test('the avatar is cut to a 200 × 200 square and uploaded as a file', async ()
       (await avatarSource(page)) ?? '',
     );
     assert.deepEqual(size, [200, 200]);
-    await page.waitForTimeout(300);
+    await picturesLoaded(page.getByLabel('头像', { exact: true }));
     await screenshot(page, 'mine-new-avatar-dark');
   } finally {
     await context.close();
@@ -180,14 +182,14 @@ test('logout asks first, ends the session and leaves no way back to the tabs', a
     // The browser's back button does not bring back the signed-out tabs.
     for (let i = 0; i < 2; i += 1) {
       await page.goBack();
-      await page.waitForTimeout(300);
+      await page.waitForTimeout(300); // an absence: a tab brought back would show by now
       await page.getByPlaceholder('请输入手机号').waitFor();
       assert.equal(await page.getByRole('tab', { name: '我的' }).count(), 0);
     }
     // The login was dropped: a reload stays on the login screen.
     await page.reload();
     await page.getByPlaceholder('请输入手机号').waitFor();
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(500); // an absence: a resumed login would open the tabs by now
     assert.equal(await page.getByRole('tab', { name: '我的' }).count(), 0);
   } finally {
     await context.close();
@@ -204,7 +206,7 @@ test('logout without an answer says "已退出" and still reaches the login scre
     await page.getByText('已退出', { exact: true }).waitFor();
     await page.reload();
     await page.getByPlaceholder('请输入手机号').waitFor();
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(500); // an absence: a resumed login would open the tabs by now
     assert.equal(await page.getByRole('tab', { name: '我的' }).count(), 0);
   } finally {
     await context.close();

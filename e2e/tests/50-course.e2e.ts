@@ -4,11 +4,15 @@ import { after, beforeEach, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import {
+  assertRequestsStay,
   closeBrowser,
   hook,
   openPhone,
   requests,
   screenshot,
+  scrollForRequests,
+  scrollToEnd,
+  settled,
   signIn,
   waitForRequests,
 } from '../harness';
@@ -34,13 +38,6 @@ const filters = (page: Page): Locator => page.getByTestId('timetable-filters');
 
 async function footerIs(page: Page, text: string) {
   await page.getByTestId('timetable-footer').filter({ hasText: text }).waitFor();
-}
-
-/** Scrolls the timetable to its very end. */
-async function scrollTimetableToEnd(page: Page) {
-  await page.getByTestId('timetable-list').evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-  });
 }
 
 /** Drags a row to the left, as a finger would. */
@@ -72,8 +69,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
         [3, '上滑加载更多~'],
         [4, '已全部加载~'],
       ] as const) {
-        await scrollTimetableToEnd(page);
-        await waitForRequests(LESSONS, page_);
+        await scrollForRequests(page, 'timetable-list', LESSONS, page_);
         await footerIs(page, tip);
       }
       // the section heading stays pinned while its lessons scroll under it
@@ -81,9 +77,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
         el.scrollTop = 900;
       });
       await screenshot(page, `course-timetable-scrolled-${colorScheme}`);
-      await scrollTimetableToEnd(page);
-      await new Promise((r) => setTimeout(r, 300));
-      assert.equal((await requests(LESSONS)).length, 4, 'nothing after the last page');
+      // nothing after the last page
+      await scrollToEnd(page, 'timetable-list');
+      await assertRequestsStay(LESSONS, 4);
 
       await filters(page).getByRole('button', { name: '直播' }).click();
       await footerIs(page, '上滑加载更多~');
@@ -92,8 +88,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       // "录播" while "直播" is on clears the filter: page 1 of both kinds is cached
       await filters(page).getByRole('button', { name: '录播' }).click();
       await footerIs(page, '上滑加载更多~');
-      await new Promise((r) => setTimeout(r, 300));
-      assert.equal((await requests(LESSONS)).length, 5);
+      await assertRequestsStay(LESSONS, 5);
       await filters(page).getByRole('button', { name: '录播' }).click();
       const recorded = await waitForRequests(LESSONS, 6);
       assert.deepEqual(recorded[5].body, { courseId: 101, page: 1, vtype: 2 });
@@ -107,11 +102,19 @@ test('My course: the pager snaps to the course it is swiped to and rebuilds the 
   const { page, context } = await openCourses();
   try {
     const pager = page.getByTestId('course-pager');
-    // a swipe that stops part-way past the first card
-    await pager.evaluate((el) => {
-      el.scrollLeft = 200;
-    });
-    await page.getByTestId('lesson-1101').waitFor();
+    const second = page.getByTestId('lesson-1101');
+    // a swipe that stops part-way past the first card, again while the pager
+    // has not moved on its own (a scroll before its cards were laid out is lost)
+    for (let i = 0; i < 5 && !(await second.isVisible()); i += 1) {
+      const left = await pager.evaluate((el) => el.scrollLeft);
+      if (left < 1 || Math.abs(left - 200) < 1) {
+        await pager.evaluate((el, to) => {
+          el.scrollLeft = to;
+        }, 200 + i);
+      }
+      await second.waitFor({ timeout: 2000 }).catch(() => {});
+    }
+    await second.waitFor();
     const bodies = (await requests(LESSONS)).map((r) => r.body);
     assert.deepEqual(bodies.at(-1), { courseId: 102, page: 1 });
     const left = await pager.evaluate((el) => el.scrollLeft);
@@ -173,7 +176,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await lesson.getByRole('button', { name: '问答' }).click();
       await page.getByText('课程问答').waitFor();
       await page.getByRole('button', { name: '我要提出新的问题' }).waitFor();
-      await new Promise((r) => setTimeout(r, 400));
+      await settled(page.getByRole('button', { name: '我要提出新的问题' }));
       await screenshot(page, `course-discuss-sheet-${colorScheme}`);
       await page.getByRole('button', { name: '查看同学们的提问' }).click();
       await page.getByRole('tab', { name: '问答', selected: true }).waitFor();

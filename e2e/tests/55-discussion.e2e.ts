@@ -3,7 +3,15 @@ import { after, beforeEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, hook, openPhone, screenshot, signIn, waitForRequests } from '../harness';
+import {
+  closeBrowser,
+  hook,
+  openPhone,
+  screenshot,
+  scrollForRequests,
+  signIn,
+  waitForRequests,
+} from '../harness';
 
 after(closeBrowser);
 beforeEach(() => hook('reset'));
@@ -20,10 +28,11 @@ async function footerIs(page: Page, testId: string, text: string) {
   await page.getByTestId(testId).filter({ hasText: text }).waitFor();
 }
 
-async function scrollToEnd(page: Page, testId: string) {
-  await page.getByTestId(testId).evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-  });
+/** Waits for the address bar to show `path`, then holds that it shows nothing more. */
+async function addressIs(page: Page, path: string) {
+  await page.waitForURL((url) => url.pathname === path);
+  const url = new URL(page.url());
+  assert.equal(url.pathname + url.search + url.hash, path);
 }
 
 const chip = (page: Page, name: string) =>
@@ -42,8 +51,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       assert.deepEqual(await bodiesOf(DISCUSSIONS, 1), [{ courseId: 101, page: 1 }]);
       await screenshot(page, `discussion-list-${colorScheme}`);
 
-      await scrollToEnd(page, 'discussion-list');
-      await page.getByTestId('discussion-footer').filter({ hasText: '上滑加载更多~' }).waitFor();
+      await scrollForRequests(page, 'discussion-list', DISCUSSIONS, 2);
+      await footerIs(page, 'discussion-footer', '上滑加载更多~');
       assert.deepEqual((await bodiesOf(DISCUSSIONS, 2))[1], { courseId: 101, page: 2 });
 
       await chip(page, '已解决').click();
@@ -70,19 +79,21 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const question = page.getByTestId('discussion-3001');
       await question.getByRole('button').click();
       await page.getByText('问答详情').first().waitFor();
+      // the question record stays out of the address
+      await addressIs(page, '/discussion');
       await footerIs(page, 'reply-footer', '上滑加载更多~');
       assert.deepEqual(await bodiesOf(DETAIL, 1), [{ discussId: 3001, page: 1 }]);
       await page.getByText('25个回复').waitFor();
       await page.getByText('推荐答案').first().waitFor();
       await screenshot(page, `discussion-detail-${colorScheme}`);
-      await scrollToEnd(page, 'reply-list');
-      await bodiesOf(DETAIL, 2);
+      await scrollForRequests(page, 'reply-list', DETAIL, 2);
       await page.getByText(/^@/).first().waitFor();
       await screenshot(page, `discussion-detail-scrolled-${colorScheme}`);
       assert.deepEqual((await bodiesOf(DETAIL, 2))[1], { discussId: 3001, page: 2 });
 
       await page.getByRole('button', { name: '帮TA解答' }).click();
       await page.getByPlaceholder('请输入回复内容').waitFor();
+      await addressIs(page, '/ask');
       // the form's title names the asker (the hidden list's counters read 回复：N)
       await page
         .getByText(/^回复：[^0-9]/)

@@ -1,16 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { newsArticles } from '../../server/fixtures/news';
 import {
+  assertRequestsStay,
   bodies,
   closeBrowser,
   hook,
   openPhone,
   origin,
   screenshot,
+  scrollForRequests,
+  scrollToEnd,
+  settled,
   signIn,
   waitForBodies,
 } from '../harness';
@@ -21,17 +23,6 @@ beforeEach(() => hook('reset'));
 const NEWS = '/api/v1/newslist';
 const newsRequests = () => bodies(NEWS);
 const waitForNewsRequests = (count: number) => waitForBodies(NEWS, count);
-
-/**
- * Scrolls the article list to `back` points before its very end. The list's
- * element has the scroll view's own `scrollTo`, which takes other arguments
- * than the DOM's, so the position is set directly.
- */
-async function scrollListToEnd(page: Page, back = 0): Promise<void> {
-  await page
-    .locator('[data-testid="news-list"]')
-    .evaluate((el, by) => (el.scrollTop = el.scrollHeight - el.clientHeight - by), back);
-}
 
 async function openNews(colorScheme: 'light' | 'dark' = 'light') {
   const phone = await openPhone({ colorScheme });
@@ -57,19 +48,18 @@ test('the News tab lists the seeded articles and pages on to the end', async () 
 
     // scroll the list to its end: the next page is asked for, and so on to the last
     for (const expectedPage of [2, 3, 4]) {
-      await scrollListToEnd(page);
-      const bodies = await waitForNewsRequests(expectedPage);
-      assert.deepEqual(bodies.at(-1), { itemSlug: 'zixun', page: expectedPage });
+      const asked = await scrollForRequests(page, 'news-list', NEWS, expectedPage);
+      assert.deepEqual(asked.at(-1)?.body, { itemSlug: 'zixun', page: expectedPage });
       await page
         .getByText(zixun[(expectedPage - 1) * PAGE_SIZE].title)
         .first()
         .waitFor();
     }
     await page.getByText('已全部加载~').waitFor();
-    await scrollListToEnd(page, 200);
-    await scrollListToEnd(page);
-    await page.waitForTimeout(300);
-    assert.equal((await newsRequests()).length, 4, 'nothing is asked for after the last page');
+    // nothing is asked for after the last page
+    await scrollToEnd(page, 'news-list', 200);
+    await scrollToEnd(page, 'news-list');
+    await assertRequestsStay(NEWS, 4);
   } finally {
     await context.close();
   }
@@ -86,7 +76,7 @@ test('a category and a province narrow the request; an article opens in the web 
 
     await page.getByRole('button', { name: '根据省份筛选' }).click();
     await page.getByText('根据省份筛选').waitFor();
-    await page.waitForTimeout(400); // the panel slides in
+    await settled(page.getByRole('button', { name: '吉林', exact: true }));
     await screenshot(page, 'news-provinces-light');
     await page.getByRole('button', { name: '吉林', exact: true }).click();
     bodies = await waitForNewsRequests(3);
@@ -129,14 +119,18 @@ test('a page that answers after a category change is not appended', async () => 
   try {
     await page.getByText(zixun[0].title).first().waitFor();
     await hook('faults', { path: '/api/v1/newslist', delayMs: 1500, times: 1 });
-    await scrollListToEnd(page);
-    await waitForNewsRequests(2);
+    const heldBack = page.waitForResponse(
+      (r) => r.url().endsWith(NEWS) && r.request().postDataJSON()?.page === 2,
+    );
+    await scrollForRequests(page, 'news-list', NEWS, 2);
     await page.getByRole('tab', { name: '成绩查询' }).click();
     const bodies = await waitForNewsRequests(3);
     assert.deepEqual(bodies.at(-1), { itemSlug: 'zixun', page: 1, categoryId: 3 });
     const category = zixun.filter((a) => a.categoryId === 3);
     await page.getByText(category[0].title).first().waitFor();
-    await page.waitForTimeout(1800); // the held-back page 2 has arrived by now
+    await (await heldBack).finished();
+    // the answer has been handed to the app; let it render whatever it does with it
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
     const titles = new Set(category.map((a) => a.title));
     const stray = zixun
       .slice(PAGE_SIZE, 2 * PAGE_SIZE)
@@ -156,8 +150,7 @@ test('the News tab in the dark scheme', async () => {
     await page.getByText(zixun[0].title).first().waitFor();
     await screenshot(page, 'news-dark');
     await page.getByRole('button', { name: '自考资讯' }).click();
-    await page.getByRole('menuitem', { name: '备考指南' }).waitFor();
-    await page.waitForTimeout(400);
+    await settled(page.getByRole('menuitem', { name: '备考指南' }));
     await screenshot(page, 'news-sections-dark');
   } finally {
     await context.close();

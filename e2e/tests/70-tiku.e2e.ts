@@ -9,6 +9,7 @@ import {
   hook,
   openPhone,
   screenshot,
+  settled,
   signIn,
   waitForBodies,
 } from '../harness';
@@ -43,8 +44,7 @@ test('courses, modes and a subject’s unit tree', async () => {
 
     // the picker lists the courses; another course loads its subjects
     await page.getByRole('button', { name: '汉语言文学（本科）2025级' }).click();
-    await page.getByRole('menuitem', { name: '英语（本科）2024级' }).waitFor();
-    await page.waitForTimeout(400); // the picker fades in
+    await settled(page.getByRole('menuitem', { name: '英语（本科）2024级' }));
     await screenshot(page, 'tiku-picker-light');
     await page.getByRole('menuitem', { name: '行政管理（专科）2025级' }).click();
     await page.getByRole('menuitem').first().waitFor({ state: 'detached' });

@@ -1,9 +1,4 @@
-import {
-  DarkTheme,
-  DefaultTheme,
-  NavigationContainer,
-  type LinkingOptions,
-} from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
@@ -12,9 +7,9 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../services/alert';
+import { linking } from './linking';
 import { RootStack } from './navigation';
 import { palette } from '../services/palette';
-import type { RootStackParamList } from '../services/routes';
 import { darkMode, rootNavigate } from '../services';
 import { reportAs } from '../services/report';
 import { ToastHost } from '../services/toast';
@@ -23,36 +18,6 @@ import { ToastHost } from '../services/toast';
 export const SPLASH_MS = 2000;
 
 SplashScreen.preventAutoHideAsync().catch(reportAs('splash keep'));
-
-/**
- * Browser history for the web build: every route gets a path, so the browser's
- * back button closes the route on top. A page loaded afresh always starts at
- * the login route, which resumes a stored login; routes carry records that an
- * address cannot hold.
- */
-const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
-  config: {
-    screens: {
-      Login: 'login',
-      Root: {
-        path: '',
-        screens: { Home: 'home', Tiku: 'tiku', News: 'news', Mine: 'mine' },
-      },
-      Myadvisers: 'advisers',
-      Mycourse: 'course',
-      Discussdetail: 'discussion',
-      Discussform: 'ask',
-      Web: 'web',
-      Pdf: 'pdf',
-      Userform: 'profile',
-      Userorders: 'orders',
-      Tikuunit: 'units',
-      Tikupractice: 'practice',
-    },
-  },
-  getStateFromPath: () => ({ routes: [{ name: 'Login' }] }),
-};
 
 export function App() {
   useEffect(() => {

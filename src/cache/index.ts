@@ -2,62 +2,78 @@
  * The local data cache. Start-up calls `installStorage()` once, before any
  * screen is built; everything else uses `storage`.
  */
-import { installClearStorage, type ClearMode } from '../services';
+import { installClearStorage } from '../services';
 import { isUnreachable } from '../net/errors';
-import { HttpUtil } from '../net/HttpUtil';
+import { createTransport } from '../net/transport';
 import { CacheEngine } from './engine';
-import { setCurrentStorage, setDefaultStorageFactory, storage } from './instance';
 import { createLoaders } from './loaders';
 import { platformPersistentBackend } from './persistentBackend';
 import { platformSecureBackend } from './secureBackend';
+import { clearStorageOf, readToken } from './session';
 import type { Storage, StorageOptions } from './types';
 
-export { storage };
 export { BatchRefusedError, CacheMissError } from './errors';
 export type { MissReason } from './errors';
 export * from './keys';
 export type * from './types';
+export { clearStorageOf };
 
 /**
  * A fresh engine. Without options it is the app's own: AsyncStorage, the
- * platform's secure store for the login, the loader table posting through
- * `HttpUtil`, 1000 entries, 24-hour default expiry.
+ * platform's secure store for the login, the loader table posting to the
+ * configured server with this engine's login, 1000 entries, 24-hour default
+ * expiry.
  */
 export function createStorage(options: StorageOptions = {}): Storage {
-  return new CacheEngine({
+  let created: Storage | undefined;
+  const loaders =
+    options.loaders ??
+    createLoaders(
+      createTransport({
+        readToken: async () => (created ? readToken(created) : undefined),
+      }),
+    );
+  created = new CacheEngine({
     ...options,
     persistent: options.persistent ?? platformPersistentBackend,
     secure: options.secure === undefined ? platformSecureBackend : options.secure,
-    loaders: options.loaders ?? createLoaders(HttpUtil),
+    loaders,
     isUnreachable: options.isUnreachable ?? isUnreachable,
   });
+  return created;
+}
+
+let current: Storage | undefined;
+
+function engine(): Storage {
+  // Start-up installs the cache first; a module used without it gets the app's own.
+  if (!current) installStorage();
+  return current as Storage;
 }
 
 /**
- * Drops cached data: the profile, the recent lessons, the course list and
- * every id entry, and in mode "auth" the login too. The removals are issued in
- * this order and the call returns without waiting; the cache applies them
- * before any operation issued later.
+ * The process cache: a stable handle that forwards to the engine installed
+ * last, so modules may hold it before installation and tests may install
+ * fresh engines.
  */
-export function clearStorageOf(target: Storage): (mode?: ClearMode) => void {
-  return (mode = 'data') => {
-    void target.remove({ key: 'userBaseInfo' });
-    void target.remove({ key: 'recentLessonList' });
-    void target.remove({ key: 'courseList' });
-    void target.clearMap();
-    if (mode === 'auth') void target.remove({ key: 'authInfo' });
-  };
-}
+export const storage: Storage = {
+  save: (args) => engine().save(args),
+  load: (args) => engine().load(args),
+  getBatchDataWithIds: (args) => engine().getBatchDataWithIds(args),
+  remove: (args) => engine().remove(args),
+  clearMapForKey: (key) => engine().clearMapForKey(key),
+  clearMap: () => engine().clearMap(),
+  latestAuthInfo: () => engine().latestAuthInfo(),
+  flush: () => engine().flush(),
+};
 
 /**
  * Creates the process cache (with `options`, for tests), makes `storage` use it
  * and installs `clearStorage` on it. Returns the engine.
  */
 export function installStorage(options: StorageOptions = {}): Storage {
-  const engine = createStorage(options);
-  setCurrentStorage(engine);
-  installClearStorage(clearStorageOf(engine));
-  return engine;
+  const created = createStorage(options);
+  current = created;
+  installClearStorage(clearStorageOf(created));
+  return created;
 }
-
-setDefaultStorageFactory(() => installStorage());

@@ -2,7 +2,14 @@
  * The cache keys. A key-only key holds at most one entry (saved without an id);
  * an id key holds one entry per id. Keys equal the name of their loader.
  */
-export const keyOnlyKeys = ['authInfo', 'userBaseInfo', 'recentLessonList', 'courseList'] as const;
+export const keyOnlyKeys = [
+  'authInfo',
+  'userBaseInfo',
+  'recentLessonList',
+  'courseList',
+  /** The id of the account whose data the cache holds (see `session.ts`). */
+  'cacheOwner',
+] as const;
 
 export const idKeys = [
   'homeSwiperList',

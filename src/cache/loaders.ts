@@ -1,12 +1,34 @@
 /**
  * The loader of each cache key: which endpoint it posts to, whether it sends the
- * loader parameters' `data` as the body, where it saves and for how long.
+ * loader parameters' `data` as the body, where it saves, for how long, and the
+ * record its entry holds. A loader saves only an answer that fits its record.
  */
-import type { HttpApi } from '../net/HttpUtil';
+import * as v from 'valibot';
+
 import { endpoints, type EndpointName } from '../net/endpoints';
-import { isUnauthorizedCode, isPresentData } from '../net/HttpUtil';
+import { RequestError } from '../net/errors';
+import {
+  BannerListSchema,
+  CourseListSchema,
+  CourseSubjectListSchema,
+  DiscussionSchema,
+  LessonListSchema,
+  LessonSectionSchema,
+  NewsArticleSchema,
+  NewsSectionListSchema,
+  OrderListSchema,
+  pagedListSchema,
+  QuestionSchema,
+  ReplySchema,
+  TikuSubjectListSchema,
+  TikuUnitListSchema,
+  UnitQuestionListSchema,
+  UserBaseInfoSchema,
+} from '../net/records';
+import type { Envelope, Reply, Transport } from '../net/transport';
 import type { CacheKey } from './keys';
-import type { Loader, LoaderContext, LoaderTable } from './types';
+import { settleUnauthorized } from './session';
+import type { EntryId, Loader, LoaderContext, LoaderTable } from './types';
 
 export const HOUR = 3_600_000;
 export const DAY = 24 * HOUR;
@@ -18,115 +40,236 @@ export interface LoaderRow {
   /** 'key': saved as the key-only entry (the requested id is ignored); 'id': under the requested id. */
   savedUnder: 'key' | 'id';
   expires: number;
+  /** The record the entry holds: an answer's `data` that does not fit it is not saved. */
+  record: v.GenericSchema;
 }
 
-/** Every loader except questions, which fetches a batch and has a rule of its own. */
+/** Every loader except questions, which fetches a batch of records. */
 export const loaderRows = {
-  userBaseInfo: { endpoint: 'baseUserApi', sendsBody: false, savedUnder: 'key', expires: DAY },
+  userBaseInfo: {
+    endpoint: 'baseUserApi',
+    sendsBody: false,
+    savedUnder: 'key',
+    expires: DAY,
+    record: UserBaseInfoSchema,
+  },
   homeSwiperList: {
     endpoint: 'homeSwiperList',
     sendsBody: false,
     savedUnder: 'id',
     expires: 4 * HOUR,
+    record: BannerListSchema,
   },
   recentLessonList: {
     endpoint: 'recentLessonList',
     sendsBody: false,
     savedUnder: 'key',
     expires: HOUR,
+    record: LessonListSchema,
   },
-  courseList: { endpoint: 'courseList', sendsBody: false, savedUnder: 'key', expires: DAY },
-  lessonList: { endpoint: 'lessonList', sendsBody: true, savedUnder: 'id', expires: DAY },
+  courseList: {
+    endpoint: 'courseList',
+    sendsBody: false,
+    savedUnder: 'key',
+    expires: DAY,
+    record: CourseListSchema,
+  },
+  lessonList: {
+    endpoint: 'lessonList',
+    sendsBody: true,
+    savedUnder: 'id',
+    expires: DAY,
+    record: pagedListSchema(LessonSectionSchema),
+  },
   courseSubjectList: {
     endpoint: 'courseSubjectList',
     sendsBody: true,
     savedUnder: 'id',
     expires: DAY,
+    record: CourseSubjectListSchema,
   },
   discussionList: {
     endpoint: 'courseDiscussionList',
     sendsBody: true,
     savedUnder: 'id',
     expires: DAY,
+    record: pagedListSchema(DiscussionSchema),
   },
-  discussDetail: { endpoint: 'discussDetail', sendsBody: true, savedUnder: 'id', expires: DAY },
+  discussDetail: {
+    endpoint: 'discussDetail',
+    sendsBody: true,
+    savedUnder: 'id',
+    expires: DAY,
+    record: pagedListSchema(ReplySchema),
+  },
   itemCategoryList: {
     endpoint: 'itemCategoryList',
     sendsBody: false,
     savedUnder: 'id',
     expires: DAY,
+    record: NewsSectionListSchema,
   },
-  newsList: { endpoint: 'newsList', sendsBody: true, savedUnder: 'id', expires: DAY },
-  orderList: { endpoint: 'orderList', sendsBody: false, savedUnder: 'id', expires: DAY },
-  tikuSubjectList: { endpoint: 'tikuSubjectList', sendsBody: true, savedUnder: 'id', expires: DAY },
-  subjectUnitList: { endpoint: 'subjectUnitList', sendsBody: true, savedUnder: 'id', expires: DAY },
+  newsList: {
+    endpoint: 'newsList',
+    sendsBody: true,
+    savedUnder: 'id',
+    expires: DAY,
+    record: pagedListSchema(NewsArticleSchema),
+  },
+  orderList: {
+    endpoint: 'orderList',
+    sendsBody: false,
+    savedUnder: 'id',
+    expires: DAY,
+    record: OrderListSchema,
+  },
+  tikuSubjectList: {
+    endpoint: 'tikuSubjectList',
+    sendsBody: true,
+    savedUnder: 'id',
+    expires: DAY,
+    record: TikuSubjectListSchema,
+  },
+  subjectUnitList: {
+    endpoint: 'subjectUnitList',
+    sendsBody: true,
+    savedUnder: 'id',
+    expires: DAY,
+    record: TikuUnitListSchema,
+  },
   unitQuestionList: {
     endpoint: 'unitQuestionList',
     sendsBody: true,
     savedUnder: 'id',
     expires: 2 * 60_000,
+    record: UnitQuestionListSchema,
   },
 } as const satisfies Partial<Record<CacheKey, LoaderRow>>;
 
+export type RowKey = keyof typeof loaderRows;
+
 export const QUESTIONS_EXPIRES = DAY;
 
-function rowLoader(http: HttpApi, key: CacheKey, row: LoaderRow): Loader {
+/** Data that counts as absent: null, false, 0 and the empty text (and a missing field). */
+export function isPresentData(data: unknown): boolean {
+  return !(data === undefined || data === null || data === false || data === 0 || data === '');
+}
+
+function messageOf(answer: Envelope): string | undefined {
+  const { message } = answer;
+  return message === undefined || message === null ? undefined : String(message);
+}
+
+/** What an answer holds for an entry. */
+export type AnswerReading =
+  /** A success whose data fits the entry's record: the JSON text to save. */
+  | { kind: 'record'; text: string; data: unknown }
+  /** Not a success, or a success without data: the server's message. */
+  | { kind: 'refused'; message: string | undefined }
+  /** A success whose data is not the entry's record. */
+  | { kind: 'unfit' };
+
+export function readAnswer(record: v.GenericSchema, answer: Envelope): AnswerReading {
+  if (answer.status !== 'success' || !isPresentData(answer.data)) {
+    return { kind: 'refused', message: messageOf(answer) };
+  }
+  if (!v.is(record, answer.data)) return { kind: 'unfit' };
+  return { kind: 'record', text: JSON.stringify(answer.data), data: answer.data };
+}
+
+export function unfitAnswer(key: CacheKey): RequestError {
+  return new RequestError('bad-answer', `answer does not hold the record of ${key}`);
+}
+
+export interface CheckAndSaveArgs {
+  key: RowKey;
+  /** Empty or absent: saved as the key-only entry. */
+  id?: EntryId;
+  reply: Reply;
+  /** Milliseconds; 86400000 when not given. */
+  expires?: number;
+  /** The loader run the answer belongs to: it saves, and its cache is the one a 401 clears. */
+  context: Pick<LoaderContext, 'save' | 'storage'>;
+}
+
+/**
+ * Ends a loader: the 401 rule, then the answer's data saved when it fits the
+ * entry's record and handed back as its JSON text; a refusal hands back the
+ * server's message (a text that does not parse), and a "success" that does
+ * not fit fails the load like any answer the app cannot read.
+ */
+export function checkAndSave({
+  key,
+  id,
+  reply,
+  expires = DAY,
+  context,
+}: CheckAndSaveArgs): string | undefined {
+  settleUnauthorized(context.storage, reply);
+  const reading = readAnswer(loaderRows[key].record, reply.answer);
+  switch (reading.kind) {
+    case 'refused':
+      return reading.message;
+    case 'unfit':
+      throw unfitAnswer(key);
+    case 'record':
+      context.save({ key, id, data: reading.text, expires }).catch(() => {});
+      return reading.text;
+  }
+}
+
+function rowLoader(http: Transport, key: RowKey): Loader {
+  const row: LoaderRow = loaderRows[key];
   return async (context: LoaderContext) => {
-    const answer = await http.post({
+    const reply = await http.post({
       url: endpoints[row.endpoint],
       data: row.sendsBody ? context.syncParams?.data : undefined,
     });
-    return http.checkAndSave({
+    return checkAndSave({
       key,
       id: row.savedUnder === 'id' ? context.id : '',
-      answer,
+      reply,
       expires: row.expires,
-      store: context,
+      context,
     });
   };
 }
 
 /**
  * Fetches the questions of the given ids in one request and saves each record
- * under its own `id`. Hands back the records themselves, or the server's message.
+ * that fits the question record under its own `id` (one that does not fit is
+ * neither saved nor handed back). Hands back the records, or the server's
+ * message on a refusal.
  */
-function questionsLoader(http: HttpApi): Loader {
+function questionsLoader(http: Transport): Loader {
   return async (context: LoaderContext) => {
-    const answer = await http.post({
+    const reply = await http.post({
       url: endpoints.questionDetail,
       data: { questionIds: [...context.ids] },
     });
-    // Its own 401 rule: the login and the profile go, the screen stays. As in
-    // checkAndSave, only while the refused token is still the stored one.
-    if (isUnauthorizedCode(answer.code) && http.carriesStoredToken(answer)) {
-      void context.storage.remove({ key: 'authInfo' });
-      void context.storage.remove({ key: 'userBaseInfo' });
+    settleUnauthorized(context.storage, reply);
+    const { answer } = reply;
+    if (answer.status !== 'success' || !isPresentData(answer.data)) return messageOf(answer);
+    if (!Array.isArray(answer.data)) throw unfitAnswer('questions');
+    const records = answer.data.filter((record) => v.is(QuestionSchema, record));
+    for (const record of records) {
+      context
+        .save({
+          key: 'questions',
+          id: record.id,
+          data: JSON.stringify(record),
+          expires: QUESTIONS_EXPIRES,
+        })
+        .catch(() => {});
     }
-    if (answer.status === 'success' && isPresentData(answer.data) && Array.isArray(answer.data)) {
-      const records: unknown[] = answer.data;
-      for (const record of records) {
-        const id =
-          typeof record === 'object' && record !== null
-            ? (record as { id?: unknown }).id
-            : undefined;
-        if (typeof id !== 'string' && typeof id !== 'number') continue;
-        context
-          .save({ key: 'questions', id, data: JSON.stringify(record), expires: QUESTIONS_EXPIRES })
-          .catch(() => {});
-      }
-      return records;
-    }
-    const { message } = answer;
-    return message === undefined || message === null ? undefined : String(message);
+    return records;
   };
 }
 
 /** The loader table, posting through `http`. */
-export function createLoaders(http: HttpApi): LoaderTable {
+export function createLoaders(http: Transport): LoaderTable {
   const table: LoaderTable = {};
-  for (const [key, row] of Object.entries(loaderRows) as [CacheKey, LoaderRow][]) {
-    table[key] = rowLoader(http, key, row);
-  }
+  for (const key of Object.keys(loaderRows) as RowKey[]) table[key] = rowLoader(http, key);
   table.questions = questionsLoader(http);
   return table;
 }

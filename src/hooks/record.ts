@@ -114,3 +114,21 @@ export function storeRecord<T>(
   );
   return fits;
 }
+
+/**
+ * The record the cache holds for the entry, without asking the server:
+ * undefined when it holds none, or none that fits. Never rejects.
+ */
+export function cachedRecord<T>(
+  entry: Pick<RecordEntry, 'key' | 'id'>,
+  schema: v.GenericSchema<unknown, T>,
+  cache: Pick<Storage, 'load'> = storage,
+): Promise<T | undefined> {
+  return cache.load({ key: entry.key, id: entry.id, autoSync: false }).then(
+    (text) => {
+      const outcome = readOutcome(text, schema);
+      return outcome.kind === 'ok' ? outcome.value : undefined;
+    },
+    () => undefined,
+  );
+}

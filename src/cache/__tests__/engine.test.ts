@@ -971,7 +971,7 @@ describe('clearStorage', () => {
         'remove recentLessonList',
         'remove courseList',
         'clearMap',
-        ...(mode === 'auth' ? ['remove authInfo'] : []),
+        ...(mode === 'auth' ? ['remove authInfo', 'remove cacheOwner'] : []),
       ];
       expect(calls).toEqual(expected);
     },

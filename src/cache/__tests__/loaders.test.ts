@@ -1,9 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import * as services from '../../services';
 import { BatchRefusedError, CacheMissError, createStorage, type CacheKey, type Storage } from '..';
-import { createHttpUtil } from '../../net/HttpUtil';
+import { createTransport } from '../../net/transport';
 import { startLoopback, type Loopback, type Reply } from '../../net/__tests__/loopbackServer';
 import { createLoaders } from '../loaders';
+import { readToken } from '../session';
 import { DAY, deferred, memorySecure } from './fixtures';
 
 const HOUR = 3_600_000;
@@ -19,6 +21,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   await AsyncStorage.clear();
   server.requests.length = 0;
+  jest.restoreAllMocks();
 });
 
 function login(storage: Storage, token: string) {
@@ -29,53 +32,62 @@ function login(storage: Storage, token: string) {
   });
 }
 
+/** An engine whose loaders post to the loopback server with the engine's own login. */
 async function setup() {
   const clock = { now: 1_700_000_000_000 };
-  const onUnauthorized = jest.fn();
   let storage: Storage | undefined;
-  const http = createHttpUtil({
-    baseUrl: () => server.origin,
-    storage: {
-      load: (args) => storage!.load(args),
-      save: (args) => storage!.save(args),
-      latestAuthInfo: () => storage!.latestAuthInfo(),
-    },
-    onUnauthorized,
-  });
-  const loaders = createLoaders(http);
+  const loaders = createLoaders(
+    createTransport({ baseUrl: () => server.origin, readToken: () => readToken(storage!) }),
+  );
   storage = createStorage({ clock: () => clock.now, secure: memorySecure(), loaders });
   await login(storage, 'tok-1');
-  return { storage, clock, onUnauthorized, loaders };
+  return { storage, clock, loaders };
 }
 
-const table: [CacheKey, string, boolean, 'key-only' | 'id', number][] = [
-  ['userBaseInfo', '/api/v1/auth/user', false, 'key-only', DAY],
-  ['homeSwiperList', '/api/v1/homeswiperlist', false, 'id', 4 * HOUR],
-  ['recentLessonList', '/api/v1/recentlessonlist', false, 'key-only', HOUR],
-  ['courseList', '/api/v1/courselist', false, 'key-only', DAY],
-  ['lessonList', '/api/v1/lessonlist', true, 'id', DAY],
-  ['courseSubjectList', '/api/v1/coursesubjectlist', true, 'id', DAY],
-  ['discussionList', '/api/v1/coursediscussionlist', true, 'id', DAY],
-  ['discussDetail', '/api/v1/discussdetail', true, 'id', DAY],
-  ['itemCategoryList', '/api/v1/itemcategorylist', false, 'id', DAY],
-  ['newsList', '/api/v1/newslist', true, 'id', DAY],
-  ['orderList', '/api/v1/orderlist', false, 'id', DAY],
-  ['tikuSubjectList', '/api/v1/tikusubjectlist', true, 'id', DAY],
-  ['subjectUnitList', '/api/v1/subjectunitlist', true, 'id', DAY],
-  ['unitQuestionList', '/api/v1/unitquestionlist', true, 'id', 120_000],
+const present = (storage: Storage, key: CacheKey, id?: string) =>
+  storage.load({ key, id, autoSync: false }).then(
+    () => true,
+    () => false,
+  );
+
+const lesson = { lessonId: 1, beginAt: 1, endAt: 2, roomOpenAt: 0 };
+const page = (item: unknown) => ({ total: 1, lastPage: 1, data: [item] });
+
+/** Each loader: its path, whether it sends the body, where it saves, how long, and data that fits. */
+const table: [CacheKey, string, boolean, 'key-only' | 'id', number, unknown][] = [
+  ['userBaseInfo', '/api/v1/auth/user', false, 'key-only', DAY, { id: 1234567, name: '林' }],
+  ['homeSwiperList', '/api/v1/homeswiperlist', false, 'id', 4 * HOUR, [{ id: 1 }]],
+  ['recentLessonList', '/api/v1/recentlessonlist', false, 'key-only', HOUR, [lesson]],
+  ['courseList', '/api/v1/courselist', false, 'key-only', DAY, [{ id: 101, title: '课' }]],
+  ['lessonList', '/api/v1/lessonlist', true, 'id', DAY, page({ data: [lesson] })],
+  [
+    'courseSubjectList',
+    '/api/v1/coursesubjectlist',
+    true,
+    'id',
+    DAY,
+    { specialty: {}, subjects: [{ id: 3 }] },
+  ],
+  ['discussionList', '/api/v1/coursediscussionlist', true, 'id', DAY, page({ id: 4 })],
+  ['discussDetail', '/api/v1/discussdetail', true, 'id', DAY, page({ id: 5 })],
+  ['itemCategoryList', '/api/v1/itemcategorylist', false, 'id', DAY, [{ itemSlug: 'zx' }]],
+  ['newsList', '/api/v1/newslist', true, 'id', DAY, page({ id: 6, createdAt: 1 })],
+  ['orderList', '/api/v1/orderlist', false, 'id', DAY, [{ id: 7, no: 'N7', paidAt: 1 }]],
+  ['tikuSubjectList', '/api/v1/tikusubjectlist', true, 'id', DAY, [{ id: 8 }]],
+  ['subjectUnitList', '/api/v1/subjectunitlist', true, 'id', DAY, [{ id: 9, depth: 0 }]],
+  ['unitQuestionList', '/api/v1/unitquestionlist', true, 'id', 120_000, { list: [{ id: 10 }] }],
 ];
 
 describe('the loader table', () => {
-  test('has a loader for every key but authInfo and unitLastAt', async () => {
+  test('has a loader for every key but authInfo, unitLastAt and cacheOwner', async () => {
     const { loaders } = await setup();
     expect(Object.keys(loaders).sort()).toEqual([...table.map(([key]) => key), 'questions'].sort());
   });
 
   test.each(table)(
     '%s posts to %s (body: %s), saves %s for %d ms',
-    async (key, path, sendsBody, savedUnder, expires) => {
+    async (key, path, sendsBody, savedUnder, expires, data) => {
       const { storage, clock } = await setup();
-      const data = { from: key, rows: [] };
       server.answer(() => ({ json: { status: 'success', data } }));
 
       const text = await storage.load({ key, id: 'I1', syncParams: { data: { courseId: 7 } } });
@@ -96,7 +108,26 @@ describe('the loader table', () => {
   );
 });
 
-describe('loads through the loaders', () => {
+describe('an answer is saved only when it fits the entry', () => {
+  test.each<[string, CacheKey, unknown]>([
+    ['a course list that is a text', 'courseList', 'x'],
+    ['courses without id', 'courseList', [{ title: '课' }]],
+    ['a profile without id', 'userBaseInfo', { name: '林' }],
+    ['a profile that is a list', 'userBaseInfo', [{ id: 1234567 }]],
+    ['a unit list whose node has no depth', 'subjectUnitList', [{ id: 9 }]],
+    ['a unit tree with a bad child', 'subjectUnitList', [{ id: 9, depth: 0, children: [{}] }]],
+    ['a page whose rows are not lessons', 'lessonList', page({ data: [{ lessonId: 'x' }] })],
+    ["a unit's questions without a list", 'unitQuestionList', { unitRight: 1 }],
+  ])('%s fails the load, is not saved, and the next load asks again', async (_n, key, data) => {
+    const { storage } = await setup();
+    server.answer(() => ({ json: { status: 'success', data } }));
+    const entry = { key, id: key === 'courseList' || key === 'userBaseInfo' ? '' : 'I1' };
+    await expect(storage.load(entry)).rejects.toMatchObject({ reason: 'bad-answer' });
+    expect(await present(storage, key, entry.id)).toBe(false);
+    await expect(storage.load(entry)).rejects.toMatchObject({ reason: 'bad-answer' });
+    expect(server.requests).toHaveLength(2);
+  });
+
   test('a refusal hands back its message, is not stored, and the next load asks again', async () => {
     const { storage } = await setup();
     server.answer(() => ({ json: { status: 'error', message: '无权限' } }));
@@ -105,13 +136,27 @@ describe('loads through the loaders', () => {
     expect(server.requests).toHaveLength(2);
   });
 
-  test('a 401 to a loader triggers the 401 rule and hands back the message', async () => {
-    const { storage, onUnauthorized } = await setup();
-    server.answer(() => ({ json: { status: 'error', code: 401, message: '请重新登录' } }));
-    await expect(storage.load({ key: 'courseList' })).resolves.toBe('请重新登录');
-    expect(onUnauthorized).toHaveBeenCalledTimes(1);
+  test.each([
+    ['null', null],
+    ['false', false],
+    ['0', 0],
+    ['the empty text', ''],
+  ])('a success with %s as data hands back the message and saves nothing', async (_n, data) => {
+    const { storage } = await setup();
+    server.answer(() => ({ json: { status: 'success', message: '无数据', data } }));
+    await expect(storage.load({ key: 'courseList' })).resolves.toBe('无数据');
+    expect(await present(storage, 'courseList')).toBe(false);
   });
 
+  test('an empty list is a list: saved as "[]"', async () => {
+    const { storage } = await setup();
+    server.answer(() => ({ json: { status: 'success', data: [] } }));
+    await expect(storage.load({ key: 'courseList' })).resolves.toBe('[]');
+    expect(await present(storage, 'courseList')).toBe(true);
+  });
+});
+
+describe('loads through the loaders', () => {
   test('without a stored login the load fails and nothing is sent', async () => {
     const { storage } = await setup();
     await storage.remove({ key: 'authInfo' });
@@ -131,8 +176,56 @@ describe('loads through the loaders', () => {
   });
 });
 
+describe('the 401 rule', () => {
+  async function signedInWithData(storage: Storage) {
+    await storage.save({ key: 'courseList', data: '[]' });
+    await storage.save({ key: 'lessonList', id: 'x', data: '[]' });
+    await storage.save({ key: 'cacheOwner', data: '"1234567"' });
+  }
+
+  test.each([
+    ['the number 401', 401, true],
+    ['the text "401"', '401', true],
+    ['another code', 402, false],
+    ['a text that only starts with 401', '4010', false],
+    ['no code', undefined, false],
+  ])('an answer to a loader with %s', async (_name, code, fires) => {
+    const reset = jest.spyOn(services, 'resetToLogin');
+    const { storage } = await setup();
+    await signedInWithData(storage);
+    server.answer(() => ({ json: { status: 'error', code, message: '登录已失效' } }));
+    await expect(storage.load({ key: 'recentLessonList' })).resolves.toBe('登录已失效');
+    expect(reset).toHaveBeenCalledTimes(fires ? 1 : 0);
+    for (const key of ['authInfo', 'courseList', 'cacheOwner'] as const) {
+      expect(await present(storage, key)).toBe(!fires);
+    }
+    expect(await present(storage, 'lessonList', 'x')).toBe(!fires);
+  });
+
+  test.each([
+    ['a new sign-in', (s: Storage) => login(s, 'tok-2'), true],
+    ['a logout', (s: Storage) => s.remove({ key: 'authInfo' }), false],
+  ])('a late 401 for a token replaced by %s changes nothing', async (_name, change, loggedIn) => {
+    const reset = jest.spyOn(services, 'resetToLogin');
+    const { storage } = await setup();
+    await signedInWithData(storage);
+    const reply = deferred<Reply>();
+    server.answer(() => reply.promise);
+    const arrived = server.nextRequest();
+    const load = storage.load({ key: 'recentLessonList' });
+    await arrived;
+    void change(storage); // called, not necessarily applied, when the answer is checked
+    reply.resolve({ json: { status: 'error', code: 401, message: '登录已失效' } });
+
+    await expect(load).resolves.toBe('登录已失效');
+    expect(reset).not.toHaveBeenCalled();
+    expect(await present(storage, 'courseList')).toBe(true);
+    expect(await present(storage, 'authInfo')).toBe(loggedIn);
+  });
+});
+
 describe('the questions loader', () => {
-  const question = (id: number) => ({ id, stem: `题${id}` });
+  const question = (id: number) => ({ id, questionType: '单选题', question: `题${id}` });
 
   test('fetches only the missing ids in one request and saves each record', async () => {
     const { storage, clock } = await setup();
@@ -153,11 +246,30 @@ describe('the questions loader', () => {
     );
   });
 
+  test('a record that is not a question is neither saved nor handed back', async () => {
+    const { storage } = await setup();
+    const bad = { id: 3, options: 'x' };
+    server.answer(() => ({ json: { status: 'success', data: [question(2), bad, { stem: 1 }] } }));
+    const result = await storage.getBatchDataWithIds({ key: 'questions', ids: [2, 3] });
+    expect(result).toEqual([question(2)]);
+    expect(await present(storage, 'questions', '2')).toBe(true);
+    expect(await present(storage, 'questions', '3')).toBe(false);
+  });
+
+  test('a "success" whose data is not a list fails the batch', async () => {
+    const { storage } = await setup();
+    server.answer(() => ({ json: { status: 'success', data: { id: 2 } } }));
+    await expect(storage.getBatchDataWithIds({ key: 'questions', ids: [2] })).rejects.toMatchObject(
+      { reason: 'bad-answer' },
+    );
+  });
+
   test.each([
-    ['still stored', false, false],
-    ['replaced by a new sign-in meanwhile', true, true],
-  ])('a 401 while the token is %s', async (_name, signInAgain, keepsLogin) => {
-    const { storage, onUnauthorized } = await setup();
+    ['still stored', false, true],
+    ['replaced by a new sign-in meanwhile', true, false],
+  ])('a 401 while the token is %s', async (_name, signInAgain, endsSession) => {
+    const reset = jest.spyOn(services, 'resetToLogin');
+    const { storage } = await setup();
     await storage.save({ key: 'userBaseInfo', data: '{"id":1234567}' });
     await storage.save({ key: 'courseList', data: '[]' });
     const reply = deferred<Reply>();
@@ -169,14 +281,10 @@ describe('the questions loader', () => {
     reply.resolve({ json: { status: 'error', code: 401, message: '请重新登录' } });
 
     await expect(batch).rejects.toBeInstanceOf(BatchRefusedError);
-    const present = async (key: CacheKey) =>
-      storage.load({ key, autoSync: false }).then(
-        () => true,
-        () => false,
-      );
-    expect(await present('authInfo')).toBe(keepsLogin);
-    expect(await present('userBaseInfo')).toBe(keepsLogin);
-    expect(await present('courseList')).toBe(true);
-    expect(onUnauthorized).not.toHaveBeenCalled();
+    // The same end as anywhere else: login and data gone, Login shown.
+    for (const key of ['authInfo', 'userBaseInfo', 'courseList'] as const) {
+      expect(await present(storage, key)).toBe(!endsSession);
+    }
+    expect(reset).toHaveBeenCalledTimes(endsSession ? 1 : 0);
   });
 });

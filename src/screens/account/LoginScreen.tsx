@@ -19,23 +19,22 @@ import { useBackGuard } from '../../services/backGuard';
 import { identity } from '../../services/identity';
 import { palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
-import { clearStorage, darkMode, toast } from '../../services';
-import { storage } from '../../cache';
+import { darkMode, toast } from '../../services';
 import { useStateRecord } from '../../hooks/useStateRecord';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { baseUrl } from '../../net/config';
 import { endpoints, privacyPath } from '../../net/endpoints';
-import { HttpUtil, type Envelope } from '../../net/HttpUtil';
+import type { Envelope } from '../../net/transport';
+import { HttpUtil, refreshProfileOnReconnect, resumeLogin, storeSignIn } from '../../session';
 import { metrics } from '../../widgets/metrics';
 import { PromptLine } from '../../widgets/PromptLine';
 import {
-  AUTH_INFO_EXPIRES,
   checkSignIn,
   MOBILE_LENGTH,
   NO_NETWORK_TOAST,
   PRIVACY_TITLE,
   readSignInAnswer,
-  resumeDecision,
+  RESUME_UNCONFIRMED,
   SIGN_IN_TEXT,
   SIGNING_IN_TEXT,
   signInFailurePrompt,
@@ -58,7 +57,7 @@ export interface LoginState {
 /**
  * Where the sign-in by hand stands, for the resume check's late outcome:
  * once a sign-in has been sent the resume check no longer opens the tab
- * screen, and once it has succeeded it no longer drops anything.
+ * screen or shows its prompt.
  */
 type HandSignIn = 'none' | 'sending' | 'done';
 
@@ -92,11 +91,30 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
     [setState],
   );
 
+  /** The resume check could not reach the server: it runs again when the connection returns. */
+  const awaitingNetwork = useRef(false);
+  /** The platform's last report (undefined before the first), to tell when the connection returns. */
+  const lastReport = useRef<boolean | undefined>(undefined);
+  const retryResume = useRef<() => void>(ignore);
+
+  /** Follows a network report; a connection after none retries a resume check that is waiting. */
+  const onNetState = useCallback(
+    (net: NetInfoState) => {
+      const now = connected(net);
+      const returned = now && lastReport.current === false;
+      lastReport.current = now;
+      if (!isOpen()) return;
+      setState({ netIsConnected: now });
+      if (returned && awaitingNetwork.current && handSignIn.current === 'none') {
+        retryResume.current();
+      }
+    },
+    [isOpen, setState],
+  );
+
   const _checkNetStatus = useCallback(() => {
-    NetInfo.fetch().then((net) => {
-      if (isOpen()) setState({ netIsConnected: connected(net) });
-    }, ignore);
-  }, [isOpen, setState]);
+    NetInfo.fetch().then(onNetState, ignore);
+  }, [onNetState]);
 
   const openRoot = useCallback(
     () => navigation.reset({ index: 0, routes: [{ name: 'Root' }] }),
@@ -104,30 +122,38 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
   );
 
   /**
-   * The resume check: the cached profile is removed and loaded at once, so the
-   * loader fetches it with the stored token. A profile whose id has more than
-   * five characters opens the tab screen; anything else drops the login.
+   * The resume check: the stored login's profile is fetched from the server.
+   * A confirmed login opens the tab screen; so does one the server could not
+   * be asked about, when the cache knows its profile (the fresh profile is
+   * fetched once the connection returns). Without a known profile the login
+   * stays stored and the screen says so. Only a 401 or an id that fails the
+   * rule drops the login.
    *
    * A late outcome never undoes a sign-in by hand: after the screen has closed
    * it is ignored, a sign-in under way keeps the screen (the student's answer
-   * decides), and a drop is issued only before the new login's saves, which
-   * the cache then applies after it.
+   * decides), and the check drops a login only while it is still the stored one.
    */
   const _bootstrpsAsyns = useCallback(async () => {
-    void storage.remove({ key: 'userBaseInfo' }).catch(ignore);
-    let text: string | undefined;
-    try {
-      text = await storage.load({ key: 'userBaseInfo' });
-    } catch {
-      text = undefined; // no stored login, no network, no answer
+    const outcome = await resumeLogin();
+    if (!isOpen() || handSignIn.current !== 'none') return;
+    const promptShown = awaitingNetwork.current;
+    awaitingNetwork.current = outcome.kind === 'unconfirmed';
+    switch (outcome.kind) {
+      case 'resume-offline':
+        refreshProfileOnReconnect();
+        openRoot();
+        return;
+      case 'resume':
+        openRoot();
+        return;
+      case 'unconfirmed':
+        setState({ message: RESUME_UNCONFIRMED });
+        return;
+      default:
+        // The prompt of an earlier check is out of date now.
+        if (promptShown) setState({ message: '' });
     }
-    if (!isOpen() || handSignIn.current === 'done') return;
-    if (resumeDecision(text) === 'resume') {
-      if (handSignIn.current === 'none') openRoot();
-    } else {
-      clearStorage('auth');
-    }
-  }, [isOpen, openRoot]);
+  }, [isOpen, openRoot, setState]);
 
   const _signInAsyncAction = async () => {
     Keyboard.dismiss();
@@ -161,22 +187,19 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
       return;
     }
     handSignIn.current = 'done';
-    storage
-      .save({ key: 'authInfo', data: outcome.authInfo, expires: AUTH_INFO_EXPIRES })
-      .catch(ignore);
-    storage.save({ key: 'userBaseInfo', data: outcome.userBaseInfo }).catch(ignore);
-    openRoot();
+    awaitingNetwork.current = false;
+    await storeSignIn(outcome);
+    if (isOpen()) openRoot();
   };
 
-  // Opening, in the Part's order: network query, subscription, back guard, resume check.
+  // Opening, in this order: network query, subscription, back guard, resume check.
   useEffect(() => {
     _checkNetStatus();
-    return NetInfo.addEventListener((net) => {
-      if (isOpen()) setState({ netIsConnected: connected(net) });
-    });
-  }, [_checkNetStatus, isOpen, setState]);
+    return NetInfo.addEventListener(onNetState);
+  }, [_checkNetStatus, onNetState]);
   useBackGuard();
   useEffect(() => {
+    retryResume.current = () => void _bootstrpsAsyns();
     void _bootstrpsAsyns();
   }, [_bootstrpsAsyns]);
 
@@ -210,7 +233,7 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
             value={mobile}
             onChangeText={(value) => setState({ mobile: value })}
             placeholder="请输入手机号"
-            placeholderTextColor={palette.c4}
+            placeholderTextColor={palette.placeholder}
             keyboardType="numeric"
             maxLength={MOBILE_LENGTH}
             autoComplete="tel"
@@ -224,14 +247,18 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
             value={password}
             onChangeText={(value) => setState({ password: value })}
             placeholder="请输入密码"
-            placeholderTextColor={palette.c4}
+            placeholderTextColor={palette.placeholder}
             secureTextEntry
             autoComplete="password"
             accessibilityLabel="密码"
           />
         </View>
         <Pressable
-          style={[styles.button, { backgroundColor: palette.c8 }]}
+          style={({ pressed }) => [
+            styles.button,
+            { backgroundColor: palette.c8 },
+            pressed && styles.pressed,
+          ]}
           onPress={() => void _signInAsyncAction()}
           accessibilityRole="button"
           accessibilityLabel={isSubmit ? SIGNING_IN_TEXT : SIGN_IN_TEXT}
@@ -271,8 +298,17 @@ const styles = StyleSheet.create({
     height: 52,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  label: { width: 56, fontSize: 16 },
-  input: { flex: 1, fontSize: 16, paddingVertical: 8 },
+  // Label and input share one line height and are centred in the row, so their
+  // texts stand on one line whatever font the system falls back to (and without
+  // Android's extra font padding above the label).
+  label: { width: 56, fontSize: 16, lineHeight: 22, includeFontPadding: false },
+  input: {
+    flex: 1,
+    fontSize: 16,
+    lineHeight: 22,
+    paddingVertical: 8,
+    textAlignVertical: 'center',
+  },
   button: {
     height: 44,
     marginTop: 36,
@@ -280,6 +316,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  pressed: { opacity: 0.6 },
   buttonText: { color: '#fff', fontSize: 17, fontWeight: 'bold' },
   privacy: { marginTop: 16, fontSize: 12, textAlign: 'center' },
   prompt: { marginTop: 12, textAlign: 'center' },

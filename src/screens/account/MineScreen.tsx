@@ -17,7 +17,8 @@ import { useCachedRecord } from '../../hooks/useCachedRecord';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { baseUrl } from '../../net/config';
 import { endpoints, privacyPath } from '../../net/endpoints';
-import { HttpUtil, type Envelope } from '../../net/HttpUtil';
+import { HttpUtil } from '../../session';
+import type { Envelope } from '../../net/transport';
 import { UserBaseInfoSchema, type UserBaseInfo } from '../../net/records';
 import { MenuRow } from '../../widgets/MenuRow';
 import { metrics } from '../../widgets/metrics';
@@ -219,7 +220,7 @@ export function MineScreen() {
           onPress={confirmLogout}
           style={({ pressed }) => [
             styles.logout,
-            { borderColor: palette.c8, backgroundColor: pressed ? palette.c1 : palette.c0 },
+            { borderColor: palette.c8, backgroundColor: pressed ? palette.pressed : palette.c0 },
           ]}
         >
           <Text style={[styles.logoutText, { color: palette.c8 }]}>退出登陆</Text>

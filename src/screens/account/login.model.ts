@@ -1,13 +1,16 @@
 /**
  * The login screen's rules that need no React: the checks before a
- * sign-in is sent, how a sign-in answer and a failed request read, and what
- * the resume check decides.
+ * sign-in is sent, how a sign-in answer and a failed request read, and the
+ * prompt of a resume check that could not reach the server.
  */
 import * as v from 'valibot';
 
-import type { Envelope } from '../../net/HttpUtil';
+import type { Envelope } from '../../net/transport';
 import { RequestError } from '../../net/errors';
-import { AuthInfoSchema, readRecord, UserBaseInfoSchema } from '../../net/records';
+import { AuthInfoSchema, looseRecord, UserBaseInfoSchema } from '../../net/records';
+import type { SignIn } from '../../session';
+
+export { AUTH_INFO_EXPIRES } from '../../session';
 
 export const SIGN_IN_TEXT = '登陆';
 export const SIGNING_IN_TEXT = '登陆中...';
@@ -17,8 +20,6 @@ export const BAD_MOBILE_PROMPT = '手机号格式错误~';
 export const SIGN_IN_FAILED = '登陆失败:';
 export const PRIVACY_TITLE = '鹿岑课堂用户隐私政策';
 
-/** How long the stored login lasts: 365 days. */
-export const AUTH_INFO_EXPIRES = 31_536_000_000;
 /** A mobile number has exactly this many characters (of any kind). */
 export const MOBILE_LENGTH = 11;
 
@@ -40,7 +41,7 @@ export type SignInCheck =
   | { kind: 'send'; body: { mobile: string; password: string } };
 
 /**
- * The checks of the sign-in, in the Part's order: under way, network, empty
+ * The checks of the sign-in, in this order: under way, network, empty
  * fields, then the length of the number (the only format rule: its characters
  * are not examined, the password is sent unchanged).
  */
@@ -57,14 +58,14 @@ export function checkSignIn(input: SignInInput): SignInCheck {
 }
 
 /** The `data` of a sign-in answer that the app can use: a token and a profile. */
-export const SignInDataSchema = v.looseObject({
+export const SignInDataSchema = looseRecord({
   authInfo: AuthInfoSchema,
   userBaseInfo: UserBaseInfoSchema,
 });
 
 export type SignInOutcome =
-  /** The two texts to store: the server's records, unchanged. */
-  | { ok: true; authInfo: string; userBaseInfo: string }
+  /** The two texts to store (the server's records, unchanged) and the account's id. */
+  | ({ ok: true } & SignIn)
   /** The prompt to show (without "提示："). */
   | { ok: false; message: string };
 
@@ -86,11 +87,15 @@ export function readSignInAnswer(answer: Envelope): SignInOutcome {
     return { ok: false, message: SIGN_IN_FAILED + INCOMPLETE_ANSWER };
   }
   // The records as the server sent them, every field and its order kept.
-  const { authInfo, userBaseInfo } = answer.data as { authInfo: unknown; userBaseInfo: unknown };
+  const { authInfo, userBaseInfo } = answer.data as {
+    authInfo: unknown;
+    userBaseInfo: { id: number };
+  };
   return {
     ok: true,
     authInfo: JSON.stringify(authInfo),
     userBaseInfo: JSON.stringify(userBaseInfo),
+    userId: userBaseInfo.id,
   };
 }
 
@@ -112,11 +117,9 @@ export function signInFailurePrompt(error: unknown): string {
 }
 
 /**
- * What the resume check does with the result of loading userBaseInfo (a text,
- * or undefined when the load failed): a profile whose `id` has more than five
- * characters resumes the login; anything else drops it.
+ * Shown when the stored login could not be checked (no connection, a time-out,
+ * an answer that cannot be read) and no profile is known to open the tabs
+ * with. The login stays stored; the check runs again when the connection
+ * returns, and the student may sign in by hand meanwhile.
  */
-export function resumeDecision(text: string | undefined): 'resume' | 'drop' {
-  const profile = readRecord(text, UserBaseInfoSchema);
-  return profile && String(profile.id).length > 5 ? 'resume' : 'drop';
-}
+export const RESUME_UNCONFIRMED = '暂时无法确认登陆状态，请检查网络后重试';

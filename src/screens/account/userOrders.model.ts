@@ -7,30 +7,15 @@ import * as v from 'valibot';
 import { fixedIds } from '../../cache/keys';
 import type { RecordEntry } from '../../hooks/record';
 import { formatUnix } from '../../hooks/time';
+import type { Order } from '../../net/records/account';
+import { looseRecord } from '../../net/records';
 
 const optionalText = v.optional(v.nullable(v.string()));
-const shownAsSent = v.optional(v.nullable(v.union([v.number(), v.string()])));
 
-/** One paid order, as the server lists it. Unknown fields pass through. */
-export const OrderSchema = v.looseObject({
-  id: v.union([v.number(), v.string()]),
-  /** Unique: it identifies the card in the list. */
-  no: v.string(),
-  /** Time of payment, Unix seconds. */
-  paidAt: v.number(),
-  productThumb: optionalText,
-  productTitle: optionalText,
-  examProvince: optionalText,
-  college: optionalText,
-  amount: shownAsSent,
-  payment: shownAsSent,
-  agreement: v.optional(v.unknown()),
-});
-export type Order = v.InferOutput<typeof OrderSchema>;
-export const OrderListSchema = v.array(OrderSchema);
+export { OrderListSchema, OrderSchema, type Order } from '../../net/records/account';
 
 /** The answer's `data` to an agreement request: where the document is and its title. */
-export const AgreementSchema = v.looseObject({
+export const AgreementSchema = looseRecord({
   url: v.pipe(v.string(), v.minLength(1)),
   title: optionalText,
 });

@@ -5,12 +5,13 @@
 import * as v from 'valibot';
 
 import type { PageRequest } from '../../hooks/pagedList';
+import { looseRecord } from '../../net/records';
 
 const optionalText = v.optional(v.nullable(v.string()));
 const optionalNumber = v.optional(v.nullable(v.number()));
 
 /** The question from the list; only these fields are read here. */
-export const DetailDiscussionSchema = v.looseObject({
+export const DetailDiscussionSchema = looseRecord({
   id: v.number(),
   title: optionalText,
   content: optionalText,
@@ -22,17 +23,7 @@ export const DetailDiscussionSchema = v.looseObject({
 });
 export type DetailDiscussion = v.InferOutput<typeof DetailDiscussionSchema>;
 
-/** One reply of a page; the whole record goes on to the form. */
-export const ReplySchema = v.looseObject({
-  id: v.number(),
-  participantName: optionalText,
-  participantAvatar: optionalText,
-  createdAt: optionalNumber,
-  standard_answer: v.optional(v.nullable(v.boolean())),
-  atParticipantName: optionalText,
-  content: optionalText,
-});
-export type Reply = v.InferOutput<typeof ReplySchema>;
+export { ReplySchema, type Reply } from '../../net/records/discussion';
 
 export const DETAIL_EMPTY_TIP = '此问题暂无回复~';
 export const NO_DISCUSS_TEXT = '请求参数错误~';

@@ -2,27 +2,9 @@
  * Rules of a course's question list that need no React: the question record,
  * the filters, the cache id and body of a page and the chip presses.
  */
-import * as v from 'valibot';
-
 import type { PageRequest } from '../../hooks/pagedList';
 
-const optionalText = v.optional(v.nullable(v.string()));
-const optionalNumber = v.optional(v.nullable(v.number()));
-
-/** One question of a page; the whole record goes on to the detail and the form. */
-export const DiscussionSchema = v.looseObject({
-  id: v.number(),
-  title: optionalText,
-  content: optionalText,
-  lessonTitle: optionalText,
-  participantName: optionalText,
-  participantAvatar: optionalText,
-  lastReplyAt: optionalNumber,
-  replaces: optionalNumber,
-  views: optionalNumber,
-  solved: v.optional(v.nullable(v.boolean())),
-});
-export type Discussion = v.InferOutput<typeof DiscussionSchema>;
+export { DiscussionSchema, type Discussion } from '../../net/records/discussion';
 
 export const DISCUSSION_EMPTY_TIP = '暂无问答信息~';
 

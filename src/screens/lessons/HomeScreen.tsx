@@ -11,7 +11,7 @@ import { reportAs } from '../../services/report';
 import { useCachedRecord } from '../../hooks/useCachedRecord';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { endpoints } from '../../net/endpoints';
-import { HttpUtil } from '../../net/HttpUtil';
+import { HttpUtil } from '../../session';
 import { LessonListSchema, type CourseWare, type Lesson } from '../../net/records';
 import { metrics } from '../../widgets/metrics';
 import { pullToRefresh } from '../../widgets/refresh';
@@ -129,7 +129,7 @@ export function HomeScreen() {
               styles.tile,
               { width: tile.width, height: tile.height, borderColor: palette.c2 },
               i === 0 && styles.tileDivider,
-              pressed && { backgroundColor: palette.c1 },
+              pressed && { backgroundColor: palette.pressed },
             ]}
           >
             <Image source={entry.icon} style={{ width: tile.icon, height: tile.icon }} />

@@ -8,7 +8,7 @@ import { toast } from '../../services';
 import { CANCEL, OK } from '../../services/texts';
 import { useCachedRecord } from '../../hooks/useCachedRecord';
 import { endpoints } from '../../net/endpoints';
-import { HttpUtil } from '../../net/HttpUtil';
+import { HttpUtil } from '../../session';
 import type { Course } from '../../net/records';
 import { EmptyView, LoadFailedView } from '../../widgets/EmptyView';
 import { HorizontalRow } from '../../widgets/HorizontalRow';
@@ -188,7 +188,11 @@ function SubjectRow({ subject, position, sPeriod, onSelect, onTimetable }: Subje
           swipeable.current?.close();
           onSelect(subject, selection.label);
         }}
-        style={[styles.action, { backgroundColor: palette[selection.color] }]}
+        style={({ pressed }) => [
+          styles.action,
+          { backgroundColor: palette[selection.color] },
+          pressed && styles.pressed,
+        ]}
       >
         <Text style={styles.actionText}>{selection.label}</Text>
       </Pressable>
@@ -200,7 +204,11 @@ function SubjectRow({ subject, position, sPeriod, onSelect, onTimetable }: Subje
           swipeable.current?.close();
           onTimetable(subject);
         }}
-        style={[styles.action, { backgroundColor: hasLesson ? palette.c8 : palette.c6 }]}
+        style={({ pressed }) => [
+          styles.action,
+          { backgroundColor: hasLesson ? palette.c8 : palette.mutedFillStrong },
+          pressed && styles.pressed,
+        ]}
       >
         <Text style={styles.actionText}>{lessonLabel}</Text>
       </Pressable>
@@ -254,7 +262,11 @@ function SubjectRow({ subject, position, sPeriod, onSelect, onTimetable }: Subje
             hitSlop={{ top: 16, bottom: 16, left: 8, right: 10 }}
             style={styles.more}
           >
-            <Icon name={open ? 'chevron-right' : 'chevron-left'} size={20} color={palette.c5} />
+            <Icon
+              name={open ? 'chevron-right' : 'chevron-left'}
+              size={20}
+              color={palette.textFaint}
+            />
           </Pressable>
         </View>
       </Swipeable>
@@ -297,6 +309,7 @@ const styles = StyleSheet.create({
   actions: { width: SLIDE, flexDirection: 'row', justifyContent: 'flex-end' },
   action: { width: BUTTON_WIDTH, alignItems: 'center', justifyContent: 'center' },
   actionText: { color: '#fff', fontSize: 14 },
+  pressed: { opacity: 0.6 },
   requirement: { paddingHorizontal: 10, marginTop: 20 },
   requirementHeading: { fontSize: 15, fontWeight: 'bold', marginBottom: 8 },
   requirementBlock: { padding: 10, borderRadius: 4 },

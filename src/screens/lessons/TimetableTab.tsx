@@ -8,7 +8,7 @@ import type { PagedListConfig } from '../../hooks/pagedList';
 import { usePagedList } from '../../hooks/usePagedList';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { endpoints } from '../../net/endpoints';
-import { HttpUtil } from '../../net/HttpUtil';
+import { HttpUtil } from '../../session';
 import type { Course, CourseWare, Lesson } from '../../net/records';
 import { pullToRefresh } from '../../widgets/refresh';
 import { CourseWareSheet } from './CourseWareSheet';

@@ -4,22 +4,14 @@
  * sizes and the answer to entering a class.
  */
 import dayjs from 'dayjs';
-import * as v from 'valibot';
 
 import { fixedIds } from '../../cache/keys';
 import type { RecordEntry } from '../../hooks/record';
 import { localDate } from '../../hooks/time';
-import type { Lesson, UserBaseInfo } from '../../net/records';
+import { isRecordObject, type Lesson, type UserBaseInfo } from '../../net/records';
+import type { BannerItem } from '../../net/records/lessons';
 
-/** One slide of the banner, as the server sends it. */
-export const BannerItemSchema = v.looseObject({
-  id: v.number(),
-  image: v.optional(v.nullable(v.string())),
-  uri: v.optional(v.nullable(v.string())),
-  title: v.optional(v.nullable(v.string())),
-});
-export type BannerItem = v.InferOutput<typeof BannerItemSchema>;
-export const BannerListSchema = v.array(BannerItemSchema);
+export { BannerItemSchema, BannerListSchema, type BannerItem } from '../../net/records/lessons';
 
 /** The banner advances to its next slide this often. */
 export const BANNER_INTERVAL_MS = 5000;
@@ -91,8 +83,8 @@ export function playTarget(answer: {
 }): { url: string; title?: string } | null {
   if (answer.status !== 'success') return null;
   const data = answer.data;
-  if (typeof data !== 'object' || data === null) return null;
-  const { liveUrl, title } = data as { liveUrl?: unknown; title?: unknown };
+  if (!isRecordObject(data)) return null;
+  const { liveUrl, title } = data;
   if (typeof liveUrl !== 'string' || liveUrl === '') return null;
   return typeof title === 'string' ? { url: liveUrl, title } : { url: liveUrl };
 }

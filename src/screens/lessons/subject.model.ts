@@ -3,45 +3,25 @@ import * as v from 'valibot';
 import type { Palette } from '../../services/palette';
 import type { RecordEntry } from '../../hooks/record';
 import { formatUnix } from '../../hooks/time';
+import {
+  CourseSubjectListSchema,
+  type CourseSubject,
+  type CourseSubjectList,
+  type Period,
+  type Specialty,
+} from '../../net/records/lessons';
 
-const optionalText = v.optional(v.nullable(v.string()));
-const optionalNumber = v.optional(v.nullable(v.number()));
-/** An exam term is shown as it comes and matched with its type. */
-const periodValue = v.union([v.string(), v.number()]);
-
-export const ExamPlanSchema = v.looseObject({
-  period: v.optional(v.nullable(periodValue)),
-  examDate: v.optional(v.nullable(v.union([v.string(), v.number()]))),
-  examTime: optionalText,
-});
-export type ExamPlan = v.InferOutput<typeof ExamPlanSchema>;
-
-export const CourseSubjectSchema = v.looseObject({
-  id: v.number(),
-  code: optionalText,
-  title: optionalText,
-  examPlans: v.optional(v.nullable(v.array(ExamPlanSchema))),
-  examType: optionalText,
-  credit: optionalNumber,
-  newClassCount: optionalNumber,
-  classCount: optionalNumber,
-  selected: optionalNumber,
-  relearned: optionalNumber,
-  hasLesson: v.optional(v.nullable(v.boolean())),
-});
-export type CourseSubject = v.InferOutput<typeof CourseSubjectSchema> & { key?: string };
-
-export const SpecialtySchema = v.looseObject({
-  periods: v.optional(v.nullable(v.array(periodValue))),
-  requirement: optionalText,
-});
-export type Specialty = v.InferOutput<typeof SpecialtySchema>;
-export type Period = string | number;
-
-export const CourseSubjectListSchema = v.looseObject({
-  specialty: SpecialtySchema,
-  subjects: v.array(CourseSubjectSchema),
-});
+export {
+  CourseSubjectListSchema,
+  CourseSubjectSchema,
+  ExamPlanSchema,
+  SpecialtySchema,
+  type CourseSubject,
+  type CourseSubjectList,
+  type ExamPlan,
+  type Period,
+  type Specialty,
+} from '../../net/records/lessons';
 
 /** What one load of the subjects sets. */
 export interface SubjectState {
@@ -52,7 +32,7 @@ export interface SubjectState {
 }
 
 /** Reads a loaded answer; null when it lacks the specialty or the subjects. */
-export function subjectState(answer: v.InferOutput<typeof CourseSubjectListSchema>): SubjectState {
+export function subjectState(answer: CourseSubjectList): SubjectState {
   const periods = answer.specialty.periods ?? [];
   return {
     specialty: answer.specialty,
@@ -114,11 +94,11 @@ export type SelectionLabel = '选课' | '重修' | '待排课' | '已重修';
 export function selectionAction(
   subject: Pick<CourseSubject, 'relearned' | 'selected' | 'hasLesson'>,
 ): { label: SelectionLabel; color: keyof Palette } {
-  if (subject.relearned === 1) return { label: '已重修', color: 'c5' };
+  if (subject.relearned === 1) return { label: '已重修', color: 'mutedFill' };
   if (subject.selected === 1) {
     return subject.hasLesson === true
       ? { label: '重修', color: 'c10' }
-      : { label: '待排课', color: 'c5' };
+      : { label: '待排课', color: 'mutedFill' };
   }
   return { label: '选课', color: 'c9' };
 }

@@ -1,16 +1,8 @@
-import * as v from 'valibot';
-
 import type { PageRequest } from '../../hooks/pagedList';
-import { LessonSchema } from '../../net/records';
 
 export const TIMETABLE_EMPTY_TIP = '暂无课表~';
 
-/** One section of a timetable page: a class heading and its lessons. */
-export const LessonSectionSchema = v.looseObject({
-  classTitle: v.optional(v.nullable(v.string())),
-  data: v.array(LessonSchema),
-});
-export type LessonSection = v.InferOutput<typeof LessonSectionSchema>;
+export { LessonSectionSchema, type LessonSection } from '../../net/records/lessons';
 
 /** Live (1) or recorded (2) lessons only; null for both. */
 export type Vtype = 1 | 2 | null;

@@ -2,51 +2,21 @@
  * The news list's rules: its records, the request of one page, the choices of
  * section, category and province, and the layout of a row.
  */
-import * as v from 'valibot';
-
 import { formatUnix } from '../../hooks/time';
 import type { PageRequest } from '../../hooks/pagedList';
 import type { RecordEntry } from '../../hooks/record';
 import { provinceList } from '../../net/endpoints';
+import type { NewsArticle, NewsSection } from '../../net/records/news';
 
-const optionalText = v.optional(v.nullable(v.string()));
-
-export const NewsCategorySchema = v.looseObject({
-  /** Sent as `categoryId`; 0 stands for every category and is never a real id. */
-  id: v.number(),
-  slug: optionalText,
-  title: optionalText,
-});
-export type NewsCategory = v.InferOutput<typeof NewsCategorySchema>;
-
-export const NewsSectionSchema = v.looseObject({
-  itemSlug: v.pipe(v.string(), v.minLength(1)),
-  itemTitle: optionalText,
-  data: v.optional(v.nullable(v.array(NewsCategorySchema))),
-  process: v.optional(
-    v.nullable(
-      v.looseObject({
-        processTitle: optionalText,
-        processNumArr: v.optional(v.nullable(v.array(v.union([v.string(), v.number()])))),
-      }),
-    ),
-  ),
-});
-export type NewsSection = v.InferOutput<typeof NewsSectionSchema>;
-export const NewsSectionListSchema = v.array(NewsSectionSchema);
-
-export const NewsArticleSchema = v.looseObject({
-  id: v.number(),
-  title: optionalText,
-  url: optionalText,
-  style: optionalText,
-  thumbnail: v.optional(v.nullable(v.array(v.string()))),
-  abstract: optionalText,
-  creator: optionalText,
-  createdAt: v.number(),
-  views: v.optional(v.nullable(v.number())),
-});
-export type NewsArticle = v.InferOutput<typeof NewsArticleSchema>;
+export {
+  NewsArticleSchema,
+  NewsCategorySchema,
+  NewsSectionListSchema,
+  NewsSectionSchema,
+  type NewsArticle,
+  type NewsCategory,
+  type NewsSection,
+} from '../../net/records/news';
 
 /** The cache entry of the section list. */
 export const SECTIONS_ID = 'full';

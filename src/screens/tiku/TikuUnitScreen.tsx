@@ -103,7 +103,7 @@ function UnitBlock({
         accessibilityRole="button"
         accessibilityLabel={unit.title ?? String(unit.id)}
         onPress={() => onPress(unit)}
-        style={({ pressed }) => [styles.row, pressed && { backgroundColor: palette.c1 }]}
+        style={({ pressed }) => [styles.row, pressed && { backgroundColor: palette.pressed }]}
       >
         <View testID={`unit-${unit.id}-indent`} style={{ width: layout.indent }} />
         {layout.icon ? (

@@ -3,8 +3,6 @@
  * their labels and empty texts, the subject record and the subject list's
  * cache entry.
  */
-import * as v from 'valibot';
-
 import type { TikuMode } from '../../services/routes';
 import type { RecordEntry } from '../../hooks/record';
 import type { Course } from '../../net/records';
@@ -29,13 +27,7 @@ export const modes: readonly ModeSpec[] = [
 
 export const DEFAULT_MODE: TikuMode = 'tiku';
 
-/** One subject of a course's bank, in the server's order. */
-export const TikuSubjectSchema = v.looseObject({
-  id: v.number(),
-  title: v.optional(v.nullable(v.string())),
-});
-export type TikuSubject = v.InferOutput<typeof TikuSubjectSchema>;
-export const TikuSubjectListSchema = v.array(TikuSubjectSchema);
+export { TikuSubjectListSchema, TikuSubjectSchema, type TikuSubject } from '../../net/records/tiku';
 
 /** "所选课程暂无" followed by the mode's suffix, as one text. */
 export function emptySubjectText(type: TikuMode): string {

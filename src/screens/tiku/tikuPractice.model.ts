@@ -4,40 +4,17 @@
  * ahead (and which of its ids still need asking for), checking and recording
  * an answer, the clear request and the answer sheet's pages and cells.
  */
-import * as v from 'valibot';
-
 import type { TikuMode } from '../../services/routes';
+import type { Question, QuestionEntry, UnitQuestionList } from '../../net/records/tiku';
 
-const questionId = v.union([v.number(), v.string()]);
-
-/** One question of a unit's session, with the student's answer once recorded. */
-export const QuestionEntrySchema = v.looseObject({
-  id: questionId,
-  myAnswer: v.optional(v.nullable(v.array(v.string()))),
-  isRight: v.optional(v.unknown()),
-});
-export type QuestionEntry = v.InferOutput<typeof QuestionEntrySchema>;
-
-export const UnitQuestionListSchema = v.looseObject({
-  list: v.array(QuestionEntrySchema),
-  unitRight: v.optional(v.nullable(v.number())),
-  unitWrong: v.optional(v.nullable(v.number())),
-});
-export type UnitQuestionList = v.InferOutput<typeof UnitQuestionListSchema>;
-
-export const QuestionSchema = v.looseObject({
-  id: questionId,
-  questionType: v.optional(v.nullable(v.string())),
-  question: v.optional(v.nullable(v.string())),
-  options: v.optional(v.nullable(v.record(v.string(), v.unknown()))),
-  answer: v.optional(v.nullable(v.array(v.string()))),
-  analysis: v.optional(v.nullable(v.string())),
-  writeCount: v.optional(v.nullable(v.number())),
-  wrongCount: v.optional(v.nullable(v.number())),
-  inFavorites: v.optional(v.nullable(v.boolean())),
-  corrected: v.optional(v.nullable(v.boolean())),
-});
-export type Question = v.InferOutput<typeof QuestionSchema>;
+export {
+  QuestionEntrySchema,
+  QuestionSchema,
+  UnitQuestionListSchema,
+  type Question,
+  type QuestionEntry,
+  type UnitQuestionList,
+} from '../../net/records/tiku';
 
 /** A record fit to show: it has a question type. */
 export function isShowable(question: Question | undefined): question is Question {
@@ -202,7 +179,8 @@ export const WRONG_FILL = '#f8beca';
 export type SheetCellLook = {
   border: 'c4' | 'c8' | 'c12';
   fill: string | null;
-  text: 'c0' | 'c7';
+  /** Answered cells: dark numbers on the pale fills, in both schemes. */
+  text: 'onPale' | 'c7';
 };
 
 /** A cell's colours: right and wrong answers first, then the shown question's mark. */
@@ -210,7 +188,7 @@ export function sheetCell(
   entry: QuestionEntry,
   shownId: Question['id'] | undefined,
 ): SheetCellLook {
-  if (entry.isRight === true) return { border: 'c8', fill: RIGHT_FILL, text: 'c0' };
-  if (entry.isRight === false) return { border: 'c12', fill: WRONG_FILL, text: 'c0' };
+  if (entry.isRight === true) return { border: 'c8', fill: RIGHT_FILL, text: 'onPale' };
+  if (entry.isRight === false) return { border: 'c12', fill: WRONG_FILL, text: 'onPale' };
   return { border: entry.id === shownId ? 'c8' : 'c4', fill: null, text: 'c7' };
 }

@@ -2,28 +2,12 @@
  * Rules of the unit selection that need no React: the unit tree's record, its
  * cache entry, the empty texts by mode and how each node's row is drawn.
  */
-import * as v from 'valibot';
-
 import type { TikuMode } from '../../services/routes';
 import type { RecordEntry } from '../../hooks/record';
 import type { IconName } from '../../widgets/Icon';
+import type { TikuUnit } from '../../net/records/tiku';
 
-/** One node of a subject's unit tree; the server sends the whole tree at once. */
-export interface TikuUnit {
-  id: number;
-  title?: string | null;
-  depth: number;
-  children?: TikuUnit[] | null;
-  [field: string]: unknown;
-}
-
-export const TikuUnitSchema: v.GenericSchema<TikuUnit> = v.looseObject({
-  id: v.number(),
-  title: v.optional(v.nullable(v.string())),
-  depth: v.number(),
-  children: v.optional(v.nullable(v.array(v.lazy(() => TikuUnitSchema)))),
-});
-export const TikuUnitListSchema = v.array(TikuUnitSchema);
+export { TikuUnitListSchema, TikuUnitSchema, type TikuUnit } from '../../net/records/tiku';
 
 const emptyTexts: Record<TikuMode, string> = {
   tiku: '此科目下没有可用单元~',

@@ -6,8 +6,9 @@ import { toast } from '../../services';
 import { storage } from '../../cache';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { endpoints } from '../../net/endpoints';
-import { HttpUtil } from '../../net/HttpUtil';
+import { HttpUtil } from '../../session';
 import { readRecord } from '../../net/records';
+import { cachedRecord } from '../../hooks/record';
 import { LOAD_FAILED, newestOnly } from './tiku.model';
 import {
   applyAnswer,
@@ -58,6 +59,9 @@ export type RequestOutcome = 'done' | 'refused' | 'no-answer';
 export type ClearOutcome =
   { kind: 'cleared'; list: UnitQuestionList } | { kind: 'refused' } | { kind: 'no-answer' };
 
+/** The saved position of a unit: the index of the question last shown. */
+const SavedPositionSchema = v.number();
+
 let questionChanges: Promise<void> = Promise.resolve();
 
 /**
@@ -68,13 +72,9 @@ let questionChanges: Promise<void> = Promise.resolve();
  */
 function changeQuestion(fallback: Question, change: (newest: Question) => Question): Promise<void> {
   const step = questionChanges.then(async () => {
-    let newest = fallback;
-    try {
-      const text = await storage.load({ key: 'questions', id: fallback.id, autoSync: false });
-      newest = readRecord(text, QuestionSchema) ?? fallback;
-    } catch {
-      // not cached: the record at hand is the newest
-    }
+    // not cached: the record at hand is the newest
+    const newest =
+      (await cachedRecord({ key: 'questions', id: fallback.id }, QuestionSchema)) ?? fallback;
     await storage.save({
       key: 'questions',
       id: fallback.id,
@@ -124,17 +124,10 @@ export function usePracticeSession(unit: { id: number }, type: TikuMode) {
           shown: { currentIndex: i, curQuestion: question, curList: entry },
         }));
 
-      let shownFromCache = false;
-      try {
-        const text = await storage.load({ key: 'questions', id: entry.id, autoSync: false });
-        const cached = readRecord(text, QuestionSchema) ?? undefined;
-        if (isShowable(cached)) {
-          shownFromCache = true;
-          if (current()) show(cached);
-        }
-      } catch {
-        // not cached: the window below brings it
-      }
+      // not cached: the window below brings it
+      const cached = await cachedRecord({ key: 'questions', id: entry.id }, QuestionSchema);
+      const shownFromCache = isShowable(cached);
+      if (isShowable(cached) && current()) show(cached);
 
       const [start, end] = questionWindow(i, list.list.length);
       const ids = list.list.slice(start, end).map((e) => e.id);
@@ -180,13 +173,12 @@ export function usePracticeSession(unit: { id: number }, type: TikuMode) {
           return;
         }
         setState((s) => ({ ...s, unitQuestionList: list }));
-        let saved: string | undefined;
-        try {
-          saved = await storage.load({ key: 'unitLastAt', id: cacheId, autoSync: false });
-        } catch {
-          saved = undefined;
-        }
-        if (current()) void getQuestionDetail(list, startPosition(saved, list.list.length));
+        const saved = await cachedRecord({ key: 'unitLastAt', id: cacheId }, SavedPositionSchema);
+        const position = startPosition(
+          saved === undefined ? undefined : String(saved),
+          list.list.length,
+        );
+        if (current()) void getQuestionDetail(list, position);
       }, failed);
   }, [cacheId, fail, getQuestionDetail, isOpen, opens, type, unit.id]);
 

@@ -10,9 +10,9 @@ import { Text } from 'react-native';
 
 import { App } from '../../../app/App';
 import { installToast } from '../../../services';
-import { installStorage, type Storage } from '../../../cache';
+import { installStorage, type CacheKey, type Storage } from '../../../cache';
 import { endpoints } from '../../../net/endpoints';
-import { setupTestServer } from '../../../testing/server';
+import { setupTestServer, type Fault } from '../../../testing/server';
 
 jest.mock('../../../app/routeTable', () => {
   const actual = jest.requireActual('../../../app/routeTable');
@@ -55,15 +55,18 @@ const loginRequests = () => server.requests(endpoints.loginApi);
 const profileRequests = () => server.requests(endpoints.baseUserApi);
 
 /** Stores the login of an account as a sign-in would, without a request. */
-async function storeLogin(mobile?: string) {
+async function storeLogin(mobile?: string, { profile = true } = {}) {
   const data = server.signIn(mobile);
   await storage.save({ key: 'authInfo', data: JSON.stringify(data.authInfo), expires: YEAR });
-  await storage.save({ key: 'userBaseInfo', data: JSON.stringify(data.userBaseInfo) });
+  if (profile) {
+    await storage.save({ key: 'userBaseInfo', data: JSON.stringify(data.userBaseInfo) });
+  }
+  await storage.save({ key: 'cacheOwner', data: JSON.stringify(String(data.userBaseInfo.id)) });
   return data;
 }
 
-const storedText = (key: 'authInfo' | 'userBaseInfo') =>
-  storage.load({ key, autoSync: false }).then(
+const storedText = (key: CacheKey, id?: string) =>
+  storage.load({ key, id, autoSync: false }).then(
     (text) => text,
     () => undefined,
   );
@@ -82,7 +85,7 @@ function type(mobile: string, password: string) {
 
 const press = () => fireEvent.press(screen.getByRole('button', { name: /^登陆/ }));
 
-test('shows the layout of the Part', async () => {
+test('shows the logo, the form, the privacy line and the footer', async () => {
   await openLogin();
   expect(screen.getByLabelText('鹿岑课堂标志')).toBeTruthy();
   expect(screen.getByText('手机：')).toBeTruthy();
@@ -149,7 +152,8 @@ describe('signing in', () => {
     expect(screen.getByLabelText('主页')).toBeTruthy();
 
     const [request] = loginRequests();
-    expect(request.body).toEqual({ mobile: '13800000000', password: 'demo1234' });
+    // The log masks the password; the server took it (the student is signed in).
+    expect(request.body).toEqual({ mobile: '13800000000', password: '***' });
     expect(request.headers.authorization).toBeUndefined();
 
     const authInfo = JSON.parse((await storedText('authInfo')) ?? 'null');
@@ -233,7 +237,10 @@ describe('the resume check', () => {
     render(<App />);
     await screen.findByText('Home screen');
     expect(profileRequests()).toHaveLength(1);
-    expect(profileRequests()[0].headers.authorization).toBe(`Bearer ${authInfo.access_token}`);
+    // The stored token, the only one issued: the log names its account, never the token.
+    expect(authInfo.access_token).toEqual(expect.any(String));
+    expect(profileRequests()[0].headers.authorization).toBe('Bearer ***');
+    expect(profileRequests()[0].account).toBe(1234567);
     expect(loginRequests()).toHaveLength(0);
   });
 
@@ -296,6 +303,22 @@ describe('the resume check', () => {
     expect(authInfo?.access_token).toEqual(expect.any(String));
   });
 
+  test('a 401 to the check while a sign-in by hand is under way drops the old login only', async () => {
+    await storeLogin();
+    server.revokeTokens();
+    server.fault(endpoints.baseUserApi, { delayMs: 200, times: 1 });
+    server.fault(endpoints.loginApi, { delayMs: 700, times: 1 });
+    render(<App />);
+    await screen.findByPlaceholderText('请输入手机号');
+    type(SHORT_ID_MOBILE, 'demo1234');
+    press();
+    await sleep(400); // the 401 has ended the old session; the screen and its sign-in stay
+    expect(await storedText('authInfo')).toBeUndefined();
+    expect(screen.getByRole('button', { name: '登陆中...' })).toBeTruthy();
+    await screen.findByText('Home screen', {}, { timeout: 2000 });
+    expect(JSON.parse((await storedText('userBaseInfo')) ?? 'null')).toMatchObject({ id: 12345 });
+  });
+
   test('a resumable login found while a sign-in by hand is under way leaves the decision to it', async () => {
     await storeLogin();
     server.fault(endpoints.baseUserApi, { delayMs: 200, times: 1 });
@@ -307,6 +330,86 @@ describe('the resume check', () => {
     await sleep(400);
     expect(screen.queryByText('Home screen')).toBeNull();
     await screen.findByText('提示：登陆失败:手机号或密码错误', {}, { timeout: 2000 });
+  });
+});
+
+describe('a network blip at start', () => {
+  /** Reports a network state through the subscription registered last. */
+  const report = (isConnected: boolean) => {
+    const listener = netInfo.addEventListener.mock.calls.at(-1)?.[0] as (s: unknown) => void;
+    act(() => listener({ isConnected }));
+  };
+
+  test.each<[string, Fault]>([
+    ['a dropped connection', { kind: 'drop', times: 1 }],
+    ['an HTTP 500', { kind: 'http500', times: 1 }],
+    ['a body that is not JSON', { kind: 'notJson', times: 1 }],
+  ])('%s keeps the login and opens the tabs on the last known profile', async (_name, fault) => {
+    const { authInfo } = await storeLogin();
+    const known = JSON.stringify({ id: 1234567, name: '昨天的名字' });
+    await storage.save({ key: 'userBaseInfo', data: known });
+    server.fault(endpoints.baseUserApi, fault);
+    render(<App />);
+    await screen.findByText('Home screen');
+    expect(JSON.parse((await storedText('authInfo')) ?? 'null')).toEqual(authInfo);
+    expect(await storedText('userBaseInfo')).toBe(known);
+
+    // The connection comes back: the fresh profile is fetched and stored.
+    report(false);
+    report(true);
+    await waitFor(() => expect(profileRequests()).toHaveLength(2));
+    await waitFor(async () =>
+      expect(JSON.parse((await storedText('userBaseInfo')) ?? 'null')).toMatchObject({
+        name: '林晓雨',
+      }),
+    );
+  });
+
+  test('without a known profile Login says so, keeps the login, and resumes once the network is back', async () => {
+    netInfo.fetch.mockResolvedValue({ isConnected: false } as never);
+    await storeLogin(undefined, { profile: false });
+    await storage.remove({ key: 'cacheOwner' });
+    server.fault(endpoints.baseUserApi, { kind: 'drop', times: 1 });
+    await openLogin();
+    await screen.findByText('提示：暂时无法确认登陆状态，请检查网络后重试');
+    expect(await storedText('authInfo')).toBeDefined();
+    expect(screen.queryByText('Home screen')).toBeNull();
+    report(true);
+    await screen.findByText('Home screen');
+    expect(profileRequests()).toHaveLength(2);
+  });
+});
+
+describe('whose data the cache holds', () => {
+  /** Data of the stored account, as Home and My course leave it. */
+  async function cacheData() {
+    await storage.save({ key: 'recentLessonList', data: JSON.stringify([{ lessonId: 1 }]) });
+    await storage.save({ key: 'courseList', data: '[]' });
+    await storage.save({ key: 'lessonList', id: '101P1', data: '{"total":0}' });
+  }
+
+  test.each([
+    ['another account: its data is cleared before the new login is saved', SHORT_ID_MOBILE, false],
+    ['the same account again: the cache is kept', '13800000000', true],
+  ])('a sign-in by hand during a slow resume check, %s', async (_name, mobile, kept) => {
+    await storeLogin();
+    await cacheData();
+    server.fault(endpoints.baseUserApi, { delayMs: 600, times: 1 });
+    render(<App />);
+    await screen.findByPlaceholderText('请输入手机号');
+    type(mobile, 'demo1234');
+    press();
+    await screen.findByText('Home screen');
+    await sleep(900); // the resume check's late answer has come and gone
+    expect((await storedText('recentLessonList')) !== undefined).toBe(kept);
+    expect((await storedText('courseList')) !== undefined).toBe(kept);
+    expect((await storedText('lessonList', '101P1')) !== undefined).toBe(kept);
+    const signedIn = server.signIn(mobile).userBaseInfo.id;
+    expect(JSON.parse((await storedText('userBaseInfo')) ?? 'null')).toMatchObject({
+      id: signedIn,
+    });
+    expect(await storedText('cacheOwner')).toBe(JSON.stringify(String(signedIn)));
+    expect(screen.getByText('Home screen')).toBeTruthy();
   });
 });
 

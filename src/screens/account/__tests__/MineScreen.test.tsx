@@ -304,18 +304,28 @@ describe('logout', () => {
     expect(await storedText('userBaseInfo')).toBeUndefined();
   });
 
-  test.each<[string, Fault]>([
-    ['no network', { kind: 'drop' }],
-    ['a refusal', { kind: 'reply', body: { status: 'error', code: 401, message: '请重新登录' } }],
-    ['an answer that is not JSON', { kind: 'notJson' }],
-  ])('%s: "已退出", and the login is dropped all the same', async (_name, fault) => {
+  test.each<[string, Fault, string[]]>([
+    ['no network', { kind: 'drop' }, ['Root', 'Login']],
+    [
+      'a refusal',
+      { kind: 'reply', body: { status: 'error', code: 500, message: '服务器错误' } },
+      ['Root', 'Login'],
+    ],
+    // A 401 ends the session by the rule first, which leaves Login alone on the stack.
+    [
+      'a 401',
+      { kind: 'reply', body: { status: 'error', code: 401, message: '请重新登录' } },
+      ['Login'],
+    ],
+    ['an answer that is not JSON', { kind: 'notJson' }, ['Root', 'Login']],
+  ])('%s: "已退出", and the login is dropped all the same', async (_name, fault, stack) => {
     server.fault(endpoints.logoutApi, fault);
     await openMine();
     fireEvent.press(screen.getByRole('button', { name: '退出登陆' }));
     pressAlertButton('确定');
     await screen.findByText('Login null');
     expect(toasts).toEqual(['已退出']);
-    expect(stackNames()).toEqual(['Root', 'Login']);
+    expect(stackNames()).toEqual(stack);
     expect(await storedText('authInfo')).toBeUndefined();
   });
 

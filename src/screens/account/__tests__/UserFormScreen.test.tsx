@@ -10,7 +10,7 @@ import type { RootStackParamList } from '../../../services/routes';
 import { rootNavigate } from '../../../services';
 import { storage } from '../../../cache';
 import { endpoints } from '../../../net/endpoints';
-import { HttpUtil } from '../../../net/HttpUtil';
+import { HttpUtil } from '../../../session';
 import { collectToasts, renderStack, signInAs } from '../../../testing/screens';
 import { setupTestServer } from '../../../testing/server';
 import { UserFormScreen } from '../UserFormScreen';
@@ -99,9 +99,8 @@ test('the password: three masked fields; equal new passwords are sent and sign i
   type('确认新密码', 'secret99');
   submit();
   await waitFor(() => expect(alerts.map((a) => a.message)).toEqual(['修改成功']));
-  expect(updates().map((r) => r.body)).toEqual([
-    { oldPsw: 'demo1234', newPsw: 'secret99', cfmPsw: 'secret99' },
-  ]);
+  // The log masks passwords; the sign-in below proves what was sent.
+  expect(updates().map((r) => r.body)).toEqual([{ oldPsw: '***', newPsw: '***', cfmPsw: '***' }]);
   const signIn = await HttpUtil.post({
     url: endpoints.loginApi,
     data: { mobile: '13800000000', password: 'secret99' },

@@ -8,7 +8,7 @@ import { Alert, RefreshControl, type AlertButton } from 'react-native';
 import { rootNavigate } from '../../../services';
 import { storage } from '../../../cache';
 import { endpoints } from '../../../net/endpoints';
-import { HttpUtil } from '../../../net/HttpUtil';
+import { HttpUtil } from '../../../session';
 import { collectToasts, renderStack, signInAs } from '../../../testing/screens';
 import { setupTestServer } from '../../../testing/server';
 import { UserOrdersScreen } from '../UserOrdersScreen';
@@ -170,7 +170,7 @@ test('pull-to-refresh empties the list, then shows the server’s current orders
 
 test('a refresh overtakes a first load still under way: the late first answer is dropped', async () => {
   server.fault(endpoints.orderList, { delayMs: 400, times: 1 });
-  const post = jest.spyOn(HttpUtil, 'post');
+  const post = jest.spyOn(globalThis, 'fetch');
   renderStack({ Userorders: UserOrdersScreen }, 'Userorders');
   await waitFor(() => expect(listRequests()).toHaveLength(1));
   server.fault(endpoints.orderList, {
@@ -179,10 +179,11 @@ test('a refresh overtakes a first load still under way: the late first answer is
   });
   act(() => refreshControl().props.onRefresh());
   expect(await screen.findByText('空空如也~')).toBeTruthy();
-  // Both answers are in once both posts have settled.
+  // Both answers are in once both requests have settled and their bodies were read.
   expect(post).toHaveBeenCalledTimes(2);
   await act(async () => {
     await Promise.allSettled(post.mock.results.map((result) => result.value));
+    await new Promise((resolve) => setTimeout(resolve, 50));
   });
   expect(screen.queryByText(first)).toBeNull();
   expect(screen.getByText('空空如也~')).toBeTruthy();

@@ -4,7 +4,6 @@ import {
   checkSignIn,
   EMPTY_FIELDS_PROMPT,
   readSignInAnswer,
-  resumeDecision,
   signInFailurePrompt,
   type SignInInput,
 } from '../login.model';
@@ -16,7 +15,7 @@ const ready: SignInInput = {
   netIsConnected: true,
 };
 
-describe('checkSignIn, in the order of the Part', () => {
+describe('checkSignIn, in the order the checks are made', () => {
   test.each<[string, Partial<SignInInput>, ReturnType<typeof checkSignIn>['kind'], string]>([
     ['under way: nothing more', { isSubmit: true, netIsConnected: false, mobile: '' }, 'busy', ''],
     [
@@ -57,6 +56,7 @@ describe('readSignInAnswer', () => {
       ok: true,
       authInfo: JSON.stringify(authInfo),
       userBaseInfo: JSON.stringify(userBaseInfo),
+      userId: 1234567,
     });
   });
 
@@ -99,18 +99,4 @@ test.each([
   [new TypeError('Network request failed'), '登陆失败:无法连接服务器，请检查网络后重试'],
 ])('a request without an Envelope ends with a clear prompt (%s)', (error, prompt) => {
   expect(signInFailurePrompt(error)).toBe(prompt);
-});
-
-describe('resumeDecision', () => {
-  test.each([
-    ['a 7-digit id', JSON.stringify({ id: 1234567 }), 'resume'],
-    ['a 6-digit id', JSON.stringify({ id: 123456 }), 'resume'],
-    ['a 5-digit id', JSON.stringify({ id: 12345 }), 'drop'],
-    ['no id', JSON.stringify({ name: 'x' }), 'drop'],
-    ['a message, not JSON', '登录已过期', 'drop'],
-    ['a failed load', undefined, 'drop'],
-    ['a list', JSON.stringify([{ id: 1234567 }]), 'drop'],
-  ])('%s → %s', (_name, text, decision) => {
-    expect(resumeDecision(text)).toBe(decision);
-  });
 });

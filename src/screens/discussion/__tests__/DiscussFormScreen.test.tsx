@@ -3,16 +3,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { RootStackParamList } from '../../../services/routes';
 import { rootNavigate } from '../../../services';
 import { endpoints } from '../../../net/endpoints';
-import { HttpUtil } from '../../../net/HttpUtil';
+import { HttpUtil } from '../../../session';
 import { renderStack, signInAs } from '../../../testing/screens';
 import { setupTestServer } from '../../../testing/server';
 import { DiscussFormScreen } from '../DiscussFormScreen';
 
 const server = setupTestServer();
-let token: string;
-
 beforeEach(async () => {
-  token = (await signInAs(server)).authInfo.access_token;
+  await signInAs(server);
 });
 
 afterEach(() => {
@@ -48,7 +46,8 @@ test('a new question: the head, the fields, the body with four fields, then back
   expect(posts().map((r) => r.body)).toEqual([
     { lessonId: 1015, replyId: null, title: '', content: `${ten}0` },
   ]);
-  expect(posts()[0].headers.authorization).toBe(`Bearer ${token}`);
+  expect(posts()[0].headers.authorization).toBe('Bearer ***');
+  expect(posts()[0].account).toBe(1234567);
 });
 
 test('a reply: titled after its author, no subject line, null for the lesson', async () => {
@@ -115,11 +114,6 @@ test.each([
     { kind: 'reply', body: { status: 'error', code: 422, message: '内容包含敏感词' } },
     '提示：提交失败:内容包含敏感词',
   ],
-  [
-    'a 401 is one more refusal',
-    { kind: 'reply', httpStatus: 401, body: { status: 'error', code: 401, message: '请重新登录' } },
-    '提示：提交失败:请重新登录',
-  ],
   ['no answer at all', { kind: 'drop' }, '提示：提交失败:网络异常，请稍后重试'],
 ] as const)('%s; the text stays and the button works again', async (_name, fault, prompt) => {
   await openForm({ lesson });
@@ -134,6 +128,15 @@ test.each([
   submit();
   expect(await screen.findByText('Root null')).toBeTruthy();
   expect(posts()).toHaveLength(2);
+});
+
+test('a 401 for the stored login ends the session and brings the student to Login', async () => {
+  await openForm({ lesson });
+  fireEvent.changeText(screen.getByPlaceholderText('请输入问题详细描述'), `${ten}0`);
+  server.revokeTokens();
+  submit();
+  expect(await screen.findByText('Login null')).toBeTruthy();
+  expect(rootNavigate.getRootState()?.routes.map((route) => route.name)).toEqual(['Login']);
 });
 
 test('a prompt clears 5000 ms after it was set, counting from the latest one', async () => {

@@ -1,0 +1,193 @@
+import { createTransport, REQUEST_TIMEOUT_MS, type TransportOptions } from '../transport';
+import { startLoopback, type Loopback, type Reply } from './loopbackServer';
+
+let server: Loopback;
+
+beforeAll(async () => {
+  server = await startLoopback();
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  server.answer(() => ({ json: { status: 'success', data: { ok: 1 } } }));
+});
+
+/** A transport on the loopback server whose stored token is `token.value`. */
+function setup(options: Partial<TransportOptions> = {}) {
+  const token: { value: string | undefined } = { value: 'tok-1' };
+  const http = createTransport({
+    baseUrl: () => server.origin,
+    readToken: async () => token.value,
+    ...options,
+  });
+  return { http, token };
+}
+
+describe('post', () => {
+  test.each([
+    ['an authenticated request', true, 'Bearer tok-1', 'tok-1'],
+    ['the login request', false, undefined, undefined],
+  ])('headers of %s, and the token it carried', async (_name, auth, authorization, carried) => {
+    const { http } = setup();
+    await expect(http.post({ url: '/api/v1/courselist', auth })).resolves.toEqual({
+      answer: { status: 'success', data: { ok: 1 } },
+      token: carried,
+    });
+    const [request] = server.requests;
+    expect(request.method).toBe('POST');
+    expect(request.path).toBe('/api/v1/courselist');
+    expect(request.headers).toMatchObject({
+      accept: 'application/json',
+      'content-type': 'application/json',
+      'x-requested-with': 'XMLHttpRequest',
+    });
+    expect(request.headers.authorization).toBe(authorization);
+  });
+
+  test.each([
+    ['a record', { courseId: 7, title: '中文' }, '{"courseId":7,"title":"中文"}'],
+    ['an empty record', {}, '{}'],
+    ['no data', undefined, ''],
+  ])('body of a request with %s', async (_name, data, body) => {
+    const { http } = setup();
+    await http.post({ url: '/api/v1/lessonlist', data });
+    expect(server.requests[0].body).toBe(body);
+    expect(server.requests[0].headers['content-type']).toBe('application/json');
+  });
+
+  test('reads the token afresh for every request', async () => {
+    const { http, token } = setup();
+    const first = await http.post({ url: '/api/v1/courselist' });
+    token.value = 'tok-2';
+    const second = await http.post({ url: '/api/v1/courselist' });
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+      'Bearer tok-1',
+      'Bearer tok-2',
+    ]);
+    expect([first.token, second.token]).toEqual(['tok-1', 'tok-2']);
+  });
+
+  test.each<[string, () => Promise<string | undefined>]>([
+    ['no login is stored', async () => undefined],
+    ['the token is empty', async () => ''],
+    ['reading the login fails', () => Promise.reject(new Error('storage broken'))],
+  ])('fails before sending when %s', async (_name, readToken) => {
+    const { http } = setup({ readToken });
+    await expect(http.post({ url: '/api/v1/courselist' })).rejects.toMatchObject({
+      reason: 'no-login',
+    });
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test.each([
+    ['500', 500],
+    ['401', 401],
+  ])('an HTTP %s with a JSON body is answered by its envelope', async (_name, status) => {
+    const { http } = setup();
+    const envelope = { status: 'error', code: status, message: '服务器错误' };
+    server.answer(() => ({ json: envelope, status }));
+    await expect(http.post({ url: '/api/v1/courselist' })).resolves.toEqual({
+      answer: envelope,
+      token: 'tok-1',
+    });
+  });
+
+  test.each<[string, Reply, string]>([
+    ['a page that is not JSON', { text: '<html>502</html>', status: 502 }, 'bad-answer'],
+    ['JSON null', { json: null }, 'bad-answer'],
+    ['a JSON number', { json: 5 }, 'bad-answer'],
+    ['a JSON text', { json: 'success' }, 'bad-answer'],
+    ['a JSON list', { json: [{ status: 'success' }] }, 'bad-answer'],
+    ['a dropped connection', 'drop', 'unreachable'],
+  ])('an answer that is %s fails the call', async (_name, reply, reason) => {
+    const { http } = setup();
+    server.answer(() => reply);
+    await expect(http.post({ url: '/api/v1/auth/login', auth: false })).rejects.toMatchObject({
+      reason,
+    });
+  });
+
+  test('a server that is not listening fails the call as unreachable', async () => {
+    const gone = await startLoopback();
+    await gone.close();
+    const { http } = setup({ baseUrl: () => gone.origin });
+    await expect(http.post({ url: '/api/v1/auth/login', auth: false })).rejects.toMatchObject({
+      reason: 'unreachable',
+    });
+  });
+});
+
+describe('the time-out', () => {
+  /** A timer the test fires by hand; records the delays asked for. */
+  function manualTimer() {
+    const timer = { fire: () => {}, delays: [] as number[], cancelled: 0 };
+    const startTimer = (fire: () => void, ms: number) => {
+      timer.fire = fire;
+      timer.delays.push(ms);
+      return () => {
+        timer.cancelled += 1;
+      };
+    };
+    return { timer, startTimer };
+  }
+
+  test('gives up on a server that does not answer', async () => {
+    const { timer, startTimer } = manualTimer();
+    const { http } = setup({ startTimer });
+    server.answer(() => 'hang');
+    const arrived = server.nextRequest();
+    const call = http.post({ url: '/api/v1/auth/login', auth: false });
+    await arrived;
+    timer.fire();
+    await expect(call).rejects.toMatchObject({ reason: 'timeout' });
+    expect(timer.delays).toEqual([REQUEST_TIMEOUT_MS]);
+    expect(REQUEST_TIMEOUT_MS).toBe(30_000);
+  });
+
+  test('counts the reading of the token: a read that hangs times out and sends nothing', async () => {
+    const { timer, startTimer } = manualTimer();
+    let release: (token: string) => void = () => {};
+    const readToken = () => new Promise<string>((resolve) => (release = resolve));
+    const { http } = setup({ startTimer, readToken });
+    const call = http.post({ url: '/api/v1/courselist' });
+    timer.fire();
+    await expect(call).rejects.toMatchObject({ reason: 'timeout' });
+    release('tok-late'); // the read settles after all: still nothing is sent
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('is cancelled once the answer is in', async () => {
+    const { timer, startTimer } = manualTimer();
+    const { http } = setup({ startTimer });
+    await http.post({ url: '/api/v1/auth/login', auth: false });
+    expect(timer.cancelled).toBe(1);
+  });
+});
+
+describe('postFile', () => {
+  test('sends the form as multipart with the boundary chosen by the HTTP layer', async () => {
+    const { http } = setup();
+    const form = new FormData();
+    form.append('avatar', new Blob(['PNGDATA'], { type: 'image/png' }), 'avatar.png');
+    await expect(http.postFile({ url: '/api/v1/auth/update', formData: form })).resolves.toEqual(
+      expect.objectContaining({ token: 'tok-1' }),
+    );
+
+    const [request] = server.requests;
+    const match = /^multipart\/form-data; boundary=(.+)$/.exec(
+      request.headers['content-type'] ?? '',
+    );
+    expect(match).not.toBeNull();
+    expect(request.body).toContain(`--${match?.[1]}`);
+    expect(request.body).toContain('name="avatar"; filename="avatar.png"');
+    expect(request.body).toContain('PNGDATA');
+    expect(request.headers).toMatchObject({
+      accept: 'application/json',
+      'x-requested-with': 'XMLHttpRequest',
+      authorization: 'Bearer tok-1',
+    });
+  });
+});

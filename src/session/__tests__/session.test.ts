@@ -1,0 +1,250 @@
+/**
+ * The session on the real process cache and API client, against the stand-in
+ * server in-process: the 401 rule on direct posts, the resume check under the
+ * server's faults, whose data the cache holds at a sign-in, and the profile
+ * fetched again when the connection returns.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import NetInfo from '@react-native-community/netinfo';
+
+import * as services from '../../services';
+import { installStorage, type CacheKey, type Storage } from '../../cache';
+import { endpoints } from '../../net/endpoints';
+import { setupTestServer, type Fault } from '../../testing/server';
+import {
+  HttpUtil,
+  refreshProfileOnReconnect,
+  resumableId,
+  resumeLogin,
+  storeSignIn,
+  type ResumeOutcome,
+} from '..';
+
+const server = setupTestServer();
+const YEAR = 31_536_000_000;
+const DEMO = '13800000000';
+const SHORT_ID = '13900000000';
+const netInfo = NetInfo as jest.Mocked<typeof NetInfo>;
+
+let storage: Storage;
+
+beforeEach(async () => {
+  jest.restoreAllMocks();
+  await AsyncStorage.clear();
+  storage = installStorage({ secure: null });
+});
+
+/** Stores the login of an account (and, unless told, its profile and the cache's owner). */
+async function storeLogin(mobile = DEMO, { profile = true, owner = true } = {}) {
+  const data = server.signIn(mobile);
+  await storage.save({ key: 'authInfo', data: JSON.stringify(data.authInfo), expires: YEAR });
+  if (profile) {
+    await storage.save({ key: 'userBaseInfo', data: JSON.stringify(data.userBaseInfo) });
+  }
+  if (owner)
+    await storage.save({ key: 'cacheOwner', data: JSON.stringify(String(data.userBaseInfo.id)) });
+  return data;
+}
+
+const stored = (key: CacheKey, id?: string) =>
+  storage.load({ key, id, autoSync: false }).then(
+    (text) => text,
+    () => undefined,
+  );
+
+const profileRequests = () => server.requests(endpoints.baseUserApi);
+
+test.each([
+  [1234567, true],
+  [123456, true],
+  ['123456', true],
+  [12345, false],
+  [undefined, false],
+  [null, false],
+])('an id of %p resumes a login: %p', (id, resumes) => {
+  expect(resumableId(id)).toBe(resumes);
+});
+
+describe('the 401 rule on direct posts', () => {
+  test('a 401 for the stored login ends the session: login and data gone, Login shown', async () => {
+    const reset = jest.spyOn(services, 'resetToLogin');
+    await storeLogin();
+    await storage.save({ key: 'courseList', data: '[]' });
+    server.revokeTokens();
+    const answer = await HttpUtil.post({ url: endpoints.practiceAnswer, data: { questionId: 1 } });
+    expect(answer).toMatchObject({ code: 401 });
+    expect(reset).toHaveBeenCalledTimes(1);
+    expect(await stored('authInfo')).toBeUndefined();
+    expect(await stored('courseList')).toBeUndefined();
+    expect(await stored('cacheOwner')).toBeUndefined();
+  });
+
+  test('a 401 that comes after a new sign-in changes nothing', async () => {
+    const reset = jest.spyOn(services, 'resetToLogin');
+    await storeLogin(SHORT_ID);
+    server.revokeTokens();
+    server.fault(endpoints.updateUserApi, { delayMs: 200, times: 1 });
+    const late = HttpUtil.postFile({ url: endpoints.updateUserApi, formData: new FormData() });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const fresh = await storeLogin(DEMO); // signed in again meanwhile
+    await expect(late).resolves.toMatchObject({ code: 401 });
+    expect(reset).not.toHaveBeenCalled();
+    expect(JSON.parse((await stored('authInfo')) ?? 'null')).toEqual(fresh.authInfo);
+  });
+});
+
+describe('the resume check', () => {
+  test('a confirmed login stores the fresh profile and the owner', async () => {
+    await storeLogin(DEMO, { owner: false });
+    await storage.save({ key: 'userBaseInfo', data: JSON.stringify({ id: 1234567, name: '旧' }) });
+    await expect(resumeLogin()).resolves.toEqual({ kind: 'resume' });
+    expect(JSON.parse((await stored('userBaseInfo')) ?? 'null')).toMatchObject({ name: '林晓雨' });
+    expect(await stored('cacheOwner')).toBe('"1234567"');
+  });
+
+  test.each<[string, Fault]>([
+    ['a dropped connection', { kind: 'drop' }],
+    ['an HTTP 500', { kind: 'http500' }],
+    ['a body that is not JSON', { kind: 'notJson' }],
+    [
+      'a "success" that is not a profile',
+      { kind: 'reply', body: { status: 'success', data: 'x' } },
+    ],
+  ])('%s keeps the login and the cached profile', async (_name, fault) => {
+    const { authInfo } = await storeLogin();
+    const profile = await stored('userBaseInfo');
+    server.fault(endpoints.baseUserApi, fault);
+    await expect(resumeLogin()).resolves.toEqual({ kind: 'resume-offline' });
+    expect(JSON.parse((await stored('authInfo')) ?? 'null')).toEqual(authInfo);
+    expect(await stored('userBaseInfo')).toBe(profile);
+  });
+
+  test.each<[string, { profile: boolean; owner: boolean }, ResumeOutcome['kind']]>([
+    ['the profile alone', { profile: true, owner: false }, 'resume-offline'],
+    ['the owner alone (the profile expired)', { profile: false, owner: true }, 'resume-offline'],
+    ['neither', { profile: false, owner: false }, 'unconfirmed'],
+  ])('a blip with %s known: %s', async (_name, known, kind) => {
+    await storeLogin(DEMO, known);
+    server.fault(endpoints.baseUserApi, { kind: 'drop' });
+    expect((await resumeLogin()).kind).toBe(kind);
+    expect(await stored('authInfo')).toBeDefined();
+  });
+
+  test.each<[string, () => Promise<unknown>]>([
+    ['the server refuses the token (401)', () => storeLogin().then(() => server.revokeTokens())],
+    ['the fresh profile has a five-digit id', () => storeLogin(SHORT_ID)],
+    [
+      'the server cannot be asked and the known id has five digits',
+      () => storeLogin(SHORT_ID).then(() => server.fault(endpoints.baseUserApi, { kind: 'drop' })),
+    ],
+  ])('the login is dropped when %s', async (_name, arrange) => {
+    await arrange();
+    await storage.save({ key: 'recentLessonList', data: '[]' });
+    await expect(resumeLogin()).resolves.toEqual({ kind: 'signed-out' });
+    expect(await stored('authInfo')).toBeUndefined();
+    expect(await stored('recentLessonList')).toBeUndefined();
+  });
+
+  test('without a stored login nothing is asked', async () => {
+    await expect(resumeLogin()).resolves.toEqual({ kind: 'signed-out' });
+    expect(profileRequests()).toHaveLength(0);
+  });
+
+  test('a login stored while the check runs is left alone', async () => {
+    await storeLogin(SHORT_ID);
+    server.fault(endpoints.baseUserApi, { delayMs: 200, times: 1 });
+    const check = resumeLogin();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const fresh = await storeLogin(DEMO);
+    await expect(check).resolves.toEqual({ kind: 'superseded' });
+    expect(JSON.parse((await stored('authInfo')) ?? 'null')).toEqual(fresh.authInfo);
+    expect(JSON.parse((await stored('userBaseInfo')) ?? 'null')).toMatchObject({ id: 1234567 });
+  });
+});
+
+describe('a sign-in by hand and the data the cache holds', () => {
+  async function cacheSomeData() {
+    await storage.save({ key: 'recentLessonList', data: '[{"lessonId":1}]' });
+    await storage.save({ key: 'lessonList', id: '101P1', data: '{"total":0}' });
+  }
+
+  const signIn = (mobile: string) => {
+    const data = server.signIn(mobile);
+    return storeSignIn({
+      authInfo: JSON.stringify(data.authInfo),
+      userBaseInfo: JSON.stringify(data.userBaseInfo),
+      userId: data.userBaseInfo.id,
+    });
+  };
+
+  test.each([
+    ['another account: the data is cleared', DEMO, SHORT_ID, true, false],
+    ['the same account: the data stays', DEMO, DEMO, true, true],
+    ['an unknown owner: the data is cleared', DEMO, DEMO, false, false],
+  ])('%s', async (_name, before, after, ownerKnown, kept) => {
+    await storeLogin(before, { owner: ownerKnown });
+    await cacheSomeData();
+    await signIn(after);
+    expect((await stored('recentLessonList')) !== undefined).toBe(kept);
+    expect((await stored('lessonList', '101P1')) !== undefined).toBe(kept);
+    const id = String(server.signIn(after).userBaseInfo.id);
+    expect(await stored('cacheOwner')).toBe(JSON.stringify(id));
+    expect(JSON.parse((await stored('userBaseInfo')) ?? 'null')).toMatchObject({ id: Number(id) });
+  });
+});
+
+describe('the profile fetched again when the connection returns', () => {
+  /** The listener the session subscribed last. */
+  const report = (isConnected: boolean) => {
+    const listener = netInfo.addEventListener.mock.calls.at(-1)?.[0] as (s: unknown) => void;
+    listener({ isConnected });
+  };
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+
+  test('is fetched at the first return and stored; later returns ask nothing', async () => {
+    await storeLogin();
+    await storage.save({ key: 'userBaseInfo', data: JSON.stringify({ id: 1234567, name: '旧' }) });
+    refreshProfileOnReconnect();
+    report(true); // the first report: no return yet
+    await settle();
+    expect(profileRequests()).toHaveLength(0);
+    server.fault(endpoints.baseUserApi, { kind: 'drop', times: 1 });
+    report(false);
+    report(true); // still no answer: tried again at the next return
+    await settle();
+    report(false);
+    report(true);
+    await settle();
+    expect(profileRequests()).toHaveLength(2);
+    expect(JSON.parse((await stored('userBaseInfo')) ?? 'null')).toMatchObject({ name: '林晓雨' });
+    report(false);
+    report(true);
+    await settle();
+    expect(profileRequests()).toHaveLength(2);
+  });
+
+  test.each([
+    ['a 401', () => server.revokeTokens(), DEMO],
+    ['a five-digit id', () => {}, SHORT_ID],
+  ])('%s ends the session', async (_name, arrange, mobile) => {
+    const reset = jest.spyOn(services, 'resetToLogin');
+    await storeLogin(mobile);
+    arrange();
+    refreshProfileOnReconnect();
+    report(false);
+    report(true);
+    await settle();
+    expect(await stored('authInfo')).toBeUndefined();
+    expect(reset).toHaveBeenCalledTimes(1);
+  });
+
+  test('a new login stops it', async () => {
+    await storeLogin(SHORT_ID);
+    refreshProfileOnReconnect();
+    await storeLogin(DEMO);
+    report(false);
+    report(true);
+    await settle();
+    expect(profileRequests()).toHaveLength(0);
+  });
+});
