@@ -255,6 +255,7 @@ function SubjectRow({ subject, position, sPeriod, onSelect, onTimetable }: Subje
             accessibilityLabel="操作"
             accessibilityHint={subject.title ?? undefined}
             accessibilityState={{ expanded: open }}
+            aria-expanded={open}
             onPress={() => {
               if (open) swipeable.current?.close();
               else swipeable.current?.openRight();
