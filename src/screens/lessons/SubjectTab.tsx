@@ -174,6 +174,9 @@ function SubjectRow({ subject, position, sPeriod, onSelect, onTimetable }: Subje
   const swipeable = useRef<Swipeable>(null);
   // Whether the actions show; the affordance opens or closes them on a tap.
   const [open, setOpen] = useState(false);
+  // Read as the touch on the affordance begins: a swipe that starts on it
+  // opens the row before the touch ends, and that release must not close it.
+  const openAtPressIn = useRef(false);
   const selection = selectionAction(subject);
   const hasLesson = subject.hasLesson === true;
   const lessonLabel = hasLesson ? '课表' : '无课程';
@@ -256,8 +259,11 @@ function SubjectRow({ subject, position, sPeriod, onSelect, onTimetable }: Subje
             accessibilityHint={subject.title ?? undefined}
             accessibilityState={{ expanded: open }}
             aria-expanded={open}
+            onPressIn={() => {
+              openAtPressIn.current = open;
+            }}
             onPress={() => {
-              if (open) swipeable.current?.close();
+              if (openAtPressIn.current) swipeable.current?.close();
               else swipeable.current?.openRight();
             }}
             hitSlop={{ top: 16, bottom: 16, left: 8, right: 10 }}
