@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import {
   Platform,
   ScrollView,
+  type AccessibilityRole,
   type LayoutChangeEvent,
   type StyleProp,
   type ViewStyle,
@@ -37,6 +38,9 @@ interface Props {
   style?: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What the row is to a screen reader (a tab list of categories, say) and its name. */
+  accessibilityRole?: AccessibilityRole;
+  accessibilityLabel?: string;
 }
 
 /**
@@ -45,7 +49,15 @@ interface Props {
  * turned over the row scrolls it sideways too, since a mouse has no other way
  * to reach the chips beyond the edge.
  */
-export function HorizontalRow({ children, shown, style, contentContainerStyle, testID }: Props) {
+export function HorizontalRow({
+  children,
+  shown,
+  style,
+  contentContainerStyle,
+  testID,
+  accessibilityRole,
+  accessibilityLabel,
+}: Props) {
   const scroll = useRef<ScrollView>(null);
   const sizes = useRef({ offset: 0, visible: 0, content: 0 });
 
@@ -80,6 +92,8 @@ export function HorizontalRow({ children, shown, style, contentContainerStyle, t
     <ScrollView
       ref={scroll}
       testID={testID}
+      accessibilityRole={accessibilityRole}
+      accessibilityLabel={accessibilityLabel}
       horizontal
       showsHorizontalScrollIndicator={false}
       style={style}

@@ -18,6 +18,7 @@ import { darkMode } from '../../services';
 import type { PagedListConfig } from '../../hooks/pagedList';
 import { formatUnix } from '../../hooks/time';
 import { usePagedList } from '../../hooks/usePagedList';
+import { inContext } from '../../widgets/a11y';
 import { Icon } from '../../widgets/Icon';
 import { pullToRefresh } from '../../widgets/refresh';
 import {
@@ -224,7 +225,7 @@ function ReplyItem({ reply, onReply }: { reply: Reply; onReply: () => void }) {
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="回复TA"
+          accessibilityLabel={inContext('回复TA', reply.participantName)}
           onPress={onReply}
           hitSlop={8}
           style={styles.replyAction}

@@ -59,14 +59,12 @@ export function MyCourseScreen() {
         ? {
             headerTransparent: false,
             title: MY_COURSE_TITLE,
-            headerTitle: MY_COURSE_TITLE,
             headerStyle: { backgroundColor: headerColor() },
             headerShadowVisible: true,
           }
         : {
             headerTransparent: true,
             title: '',
-            headerTitle: '',
             headerStyle: { backgroundColor: 'transparent' },
             headerShadowVisible: false,
           },

@@ -4,7 +4,8 @@ import { headerColor, palette } from '../../services/palette';
 import { HorizontalRow } from '../../widgets/HorizontalRow';
 import { Icon } from '../../widgets/Icon';
 import { metrics } from '../../widgets/metrics';
-import { categoryChips, type NewsSection } from './news.model';
+import { labelledRole } from '../../widgets/a11y';
+import { categoryChips, processLabel, type NewsSection } from './news.model';
 
 export const HEADER_HEIGHT = 50;
 export const CATEGORY_BAR_HEIGHT = 40;
@@ -46,7 +47,12 @@ export function NewsHeader({
           { height: HEADER_HEIGHT + metrics.statusBarHeight, paddingTop: metrics.statusBarHeight },
         ]}
       >
-        <View style={styles.caption}>
+        <View
+          style={styles.caption}
+          accessible={Boolean(process)}
+          accessibilityRole={process ? labelledRole : undefined}
+          accessibilityLabel={process ? processLabel(process) : undefined}
+        >
           {process ? (
             <>
               <Text style={styles.captionText} numberOfLines={1}>
@@ -81,6 +87,8 @@ export function NewsHeader({
         {/* The chips end before the filter glyph, which a hairline sets apart. */}
         <HorizontalRow
           testID="news-categories"
+          accessibilityRole="tablist"
+          accessibilityLabel="资讯分类"
           style={styles.chips}
           contentContainerStyle={styles.chipsContent}
           shown={activeIndex < 0 ? null : { x: activeIndex * CHIP_WIDTH, width: CHIP_WIDTH }}
@@ -92,7 +100,7 @@ export function NewsHeader({
                 key={chip.key}
                 accessibilityRole="tab"
                 accessibilityLabel={chip.title}
-                accessibilityState={{ selected: active }}
+                aria-selected={active}
                 onPress={() => categoryOnPress(chip.id)}
                 style={styles.chip}
               >

@@ -4,11 +4,13 @@ import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBackGuard } from '../../services/backGuard';
+import { useHidePageBehind } from '../../services/pageBehind';
 import { headerColor, palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
 import { courseListEntry } from '../../hooks/record';
 import { useCachedRecord } from '../../hooks/useCachedRecord';
 import { CourseListSchema, type Course } from '../../net/records';
+import { modalName } from '../../widgets/a11y';
 import { EmptyView, LoadFailedView } from '../../widgets/EmptyView';
 import { Icon } from '../../widgets/Icon';
 import { metrics } from '../../widgets/metrics';
@@ -59,6 +61,7 @@ export function TikuScreen() {
   const [type, setType] = useState<TikuMode>(DEFAULT_MODE);
   const [courseModelShow, setCourseModelShow] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
+  useHidePageBehind(courseModelShow);
 
   /** The subjects of the selection; a newer load (another mode or course, a refresh) overtakes an older one. */
   const subjects = useCachedRecord(null, TikuSubjectListSchema, {
@@ -144,7 +147,7 @@ export function TikuScreen() {
           </Text>
           <Icon name={courseModelShow ? 'chevron-up' : 'chevron-down'} size={22} color="#fff" />
         </Pressable>
-        <View style={styles.switch}>
+        <View style={styles.switch} accessibilityRole="tablist" accessibilityLabel="练习模式">
           {modes.map((mode, index) => {
             const active = mode.type === type;
             return (
@@ -195,6 +198,7 @@ export function TikuScreen() {
         statusBarTranslucent
         animationType="fade"
         onRequestClose={() => setCourseModelShow(false)}
+        {...modalName('选择课程')}
       >
         <Pressable
           accessibilityRole="button"
