@@ -119,7 +119,7 @@ for (const colorScheme of schemes) {
       assert.ok(shown.x + shown.width <= rowEnd + 0.5, 'the fourth term shows whole');
       assert.ok(await hitAtCentre(last));
       await last.click();
-      assert.equal(await last.getAttribute('aria-selected'), 'true');
+      assert.equal(await last.getAttribute('aria-pressed'), 'true');
       await page.getByText('所选考期暂无考试安排~').first().waitFor();
       await screenshot(page, `reach-terms-scrolled-${colorScheme}`);
 
@@ -127,7 +127,7 @@ for (const colorScheme of schemes) {
       const first = row.getByRole('button', { name: '2025.10' });
       assert.ok((await box(first)).x < rowBox.x, 'the first term is partly hidden');
       await clickVisiblePart(page, first, rowBox.x, rowEnd);
-      assert.equal(await first.getAttribute('aria-selected'), 'true');
+      assert.equal(await first.getAttribute('aria-pressed'), 'true');
       assert.ok((await settlesAt(first, rowBox.x + 6)) >= rowBox.x - 0.5, 'it shows whole');
     } finally {
       await context.close();
