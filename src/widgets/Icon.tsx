@@ -28,3 +28,6 @@ export type IconName = keyof typeof iconGlyphs;
 export function Icon(props: IconProps) {
   return <IconFont aria-hidden={props.accessibilityLabel == null} {...props} />;
 }
+
+/** Loads the icon font (the first icon shown loads it too). */
+export const loadIconFont = (): Promise<void> => IconFont.loadFont();

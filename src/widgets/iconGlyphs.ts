@@ -19,6 +19,7 @@ export const iconGlyphs = {
   'checkbox-marked-circle': 0xf0133,
   'checkbox-marked-outline': 0xf0135,
   'chevron-down': 0xf0140,
+  'chevron-left': 0xf0141,
   'chevron-right': 0xf0142,
   'chevron-up': 0xf0143,
   'circle-edit-outline': 0xf08d5,

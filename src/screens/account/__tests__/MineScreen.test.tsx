@@ -10,6 +10,7 @@ import { Alert, type AlertButton } from 'react-native';
 import { rootNavigate } from '../../../services';
 import { storage } from '../../../cache';
 import { endpoints } from '../../../net/endpoints';
+import { reports } from '../../../testing/reports';
 import { collectToasts, renderStack, signInAs } from '../../../testing/screens';
 import { setupTestServer, type Fault } from '../../../testing/server';
 import { pickAvatarForm } from '../avatarPicker';
@@ -183,11 +184,11 @@ describe('cache clearing', () => {
 
 describe('avatar change', () => {
   test.each(['修改头像', 'avatar'])(
-    'from %s: uploads the picture as "avatar.jpg", says "修改成功", "确定" shows the new avatar',
+    'from %s: uploads the picture as "avatar.jpg", says "修改成功", the banner shows the new avatar',
     async (from) => {
       jest.mocked(pickAvatarForm).mockResolvedValue(avatarForm());
       await openMine();
-      const before = screen.getByLabelText('头像').props.source.uri;
+      const fetched = server.requests(endpoints.baseUserApi).length;
       if (from === 'avatar') fireEvent.press(screen.getByRole('button', { name: '更换头像' }));
       else fireEvent.press(screen.getByRole('button', { name: '修改头像' }));
       await waitFor(() => expect(alerts).toHaveLength(1));
@@ -204,18 +205,21 @@ describe('avatar change', () => {
       expect(alert.cancelable).toBe(false);
       const saved = JSON.parse((await storedText('userBaseInfo')) as string);
       expect(saved.avatar).toMatch(/\/media\/avatars\/u1234567-\d+\.jpg$/);
-      // The banner changes only once the alert has been answered.
-      expect(screen.getByLabelText('头像').props.source.uri).toBe(before);
-      pressAlertButton('确定');
+      // The banner follows the stored profile, read from the cache.
       await waitFor(() =>
         expect(screen.getByLabelText('头像').props.source).toEqual({ uri: saved.avatar }),
       );
+      pressAlertButton('确定');
+      await sleep(50);
+      expect(screen.getByLabelText('头像').props.source).toEqual({ uri: saved.avatar });
+      expect(server.requests(endpoints.baseUserApi)).toHaveLength(fetched);
       expect(toasts).toEqual([]);
     },
   );
 
-  test.each<[string, () => void]>([
-    ['the picker was cancelled', () => jest.mocked(pickAvatarForm).mockResolvedValue(null)],
+  // The last column: the places reported (a handled failure with nothing on screen).
+  test.each<[string, () => void, string[]]>([
+    ['the picker was cancelled', () => jest.mocked(pickAvatarForm).mockResolvedValue(null), []],
     [
       'the server refused it',
       () => {
@@ -226,6 +230,7 @@ describe('avatar change', () => {
           body: { status: 'error', code: 413, message: '头像文件不能超过5MB' },
         });
       },
+      [],
     ],
     [
       'no answer came',
@@ -233,8 +238,9 @@ describe('avatar change', () => {
         jest.mocked(pickAvatarForm).mockResolvedValue(avatarForm());
         server.fault(endpoints.updateUserApi, { kind: 'drop' });
       },
+      ['avatar upload'],
     ],
-  ])('%s: nothing is shown and the profile stays', async (name, arrange) => {
+  ])('%s: nothing is shown and the profile stays', async (name, arrange, reported) => {
     arrange();
     await openMine();
     const before = await storedText('userBaseInfo');
@@ -243,6 +249,7 @@ describe('avatar change', () => {
     expect(server.requests(endpoints.updateUserApi)).toHaveLength(name.includes('cancel') ? 0 : 1);
     expect(alerts).toEqual([]);
     expect(toasts).toEqual([]);
+    expect(reports().map((r) => r.where)).toEqual(reported);
     expect(await storedText('userBaseInfo')).toBe(before);
   });
 
@@ -265,6 +272,7 @@ describe('avatar change', () => {
     jest.mocked(pickAvatarForm).mockResolvedValue(avatarForm());
     await openMine();
     expect(await storedText('userBaseInfo')).toBeDefined();
+    const fetched = server.requests(endpoints.baseUserApi).length;
     server.fault(endpoints.updateUserApi, {
       kind: 'reply',
       times: 1,
@@ -272,11 +280,11 @@ describe('avatar change', () => {
     });
     fireEvent.press(screen.getByRole('button', { name: '修改头像' }));
     await waitFor(() => expect(alerts.map((a) => a.message)).toEqual(['修改成功']));
-    expect(await storedText('userBaseInfo')).toBeUndefined();
-    const fetched = server.requests(endpoints.baseUserApi).length;
-    pressAlertButton('确定');
+    // the banner reads the dropped profile again, which asks the server
     await waitFor(() => expect(server.requests(endpoints.baseUserApi)).toHaveLength(fetched + 1));
+    pressAlertButton('确定');
     expect(await screen.findByText('林晓雨')).toBeTruthy();
+    expect(server.requests(endpoints.baseUserApi)).toHaveLength(fetched + 1);
     expect(toasts).toEqual([]);
   });
 });
@@ -301,30 +309,37 @@ describe('logout', () => {
     expect(await storedText('userBaseInfo')).toBeUndefined();
   });
 
-  test.each<[string, Fault, string[]]>([
-    ['no network', { kind: 'drop' }, ['Root', 'Login']],
+  // The last column: whether the failure was reported (no answer to read).
+  test.each<[string, Fault, string[], boolean]>([
+    ['no network', { kind: 'drop' }, ['Root', 'Login'], true],
     [
       'a refusal',
       { kind: 'reply', body: { status: 'error', code: 500, message: '服务器错误' } },
       ['Root', 'Login'],
+      false,
     ],
     // A 401 ends the session by the rule first, which leaves Login alone on the stack.
     [
       'a 401',
       { kind: 'reply', body: { status: 'error', code: 401, message: '请重新登录' } },
       ['Login'],
+      false,
     ],
-    ['an answer that is not JSON', { kind: 'notJson' }, ['Root', 'Login']],
-  ])('%s: "已退出", and the login is dropped all the same', async (_name, fault, stack) => {
-    server.fault(endpoints.logoutApi, fault);
-    await openMine();
-    fireEvent.press(screen.getByRole('button', { name: '退出登陆' }));
-    pressAlertButton('确定');
-    await screen.findByText('Login null');
-    expect(toasts).toEqual(['已退出']);
-    expect(stackNames()).toEqual(stack);
-    expect(await storedText('authInfo')).toBeUndefined();
-  });
+    ['an answer that is not JSON', { kind: 'notJson' }, ['Root', 'Login'], true],
+  ])(
+    '%s: "已退出", and the login is dropped all the same',
+    async (_name, fault, stack, reported) => {
+      server.fault(endpoints.logoutApi, fault);
+      await openMine();
+      fireEvent.press(screen.getByRole('button', { name: '退出登陆' }));
+      pressAlertButton('确定');
+      await screen.findByText('Login null');
+      expect(toasts).toEqual(['已退出']);
+      expect(stackNames()).toEqual(stack);
+      expect(reports().map((r) => r.where)).toEqual(reported ? ['logout'] : []);
+      expect(await storedText('authInfo')).toBeUndefined();
+    },
+  );
 
   test('"取消" keeps the student signed in; a second press while logging out sends nothing more', async () => {
     await openMine();
