@@ -12,7 +12,7 @@ import { clearStorage, rootNavigate, toast } from '../../services';
 import { forgetSignedInHistory } from '../../services/signedOutHistory';
 import { report, reportAs } from '../../services/report';
 import { CANCEL, OK } from '../../services/texts';
-import { profileEntry, storeRecord } from '../../hooks/record';
+import { profileEntry, storeRecord } from '../../cache/record';
 import { useCachedRecord } from '../../hooks/useCachedRecord';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { baseUrl } from '../../net/config';

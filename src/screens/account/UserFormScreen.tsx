@@ -7,7 +7,7 @@ import { showAlert } from '../../services/alert';
 import { headerColor, palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
 import { OK } from '../../services/texts';
-import { profileEntry, storeRecord } from '../../hooks/record';
+import { profileEntry, storeRecord } from '../../cache/record';
 import { useCachedRecord } from '../../hooks/useCachedRecord';
 import { useStateRecord } from '../../hooks/useStateRecord';
 import { useStillOpen } from '../../hooks/useStillOpen';

@@ -15,8 +15,8 @@ import {
 import { palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
 import { darkMode } from '../../services';
-import type { PagedListConfig } from '../../hooks/pagedList';
-import { formatUnix } from '../../hooks/time';
+import type { PagedListConfig } from '../../cache/pagedList';
+import { formatUnix } from '../../lib/time';
 import { usePagedList } from '../../hooks/usePagedList';
 import { Icon } from '../../widgets/Icon';
 import { pullToRefresh } from '../../widgets/refresh';

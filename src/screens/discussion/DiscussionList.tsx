@@ -10,8 +10,8 @@ import {
 } from 'react-native';
 
 import { palette } from '../../services/palette';
-import type { PagedListConfig } from '../../hooks/pagedList';
-import { formatUnix } from '../../hooks/time';
+import type { PagedListConfig } from '../../cache/pagedList';
+import { formatUnix } from '../../lib/time';
 import { usePagedList } from '../../hooks/usePagedList';
 import type { Course, Lesson } from '../../net/records';
 import { Icon } from '../../widgets/Icon';

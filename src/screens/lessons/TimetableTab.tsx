@@ -4,7 +4,7 @@ import { SectionList, StyleSheet, Text, View, type RefreshControlProps } from 'r
 import { palette } from '../../services/palette';
 import { toast } from '../../services';
 import { reportAs } from '../../services/report';
-import type { PagedListConfig } from '../../hooks/pagedList';
+import type { PagedListConfig } from '../../cache/pagedList';
 import { usePagedList } from '../../hooks/usePagedList';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { endpoints } from '../../net/endpoints';

@@ -13,7 +13,7 @@ import {
 import { useBackGuard } from '../../services/backGuard';
 import { palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
-import type { PagedListConfig } from '../../hooks/pagedList';
+import type { PagedListConfig } from '../../cache/pagedList';
 import { useCachedRecord } from '../../hooks/useCachedRecord';
 import { usePagedList } from '../../hooks/usePagedList';
 import { EmptyView, LoadFailedView } from '../../widgets/EmptyView';

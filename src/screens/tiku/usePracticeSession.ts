@@ -8,8 +8,9 @@ import { useStillOpen } from '../../hooks/useStillOpen';
 import { endpoints } from '../../net/endpoints';
 import { HttpUtil } from '../../session';
 import { readRecord } from '../../net/records';
-import { cachedRecord } from '../../hooks/record';
-import { LOAD_FAILED, newestOnly } from './tiku.model';
+import { cachedRecord } from '../../cache/record';
+import { newestOnly } from '../../lib/newestOnly';
+import { LOAD_FAILED } from './tiku.model';
 import {
   applyAnswer,
   checkAnswer,
