@@ -1,16 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
-import {
-  FlatList,
-  Image,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type RefreshControlProps,
-} from 'react-native';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
@@ -19,7 +10,7 @@ import type { PagedListConfig } from '../../cache/pagedList';
 import { formatUnix } from '../../lib/time';
 import { usePagedList } from '../../hooks/usePagedList';
 import { Icon } from '../../widgets/Icon';
-import { pullToRefresh } from '../../widgets/refresh';
+import { PagedFlatList } from '../../widgets/PagedList';
 import {
   DETAIL_EMPTY_TIP,
   detailRequest,
@@ -80,14 +71,15 @@ export function DiscussDetailScreen({ navigation, route }: Props) {
     );
   }
 
-  const refresh = pullToRefresh(list.refreshing, list.refresh);
   return (
     <View style={[styles.fill, bounded, { backgroundColor: palette.c1 }]}>
       {statusBar}
-      <FlatList
+      <PagedFlatList
         testID="reply-list"
         style={styles.fill}
-        data={list.items}
+        list={list}
+        header={<QuestionBlock discuss={discuss} />}
+        footerTestID="reply-footer"
         keyExtractor={(reply) => String(reply.id)}
         initialNumToRender={6}
         renderItem={({ item }) => (
@@ -96,26 +88,6 @@ export function DiscussDetailScreen({ navigation, route }: Props) {
             onReply={() => navigation.navigate('Discussform', { reply: item })}
           />
         )}
-        ListHeaderComponent={
-          <>
-            {refresh.header}
-            <QuestionBlock discuss={discuss} />
-          </>
-        }
-        ListFooterComponent={
-          list.footerTip ? (
-            <View style={styles.footer}>
-              <Text testID="reply-footer" style={[styles.footerText, { color: palette.c5 }]}>
-                {list.footerTip}
-              </Text>
-            </View>
-          ) : null
-        }
-        {...list.scrollProps}
-        // the facade types its control loosely; it is a RefreshControl
-        refreshControl={
-          refresh.listProps.refreshControl as ReactElement<RefreshControlProps> | undefined
-        }
       />
       <View style={[styles.bar, { backgroundColor: palette.c0, borderTopColor: palette.c2 }]}>
         <Pressable
@@ -257,8 +229,6 @@ const styles = StyleSheet.create({
   recommendedText: { fontSize: 12, marginLeft: 2 },
   replyAction: { alignItems: 'center', minWidth: 48 },
   replyText: { fontSize: 15, lineHeight: 22, marginTop: 8 },
-  footer: { height: 60, alignItems: 'center', justifyContent: 'center' },
-  footerText: { fontSize: 13 },
   bar: {
     paddingHorizontal: 15,
     paddingVertical: 8,

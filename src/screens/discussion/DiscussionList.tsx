@@ -1,22 +1,15 @@
-import { useEffect, useState, type ReactElement } from 'react';
-import {
-  FlatList,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type RefreshControlProps,
-} from 'react-native';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../services/palette';
+import type { RootStackParamList } from '../../services/routes';
 import type { PagedListConfig } from '../../cache/pagedList';
 import { formatUnix } from '../../lib/time';
 import { usePagedList } from '../../hooks/usePagedList';
 import type { Course, Lesson } from '../../net/records';
 import { Icon } from '../../widgets/Icon';
-import { pullToRefresh } from '../../widgets/refresh';
-import type { NavigateTo } from '../lessons/LessonCard';
+import { PagedFlatList } from '../../widgets/PagedList';
 import { FilterChip } from '../../widgets/FilterChip';
 import {
   DISCUSSION_EMPTY_TIP,
@@ -38,22 +31,26 @@ const discussionConfig: PagedListConfig<DiscussionQuery, Discussion> & { key: 'd
   emptyBeforeLoad: emptiesBeforeLoad,
 };
 
+/** Read when the tab is created; the host creates the tab anew to change them. */
 export interface DiscussionListProps {
-  courseInfo: Course | null;
-  /** Lesson handed over by the timetable; read when the tab is created. */
-  lesson: Lesson | null;
-  navigateTo: NavigateTo;
+  /** The course whose questions are listed (`courseInfo`). */
+  initialCourseInfo: Course | null;
+  /** The lesson the list opens narrowed to (lesson mode), handed over by the timetable. */
+  initialLesson: Lesson | null;
 }
 
 /** The questions about the course's lessons, page by page, with state, own and lesson filters. */
-export function DiscussionList({ courseInfo, lesson, navigateTo }: DiscussionListProps) {
+export function DiscussionList({ initialCourseInfo, initialLesson }: DiscussionListProps) {
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const list = usePagedList(discussionConfig);
   const { reset, update } = list;
 
   // What the tab was created with; a later change of the props creates a new tab.
   const [created] = useState(() => ({
-    courseId: courseInfo?.id ?? null,
-    lesson: lesson ? { lessonId: lesson.lessonId, title: lesson.title ?? '' } : null,
+    courseId: initialCourseInfo?.id ?? null,
+    lesson: initialLesson
+      ? { lessonId: initialLesson.lessonId, title: initialLesson.title ?? '' }
+      : null,
   }));
   useEffect(() => {
     if (created.courseId === null) return;
@@ -63,61 +60,45 @@ export function DiscussionList({ courseInfo, lesson, navigateTo }: DiscussionLis
   const solved = list.query?.solved ?? null;
   const mine = list.query?.mine ?? false;
   const lessonFilter = list.query?.lesson ?? null;
-  const refresh = pullToRefresh(list.refreshing, list.refresh);
 
   const chip = (label: string, active: boolean, onPress: () => void, hint?: string) => (
     <FilterChip label={label} active={active} onPress={onPress} hint={hint} style={styles.chip} />
   );
 
   const header = (
-    <>
-      {created.courseId !== null ? refresh.header : null}
-      <View testID="discussion-filters" style={[styles.filters, { backgroundColor: palette.c0 }]}>
-        <View style={styles.filterLine}>
-          <Text style={[styles.filterLabel, { color: palette.c6 }]}>筛选：</Text>
-          {chip('已解决', solved === true, () => update((q) => pressSolved(q, true)))}
-          {chip('未解决', solved === false, () => update((q) => pressSolved(q, false)))}
-          {chip('我参与的', mine, () => update(toggleMine))}
-        </View>
-        {lessonFilter ? (
-          <View style={styles.filterLine}>
-            <Text style={[styles.filterLabel, { color: palette.c6 }]}>课程：</Text>
-            {chip(lessonFilter.title, true, () => update(dropLesson), '取消课程筛选')}
-          </View>
-        ) : null}
+    <View testID="discussion-filters" style={[styles.filters, { backgroundColor: palette.c0 }]}>
+      <View style={styles.filterLine}>
+        <Text style={[styles.filterLabel, { color: palette.c6 }]}>筛选：</Text>
+        {chip('已解决', solved === true, () => update((q) => pressSolved(q, true)))}
+        {chip('未解决', solved === false, () => update((q) => pressSolved(q, false)))}
+        {chip('我参与的', mine, () => update(toggleMine))}
       </View>
-    </>
+      {lessonFilter ? (
+        <View style={styles.filterLine}>
+          <Text style={[styles.filterLabel, { color: palette.c6 }]}>课程：</Text>
+          {chip(lessonFilter.title, true, () => update(dropLesson), '取消课程筛选')}
+        </View>
+      ) : null}
+    </View>
   );
 
   return (
     <View style={[styles.fill, { backgroundColor: palette.c1 }]}>
-      <FlatList
+      <PagedFlatList
         testID="discussion-list"
         style={styles.fill}
-        data={list.items}
+        list={list}
+        header={header}
+        footerTestID="discussion-footer"
+        keepEmptyFooter
         keyExtractor={(discussion) => String(discussion.id)}
         initialNumToRender={6}
         renderItem={({ item }) => (
           <DiscussionItem
             discussion={item}
-            onOpen={() => navigateTo('Discussdetail', { discuss: item })}
+            onOpen={() => navigation.navigate('Discussdetail', { discuss: item })}
           />
         )}
-        ListHeaderComponent={header}
-        ListFooterComponent={
-          <View style={styles.footer}>
-            <Text testID="discussion-footer" style={[styles.footerText, { color: palette.c5 }]}>
-              {list.footerTip ?? ''}
-            </Text>
-          </View>
-        }
-        {...list.scrollProps}
-        refreshControl={
-          created.courseId !== null
-            ? // the facade types its control loosely; it is a RefreshControl
-              (refresh.listProps.refreshControl as ReactElement<RefreshControlProps> | undefined)
-            : undefined
-        }
       />
     </View>
   );
@@ -208,6 +189,4 @@ const styles = StyleSheet.create({
   stateIcon: { width: 40, textAlign: 'center', marginTop: 1 },
   body: { flex: 1, marginLeft: 10 },
   content: { fontSize: 15, lineHeight: 21, marginBottom: 4 },
-  footer: { height: 60, alignItems: 'center', justifyContent: 'center' },
-  footerText: { fontSize: 13 },
 });

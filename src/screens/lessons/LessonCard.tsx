@@ -1,3 +1,4 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,15 +8,8 @@ import type { CourseWare, Lesson } from '../../net/records';
 import { Icon, type IconName } from '../../widgets/Icon';
 import { decideCardState, lessonTimeParts, questionButton } from './lessonCard.model';
 
-/** Navigation handed down by the host: a route and its parameters. */
-export type NavigateTo = <R extends keyof RootStackParamList>(
-  name: R,
-  params: RootStackParamList[R],
-) => void;
-
-export interface LessonCardProps {
-  info: Lesson;
-  navigateTo: NavigateTo;
+/** The operations a card's host supplies (`useLessonActions` builds them). */
+export interface LessonCardActions {
   /** Enters the class of the lesson with this id. */
   lessonPlay: (lessonId: number) => void;
   showCourseWareModal: (courseWares: CourseWare[]) => void;
@@ -23,19 +17,23 @@ export interface LessonCardProps {
   showDiscussModal?: (lesson: Lesson) => void;
 }
 
+export interface LessonCardProps extends LessonCardActions {
+  info: Lesson;
+}
+
 /**
  * One lesson: picture, title, teacher, time and a row of buttons. The main
  * button's state is decided once, when the card is created, from the time then:
  * a card kept across a reload of its list keeps it. The card sends no request;
- * its host supplies every operation.
+ * its host supplies the operations, and "提问" opens the form through the navigator.
  */
 export function LessonCard({
   info,
-  navigateTo,
   lessonPlay,
   showCourseWareModal,
   showDiscussModal,
 }: LessonCardProps) {
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const [state] = useState(() => decideCardState(info, Date.now()));
   const time = lessonTimeParts(info);
   const question = questionButton(state, info.discussCount);
@@ -82,7 +80,7 @@ export function LessonCard({
               label="提问"
               icon="shape-rectangle-plus"
               color="c9"
-              onPress={() => navigateTo('Discussform', { lesson: info })}
+              onPress={() => navigation.navigate('Discussform', { lesson: info })}
             />
           ) : null}
           {state.btnCourseWareShow ? (

@@ -30,7 +30,8 @@ import {
 } from './subject.model';
 
 export interface SubjectTabProps {
-  courseInfo: Course | null;
+  /** The course whose subjects are listed (`courseInfo`); read when the tab is created. */
+  initialCourseInfo: Course | null;
   jumpTabBar: JumpTabBar;
 }
 
@@ -43,9 +44,9 @@ const BUTTON_WIDTH = 70;
  * term; a row swiped left offers the course selection and the subject's
  * timetable. The graduation requirement closes the list.
  */
-export function SubjectTab({ courseInfo, jumpTabBar }: SubjectTabProps) {
+export function SubjectTab({ initialCourseInfo, jumpTabBar }: SubjectTabProps) {
   const [sPeriod, setSPeriod] = useState<Period | null>(null);
-  const [courseId] = useState(() => courseInfo?.id ?? null);
+  const [courseId] = useState(() => initialCourseInfo?.id ?? null);
   // Without a course nothing is asked for and the loading view stays.
   const subjects = useCachedRecord(
     courseId === null ? null : courseSubjectEntry(courseId),

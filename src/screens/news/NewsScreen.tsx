@@ -1,14 +1,7 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useState, type ReactElement } from 'react';
-import {
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type RefreshControlProps,
-} from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBackGuard } from '../../services/backGuard';
 import { palette } from '../../services/palette';
@@ -18,7 +11,7 @@ import { useCachedRecord } from '../../hooks/useCachedRecord';
 import { usePagedList } from '../../hooks/usePagedList';
 import { EmptyView, LoadFailedView } from '../../widgets/EmptyView';
 import { Icon } from '../../widgets/Icon';
-import { pullToRefresh } from '../../widgets/refresh';
+import { PagedFlatList } from '../../widgets/PagedList';
 import { NewsHeader } from './NewsHeader';
 import { NewsRow } from './NewsRow';
 import { ProvincePanel } from './ProvincePanel';
@@ -95,8 +88,6 @@ export function NewsScreen() {
   const newsOnPress = (article: NewsArticle) =>
     navigation.navigate('Web', { title: article.title ?? '', url: article.url ?? '' });
 
-  const refresh = pullToRefresh(list.refreshing, list.refresh);
-
   return (
     <View style={[styles.fill, { backgroundColor: palette.c0 }]}>
       <StatusBar style="light" />
@@ -113,45 +104,31 @@ export function NewsScreen() {
       ) : sectionsState === 'none' ? (
         <EmptyView />
       ) : (
-        <FlatList
+        <PagedFlatList
           testID="news-list"
           style={styles.fill}
-          data={list.items}
+          list={list}
+          footerTestID="news-footer"
           keyExtractor={(article) => String(article.id)}
           renderItem={({ item }) => <NewsRow article={item} newsOnPress={newsOnPress} />}
-          ListHeaderComponent={
-            <>
-              {sectionsState === 'ready' ? refresh.header : null}
-              {provinceFilter ? (
-                <View style={styles.filterLine}>
-                  <Text style={[styles.filterLabel, { color: palette.c6 }]}>筛选省份：</Text>
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel={provinceFilter}
-                    accessibilityHint="取消省份筛选"
-                    onPress={removeProvince}
-                    style={[styles.filterChip, { backgroundColor: palette.c8 }]}
-                  >
-                    <Text style={[styles.filterChipText, { color: palette.c0 }]}>
-                      {provinceFilter}
-                    </Text>
-                    <Icon name="close" size={12} color={palette.c0} />
-                  </Pressable>
-                </View>
-              ) : null}
-            </>
-          }
-          ListFooterComponent={
-            list.footerTip ? (
-              <Text style={[styles.footer, { color: palette.c5 }]}>{list.footerTip}</Text>
+          header={
+            provinceFilter ? (
+              <View style={styles.filterLine}>
+                <Text style={[styles.filterLabel, { color: palette.c6 }]}>筛选省份：</Text>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={provinceFilter}
+                  accessibilityHint="取消省份筛选"
+                  onPress={removeProvince}
+                  style={[styles.filterChip, { backgroundColor: palette.c8 }]}
+                >
+                  <Text style={[styles.filterChipText, { color: palette.c0 }]}>
+                    {provinceFilter}
+                  </Text>
+                  <Icon name="close" size={12} color={palette.c0} />
+                </Pressable>
+              </View>
             ) : null
-          }
-          {...list.scrollProps}
-          refreshControl={
-            sectionsState === 'ready'
-              ? // the facade types its control loosely; it is a RefreshControl
-                (refresh.listProps.refreshControl as ReactElement<RefreshControlProps> | undefined)
-              : undefined
           }
         />
       )}
@@ -184,5 +161,4 @@ const styles = StyleSheet.create({
     borderRadius: 12,
   },
   filterChipText: { fontSize: 12, marginRight: 2 },
-  footer: { textAlign: 'center', fontSize: 13, paddingVertical: 16 },
 });
