@@ -32,7 +32,8 @@ test('the demo student signs in and reaches the tab screen', async () => {
     for (const tab of ['题库', '资讯', '我的'])
       await page.getByRole('tab', { name: tab }).waitFor();
     const [login] = await requests('/api/v1/auth/login');
-    assert.deepEqual(login.body, { mobile: demo.mobile, password: demo.password });
+    // the log masks the password (the server took it: the tabs are shown)
+    assert.deepEqual(login.body, { mobile: demo.mobile, password: '***' });
     assert.equal(login.headers.authorization, undefined);
     await screenshot(page, 'login-signed-in');
     // pdf.js and its worker stay unloaded until a document is opened

@@ -1,16 +1,15 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { palette } from '../services/palette';
-import { darkMode } from '../services';
 
 /**
- * Colours of a filter chip. An inactive chip is c6 on c3; in the dark set c3
- * is a light grey under which the light c6 text cannot be read, so it sits on
- * c1 there.
+ * Colours of a filter chip: c0 on c8 when active; otherwise c6 on c3, which in
+ * the dark set is a light grey the light text cannot be read on, so the
+ * inactive fill is `chipFill` (c3 light, c1 dark).
  */
 export function chipColors(active: boolean): { background: string; text: string } {
   if (active) return { background: palette.c8, text: palette.c0 };
-  return { background: darkMode ? palette.c1 : palette.c3, text: palette.c6 };
+  return { background: palette.chipFill, text: palette.textDim };
 }
 
 interface Props {
@@ -33,7 +32,12 @@ export function FilterChip({ label, active, onPress, hint, style }: Props) {
       accessibilityState={{ selected: active }}
       aria-selected={active}
       onPress={onPress}
-      style={[styles.chip, style, { backgroundColor: colors.background }]}
+      style={({ pressed }) => [
+        styles.chip,
+        style,
+        { backgroundColor: colors.background },
+        pressed && styles.pressed,
+      ]}
     >
       <Text numberOfLines={1} style={[styles.text, { color: colors.text }]}>
         {label}
@@ -51,4 +55,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   text: { fontSize: 13 },
+  pressed: { opacity: 0.6 },
 });

@@ -123,7 +123,7 @@ function OrderCard({ order, onAgreement }: { order: Order; onAgreement: (order: 
               onPress={() => onAgreement(order)}
               hitSlop={8}
             >
-              <Text style={[styles.link, { color: palette.c6 }]}>{texts.agreementLink}</Text>
+              <Text style={[styles.link, { color: palette.link }]}>{texts.agreementLink}</Text>
             </Pressable>
           ) : null}
         </View>
@@ -168,5 +168,5 @@ const styles = StyleSheet.create({
   },
   column: { flex: 1, fontSize: 13 },
   linkColumn: { flex: 1, alignItems: 'center' },
-  link: { fontSize: 13 },
+  link: { fontSize: 13, textDecorationLine: 'underline' },
 });

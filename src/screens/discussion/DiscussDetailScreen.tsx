@@ -242,5 +242,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   answerText: { color: '#fff', fontSize: 16, marginLeft: 6 },
-  pressed: { opacity: 0.8 },
+  pressed: { opacity: 0.6 },
 });

@@ -57,7 +57,7 @@ export function LessonCard({
         </Text>
         <Text numberOfLines={1} style={[styles.line, { color: palette.c6 }]}>
           {time.date}
-          <Text style={{ color: palette.c12 }}>{time.span}</Text>
+          <Text style={{ color: palette.danger }}>{time.span}</Text>
         </Text>
         <View style={styles.buttons}>
           <CardButton
@@ -151,6 +151,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 4,
   },
-  pressed: { opacity: 0.8 },
+  pressed: { opacity: 0.6 },
   buttonText: { color: '#fff', fontSize: 13, marginLeft: 3 },
 });

@@ -7,7 +7,8 @@ import { categoryChips, type NewsSection } from './news.model';
 
 export const HEADER_HEIGHT = 50;
 export const CATEGORY_BAR_HEIGHT = 40;
-const PALE = 'rgba(255,255,255,0.7)';
+/** Inactive categories: pale, yet as readable on the light header as white allows. */
+const PALE = 'rgba(255,255,255,0.85)';
 
 interface Props {
   currentItem: NewsSection | null;

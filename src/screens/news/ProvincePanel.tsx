@@ -92,9 +92,15 @@ export function ProvincePanel({ visible, provinceFilter, provinceModalOnPress, o
                 accessibilityLabel={chip.label}
                 accessibilityState={{ selected: chosen }}
                 onPress={() => provinceModalOnPress(chip.value)}
-                style={[styles.chip, { backgroundColor: chosen ? palette.c13 : palette.c3 }]}
+                style={({ pressed }) => [
+                  styles.chip,
+                  { backgroundColor: chosen ? palette.c13 : palette.chipFill },
+                  pressed && styles.pressed,
+                ]}
               >
-                <Text style={[styles.chipText, { color: chosen ? '#fff' : palette.c6 }]}>
+                <Text
+                  style={[styles.chipText, { color: chosen ? palette.onBrand : palette.textDim }]}
+                >
                   {chip.label}
                 </Text>
               </Pressable>
@@ -126,4 +132,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   chipText: { fontSize: 13 },
+  pressed: { opacity: 0.6 },
 });

@@ -97,7 +97,10 @@ export function QuestionCard({
               accessibilityState={{ selected: picked }}
               aria-selected={picked}
               onPress={() => selectOption(key)}
-              style={styles.option}
+              style={({ pressed }) => [
+                styles.option,
+                pressed && { backgroundColor: palette.pressed },
+              ]}
             >
               <View
                 testID={`option-${key}-label`}
@@ -114,6 +117,7 @@ export function QuestionCard({
                 <Text
                   style={[
                     look.mark ? styles.markText : styles.keyText,
+                    look.label === '√' && styles.root,
                     { color: palette[look.labelText] },
                   ]}
                 >
@@ -130,7 +134,7 @@ export function QuestionCard({
           );
         })
       ) : (
-        <View style={[styles.note, { backgroundColor: palette.c3 }]}>
+        <View style={[styles.note, { backgroundColor: palette.noteFill }]}>
           <Text style={{ color: palette.c6 }}>{NON_CHOICE_NOTE}</Text>
         </View>
       )}
@@ -151,7 +155,7 @@ export function QuestionCard({
       </View>
 
       {choice && showAnalysis ? (
-        <View testID="answer-band" style={[styles.band, { backgroundColor: palette.c1 }]}>
+        <View testID="answer-band" style={[styles.band, { backgroundColor: palette.bandFill }]}>
           <Text style={[styles.bandText, { color: palette.c7 }]}>
             我的答案：
             <Text testID="my-answer" style={{ color: palette[band.mineColour] }}>
@@ -174,7 +178,7 @@ export function QuestionCard({
             {choice ? (
               <Text style={{ color: palette.c6 }}>
                 错误率：
-                <Text testID="error-rate" style={{ color: palette.c12 }}>
+                <Text testID="error-rate" style={{ color: palette.danger }}>
                   {errorRate(curQuestion)}
                 </Text>
               </Text>
@@ -235,8 +239,26 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  keyText: { fontSize: 13 },
-  markText: { fontSize: 16, fontWeight: 'bold' },
+  // The label's text box fills the circle (no Android font padding), so a glyph
+  // sits where its font puts it on the line.
+  keyText: {
+    fontSize: 13,
+    lineHeight: 24,
+    textAlign: 'center',
+    includeFontPadding: false,
+    textAlignVertical: 'center',
+  },
+  markText: {
+    fontSize: 16,
+    fontWeight: 'bold',
+    lineHeight: 24,
+    textAlign: 'center',
+    includeFontPadding: false,
+    textAlignVertical: 'center',
+  },
+  // "√" reaches far above the middle of its line (its bar stands over the cap
+  // height) and looks high in the circle; lowered a little it looks centred.
+  root: { transform: [{ translateY: 1.5 }] },
   optionText: { flex: 1, fontSize: 15, marginLeft: 10 },
   note: { height: 80, marginTop: 15, alignItems: 'center', justifyContent: 'center' },
   buttons: {
@@ -246,7 +268,7 @@ const styles = StyleSheet.create({
     marginVertical: 20,
   },
   button: { paddingHorizontal: 18, height: 34, borderRadius: 17, justifyContent: 'center' },
-  pressed: { opacity: 0.7 },
+  pressed: { opacity: 0.6 },
   buttonText: { color: '#fff', fontSize: 14 },
   band: { paddingHorizontal: 12, paddingVertical: 10, flexDirection: 'row', gap: 30 },
   bandText: { fontSize: 14 },

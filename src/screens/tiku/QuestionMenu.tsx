@@ -124,7 +124,7 @@ export function QuestionMenu({
       />
       <View style={[styles.sheet, { backgroundColor: palette.c0, paddingBottom: insets.bottom }]}>
         {bar}
-        <View style={[styles.listBar, { backgroundColor: palette.c2 }]}>
+        <View style={[styles.listBar, { backgroundColor: palette.barFill }]}>
           {curQuestion.corrected !== true ? (
             <BarButton
               icon="circle-edit-outline"

@@ -157,10 +157,10 @@ export function TikuScreen() {
                 style={[
                   styles.segment,
                   index > 0 && styles.segmentDivider,
-                  active && { backgroundColor: palette.c0 },
+                  active && { backgroundColor: palette.segmentFill },
                 ]}
               >
-                <Text style={[styles.segmentText, { color: active ? palette.c7 : '#fff' }]}>
+                <Text style={[styles.segmentText, { color: active ? palette.onSegment : '#fff' }]}>
                   {mode.label}
                 </Text>
               </Pressable>
@@ -259,7 +259,7 @@ function SubjectRow({
       onPress={() => onPress(subject)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <View style={[styles.bar, { backgroundColor: palette.c2 }]}>
+      <View style={[styles.bar, { backgroundColor: palette.barFill }]}>
         <Text numberOfLines={2} style={[styles.barText, { color: palette.c7 }]}>
           {subject.title ?? ''}
         </Text>
@@ -309,7 +309,7 @@ const styles = StyleSheet.create({
   pickerRow: { height: 50, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10 },
   pickerText: { fontSize: 15, textAlign: 'center' },
   row: { height: 70, justifyContent: 'center', paddingHorizontal: 15 },
-  pressed: { opacity: 0.7 },
+  pressed: { opacity: 0.6 },
   bar: {
     marginLeft: BADGE / 2,
     minHeight: 44,

@@ -57,7 +57,8 @@ export function toggleOption(
   return next.sort(byCharCode).join('');
 }
 
-export type PaletteKey = 'c0' | 'c4' | 'c7' | 'c8' | 'c9' | 'c12';
+/** The colours an option row is drawn in; marks and a chosen key are white on their fill. */
+export type PaletteKey = 'onBrand' | 'c7' | 'c8' | 'c9' | 'c12' | 'danger';
 
 export interface OptionLook {
   label: string;
@@ -78,21 +79,22 @@ export function optionLook(
 ): OptionLook {
   if (!answered(entry)) {
     return selected.includes(key)
-      ? { label: key, labelFill: 'c8', labelText: 'c0', mark: false, text: 'c7' }
+      ? { label: key, labelFill: 'c8', labelText: 'onBrand', mark: false, text: 'c7' }
       : { label: key, labelFill: null, labelText: 'c7', mark: false, text: 'c7' };
   }
   const chosen = (entry.myAnswer ?? []).includes(key);
   const correct = (question.answer ?? []).includes(key);
   if (chosen && correct)
-    return { label: '√', labelFill: 'c8', labelText: 'c0', mark: true, text: 'c8' };
-  if (chosen) return { label: '×', labelFill: 'c12', labelText: 'c0', mark: true, text: 'c12' };
-  if (correct) return { label: '√', labelFill: 'c9', labelText: 'c0', mark: true, text: 'c8' };
+    return { label: '√', labelFill: 'c8', labelText: 'onBrand', mark: true, text: 'c8' };
+  if (chosen)
+    return { label: '×', labelFill: 'c12', labelText: 'onBrand', mark: true, text: 'danger' };
+  if (correct) return { label: '√', labelFill: 'c9', labelText: 'onBrand', mark: true, text: 'c8' };
   return { label: key, labelFill: null, labelText: 'c7', mark: false, text: 'c7' };
 }
 
 export interface AnswerBand {
   mine: string;
-  mineColour: 'c7' | 'c12';
+  mineColour: 'c7' | 'danger';
   reference: string;
 }
 
@@ -109,15 +111,15 @@ export function answerBand(question: Question, entry: QuestionEntry, selected: s
     const mine = entry.myAnswer.join('');
     return {
       mine: mine || NOT_RECORDED,
-      mineColour: entry.isRight === true ? 'c7' : 'c12',
+      mineColour: entry.isRight === true ? 'c7' : 'danger',
       reference,
     };
   }
   if (answered(entry)) {
-    return { mine: NOT_RECORDED, mineColour: entry.isRight === true ? 'c7' : 'c12', reference };
+    return { mine: NOT_RECORDED, mineColour: entry.isRight === true ? 'c7' : 'danger', reference };
   }
   const right = checkAnswer(selected, question.answer).isRight;
-  return { mine: selected, mineColour: right ? 'c7' : 'c12', reference };
+  return { mine: selected, mineColour: right ? 'c7' : 'danger', reference };
 }
 
 /** Shown instead of a rate while no answer has been counted. */

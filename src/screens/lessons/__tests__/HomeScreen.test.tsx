@@ -259,4 +259,22 @@ describe('the courseware sheet', () => {
     await waitFor(() => expect(toasts).toEqual([expected]));
     expect(Linking.openURL).not.toHaveBeenCalled();
   });
+
+  test.each([
+    'javascript:alert(document.cookie)',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///data/data/cn.lucen.tavoli/files/RKStorage',
+    'intent:#Intent;action=android.settings.SETTINGS;end',
+  ])('a material address %j is refused as 无效链接 without asking the system', async (url) => {
+    await openSheet();
+    jest.mocked(Linking.canOpenURL).mockClear();
+    server.fault(endpoints.downloadCourseWare, {
+      kind: 'reply',
+      body: { status: 'success', code: 200, message: '操作成功', data: { url } },
+    });
+    fireEvent.press(screen.getByRole('button', { name: '议论文写作讲义(3.6M)' }));
+    await waitFor(() => expect(toasts).toEqual(['无效链接']));
+    expect(Linking.canOpenURL).not.toHaveBeenCalled();
+    expect(Linking.openURL).not.toHaveBeenCalled();
+  });
 });

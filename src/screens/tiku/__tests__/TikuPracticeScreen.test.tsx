@@ -129,7 +129,7 @@ test('multiple choice: taps toggle "提交答案"; an incomplete answer is marke
   expect(labelOf(missed)).toEqual(['√', palette.c9]);
   for (const key of others) expect(labelOf(key)).toEqual([key, null]);
   expect(screen.getByTestId('my-answer').props.children).toBe([...chosen].sort().join(''));
-  expect(colourOf('my-answer')).toBe(palette.c12);
+  expect(colourOf('my-answer')).toBe(palette.danger);
   expect(screen.getByTestId('reference-answer').props.children).toBe(reference.join(','));
   expect(screen.queryByRole('button', { name: '提交答案' })).toBeNull();
   expect(screen.getByTestId('unit-wrong').props.children).toBe(1);
@@ -166,7 +166,7 @@ test('an answered entry opens answered, with its recorded marks and the analysis
   openPractice(2001, 'tiku');
   await cardAt(3);
   expect(screen.getByTestId('analysis')).toBeTruthy();
-  expect(colourOf('my-answer')).toBe(palette.c12);
+  expect(colourOf('my-answer')).toBe(palette.danger);
   expect(screen.getByTestId('unit-right').props.children).toBe(9);
   expect(screen.getByTestId('unit-wrong').props.children).toBe(3);
   expect(screen.queryByRole('button', { name: '提交答案' })).toBeNull();
@@ -265,7 +265,7 @@ test('mode error: "删除" and no counters; choosing again follows the selection
   expect(colourOf('my-answer')).toBe(palette.c7);
   // still unanswered: a change offers the submit again and the band follows it
   fireEvent.press(screen.getByTestId(`option-${reference[0]}`));
-  expect(colourOf('my-answer')).toBe(palette.c12);
+  expect(colourOf('my-answer')).toBe(palette.danger);
   expect(screen.getByRole('button', { name: '提交答案' })).toBeTruthy();
   expect(bodies(endpoints.practiceAnswer)).toEqual([]);
 

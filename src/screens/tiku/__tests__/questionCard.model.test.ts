@@ -48,26 +48,35 @@ test.each([
 const question: Question = { id: 1, questionType: 't2_multiple', answer: ['C', 'A'] };
 
 test.each([
-  ['A', ['A', 'B'], ['√', 'c8', 'c8']],
-  ['B', ['A', 'B'], ['×', 'c12', 'c12']],
-  ['C', ['A', 'B'], ['√', 'c9', 'c8']],
-  ['D', ['A', 'B'], ['D', null, 'c7']],
-])('answered: option %s with my answer %j', (key, myAnswer, [label, fill, text]) => {
+  ['A', ['A', 'B'], ['√', 'c8', 'onBrand', 'c8']],
+  ['B', ['A', 'B'], ['×', 'c12', 'onBrand', 'danger']],
+  ['C', ['A', 'B'], ['√', 'c9', 'onBrand', 'c8']],
+  ['D', ['A', 'B'], ['D', null, 'c7', 'c7']],
+])('answered: option %s with my answer %j', (key, myAnswer, [label, fill, labelText, text]) => {
   const entry: QuestionEntry = { id: 1, myAnswer, isRight: false };
-  expect(optionLook(key, question, entry, '')).toMatchObject({ label, labelFill: fill, text });
+  expect(optionLook(key, question, entry, '')).toMatchObject({
+    label,
+    labelFill: fill,
+    labelText,
+    text,
+  });
 });
 
-test('unanswered: the selected keys on c8, the others plain', () => {
+test('unanswered: the selected keys white on c8, the others plain', () => {
   const entry: QuestionEntry = { id: 1 };
-  expect(optionLook('A', question, entry, 'AB')).toMatchObject({ label: 'A', labelFill: 'c8' });
+  expect(optionLook('A', question, entry, 'AB')).toMatchObject({
+    label: 'A',
+    labelFill: 'c8',
+    labelText: 'onBrand',
+  });
   expect(optionLook('C', question, entry, 'AB')).toMatchObject({ label: 'C', labelFill: null });
 });
 
 test.each<[QuestionEntry, string, string, string]>([
   [{ id: 1, myAnswer: ['A', 'C'], isRight: true }, '', 'AC', 'c7'],
-  [{ id: 1, myAnswer: ['A'], isRight: false }, '', 'A', 'c12'],
+  [{ id: 1, myAnswer: ['A'], isRight: false }, '', 'A', 'danger'],
   [{ id: 1 }, 'AC', 'AC', 'c7'],
-  [{ id: 1 }, 'A', 'A', 'c12'],
+  [{ id: 1 }, 'A', 'A', 'danger'],
   [{ id: 1, isRight: true }, '', NOT_RECORDED, 'c7'],
 ])('the band of %j with selection %p: %p in %s, reference A,C', (entry, selected, mine, colour) => {
   expect(answerBand(question, entry, selected)).toEqual({
