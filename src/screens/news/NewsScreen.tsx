@@ -11,11 +11,11 @@ import { useCachedRecord } from '../../hooks/useCachedRecord';
 import { usePagedList } from '../../hooks/usePagedList';
 import { EmptyView, LoadFailedView } from '../../widgets/EmptyView';
 import { Icon } from '../../widgets/Icon';
+import { metrics } from '../../widgets/metrics';
 import { PagedFlatList } from '../../widgets/PagedList';
-import { NewsHeader } from './NewsHeader';
+import { Picker } from '../../widgets/Picker';
+import { HEADER_HEIGHT, NewsHeader } from './NewsHeader';
 import { NewsRow } from './NewsRow';
-import { ProvincePanel } from './ProvincePanel';
-import { SectionPicker } from './SectionPicker';
 import {
   chooseCategory,
   chooseProvince,
@@ -25,11 +25,31 @@ import {
   NewsArticleSchema,
   newsRequest,
   NewsSectionListSchema,
+  provinceChips,
   sectionsEntry,
   type NewsArticle,
   type NewsQuery,
   type NewsSection,
 } from './news.model';
+
+/** The section picker: a narrow drop-down in the top right corner, under the header. */
+const sectionMenu = {
+  kind: 'menu',
+  top: metrics.statusBarHeight + HEADER_HEIGHT - 6,
+  side: 'right',
+  inset: 6,
+  width: 56,
+  dense: true,
+} as const;
+
+/** The province filter: "全部" and the provinces four to a row, over a screen dimmed to 0.6. */
+const provincePanel = {
+  kind: 'panel',
+  title: '根据省份筛选',
+  width: Math.round(metrics.width * 0.8),
+  columns: 4,
+  dim: 0.6,
+} as const;
 
 const newsListConfig: PagedListConfig<NewsQuery, NewsArticle> & { key: 'newsList' } = {
   key: 'newsList',
@@ -52,6 +72,7 @@ type SectionsState = 'loading' | 'ready' | 'none' | 'failed';
 export function NewsScreen() {
   useBackGuard();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  // Pickers, not models: the section picker is open; the province panel is open.
   const [itemModelShow, setItemModelShow] = useState(false);
   const [provinceModelShow, setProvinceModelShow] = useState(false);
   const list = usePagedList(newsListConfig);
@@ -132,18 +153,27 @@ export function NewsScreen() {
           }
         />
       )}
-      <SectionPicker
+      <Picker
         visible={itemModelShow}
-        sections={itemList}
-        currentSlug={currentItem?.itemSlug ?? null}
-        itemModalOnPress={itemModalOnPress}
+        options={itemList}
+        keyOf={(section) => section.itemSlug}
+        labelOf={(section) => section.itemTitle ?? section.itemSlug}
+        isChosen={(section) => section.itemSlug === currentItem?.itemSlug}
+        onChoose={itemModalOnPress}
         onClose={() => setItemModelShow(false)}
+        closeLabel="关闭栏目选择"
+        layout={sectionMenu}
       />
-      <ProvincePanel
+      <Picker
         visible={provinceModelShow}
-        provinceFilter={provinceFilter}
-        provinceModalOnPress={provinceModalOnPress}
+        options={provinceChips}
+        keyOf={(chip) => chip.label}
+        labelOf={(chip) => chip.label}
+        isChosen={(chip) => chip.value === provinceFilter}
+        onChoose={(chip) => provinceModalOnPress(chip.value)}
         onClose={() => setProvinceModelShow(false)}
+        closeLabel="关闭省份筛选"
+        layout={provincePanel}
       />
     </View>
   );
