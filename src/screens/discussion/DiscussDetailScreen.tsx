@@ -1,7 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
@@ -21,6 +21,7 @@ import {
   type DetailDiscussion,
   type Reply,
 } from './discussDetail.model';
+import { AuthorLine } from './AuthorLine';
 
 type Props = StackScreenProps<RootStackParamList, 'Discussdetail'>;
 
@@ -151,26 +152,13 @@ function ReplyItem({ reply, onReply }: { reply: Reply; onReply: () => void }) {
       style={[styles.reply, { backgroundColor: palette.c0, borderBottomColor: palette.c2 }]}
     >
       <View style={styles.replyTop}>
-        <View style={styles.author}>
-          {reply.participantAvatar ? (
-            <Image
-              source={{ uri: reply.participantAvatar }}
-              style={[styles.avatar, { backgroundColor: palette.c2 }]}
-            />
-          ) : (
-            <View style={[styles.avatar, { backgroundColor: palette.c2 }]} />
-          )}
-          <View style={styles.authorText}>
-            <Text numberOfLines={1} style={[styles.name, { color: palette.c7 }]}>
-              {reply.participantName ?? ''}
-            </Text>
-            <Text style={[styles.small, { color: palette.c5 }]}>
-              {typeof reply.createdAt === 'number'
-                ? formatUnix(reply.createdAt, 'MM.DD HH:mm')
-                : ''}
-            </Text>
-          </View>
-        </View>
+        <AuthorLine
+          avatar={reply.participantAvatar}
+          name={reply.participantName}
+          at={reply.createdAt}
+          pattern="MM.DD HH:mm"
+          style={styles.author}
+        />
         <View style={styles.recommended}>
           {reply.standard_answer === true ? (
             <>
@@ -220,10 +208,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   replyTop: { flexDirection: 'row', alignItems: 'center' },
-  author: { flexDirection: 'row', alignItems: 'center', flex: 1 },
-  avatar: { width: 36, height: 36, borderRadius: 18 },
-  authorText: { marginLeft: 8, flexShrink: 1 },
-  name: { fontSize: 14, marginBottom: 2 },
+  author: { flex: 1 },
   small: { fontSize: 12 },
   recommended: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 8 },
   recommendedText: { fontSize: 12, marginLeft: 2 },

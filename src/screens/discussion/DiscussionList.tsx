@@ -1,11 +1,10 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
 import type { PagedListConfig } from '../../cache/pagedList';
-import { formatUnix } from '../../lib/time';
 import { usePagedList } from '../../hooks/usePagedList';
 import type { Course, Lesson } from '../../net/records';
 import { Icon } from '../../widgets/Icon';
@@ -22,6 +21,7 @@ import {
   type Discussion,
   type DiscussionQuery,
 } from './discussionList.model';
+import { AuthorLine } from './AuthorLine';
 
 const discussionConfig: PagedListConfig<DiscussionQuery, Discussion> & { key: 'discussionList' } = {
   key: 'discussionList',
@@ -113,24 +113,13 @@ function DiscussionItem({ discussion, onOpen }: { discussion: Discussion; onOpen
       style={[styles.item, { backgroundColor: palette.c0, borderBottomColor: palette.c2 }]}
     >
       <View style={styles.top}>
-        {discussion.participantAvatar ? (
-          <Image
-            source={{ uri: discussion.participantAvatar }}
-            style={[styles.avatar, { backgroundColor: palette.c2 }]}
-          />
-        ) : (
-          <View style={[styles.avatar, { backgroundColor: palette.c2 }]} />
-        )}
-        <View style={styles.person}>
-          <Text numberOfLines={1} style={[styles.name, { color: palette.c7 }]}>
-            {discussion.participantName ?? ''}
-          </Text>
-          <Text style={[styles.small, { color: palette.c5 }]}>
-            {typeof discussion.lastReplyAt === 'number'
-              ? formatUnix(discussion.lastReplyAt, 'YYYY.MM.DD HH:mm')
-              : ''}
-          </Text>
-        </View>
+        <AuthorLine
+          avatar={discussion.participantAvatar}
+          name={discussion.participantName}
+          at={discussion.lastReplyAt}
+          pattern="YYYY.MM.DD HH:mm"
+          style={styles.person}
+        />
         <View style={styles.counters}>
           <Text style={[styles.small, { color: palette.c5 }]}>
             {`回复：${discussion.replaces ?? 0}`}
@@ -180,9 +169,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   top: { flexDirection: 'row', alignItems: 'center' },
-  avatar: { width: 40, height: 40, borderRadius: 20 },
-  person: { flex: 1, marginLeft: 10 },
-  name: { fontSize: 15, marginBottom: 2 },
+  person: { flex: 1 },
   small: { fontSize: 12, lineHeight: 18 },
   counters: { alignItems: 'flex-end', marginLeft: 10 },
   bottom: { flexDirection: 'row', marginTop: 10 },
