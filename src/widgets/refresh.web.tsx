@@ -1,13 +1,9 @@
-import type { ReactElement } from 'react';
-import type { RefreshControlProps } from 'react-native';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../services/palette';
+import type { PullToRefresh, RefreshModule } from './refresh.contract';
 
-export interface PullToRefresh {
-  listProps: { refreshControl?: ReactElement<RefreshControlProps> };
-  header: ReactElement | null;
-}
+export type { PullToRefresh } from './refresh.contract';
 
 /**
  * The web has no refresh control (react-native-web renders it as a plain
@@ -40,3 +36,5 @@ const styles = StyleSheet.create({
   bar: { height: 28, alignItems: 'center', justifyContent: 'center' },
   text: { fontSize: 12 },
 });
+
+({ pullToRefresh }) satisfies RefreshModule;

@@ -2,13 +2,9 @@ import { StyleSheet } from 'react-native';
 import Pdf from 'react-native-pdf';
 
 import { reportAs } from '../../services/report';
+import type { PdfViewerModule, PdfViewerProps } from './PdfViewer.contract';
 
-export interface PdfViewerProps {
-  /** An address that passed `openableUrl` (src/services/address.ts). */
-  url: string;
-  /** Called once, when the viewer has the whole document and shows it. */
-  onLoadComplete: () => void;
-}
+export type { PdfViewerProps } from './PdfViewer.contract';
 
 /**
  * The PDF viewer facade on native: react-native-pdf (PdfiumAndroid on
@@ -32,3 +28,5 @@ export function PdfViewer({ url, onLoadComplete }: PdfViewerProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1, alignSelf: 'stretch' },
 });
+
+({ PdfViewer }) satisfies PdfViewerModule;

@@ -4,9 +4,9 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { palette } from '../../services/palette';
 import { reportAs } from '../../services/report';
 import { metrics } from '../../widgets/metrics';
-import type { PdfViewerProps } from './PdfViewer';
+import type { PdfViewerModule, PdfViewerProps } from './PdfViewer.contract';
 
-export type { PdfViewerProps } from './PdfViewer';
+export type { PdfViewerProps } from './PdfViewer.contract';
 
 type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
 
@@ -132,3 +132,5 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1 },
   spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });
+
+({ PdfViewer }) satisfies PdfViewerModule;
