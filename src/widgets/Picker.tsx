@@ -1,4 +1,15 @@
-import { Animated, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import {
+  Animated,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { palette } from '../services/palette';
 import { useSlideIn } from '../hooks/useSlideIn';
@@ -68,6 +79,36 @@ function Backdrop({ label, onClose }: { label: string; onClose: () => void }) {
   );
 }
 
+/** One option: pressing it chooses it; the chosen one carries the selected state. */
+function Choice({
+  role,
+  label,
+  chosen,
+  onPress,
+  style,
+  children,
+}: {
+  role: 'menuitem' | 'button';
+  label: string;
+  chosen: boolean;
+  onPress: () => void;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      accessibilityRole={role}
+      accessibilityLabel={label}
+      accessibilityState={{ selected: chosen }}
+      aria-selected={chosen}
+      onPress={onPress}
+      style={style}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
 function Menu<T>({
   visible,
   options,
@@ -104,12 +145,11 @@ function Menu<T>({
         {options.map((option, index) => {
           const chosen = isChosen(option);
           return (
-            <Pressable
+            <Choice
               key={keyOf(option)}
-              accessibilityRole="menuitem"
-              accessibilityLabel={labelOf(option)}
-              accessibilityState={{ selected: chosen }}
-              aria-selected={chosen}
+              role="menuitem"
+              label={labelOf(option)}
+              chosen={chosen}
               onPress={() => onChoose(option)}
               style={[
                 dense ? styles.denseLine : styles.row,
@@ -125,7 +165,7 @@ function Menu<T>({
               >
                 {labelOf(option)}
               </Text>
-            </Pressable>
+            </Choice>
           );
         })}
       </View>
@@ -186,12 +226,11 @@ function Panel<T>({
             {options.map((option) => {
               const chosen = isChosen(option);
               return (
-                <Pressable
+                <Choice
                   key={keyOf(option)}
-                  accessibilityRole="button"
-                  accessibilityLabel={labelOf(option)}
-                  accessibilityState={{ selected: chosen }}
-                  aria-selected={chosen}
+                  role="button"
+                  label={labelOf(option)}
+                  chosen={chosen}
                   onPress={() => onChoose(option)}
                   style={[
                     styles.chip,
@@ -201,7 +240,7 @@ function Panel<T>({
                   <Text style={[styles.chipText, { color: chosen ? '#fff' : palette.c6 }]}>
                     {labelOf(option)}
                   </Text>
-                </Pressable>
+                </Choice>
               );
             })}
           </ScrollView>
