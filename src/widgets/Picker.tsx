@@ -102,7 +102,7 @@ function Choice({
       accessibilityState={{ selected: chosen }}
       aria-selected={chosen}
       onPress={onPress}
-      style={style}
+      style={({ pressed }) => [style, pressed && styles.pressed]}
     >
       {children}
     </Pressable>
@@ -234,10 +234,12 @@ function Panel<T>({
                   onPress={() => onChoose(option)}
                   style={[
                     styles.chip,
-                    { width: chipWidth, backgroundColor: chosen ? palette.c13 : palette.c3 },
+                    { width: chipWidth, backgroundColor: chosen ? palette.c13 : palette.chipFill },
                   ]}
                 >
-                  <Text style={[styles.chipText, { color: chosen ? '#fff' : palette.c6 }]}>
+                  <Text
+                    style={[styles.chipText, { color: chosen ? palette.onBrand : palette.textDim }]}
+                  >
                     {labelOf(option)}
                   </Text>
                 </Choice>
@@ -280,4 +282,5 @@ const styles = StyleSheet.create({
   },
   chip: { height: 32, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
   chipText: { fontSize: 13 },
+  pressed: { opacity: 0.6 },
 });
