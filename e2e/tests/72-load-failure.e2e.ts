@@ -28,6 +28,8 @@ for (const scheme of ['light', 'dark'] as const) {
       await screenshot(page, `load-failed-units-${scheme}`);
 
       await hook('faults/clear', { path: UNITS });
+      // the list's refresh button shows under the mouse
+      await page.getByTestId('tiku-units').hover();
       await page.getByRole('button', { name: '刷新' }).click();
       await page.getByRole('button', { name: '第一章 语文基础知识' }).waitFor();
       assert.equal((await requests(UNITS)).length, 2);

@@ -158,7 +158,7 @@ const screens: { name: string; signedIn?: false; show: (page: Page) => Promise<v
     name: 'news',
     show: async (page) => {
       await page.getByRole('tab', { name: '资讯' }).click();
-      await page.getByTestId('news-list').getByRole('button').first().waitFor();
+      await page.getByTestId('news-list').getByRole('link').first().waitFor();
     },
   },
   {

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { palette } from '../services/palette';
+import { toggleState, touchArea } from './a11y';
 
 /**
  * Colours of a filter chip: c0 on c8 when active; otherwise c6 on c3, which in
@@ -12,16 +13,21 @@ export function chipColors(active: boolean): { background: string; text: string 
   return { background: palette.chipFill, text: palette.textDim };
 }
 
+const CHIP_HEIGHT = 26;
+
 interface Props {
   label: string;
   active: boolean;
   onPress: () => void;
   hint?: string;
-  /** Size and spacing where a list's chips differ from the default pill. */
+  /** Width and spacing of the pill where a list's chips differ from the default (26 high). */
   style?: StyleProp<ViewStyle>;
 }
 
-/** A rounded filter chip, c8 when active. Browsers read the state from aria-selected. */
+/**
+ * A rounded filter chip, c8 when active: a toggle whose state screen readers
+ * hear. The pill is drawn inside a touch area 44 high.
+ */
 export function FilterChip({ label, active, onPress, hint, style }: Props) {
   const colors = chipColors(active);
   return (
@@ -29,27 +35,32 @@ export function FilterChip({ label, active, onPress, hint, style }: Props) {
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint={hint}
-      accessibilityState={{ selected: active }}
-      aria-selected={active}
+      {...toggleState(active)}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.chip,
-        style,
-        { backgroundColor: colors.background },
-        pressed && styles.pressed,
-      ]}
+      style={touchArea(CHIP_HEIGHT)}
     >
-      <Text numberOfLines={1} style={[styles.text, { color: colors.text }]}>
-        {label}
-      </Text>
+      {({ pressed }) => (
+        <View
+          style={[
+            styles.chip,
+            style,
+            { backgroundColor: colors.background },
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text numberOfLines={1} style={[styles.text, { color: colors.text }]}>
+            {label}
+          </Text>
+        </View>
+      )}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   chip: {
-    height: 26,
-    borderRadius: 13,
+    height: CHIP_HEIGHT,
+    borderRadius: CHIP_HEIGHT / 2,
     paddingHorizontal: 12,
     marginLeft: 8,
     justifyContent: 'center',

@@ -11,8 +11,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useHidePageBehind } from '../services/pageBehind';
 import { palette } from '../services/palette';
 import { useSlideIn } from '../hooks/useSlideIn';
+import { MIN_TOUCH, modalName, toggleState, touchArea } from './a11y';
 import { metrics } from './metrics';
 
 /** A drop-down box that fades in and out without dimming the screen. */
@@ -49,6 +51,8 @@ export interface PickerProps<T> {
   onChoose: (option: T) => void;
   /** A tap outside the picker, the back button (Android) or Escape (web). */
   onClose: () => void;
+  /** What a screen reader calls the picker (a dialog). */
+  name: string;
   /** What a screen reader calls the area outside, which closes the picker. */
   closeLabel: string;
   layout: MenuLayout | PanelLayout;
@@ -56,11 +60,14 @@ export interface PickerProps<T> {
 
 /**
  * One choice out of a few: a drop-down menu under a header, or a panel from
- * the right with a grid of chips. The chosen option is marked (and carries
- * the selected state, as `aria-selected` for browsers); a tap outside closes
- * it. The host closes it after a choice.
+ * the right with a grid of chips. The chosen option is marked: a menu row is
+ * selected, a chip a toggle that is on. A tap outside closes it; the host
+ * closes it after a choice. Screen readers hear it as a dialog with its name,
+ * and the page behind it is hidden from them while it is open.
  */
 export function Picker<T>(props: PickerProps<T>) {
+  // The page comes back as soon as the picker starts to close.
+  useHidePageBehind(props.visible);
   return props.layout.kind === 'menu' ? (
     <Menu {...props} layout={props.layout} />
   ) : (
@@ -79,13 +86,18 @@ function Backdrop({ label, onClose }: { label: string; onClose: () => void }) {
   );
 }
 
-/** One option: pressing it chooses it; the chosen one carries the selected state. */
+/**
+ * One option: pressing it chooses it. A menu row carries the selected state;
+ * a chip is a toggle button (`toggleState`). `style` draws the option's box,
+ * inside a pressable grown to the touch area where the box is smaller.
+ */
 function Choice({
   role,
   label,
   chosen,
   onPress,
   style,
+  boxHeight,
   children,
 }: {
   role: 'menuitem' | 'button';
@@ -93,18 +105,23 @@ function Choice({
   chosen: boolean;
   onPress: () => void;
   style: StyleProp<ViewStyle>;
+  /** Height of a box smaller than the touch area. */
+  boxHeight?: number;
   children: ReactNode;
 }) {
+  const state =
+    role === 'menuitem'
+      ? { accessibilityState: { selected: chosen }, 'aria-selected': chosen }
+      : toggleState(chosen);
   return (
     <Pressable
       accessibilityRole={role}
       accessibilityLabel={label}
-      accessibilityState={{ selected: chosen }}
-      aria-selected={chosen}
+      {...state}
       onPress={onPress}
-      style={({ pressed }) => [style, pressed && styles.pressed]}
+      style={boxHeight !== undefined && boxHeight < MIN_TOUCH ? touchArea(boxHeight) : undefined}
     >
-      {children}
+      {({ pressed }) => <View style={[style, pressed && styles.pressed]}>{children}</View>}
     </Pressable>
   );
 }
@@ -117,6 +134,7 @@ function Menu<T>({
   isChosen,
   onChoose,
   onClose,
+  name,
   closeLabel,
   layout,
 }: PickerProps<T> & { layout: MenuLayout }) {
@@ -128,6 +146,7 @@ function Menu<T>({
       statusBarTranslucent
       animationType="fade"
       onRequestClose={onClose}
+      {...modalName(name)}
     >
       <Backdrop label={closeLabel} onClose={onClose} />
       <View
@@ -176,6 +195,7 @@ function Menu<T>({
 const PANEL_SLIDE = { showMs: 220, hideMs: 220 };
 const GAP = 8;
 const PADDING = 12;
+const CHIP_HEIGHT = 32;
 
 function Panel<T>({
   visible,
@@ -185,6 +205,7 @@ function Panel<T>({
   isChosen,
   onChoose,
   onClose,
+  name,
   closeLabel,
   layout,
 }: PickerProps<T> & { layout: PanelLayout }) {
@@ -202,6 +223,7 @@ function Panel<T>({
       statusBarTranslucent
       animationType="none"
       onRequestClose={onClose}
+      {...modalName(name)}
     >
       {/* While it slides out it takes no presses: a choice cannot be made twice. */}
       <View style={StyleSheet.absoluteFill} pointerEvents={visible ? 'auto' : 'none'}>
@@ -232,6 +254,7 @@ function Panel<T>({
                   label={labelOf(option)}
                   chosen={chosen}
                   onPress={() => onChoose(option)}
+                  boxHeight={CHIP_HEIGHT}
                   style={[
                     styles.chip,
                     { width: chipWidth, backgroundColor: chosen ? palette.c13 : palette.chipFill },
@@ -280,7 +303,7 @@ const styles = StyleSheet.create({
     rowGap: GAP,
     paddingBottom: 24,
   },
-  chip: { height: 32, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+  chip: { height: CHIP_HEIGHT, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
   chipText: { fontSize: 13 },
   pressed: { opacity: 0.6 },
 });

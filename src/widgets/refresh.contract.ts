@@ -4,7 +4,7 @@ import type { RefreshControlProps } from 'react-native';
 export interface PullToRefresh {
   /** Spread onto the FlatList / ScrollView / SectionList. */
   listProps: { refreshControl?: ReactElement<RefreshControlProps> };
-  /** Put at the top of the list header (null where the platform pulls natively). */
+  /** Put at the top of the list header; null where the refresh control does it all. */
   header: ReactElement | null;
 }
 

@@ -251,6 +251,8 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
             secureTextEntry
             autoComplete="password"
             accessibilityLabel="密码"
+            returnKeyType="go"
+            onSubmitEditing={() => void _signInAsyncAction()}
           />
         </View>
         <Pressable

@@ -11,6 +11,7 @@ import { useCachedRecord } from '../../hooks/useCachedRecord';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { endpoints } from '../../net/endpoints';
 import { HttpUtil } from '../../session';
+import { inContext } from '../../widgets/a11y';
 import { EmptyView } from '../../widgets/EmptyView';
 import { pullToRefresh } from '../../widgets/refresh';
 import {
@@ -119,7 +120,7 @@ function OrderCard({ order, onAgreement }: { order: Order; onAgreement: (order: 
           {card.agreement ? (
             <Pressable
               accessibilityRole="link"
-              accessibilityLabel={texts.agreementLink}
+              accessibilityLabel={inContext(texts.agreementLink, card.title)}
               onPress={() => onAgreement(order)}
               hitSlop={8}
             >

@@ -9,6 +9,7 @@ import { darkMode } from '../../services';
 import type { PagedListConfig } from '../../cache/pagedList';
 import { formatUnix } from '../../lib/time';
 import { usePagedList } from '../../hooks/usePagedList';
+import { inContext } from '../../widgets/a11y';
 import { Icon } from '../../widgets/Icon';
 import { PagedFlatList } from '../../widgets/PagedList';
 import {
@@ -169,7 +170,7 @@ function ReplyItem({ reply, onReply }: { reply: Reply; onReply: () => void }) {
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="回复TA"
+          accessibilityLabel={inContext('回复TA', reply.participantName)}
           onPress={onReply}
           hitSlop={8}
           style={styles.replyAction}

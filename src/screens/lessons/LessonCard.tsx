@@ -5,6 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { palette, type Palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
 import type { CourseWare, Lesson } from '../../net/records';
+import { inContext, touchArea } from '../../widgets/a11y';
 import { Icon, type IconName } from '../../widgets/Icon';
 import { decideCardState, lessonTimeParts, questionButton } from './lessonCard.model';
 
@@ -62,6 +63,7 @@ export function LessonCard({
         <View style={styles.buttons}>
           <CardButton
             label={state.btnTitle}
+            lesson={info.title}
             icon="play-box-outline"
             color={state.btnColor}
             disabled={state.btnDisabled}
@@ -70,6 +72,7 @@ export function LessonCard({
           {question === 'discuss' && showDiscussModal ? (
             <CardButton
               label="问答"
+              lesson={info.title}
               icon="format-list-checks"
               color="c10"
               onPress={() => showDiscussModal(info)}
@@ -78,6 +81,7 @@ export function LessonCard({
           {question === 'ask' ? (
             <CardButton
               label="提问"
+              lesson={info.title}
               icon="shape-rectangle-plus"
               color="c9"
               onPress={() => navigation.navigate('Discussform', { lesson: info })}
@@ -86,6 +90,7 @@ export function LessonCard({
           {state.btnCourseWareShow ? (
             <CardButton
               label="资料"
+              lesson={info.title}
               icon="download-multiple"
               color="c11"
               onPress={() => showCourseWareModal(info.courseWares ?? [])}
@@ -97,14 +102,17 @@ export function LessonCard({
   );
 }
 
+/** A card's button; screen readers hear the lesson after the label, as every card has the same buttons. */
 function CardButton({
   label,
+  lesson,
   icon,
   color,
   disabled = false,
   onPress,
 }: {
   label: string;
+  lesson: string | null | undefined;
   icon: IconName;
   color: keyof Palette;
   disabled?: boolean;
@@ -113,23 +121,27 @@ function CardButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={inContext(label, lesson)}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: palette[color] },
-        pressed && styles.pressed,
-      ]}
+      style={[styles.touch, touchArea(BUTTON_HEIGHT)]}
     >
-      <Icon name={icon} size={16} color="#fff" />
-      <Text numberOfLines={1} style={styles.buttonText}>
-        {label}
-      </Text>
+      {({ pressed }) => (
+        <View
+          style={[styles.button, { backgroundColor: palette[color] }, pressed && styles.pressed]}
+        >
+          <Icon name={icon} size={16} color="#fff" />
+          <Text numberOfLines={1} style={styles.buttonText}>
+            {label}
+          </Text>
+        </View>
+      )}
     </Pressable>
   );
 }
+
+const BUTTON_HEIGHT = 30;
 
 const styles = StyleSheet.create({
   card: {
@@ -142,9 +154,9 @@ const styles = StyleSheet.create({
   title: { fontSize: 15, fontWeight: 'bold' },
   line: { fontSize: 12 },
   buttons: { flexDirection: 'row', gap: 6 },
+  touch: { flex: 1 },
   button: {
-    flex: 1,
-    height: 30,
+    height: BUTTON_HEIGHT,
     borderRadius: 3,
     flexDirection: 'row',
     alignItems: 'center',

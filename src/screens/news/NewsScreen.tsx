@@ -9,6 +9,7 @@ import type { RootStackParamList } from '../../services/routes';
 import type { PagedListConfig } from '../../cache/pagedList';
 import { useCachedRecord } from '../../hooks/useCachedRecord';
 import { usePagedList } from '../../hooks/usePagedList';
+import { touchArea } from '../../widgets/a11y';
 import { EmptyView, LoadFailedView } from '../../widgets/EmptyView';
 import { Icon } from '../../widgets/Icon';
 import { metrics } from '../../widgets/metrics';
@@ -141,12 +142,14 @@ export function NewsScreen() {
                   accessibilityLabel={provinceFilter}
                   accessibilityHint="取消省份筛选"
                   onPress={removeProvince}
-                  style={[styles.filterChip, { backgroundColor: palette.c8 }]}
+                  style={touchArea(FILTER_CHIP_HEIGHT)}
                 >
-                  <Text style={[styles.filterChipText, { color: palette.c0 }]}>
-                    {provinceFilter}
-                  </Text>
-                  <Icon name="close" size={12} color={palette.c0} />
+                  <View style={[styles.filterChip, { backgroundColor: palette.c8 }]}>
+                    <Text style={[styles.filterChipText, { color: palette.c0 }]}>
+                      {provinceFilter}
+                    </Text>
+                    <Icon name="close" size={12} color={palette.c0} />
+                  </View>
                 </Pressable>
               </View>
             ) : null
@@ -161,6 +164,7 @@ export function NewsScreen() {
         isChosen={(section) => section.itemSlug === currentItem?.itemSlug}
         onChoose={itemModalOnPress}
         onClose={() => setItemModelShow(false)}
+        name="切换栏目"
         closeLabel="关闭栏目选择"
         layout={sectionMenu}
       />
@@ -172,12 +176,15 @@ export function NewsScreen() {
         isChosen={(chip) => chip.value === provinceFilter}
         onChoose={(chip) => provinceModalOnPress(chip.value)}
         onClose={() => setProvinceModelShow(false)}
+        name="根据省份筛选"
         closeLabel="关闭省份筛选"
         layout={provincePanel}
       />
     </View>
   );
 }
+
+const FILTER_CHIP_HEIGHT = 24;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -187,8 +194,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 8,
-    height: 24,
-    borderRadius: 12,
+    height: FILTER_CHIP_HEIGHT,
+    borderRadius: FILTER_CHIP_HEIGHT / 2,
   },
   filterChipText: { fontSize: 12, marginRight: 2 },
 });

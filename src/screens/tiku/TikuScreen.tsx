@@ -154,7 +154,7 @@ export function TikuScreen() {
           </Text>
           <Icon name={courseModelShow ? 'chevron-up' : 'chevron-down'} size={22} color="#fff" />
         </Pressable>
-        <View style={styles.switch}>
+        <View style={styles.switch} accessibilityRole="tablist" accessibilityLabel="练习模式">
           {modes.map((mode, index) => {
             const active = mode.type === type;
             return (
@@ -207,6 +207,7 @@ export function TikuScreen() {
         isChosen={(course) => course.id === courseInfo?.id}
         onChoose={courseModalOnPress}
         onClose={() => setCourseModelShow(false)}
+        name="选择课程"
         closeLabel="关闭课程选择"
         layout={courseMenu}
       />

@@ -92,6 +92,45 @@ export function optionLook(
   return { label: key, labelFill: null, labelText: 'c7', mark: false, text: 'c7' };
 }
 
+/** What a screen reader hears of an option: its name and whether it is chosen. */
+export interface OptionVoice {
+  label: string;
+  checked: boolean;
+}
+
+/**
+ * An option read aloud: key and text, chosen or not; once answered, the
+ * marks the card draws ("√", "×") in words: the chosen key right or wrong,
+ * and the right key the student missed.
+ */
+export function optionVoice(
+  key: string,
+  text: string,
+  question: Question,
+  entry: QuestionEntry,
+  selected: string,
+): OptionVoice {
+  const name = `${key} ${text}`;
+  if (!answered(entry)) return { label: name, checked: selected.includes(key) };
+  const chosen = (entry.myAnswer ?? []).includes(key);
+  const correct = (question.answer ?? []).includes(key);
+  if (chosen) return { label: `${name}，${correct ? '回答正确' : '回答错误'}`, checked: true };
+  return { label: correct ? `${name}，正确答案` : name, checked: false };
+}
+
+/**
+ * A cell of the answer sheet read aloud: its number, the recorded result and,
+ * for the question on screen, that it is the current one.
+ */
+export function sheetCellLabel(
+  position: number,
+  entry: Pick<QuestionEntry, 'id' | 'isRight'>,
+  shownId: Question['id'] | undefined,
+): string {
+  const result = entry.isRight === true ? '答对' : entry.isRight === false ? '答错' : '未答';
+  return `第${position}题，${result}${entry.id === shownId ? '，当前题' : ''}`;
+}
+
 export interface AnswerBand {
   mine: string;
   mineColour: 'c7' | 'danger';
