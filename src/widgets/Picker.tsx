@@ -8,6 +8,7 @@ import {
   Text,
   View,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
@@ -75,6 +76,32 @@ export function Picker<T>(props: PickerProps<T>) {
   );
 }
 
+/** The modal window both layouts open in, named for screen readers. */
+function PickerModal<T>({
+  props,
+  shown,
+  animation,
+  children,
+}: {
+  props: PickerProps<T>;
+  shown: boolean;
+  animation: 'fade' | 'none';
+  children: ReactNode;
+}) {
+  return (
+    <Modal
+      visible={shown}
+      transparent
+      statusBarTranslucent
+      animationType={animation}
+      onRequestClose={props.onClose}
+      {...modalName(props.name)}
+    >
+      {children}
+    </Modal>
+  );
+}
+
 function Backdrop({ label, onClose }: { label: string; onClose: () => void }) {
   return (
     <Pressable
@@ -86,69 +113,76 @@ function Backdrop({ label, onClose }: { label: string; onClose: () => void }) {
   );
 }
 
-/**
- * One option: pressing it chooses it. A menu row carries the selected state;
- * a chip is a toggle button (`toggleState`). `style` draws the option's box,
- * inside a pressable grown to the touch area where the box is smaller.
- */
-function Choice({
-  role,
-  label,
-  chosen,
-  onPress,
-  style,
-  boxHeight,
-  children,
-}: {
+/** How one layout draws an option. */
+interface Look {
   role: 'menuitem' | 'button';
-  label: string;
-  chosen: boolean;
-  onPress: () => void;
-  style: StyleProp<ViewStyle>;
+  box: (chosen: boolean, index: number) => StyleProp<ViewStyle>;
+  text: (chosen: boolean) => StyleProp<TextStyle>;
   /** Height of a box smaller than the touch area. */
   boxHeight?: number;
-  children: ReactNode;
-}) {
-  const state =
-    role === 'menuitem'
-      ? { accessibilityState: { selected: chosen }, 'aria-selected': chosen }
-      : toggleState(chosen);
-  return (
-    <Pressable
-      accessibilityRole={role}
-      accessibilityLabel={label}
-      {...state}
-      onPress={onPress}
-      style={boxHeight !== undefined && boxHeight < MIN_TOUCH ? touchArea(boxHeight) : undefined}
-    >
-      {({ pressed }) => <View style={[style, pressed && styles.pressed]}>{children}</View>}
-    </Pressable>
-  );
+  /** Labels are cut to one line. */
+  oneLine?: boolean;
 }
 
-function Menu<T>({
-  visible,
-  options,
-  keyOf,
-  labelOf,
-  isChosen,
-  onChoose,
-  onClose,
-  name,
-  closeLabel,
-  layout,
-}: PickerProps<T> & { layout: MenuLayout }) {
+/**
+ * The options as `look` draws them. A menu row carries the selected state; a
+ * chip is a toggle button (`toggleState`). Each box sits inside a pressable
+ * grown to the touch area where the box is smaller.
+ */
+function choices<T>(
+  { options, keyOf, labelOf, isChosen, onChoose }: PickerProps<T>,
+  look: Look,
+): ReactNode {
+  return options.map((option, index) => {
+    const chosen = isChosen(option);
+    const label = labelOf(option);
+    const state =
+      look.role === 'menuitem'
+        ? { accessibilityState: { selected: chosen }, 'aria-selected': chosen }
+        : toggleState(chosen);
+    return (
+      <Pressable
+        key={keyOf(option)}
+        accessibilityRole={look.role}
+        accessibilityLabel={label}
+        {...state}
+        onPress={() => onChoose(option)}
+        style={
+          look.boxHeight !== undefined && look.boxHeight < MIN_TOUCH
+            ? touchArea(look.boxHeight)
+            : undefined
+        }
+      >
+        {({ pressed }) => (
+          <View style={[look.box(chosen, index), pressed && styles.pressed]}>
+            <Text numberOfLines={look.oneLine ? 1 : undefined} style={look.text(chosen)}>
+              {label}
+            </Text>
+          </View>
+        )}
+      </Pressable>
+    );
+  });
+}
+
+function Menu<T>(props: PickerProps<T> & { layout: MenuLayout }) {
+  const { layout } = props;
   const dense = layout.dense ?? false;
+  const look: Look = {
+    role: 'menuitem',
+    box: (_chosen, index) =>
+      dense
+        ? styles.denseLine
+        : [styles.row, index > 0 && [styles.separator, { borderTopColor: palette.c4 }]],
+    text: (chosen) => [
+      dense ? styles.denseText : styles.rowText,
+      { color: chosen ? palette.c8 : palette.c7 },
+    ],
+    oneLine: !dense,
+  };
   return (
-    <Modal
-      visible={visible}
-      transparent
-      statusBarTranslucent
-      animationType="fade"
-      onRequestClose={onClose}
-      {...modalName(name)}
-    >
-      <Backdrop label={closeLabel} onClose={onClose} />
+    <PickerModal props={props} shown={props.visible} animation="fade">
+      <Backdrop label={props.closeLabel} onClose={props.onClose} />
       <View
         style={[
           styles.menu,
@@ -161,34 +195,9 @@ function Menu<T>({
           },
         ]}
       >
-        {options.map((option, index) => {
-          const chosen = isChosen(option);
-          return (
-            <Choice
-              key={keyOf(option)}
-              role="menuitem"
-              label={labelOf(option)}
-              chosen={chosen}
-              onPress={() => onChoose(option)}
-              style={[
-                dense ? styles.denseLine : styles.row,
-                !dense && index > 0 && [styles.separator, { borderTopColor: palette.c4 }],
-              ]}
-            >
-              <Text
-                numberOfLines={dense ? undefined : 1}
-                style={[
-                  dense ? styles.denseText : styles.rowText,
-                  { color: chosen ? palette.c8 : palette.c7 },
-                ]}
-              >
-                {labelOf(option)}
-              </Text>
-            </Choice>
-          );
-        })}
+        {choices(props, look)}
       </View>
-    </Modal>
+    </PickerModal>
   );
 }
 
@@ -197,38 +206,30 @@ const GAP = 8;
 const PADDING = 12;
 const CHIP_HEIGHT = 32;
 
-function Panel<T>({
-  visible,
-  options,
-  keyOf,
-  labelOf,
-  isChosen,
-  onChoose,
-  onClose,
-  name,
-  closeLabel,
-  layout,
-}: PickerProps<T> & { layout: PanelLayout }) {
+function Panel<T>(props: PickerProps<T> & { layout: PanelLayout }) {
+  const { layout, visible } = props;
   const { mounted, progress } = useSlideIn(visible, PANEL_SLIDE);
   const chipWidth = Math.floor(
     (layout.width - 2 * PADDING - (layout.columns - 1) * GAP) / layout.columns,
   );
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [layout.width, 0] });
   const dim = progress.interpolate({ inputRange: [0, 1], outputRange: [0, layout.dim] });
+  const look: Look = {
+    role: 'button',
+    box: (chosen) => [
+      styles.chip,
+      { width: chipWidth, backgroundColor: chosen ? palette.c13 : palette.chipFill },
+    ],
+    text: (chosen) => [styles.chipText, { color: chosen ? palette.onBrand : palette.textDim }],
+    boxHeight: CHIP_HEIGHT,
+  };
 
   return (
-    <Modal
-      visible={mounted}
-      transparent
-      statusBarTranslucent
-      animationType="none"
-      onRequestClose={onClose}
-      {...modalName(name)}
-    >
+    <PickerModal props={props} shown={mounted} animation="none">
       {/* While it slides out it takes no presses: a choice cannot be made twice. */}
       <View style={StyleSheet.absoluteFill} pointerEvents={visible ? 'auto' : 'none'}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity: dim }]}>
-          <Backdrop label={closeLabel} onClose={onClose} />
+          <Backdrop label={props.closeLabel} onClose={props.onClose} />
         </Animated.View>
         <Animated.View
           style={[
@@ -244,34 +245,10 @@ function Panel<T>({
           <Text style={[styles.title, { color: palette.c7 }]} accessibilityRole="header">
             {layout.title}
           </Text>
-          <ScrollView contentContainerStyle={styles.grid}>
-            {options.map((option) => {
-              const chosen = isChosen(option);
-              return (
-                <Choice
-                  key={keyOf(option)}
-                  role="button"
-                  label={labelOf(option)}
-                  chosen={chosen}
-                  onPress={() => onChoose(option)}
-                  boxHeight={CHIP_HEIGHT}
-                  style={[
-                    styles.chip,
-                    { width: chipWidth, backgroundColor: chosen ? palette.c13 : palette.chipFill },
-                  ]}
-                >
-                  <Text
-                    style={[styles.chipText, { color: chosen ? palette.onBrand : palette.textDim }]}
-                  >
-                    {labelOf(option)}
-                  </Text>
-                </Choice>
-              );
-            })}
-          </ScrollView>
+          <ScrollView contentContainerStyle={styles.grid}>{choices(props, look)}</ScrollView>
         </Animated.View>
       </View>
-    </Modal>
+    </PickerModal>
   );
 }
 
