@@ -26,6 +26,7 @@ export interface MenuLayout {
   /** The box hangs from this side of the screen, `inset` away from its edge. */
   side: 'left' | 'right';
   inset: number;
+  /** The box's width; a dense box is at least this wide and widens for a longer label. */
   width: number;
   /** Small lines without separators (a narrow box), or 50-high rows with hairlines. */
   dense?: boolean;
@@ -189,7 +190,7 @@ function Menu<T>(props: PickerProps<T> & { layout: MenuLayout }) {
           {
             top: layout.top,
             [layout.side]: layout.inset,
-            width: layout.width,
+            ...(dense ? { minWidth: layout.width } : { width: layout.width }),
             backgroundColor: palette.c0,
             borderColor: palette.c3,
           },
@@ -264,7 +265,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
-  denseLine: { paddingVertical: 8, paddingHorizontal: 2, alignItems: 'center' },
+  denseLine: { paddingVertical: 8, paddingHorizontal: 10, alignItems: 'center' },
   denseText: { fontSize: 12, textAlign: 'center' },
   row: { height: 50, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10 },
   rowText: { fontSize: 15, textAlign: 'center' },

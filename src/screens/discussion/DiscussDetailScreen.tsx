@@ -23,6 +23,7 @@ import {
   type Reply,
 } from './discussDetail.model';
 import { AuthorLine } from './AuthorLine';
+import { useReloadAfterPost } from './posts';
 
 type Props = StackScreenProps<RootStackParamList, 'Discussdetail'>;
 
@@ -50,6 +51,8 @@ export function DiscussDetailScreen({ navigation, route }: Props) {
   const [discuss] = useState(() => readDiscuss(route.params));
   const list = usePagedList(detailConfig);
   const { reset } = list;
+  // Back from the form after a reply: page 1 afresh, with the new reply.
+  useReloadAfterPost(list.refresh);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -80,7 +83,7 @@ export function DiscussDetailScreen({ navigation, route }: Props) {
         testID="reply-list"
         style={styles.fill}
         list={list}
-        header={<QuestionBlock discuss={discuss} />}
+        header={<QuestionBlock discuss={discuss} replies={list.total} />}
         footerTestID="reply-footer"
         keyExtractor={(reply) => String(reply.id)}
         initialNumToRender={6}
@@ -110,8 +113,18 @@ export function DiscussDetailScreen({ navigation, route }: Props) {
   );
 }
 
-/** The question as the list handed it over. */
-function QuestionBlock({ discuss }: { discuss: DetailDiscussion }) {
+/**
+ * The question as the list handed it over. Its reply count follows the
+ * replies themselves once a page of them has answered (`replies`, the
+ * answer's total), so a reply just posted is counted.
+ */
+function QuestionBlock({
+  discuss,
+  replies,
+}: {
+  discuss: DetailDiscussion;
+  replies: number | null;
+}) {
   const solved = discuss.solved === true;
   return (
     <>
@@ -140,7 +153,9 @@ function QuestionBlock({ discuss }: { discuss: DetailDiscussion }) {
           </Text>
         </View>
       </View>
-      <Text style={[styles.count, { color: palette.c6 }]}>{replyCount(discuss.replaces)}</Text>
+      <Text style={[styles.count, { color: palette.c6 }]}>
+        {replyCount(replies ?? discuss.replaces)}
+      </Text>
     </>
   );
 }

@@ -22,6 +22,7 @@ import {
   type DiscussionQuery,
 } from './discussionList.model';
 import { AuthorLine } from './AuthorLine';
+import { useReloadAfterPost } from './posts';
 
 const discussionConfig: PagedListConfig<DiscussionQuery, Discussion> & { key: 'discussionList' } = {
   key: 'discussionList',
@@ -44,6 +45,8 @@ export function DiscussionList({ initialCourseInfo, initialLesson }: DiscussionL
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const list = usePagedList(discussionConfig);
   const { reset, update } = list;
+  // Back from a post (a question, or a reply from the detail): page 1 afresh.
+  useReloadAfterPost(list.refresh);
 
   // What the tab was created with; a later change of the props creates a new tab.
   const [created] = useState(() => ({
