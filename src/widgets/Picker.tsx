@@ -141,25 +141,33 @@ function choices<T>(
       look.role === 'menuitem'
         ? { accessibilityState: { selected: chosen }, 'aria-selected': chosen }
         : toggleState(chosen);
+    const text = (
+      <Text numberOfLines={look.oneLine ? 1 : undefined} style={look.text(chosen)}>
+        {label}
+      </Text>
+    );
+    const common = {
+      accessibilityRole: look.role,
+      accessibilityLabel: label,
+      ...state,
+      onPress: () => onChoose(option),
+    };
+    // Without a touch area to grow, the pressable draws the box itself.
+    if (look.boxHeight === undefined || look.boxHeight >= MIN_TOUCH) {
+      return (
+        <Pressable
+          key={keyOf(option)}
+          {...common}
+          style={({ pressed }) => [look.box(chosen, index), pressed && styles.pressed]}
+        >
+          {text}
+        </Pressable>
+      );
+    }
     return (
-      <Pressable
-        key={keyOf(option)}
-        accessibilityRole={look.role}
-        accessibilityLabel={label}
-        {...state}
-        onPress={() => onChoose(option)}
-        style={
-          look.boxHeight !== undefined && look.boxHeight < MIN_TOUCH
-            ? touchArea(look.boxHeight)
-            : undefined
-        }
-      >
+      <Pressable key={keyOf(option)} {...common} style={touchArea(look.boxHeight)}>
         {({ pressed }) => (
-          <View style={[look.box(chosen, index), pressed && styles.pressed]}>
-            <Text numberOfLines={look.oneLine ? 1 : undefined} style={look.text(chosen)}>
-              {label}
-            </Text>
-          </View>
+          <View style={[look.box(chosen, index), pressed && styles.pressed]}>{text}</View>
         )}
       </Pressable>
     );
