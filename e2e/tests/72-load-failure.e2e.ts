@@ -94,6 +94,10 @@ async function practice(page: Page) {
 /** One load of one screen: how it is reached and started, what it shows, how it is tried again. */
 interface Load {
   name: string;
+  /** The faults that apply (all by default): pages and documents are not API answers. */
+  faults?: readonly FaultName[];
+  /** Waits for the failure to show; by default the text "数据加载失败". */
+  failed?: (page: Page) => Promise<void>;
   /** The request that is faulted. */
   path: string;
   /** Up to just before the load: nothing of `path` is cached or under way. */
@@ -266,44 +270,99 @@ const loads: Load[] = [
     ready: (page) => footer(page, 'news-list', '上滑加载更多~'),
     retry: refreshButton,
   },
+  {
+    // The frame shows what the browser shows for a failed page; the header
+    // then names the page instead of saying it is loading.
+    name: 'the privacy page',
+    path: '/help/150',
+    faults: ['http500', 'notJson', 'drop'],
+    reach: async (page) => {
+      await home(page);
+      await tab(page, '我的').click();
+    },
+    start: (page) => button(page, '隐私政策').click(),
+    failed: (page) =>
+      page.getByRole('heading', { name: /^(鹿岑课堂用户隐私政策|502 Bad Gateway)$/ }).waitFor(),
+    ready: (page) => page.getByRole('heading', { name: '隐私政策 - 鹿岑课堂' }),
+    retry: async (page) => {
+      await page.goBack();
+      await button(page, '隐私政策').click();
+    },
+  },
+  {
+    name: 'an order agreement (Pdf)',
+    path: '/media/files/agreements/88001.pdf',
+    faults: ['http500', 'notJson', 'drop', 'wrongShape'],
+    reach: async (page) => {
+      await home(page);
+      await tab(page, '我的').click();
+      await button(page, '我的订单').click();
+      await page.getByText('订单编号：LC202503011020001').waitFor();
+    },
+    start: (page) => page.getByRole('link', { name: '查看协议' }).first().click(),
+    ready: (page) => page.getByRole('img', { name: '第1页' }),
+    retry: (page) => failureView(page).click(),
+  },
 ];
+
+type FaultName = 'timeout' | 'http500' | 'notJson' | 'drop' | 'wrongShape' | 'refusedToken';
 
 /** What the server does wrong, and what the app should make of it. */
 interface Fault {
+  key: FaultName;
   name: string;
   /** Stages the fault for `path`. */
   stage: (path: string) => Promise<unknown>;
   /** A refused token: the session ends instead of the screen showing its failure. */
   endsSession?: boolean;
-  colorScheme?: 'dark';
+  /** The scheme its cells run in (light by default) and whether their failures are pictured. */
+  colorScheme?: 'light' | 'dark';
+  screenshots?: boolean;
 }
+
+/** A mark in the wrong-shape answer, to look for in the browser's storage. */
+const WRONG = 'wrong-shape';
 
 const reply = (path: string, body: unknown, httpStatus?: number) =>
   hook('faults', { path, kind: 'reply', body, httpStatus });
 
 const faults: Fault[] = [
   {
+    key: 'timeout',
     name: 'an answer later than the time-out',
     stage: (path) => hook('faults', { path, delayMs: requestTimeoutMs + 3000 }),
   },
   {
+    key: 'http500',
     name: 'HTTP 500',
     stage: (path) => hook('faults', { path, kind: 'http500' }),
     colorScheme: 'dark',
+    screenshots: true,
   },
-  { name: 'a body that is not JSON', stage: (path) => hook('faults', { path, kind: 'notJson' }) },
-  { name: 'a dropped connection', stage: (path) => hook('faults', { path, kind: 'drop' }) },
   {
+    key: 'notJson',
+    name: 'a body that is not JSON',
+    stage: (path) => hook('faults', { path, kind: 'notJson' }),
+  },
+  {
+    key: 'drop',
+    name: 'a dropped connection',
+    stage: (path) => hook('faults', { path, kind: 'drop' }),
+    screenshots: true,
+  },
+  {
+    key: 'wrongShape',
     name: 'a "success" of the wrong shape',
     stage: (path) =>
       reply(path, {
         status: 'success',
         code: 200,
         message: '操作成功',
-        data: { id: 'x', data: 'x' },
+        data: { id: WRONG, data: WRONG },
       }),
   },
   {
+    key: 'refusedToken',
     name: 'a token the server no longer accepts',
     stage: (path) =>
       reply(path, { status: 'error', code: 401, message: '登录已失效', data: null }, 401),
@@ -320,6 +379,19 @@ async function assertNothingLoading(page: Page, where: string) {
   assert.equal(spinners, 0, `${where}: a loading view is left`);
   const footers = await shown(page.getByText('加载中……')).count();
   assert.equal(footers, 0, `${where}: a loading footer is left`);
+}
+
+/** Holds that no row of the browser's storage takes up `mark`, for `ms`. */
+async function assertNotStored(page: Page, mark: string, ms = 600) {
+  const until = Date.now() + ms;
+  do {
+    const kept = await page.evaluate(
+      (m) => Object.keys(localStorage).filter((key) => localStorage.getItem(key)?.includes(m)),
+      mark,
+    );
+    assert.deepEqual(kept, [], 'an answer of the wrong shape was stored');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  } while (Date.now() < until);
 }
 
 /** Fails the cell with what the page raised, if anything. */
@@ -346,9 +418,14 @@ async function runCell(t: TestContext, fault: Fault, load: Load) {
       await signIn(page);
       await tab(page, '主页').waitFor();
     } else {
-      await page.getByText('数据加载失败').first().waitFor();
+      if (load.failed) await load.failed(page);
+      else await page.getByText('数据加载失败').first().waitFor();
       await assertNothingLoading(page, 'after the failure');
-      if (fault.colorScheme) await screenshot(page, `load-failed-${t.name}-${fault.colorScheme}`);
+      if (fault.screenshots) {
+        const slug = t.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
+        await screenshot(page, `load-failed-${fault.key}-${slug}-${fault.colorScheme ?? 'light'}`);
+      }
+      if (fault.key === 'wrongShape') await assertNotStored(page, WRONG);
       const asked = (await requests(load.path)).length;
       assert.ok(asked >= 1, 'the load reached the server');
 
@@ -368,6 +445,7 @@ async function runCell(t: TestContext, fault: Fault, load: Load) {
 for (const fault of faults) {
   test(`every first load under ${fault.name}`, async (t) => {
     for (const load of loads) {
+      if (load.faults && !load.faults.includes(fault.key)) continue;
       await t.test(load.name, async (cell) => {
         await hook('reset');
         await runCell(cell, fault, load);
