@@ -311,7 +311,7 @@ type FaultName = 'timeout' | 'http500' | 'notJson' | 'drop' | 'wrongShape' | 're
 interface Fault {
   key: FaultName;
   name: string;
-  /** Stages the fault for `path`. */
+  /** Stages the fault for `path` (or for every request). */
   stage: (path: string) => Promise<unknown>;
   /** A refused token: the session ends instead of the screen showing its failure. */
   endsSession?: boolean;
@@ -364,8 +364,8 @@ const faults: Fault[] = [
   {
     key: 'refusedToken',
     name: 'a token the server no longer accepts',
-    stage: (path) =>
-      reply(path, { status: 'error', code: 401, message: '登录已失效', data: null }, 401),
+    // Every token is revoked: the first request of the load is refused.
+    stage: () => hook('revoke-tokens'),
     endsSession: true,
   },
 ];
@@ -407,8 +407,8 @@ async function runCell(t: TestContext, fault: Fault, load: Load) {
   const noPageErrors = pageErrors(phone);
   try {
     await load.reach(page);
-    await fault.stage(load.path);
     await hook('requests/clear');
+    await fault.stage(load.path);
     await load.start(page);
 
     if (fault.endsSession) {
