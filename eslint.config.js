@@ -29,4 +29,25 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  {
+    // valibot's object and record schemas also take lists: records are checked
+    // through looseRecord / recordMap (src/net/records/recordObject.ts), which refuse them.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/net/records/recordObject.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "MemberExpression[object.name='v'][property.name=/^(object|looseObject|strictObject|objectWithRest|record)$/]",
+          message: 'Check records with looseRecord or recordMap from src/net/records.',
+        },
+        {
+          selector:
+            "ImportDeclaration[source.value='valibot'] ImportSpecifier[imported.name=/^(object|looseObject|strictObject|objectWithRest|record)$/]",
+          message: 'Check records with looseRecord or recordMap from src/net/records.',
+        },
+      ],
+    },
+  },
 ]);

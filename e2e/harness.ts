@@ -113,7 +113,11 @@ export interface LoggedRequest<B = Record<string, unknown>> {
   seq: number;
   method: string;
   path: string;
+  /** Credentials masked ("Bearer ***"). */
   headers: Record<string, string>;
+  /** The account whose token the request carried; null for none or an unknown one. */
+  account: number | null;
+  /** Passwords and tokens masked ("***"). */
   body?: B;
 }
 

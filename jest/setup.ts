@@ -1,5 +1,48 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require */
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { act } from 'react';
+import { NativeModules } from 'react-native';
 import 'react-native-gesture-handler/jestSetup';
+
+import { collectReports } from '../src/testing/reports';
+import { finishShortTimers, followShortTimers } from './shortTimers';
+
+// The preset's native modules give React Native's version as 1000.0.0 (its mark
+// for a build from source). Libraries that choose a path by version then take the
+// one for old releases: the stack would read the deprecated InteractionManager,
+// which it leaves alone on this release on a phone. Tests run with the version
+// installed.
+{
+  const [major, minor, patch] = (require('react-native/package.json').version as string)
+    .split(/[.-]/)
+    .map(Number);
+  const constants = NativeModules.PlatformConstants;
+  const getConstants = constants.getConstants;
+  constants.getConstants = () => ({
+    ...getConstants(),
+    reactNativeVersion: { major, minor, patch, prerelease: undefined },
+  });
+}
+
+// Handled failures go to the app's report hook; in tests it collects them per
+// test (see src/testing/reports.ts) for the tests that provoke one to assert.
+beforeEach(collectReports);
+
+// The icon font is loaded once per file before the tests (the app loads it with
+// its first icon); otherwise that load finishes, and re-renders the icon, after a
+// synchronous test has already ended.
+beforeAll(() => MaterialCommunityIcons.loadFont());
+
+// Frames and other short timers a test leaves running are let run out inside
+// act() before the screens are unmounted (see jest/shortTimers.ts). This hook is
+// registered before the Testing Library's own cleanup, so it runs first. Only
+// files that render through the Testing Library (it sets IS_REACT_ACT_ENVIRONMENT)
+// have a tree to finish.
+followShortTimers();
+afterEach(async () => {
+  const renders = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
+  if (renders) await finishShortTimers(act);
+});
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

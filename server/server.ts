@@ -36,6 +36,10 @@ export interface StartOptions {
   accessLog?: (line: string) => void;
   /** Receives unexpected handler errors. */
   onError?: (error: unknown) => void;
+  /** A connection that has not sent a request's whole head within this time is closed (10 s). */
+  headersTimeoutMs?: number;
+  /** A connection that has not sent a whole request within this time is closed (30 s). */
+  requestTimeoutMs?: number;
 }
 
 /** The sign-in answer's `data`. */
@@ -66,14 +70,73 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+const HEADERS_TIMEOUT_MS = 10_000;
+const REQUEST_TIMEOUT_MS = 30_000;
+
 /** Paths that only ever answer JSON: no static fallback, no pages. */
-const isApiPath = (path: string) => path.startsWith('/api/') || path.startsWith('/__test__/');
+const isApiPath = (path: string) => path.startsWith('/api/') || isHookPath(path);
 /** Paths recorded in the request log (the web export's files are not). */
 const isLogged = (path: string) => /^\/(api|media|pages|help)\//.test(path);
 const KNOWN_API_PATHS = new Set<string>(Object.values(endpoints));
 const FAULT_KINDS: readonly FaultKind[] = ['http500', 'notJson', 'drop', 'reply'];
 
 const pathOf = (request: FastifyRequest) => request.url.split('?')[0];
+const isHookPath = (path: string) => path.startsWith('/__test__/');
+
+/**
+ * The test hooks are driven by tests on this machine, never by a web page of
+ * another site: a request for a hook is refused when it names a host other than
+ * the loopback one (a rebound name), comes with another origin, or is marked by
+ * the browser as sent from another site (a form, a picture, a `no-cors` fetch).
+ */
+function isForeignHookCall(request: FastifyRequest): boolean {
+  const host = request.headers.host ?? '';
+  if (!/^(127\.0\.0\.1|localhost)(:\d+)?$/i.test(host)) return true;
+  const origin = request.headers.origin;
+  if (origin !== undefined && origin !== `http://${host}`) return true;
+  const site = request.headers['sec-fetch-site'];
+  return site !== undefined && site !== 'same-origin' && site !== 'none';
+}
+
+/**
+ * A page for the web frame's isolation test: it tries to read the login from
+ * its own storage and from the parent page, and writes what it found (or
+ * "blocked") into #probe. Its title holds markup-like text and an entity, which
+ * must reach the header as plain text.
+ */
+export const PROBE_TITLE = '探针页面 <b>标题</b> & 更多';
+const PROBE_PAGE = `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<title>探针页面 &lt;b&gt;标题&lt;/b&gt; &amp; 更多</title>
+</head>
+<body>
+<h1>探针页面</h1>
+<pre id="probe">running</pre>
+<script>
+function attempt(name, read) {
+  try {
+    var value = read();
+    return name + ': ' + (value === null || value === undefined ? '(none)' : String(value));
+  } catch (error) {
+    return name + ': blocked';
+  }
+}
+var lines = [
+  attempt('storage', function () { return localStorage.getItem('cache:authInfo'); }),
+  attempt('storage-keys', function () { return Object.keys(localStorage).join(','); }),
+  attempt('session', function () { return Object.keys(sessionStorage).join(','); }),
+  attempt('cookie', function () { return document.cookie; }),
+  attempt('parent-storage', function () { return parent.localStorage.getItem('cache:authInfo'); }),
+  attempt('parent-page', function () { return parent.document.body.innerText.slice(0, 200); }),
+  attempt('parent-address', function () { return parent.location.href; })
+];
+document.getElementById('probe').textContent = lines.join('\\n');
+</script>
+</body>
+</html>
+`;
 
 function registerTestRoutes(app: FastifyInstance, hooks: ServerHooks): void {
   const route = (path: string, run: (body: Body) => unknown) =>
@@ -108,6 +171,13 @@ function registerTestRoutes(app: FastifyInstance, hooks: ServerHooks): void {
     hooks.setNow(now);
   });
   route('sign-in', (body) => hooks.signIn(body.optStr('mobile')));
+  app.get('/__test__/pages/probe', (_request, reply) =>
+    reply
+      .code(200)
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(PROBE_PAGE),
+  );
 }
 
 function errorEnvelope(error: FastifyError): ApiError {
@@ -136,10 +206,27 @@ export async function buildServer(options: StartOptions = {}) {
     tokens: new TokenBook(),
     port: () => port,
   };
-  const instruments = new Instruments();
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+  const instruments = new Instruments((token) => services.tokens.accountOf(token));
+  const headersTimeout = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
+  const requestTimeout = Math.max(options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS, headersTimeout);
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: true,
+    // A connection that stops part-way through a request is closed (408) once its
+    // time is up; Node looks for such connections every `connectionsCheckingInterval`.
+    requestTimeout,
+    http: {
+      headersTimeout,
+      requestTimeout,
+      connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(headersTimeout / 4))),
+    },
+  });
 
-  // JSON bodies; an empty body (as a body-less POST sends) reads as none.
+  // JSON bodies only (and multipart where an upload is taken): a text/plain body
+  // answers 415 like any other type.
+  app.removeContentTypeParser('text/plain');
+  // An empty JSON body (as a body-less POST sends) reads as none.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
     const source = String(text).trim();
@@ -156,6 +243,15 @@ export async function buildServer(options: StartOptions = {}) {
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 2, fields: 10 } });
 
   app.addHook('onRequest', async (request, reply) => {
+    const path = pathOf(request);
+    if (isHookPath(path)) {
+      // No CORS for the hooks: no page of another origin may read or drive them.
+      if (isForeignHookCall(request)) {
+        await reply.code(403).send(failure(403, '测试接口只接受本机测试程序的请求'));
+        return reply;
+      }
+      return;
+    }
     const origin = request.headers.origin;
     if (origin) {
       reply
@@ -173,11 +269,11 @@ export async function buildServer(options: StartOptions = {}) {
       await reply.code(204).send();
       return reply;
     }
-    if (isLogged(pathOf(request))) instruments.record(request);
+    if (isLogged(path)) instruments.record(request);
   });
 
   app.addHook('preHandler', async (request, reply) => {
-    if (pathOf(request).startsWith('/__test__/')) return;
+    if (isHookPath(pathOf(request))) return;
     if (!request.isMultipart()) instruments.setBody(request, request.body);
     if (await instruments.apply(request, reply)) return reply;
   });

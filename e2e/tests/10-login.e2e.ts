@@ -32,7 +32,8 @@ test('the demo student signs in and reaches the tab screen', async () => {
     for (const tab of ['题库', '资讯', '我的'])
       await page.getByRole('tab', { name: tab }).waitFor();
     const [login] = await requests('/api/v1/auth/login');
-    assert.deepEqual(login.body, { mobile: demo.mobile, password: demo.password });
+    // the log masks the password (the server took it: the tabs are shown)
+    assert.deepEqual(login.body, { mobile: demo.mobile, password: '***' });
     assert.equal(login.headers.authorization, undefined);
     await screenshot(page, 'login-signed-in');
     // pdf.js and its worker stay unloaded until a document is opened
@@ -111,7 +112,7 @@ test('the privacy link opens the help page with its own title', async () => {
     await page.getByText('隐私政策 - 鹿岑课堂', { exact: true }).waitFor();
     await page.frameLocator('iframe').getByText('鹿岑课堂用户隐私政策').first().waitFor();
     await screenshot(page, 'privacy-page');
-    await page.getByRole('link', { name: '登陆, back' }).click();
+    await page.getByRole('link', { name: '返回' }).click();
     await page.getByPlaceholder('请输入手机号').waitFor();
   } finally {
     await context.close();
@@ -126,7 +127,9 @@ test('after a refused token sends the student to Login, the back button does not
     await page.getByRole('tab', { name: '资讯' }).click();
     await page.getByText('自考资讯').first().waitFor();
     await hook('revoke-tokens');
-    await page.getByLabel('刷新').first().click();
+    // the list's refresh button shows under the mouse
+    await page.getByTestId('news-list').hover();
+    await page.getByRole('button', { name: '刷新' }).click();
     await page.getByPlaceholder('请输入手机号').waitFor();
     await page.goBack();
     await page.getByPlaceholder('请输入手机号').waitFor();

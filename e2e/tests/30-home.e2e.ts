@@ -27,11 +27,21 @@ async function openHome(colorScheme: 'light' | 'dark' = 'light') {
 
 const lesson = (page: Page, id: number): Locator => page.getByTestId(`lesson-${id}`);
 
-/** The names of a card's buttons, in order. */
+/**
+ * The visible texts of a card's buttons, in order; each button's name is its
+ * text followed by the lesson's title (every card has the same buttons).
+ */
 async function buttons(card: Locator): Promise<string[]> {
-  return card
-    .getByRole('button')
-    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+  const lessonTitle = await card.locator('[dir="auto"]').first().textContent();
+  const found = await card.getByRole('button').evaluateAll((els) =>
+    els.map((e) => [
+      // the text without the icon font's glyph
+      (e as HTMLElement).innerText.replace(/[\u{F0000}-\u{FFFFD}]/gu, '').trim(),
+      e.getAttribute('aria-label') ?? '',
+    ]),
+  );
+  for (const [text, name] of found) assert.equal(name, `${text}：${lessonTitle}`);
+  return found.map(([text]) => text);
 }
 
 for (const colorScheme of ['light', 'dark'] as const) {

@@ -57,7 +57,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
       await chip(page, '已解决').click();
       await footerIs(page, 'discussion-footer', '已全部加载~');
-      assert.equal(await chip(page, '已解决').getAttribute('aria-selected'), 'true');
+      assert.equal(await chip(page, '已解决').getAttribute('aria-pressed'), 'true');
       await chip(page, '我参与的').click();
       await footerIs(page, 'discussion-footer', '已全部加载~');
       const sent = await bodiesOf(DISCUSSIONS, 4);
@@ -70,8 +70,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await chip(page, '未解决').click();
       await chip(page, '我参与的').click();
       await footerIs(page, 'discussion-footer', '上滑加载更多~');
-      assert.equal(await chip(page, '已解决').getAttribute('aria-selected'), 'false');
-      assert.equal(await chip(page, '未解决').getAttribute('aria-selected'), 'false');
+      assert.equal(await chip(page, '已解决').getAttribute('aria-pressed'), 'false');
+      assert.equal(await chip(page, '未解决').getAttribute('aria-pressed'), 'false');
 
       // question 3001: 25 replies over 3 pages
       await chip(page, '已解决').click();

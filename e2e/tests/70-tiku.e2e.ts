@@ -69,7 +69,7 @@ test('courses, modes and a subject’s unit tree', async () => {
     await screenshot(page, 'tiku-units-favor-light');
 
     // going back shows the tab as it was, without loading again
-    await page.getByRole('link', { name: /back/i }).first().click();
+    await page.getByRole('link', { name: '返回' }).first().click();
     await page.getByRole('tab', { name: '收藏', selected: true }).waitFor();
     assert.equal((await bodies(SUBJECTS)).length, 5);
   } finally {
@@ -85,6 +85,7 @@ test('dark scheme: the subjects and the whole unit tree, refreshed from the serv
     await page.getByRole('button', { name: '宋词选读' }).waitFor();
     assert.deepEqual(await bodies(UNITS), [{ subjectId: 201, type: 'tiku' }]);
     await screenshot(page, 'tiku-units-dark');
+    await page.getByTestId('tiku-units').hover();
     await page.getByRole('button', { name: '刷新' }).click();
     assert.equal((await waitForBodies(UNITS, 2)).length, 2);
     await page.getByRole('button', { name: '第一章 语文基础知识' }).waitFor();

@@ -110,7 +110,12 @@ interface Load {
   retry: (page: Page) => Promise<void>;
 }
 
-const refreshButton = (page: Page) => shown(button(page, '刷新')).click();
+/** The list's refresh button, which shows under the mouse: moved there first, as a mouse would. */
+const refreshButton = async (page: Page) => {
+  const refresh = shown(button(page, '刷新')).first();
+  await refresh.hover({ force: true });
+  await refresh.click();
+};
 
 const loads: Load[] = [
   {

@@ -52,7 +52,7 @@ test('a unit of 30: the first question answered before, a new answer checked, a 
     await page.getByText(/ 15、/).waitFor();
     assert.equal(await page.getByText('题目解析').count(), 0);
 
-    await page.getByRole('button', { name: /^A / }).click();
+    await page.getByRole('radio', { name: /^A / }).click();
     await page.getByText('题目解析').waitFor();
     await page.getByText('错误率：').waitFor();
     await page.getByText('参考答案：').waitFor();

@@ -304,9 +304,11 @@ describe('faults', () => {
       `POST ${endpoints.loginApi}`,
       `POST ${path}`,
     ]);
-    expect(log[0].body).toEqual({ mobile: '13800000000', password: 'demo1234' });
+    expect(log[0].body).toEqual({ mobile: '13800000000', password: '***' });
     expect(log[0].headers.authorization).toBeUndefined();
-    expect(log[1].headers.authorization).toBe('Bearer abc');
+    expect(log[0].account).toBeNull();
+    expect(log[1].headers.authorization).toBe('Bearer ***');
+    expect(log[1].account).toBeNull(); // "abc" is no token the server issued
     expect(log[1]).not.toHaveProperty('body');
   });
 });

@@ -5,6 +5,7 @@ import type { Store } from '../store';
 import { Body } from './body';
 import type { Clock } from './clock';
 import { ApiError, failure, refused, success, unauthorized } from './envelope';
+import { bearerToken } from './instruments';
 
 /** Bearer tokens handed out at sign-in; they live until logout or a revocation. */
 export class TokenBook {
@@ -79,12 +80,6 @@ export interface Api {
   open(path: string, handler: Handler<Context>): void;
 }
 
-function bearer(request: FastifyRequest): string | undefined {
-  const header = request.headers.authorization;
-  const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
-  return match?.[1];
-}
-
 export function sendEnvelope(reply: FastifyReply, error: ApiError) {
   return reply.code(error.code).send(failure(error.code, error.message));
 }
@@ -105,7 +100,7 @@ export function createApi(app: FastifyInstance, services: Services): Api {
   };
 
   const authed = (request: FastifyRequest, allowMultipart: boolean): AuthedContext => {
-    const token = bearer(request);
+    const token = bearerToken(request.headers.authorization);
     const accountId = token ? services.tokens.accountOf(token) : undefined;
     const account = accountId === undefined ? undefined : services.store().accounts.get(accountId);
     if (!token || !account) throw unauthorized();

@@ -12,13 +12,54 @@ export interface LoggedRequest {
   /** The path without the query. */
   path: string;
   query: string;
-  /** Header names in lower case. */
+  /** Header names in lower case; credentials masked ("Bearer ***"). */
   headers: Record<string, string>;
   /**
+   * The account whose token the request carried, as the server knew it when the
+   * request arrived; null for no token or one the server does not know.
+   */
+  account: number | null;
+  /**
    * The parsed JSON body, `undefined` when none was sent; for a multipart form a
-   * summary of its parts ({ name: { filename, mimetype, size } }).
+   * summary of its parts ({ name: { filename, mimetype, size } }). Passwords and
+   * tokens are masked ("***"); an empty one stays empty.
    */
   body: unknown;
+}
+
+/** What stands in the log for a secret. */
+export const MASK = '***';
+
+/** Body fields that hold a secret: passwords (`password`, `oldPsw` …) and tokens. */
+const SECRET_FIELD = /password|psw|pwd|token|secret/i;
+/** Headers that carry credentials. */
+const SECRET_HEADERS = new Set(['authorization', 'proxy-authorization', 'cookie']);
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A value with every secret field masked, at any depth. */
+export function maskSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskSecrets);
+  if (!isRecord(value)) return value;
+  const masked: Record<string, unknown> = {};
+  for (const [name, field] of Object.entries(value)) {
+    const secret = SECRET_FIELD.test(name) && field !== null && field !== undefined && field !== '';
+    masked[name] = secret ? MASK : maskSecrets(field);
+  }
+  return masked;
+}
+
+/** A credentials header with its secret masked; the scheme ("Bearer") stays. */
+function maskCredentials(value: string): string {
+  const scheme = /^\s*([A-Za-z][\w-]*)\s+\S/.exec(value);
+  return scheme ? `${scheme[1]} ${MASK}` : MASK;
+}
+
+/** The bearer token of an Authorization header, if it carries one. */
+export function bearerToken(header: unknown): string | undefined {
+  const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+  return match?.[1];
 }
 
 export type FaultKind = 'http500' | 'notJson' | 'drop' | 'reply';
@@ -42,6 +83,9 @@ export interface Fault {
 
 /** Request log and injected faults, shared by the hooks and the HTTP pipeline. */
 export class Instruments {
+  /** `accountOf` tells which account a token belongs to (undefined when unknown). */
+  constructor(private readonly accountOf: (token: string) => number | undefined) {}
+
   private log: LoggedRequest[] = [];
   private seq = 0;
   private readonly faults = new Map<string, Fault>();
@@ -51,8 +95,11 @@ export class Instruments {
     const [path, query = ''] = request.url.split('?');
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(request.headers)) {
-      if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
+      if (value === undefined) continue;
+      const text = Array.isArray(value) ? value.join(', ') : value;
+      headers[name] = SECRET_HEADERS.has(name) ? maskCredentials(text) : text;
     }
+    const token = bearerToken(request.headers.authorization);
     const entry: LoggedRequest = {
       seq: ++this.seq,
       time: Date.now(),
@@ -60,16 +107,17 @@ export class Instruments {
       path,
       query,
       headers,
+      account: token === undefined ? null : (this.accountOf(token) ?? null),
       body: undefined,
     };
     this.log.push(entry);
     this.entries.set(request, entry);
   }
 
-  /** Fills in the body once it has been parsed (or summarised, for a form). */
+  /** Fills in the body, secrets masked, once it has been parsed (or summarised, for a form). */
   setBody(request: FastifyRequest, body: unknown): void {
     const entry = this.entries.get(request);
-    if (entry) entry.body = body;
+    if (entry) entry.body = maskSecrets(body);
   }
 
   requests(path?: string): LoggedRequest[] {

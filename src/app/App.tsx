@@ -8,7 +8,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { AlertHost } from '../services/alert';
 import { linking } from './linking';
-import { RootStack } from './navigation';
+import { documentTitle, RootStack } from './navigation';
 import { palette } from '../services/palette';
 import { darkMode, rootNavigate } from '../services';
 import { reportAs } from '../services/report';
@@ -36,7 +36,12 @@ export function App() {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <NavigationContainer ref={rootNavigate} theme={theme} linking={linking}>
+        <NavigationContainer
+          ref={rootNavigate}
+          theme={theme}
+          linking={linking}
+          documentTitle={documentTitle}
+        >
           <RootStack />
         </NavigationContainer>
         <StatusBar style="light" />

@@ -1,10 +1,12 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useNavigationState } from '@react-navigation/native';
+import { HeaderTitle } from '@react-navigation/elements';
+import { useNavigationState, type DocumentTitleOptions } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import { useEffect, type ComponentType } from 'react';
+import { useEffect, type ComponentProps, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import { Icon } from '../widgets/Icon';
+import { identity } from '../services/identity';
 import { headerColor, palette } from '../services/palette';
 import { requestStoragePermissions } from '../services/permissions';
 import type { RootStackParamList, TabName, TabParamList } from '../services/routes';
@@ -13,11 +15,32 @@ import { routeTable, tabTable } from './routeTable';
 const Stack = createStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<TabParamList>();
 
+/** The header's title; a route without one has no (empty) heading at all. */
+function StackTitle({ children, ...rest }: ComponentProps<typeof HeaderTitle>) {
+  return children ? <HeaderTitle {...rest}>{children}</HeaderTitle> : null;
+}
+
+/**
+ * The browser tab's title: the header title of the screen on top, or the
+ * app's name where the screen shows no header or an empty title.
+ */
+export const documentTitle: DocumentTitleOptions = {
+  formatter: (options) => {
+    if (!options || options.headerShown === false) return identity.displayName;
+    const title: unknown =
+      typeof options.headerTitle === 'string' ? options.headerTitle : options.title;
+    return typeof title === 'string' && title !== '' ? title : identity.displayName;
+  },
+};
+
+/** What screen readers call the header's back arrow. */
+export const BACK_LABEL = '返回';
+
 /**
  * Header options shared by every route: centred bold white title, white back
- * arrow without text, the header colour of the scheme, and a card that slides
- * in from the right. The web keeps no animation: the stack's slide there left the
- * tab screen laid out wrongly after going back.
+ * arrow without text (read as "返回"), the header colour of the scheme, and a
+ * card that slides in from the right. The web keeps no animation: the stack's
+ * slide there left the tab screen laid out wrongly after going back.
  */
 export function stackScreenOptions(): StackNavigationOptions {
   return {
@@ -26,6 +49,8 @@ export function stackScreenOptions(): StackNavigationOptions {
     headerTintColor: '#fff',
     headerTitleStyle: { color: '#fff', fontWeight: 'bold' },
     headerBackButtonDisplayMode: 'minimal',
+    headerBackAccessibilityLabel: BACK_LABEL,
+    headerTitle: StackTitle,
     animation: Platform.OS === 'web' ? 'none' : 'slide_from_right',
   };
 }

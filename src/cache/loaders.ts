@@ -29,6 +29,7 @@ import type { Envelope, Reply, Transport } from '../net/transport';
 import type { CacheKey } from './keys';
 import { settleUnauthorized } from './session';
 import type { EntryId, Loader, LoaderContext, LoaderTable } from './types';
+import { reportAs } from '../services/report';
 
 export const HOUR = 3_600_000;
 export const DAY = 24 * HOUR;
@@ -235,7 +236,7 @@ export function checkAndSave({
     case 'unfit':
       throw unfitAnswer(key);
     case 'record':
-      context.save({ key, id, data: reading.text, expires }).catch(() => {});
+      context.save({ key, id, data: reading.text, expires }).catch(reportAs(`${key} save`));
       return reading.text;
   }
 }
@@ -282,7 +283,7 @@ function questionsLoader(http: Transport): Loader {
           data: JSON.stringify(record),
           expires: QUESTIONS_EXPIRES,
         })
-        .catch(() => {});
+        .catch(reportAs('question record save'));
     }
     return records;
   };

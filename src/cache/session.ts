@@ -8,6 +8,7 @@ import { AuthInfoSchema, readRecord } from '../net/records';
 import type { Reply } from '../net/transport';
 import { resetToLogin, rootNavigate, type ClearMode } from '../services';
 import type { Storage } from './types';
+import { reportAs } from '../services/report';
 
 /** How long the record of the cache's owner lasts: as long as a login, 365 days. */
 export const OWNER_EXPIRES = 31_536_000_000;
@@ -96,5 +97,5 @@ export async function readOwner(storage: Pick<Storage, 'load'>): Promise<string 
 export function saveOwner(storage: Pick<Storage, 'save'>, userId: string | number): void {
   storage
     .save({ key: 'cacheOwner', data: JSON.stringify(String(userId)), expires: OWNER_EXPIRES })
-    .catch(() => {});
+    .catch(reportAs('cache owner save'));
 }

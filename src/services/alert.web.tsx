@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useHidePageBehind } from './pageBehind';
 import { palette } from './palette';
 import { OK } from './texts';
 
@@ -45,6 +46,7 @@ export function AlertHost() {
       notify = null;
     };
   }, []);
+  useHidePageBehind(current !== null);
 
   if (!current) return null;
   const press = (button: AlertButton) => {
@@ -52,7 +54,13 @@ export function AlertHost() {
     button.onPress?.();
   };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={closedOnlyByButtons}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={closedOnlyByButtons}
+      aria-label={current.title || current.message}
+    >
       <View style={styles.backdrop}>
         <View style={[styles.box, { backgroundColor: palette.c0 }]} accessibilityRole="alert">
           {current.title ? (

@@ -24,6 +24,7 @@ import { RequestError, type RequestFailure } from '../net/errors';
 import { readRecord, UserBaseInfoSchema, type UserBaseInfo } from '../net/records';
 import { createTransport, type Envelope, type PostArgs, type PostFileArgs } from '../net/transport';
 import { clearStorage } from '../services';
+import { reportAs } from '../services/report';
 
 const transport = createTransport({ readToken: () => readToken(storage) });
 
@@ -96,7 +97,7 @@ async function claimCache(userId: number | string, stillValid: () => boolean): P
 async function adoptProfile(fetched: Extract<ProfileFetch, { kind: 'profile' }>): Promise<void> {
   const stillStored = () => isStoredToken(storage, fetched.token);
   if (await claimCache(fetched.profile.id, stillStored)) {
-    storage.save({ key: 'userBaseInfo', data: fetched.text }).catch(() => {});
+    storage.save({ key: 'userBaseInfo', data: fetched.text }).catch(reportAs('profile save'));
   }
 }
 
@@ -224,6 +225,6 @@ export async function storeSignIn(signIn: SignIn): Promise<void> {
   await claimCache(signIn.userId, () => true);
   storage
     .save({ key: 'authInfo', data: signIn.authInfo, expires: AUTH_INFO_EXPIRES })
-    .catch(() => {});
-  storage.save({ key: 'userBaseInfo', data: signIn.userBaseInfo }).catch(() => {});
+    .catch(reportAs('login save'));
+  storage.save({ key: 'userBaseInfo', data: signIn.userBaseInfo }).catch(reportAs('profile save'));
 }

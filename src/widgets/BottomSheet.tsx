@@ -2,7 +2,9 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useHidePageBehind } from '../services/pageBehind';
 import { palette } from '../services/palette';
+import { modalName } from './a11y';
 import { metrics } from './metrics';
 
 const SHOW_MS = 220;
@@ -14,14 +16,16 @@ export interface BottomSheetProps {
   /** Pressing the backdrop, the back button (Android) or Escape (web) asks for this. */
   onClose: () => void;
   children: ReactNode;
-  /** What a screen reader calls the sheet. */
-  accessibilityLabel?: string;
+  /** What a screen reader calls the sheet (a dialog). */
+  accessibilityLabel: string;
 }
 
 /**
  * A modal sheet across the full width at the bottom of the screen, sliding in
  * over the screen dimmed by a backdrop at 50 % opacity. While it slides out it
- * takes no more presses, so a choice made in it cannot be made twice.
+ * takes no more presses, so a choice made in it cannot be made twice. Screen
+ * readers hear it as a dialog with the given name, and the page behind it is
+ * hidden from them while it is open.
  */
 export function BottomSheet({ visible, onClose, children, accessibilityLabel }: BottomSheetProps) {
   const insets = useSafeAreaInsets();
@@ -30,6 +34,8 @@ export function BottomSheet({ visible, onClose, children, accessibilityLabel }: 
   const [sheetHeight, setSheetHeight] = useState(metrics.height);
 
   if (visible && !mounted) setMounted(true);
+  // The page comes back as soon as the sheet starts to slide out.
+  useHidePageBehind(visible);
 
   useEffect(() => {
     if (!mounted) return;
@@ -54,6 +60,7 @@ export function BottomSheet({ visible, onClose, children, accessibilityLabel }: 
       onRequestClose={onClose}
       statusBarTranslucent
       navigationBarTranslucent
+      {...modalName(accessibilityLabel)}
     >
       <View style={styles.fill} pointerEvents={visible ? 'auto' : 'none'}>
         <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>

@@ -50,7 +50,7 @@ export function MenuRow({ title, subtitle, icon, chevron = true, onPress }: Menu
       accessibilityLabel={title}
       accessibilityHint={subtitle}
       onPress={onPress}
-      style={({ pressed }) => [rowStyle, pressed && { backgroundColor: palette.c1 }]}
+      style={({ pressed }) => [rowStyle, pressed && { backgroundColor: palette.pressed }]}
     >
       {content}
     </Pressable>

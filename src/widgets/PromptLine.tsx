@@ -19,7 +19,7 @@ export function PromptLine({ message, style }: PromptLineProps) {
   if (!message) return null;
   return (
     <Text
-      style={[styles.line, { color: palette.c12 }, style]}
+      style={[styles.line, { color: palette.danger }, style]}
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
     >

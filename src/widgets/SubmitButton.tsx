@@ -40,6 +40,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 10,
   },
-  pressed: { opacity: 0.8 },
+  pressed: { opacity: 0.6 },
   text: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
 });

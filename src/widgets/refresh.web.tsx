@@ -1,8 +1,9 @@
-import type { ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import type { RefreshControlProps } from 'react-native';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { palette } from '../services/palette';
+import { Icon } from './Icon';
 
 export interface PullToRefresh {
   listProps: { refreshControl?: ReactElement<RefreshControlProps> };
@@ -10,33 +11,259 @@ export interface PullToRefresh {
 }
 
 /**
- * The web has no refresh control (react-native-web renders it as a plain
- * view), so the list gets a slim header instead: a spinner while the list is
- * loading, otherwise a "刷新" control that does exactly what pulling does.
+ * The browser's pull-to-refresh: react-native-web's own refresh control is a
+ * plain view, but its scroll view still hands the list to the control given
+ * as `refreshControl`, which draws around it. This one lets the list be
+ * pulled down at its top (finger or mouse) and offers a small round "刷新"
+ * button at the list's top right for mouse and keyboard users, shown while
+ * the pointer is over the list or the button has the keyboard focus. Both do
+ * exactly what pulling does on the phone; a spinner shows while `refreshing`.
  */
 export function pullToRefresh(refreshing: boolean, onRefresh: () => void): PullToRefresh {
   return {
-    listProps: {},
-    header: (
-      <View style={[styles.bar, { backgroundColor: palette.c1 }]}>
-        {refreshing ? (
-          <ActivityIndicator size="small" color={palette.c8} accessibilityLabel="刷新中" />
-        ) : (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="刷新"
-            onPress={onRefresh}
-            hitSlop={8}
-          >
-            <Text style={[styles.text, { color: palette.c5 }]}>↻ 刷新</Text>
-          </Pressable>
-        )}
-      </View>
-    ),
+    listProps: {
+      refreshControl: <WebRefreshControl refreshing={refreshing} onRefresh={onRefresh} />,
+    },
+    header: null,
   };
 }
 
+/** How far the disc follows the pull, and how far it must come to refresh. */
+export const PULL_MAX = 96;
+export const PULL_TRIGGER = 64;
+/** The disc moves half as far as the finger, as a list pulled past its end does. */
+const RESISTANCE = 0.5;
+/** A mouse must move this far down before a press turns into a pull. */
+const MOUSE_SLOP = 6;
+const DISC = 36;
+const REST_TOP = 12;
+
+type Props = RefreshControlProps & { children?: ReactNode };
+
+function WebRefreshControl({ refreshing, onRefresh, style, children }: Props) {
+  const box = useRef<View>(null);
+  const [pull, setPull] = useState(0);
+  const [hovered, setHovered] = useState(false);
+  const [focusVisible, setFocusVisible] = useState(false);
+  const latest = useRef({ refreshing, onRefresh });
+  useEffect(() => {
+    latest.current = { refreshing, onRefresh };
+  }, [refreshing, onRefresh]);
+
+  useEffect(() => {
+    // react-native-web's views are DOM elements.
+    const element = box.current as unknown as HTMLElement | null;
+    if (!element) return;
+    const scroller = () => element.firstElementChild as HTMLElement | null;
+    const atTop = () => (scroller()?.scrollTop ?? 0) <= 0;
+    const list = scroller();
+    // The page itself must not take the pull over (the browser's own reload gesture).
+    if (list) list.style.overscrollBehaviorY = 'contain';
+
+    let startY: number | null = null;
+    let slop = 0;
+    let pulling = false;
+    let distance = 0;
+    let eatClick = false;
+
+    const begin = (y: number, moveSlop: number) => {
+      eatClick = false;
+      if (latest.current.refreshing || !atTop()) return;
+      startY = y;
+      slop = moveSlop;
+      pulling = false;
+      distance = 0;
+    };
+    const move = (y: number, event: Event) => {
+      if (startY === null) return;
+      const dy = y - startY;
+      if (!pulling) {
+        if (dy < 0 || !atTop()) {
+          startY = null; // an ordinary scroll
+          return;
+        }
+        if (dy <= slop) return;
+        pulling = true;
+        element.style.userSelect = 'none';
+      }
+      if (event.cancelable) event.preventDefault();
+      distance = Math.min(PULL_MAX, Math.max(0, dy * RESISTANCE));
+      setPull(distance);
+    };
+    const end = (release: boolean) => {
+      if (startY === null) return;
+      startY = null;
+      if (!pulling) return;
+      pulling = false;
+      element.style.userSelect = '';
+      setPull(0);
+      if (release && distance >= PULL_TRIGGER) latest.current.onRefresh?.();
+    };
+
+    const onTouchStart = (e: TouchEvent) => {
+      if (e.touches.length === 1) begin(e.touches[0].clientY, 0);
+      else end(false);
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      if (e.touches.length === 1) move(e.touches[0].clientY, e);
+    };
+    const onTouchEnd = () => end(true);
+    const onTouchCancel = () => end(false);
+
+    const onPointerMove = (e: PointerEvent) => move(e.clientY, e);
+    const onPointerUp = () => {
+      // The press that ended a pull is no tap on whatever lies under the pointer.
+      eatClick = pulling;
+      end(true);
+      stopMouse();
+    };
+    const onPointerCancel = () => {
+      end(false);
+      stopMouse();
+    };
+    const stopMouse = () => {
+      window.removeEventListener('pointermove', onPointerMove);
+      window.removeEventListener('pointerup', onPointerUp);
+      window.removeEventListener('pointercancel', onPointerCancel);
+    };
+    const onPointerDown = (e: PointerEvent) => {
+      if (e.pointerType !== 'mouse' || e.button !== 0) return;
+      begin(e.clientY, MOUSE_SLOP);
+      if (startY === null) return;
+      window.addEventListener('pointermove', onPointerMove);
+      window.addEventListener('pointerup', onPointerUp);
+      window.addEventListener('pointercancel', onPointerCancel);
+    };
+    const onClick = (e: MouseEvent) => {
+      if (!eatClick) return;
+      eatClick = false;
+      e.stopPropagation();
+      e.preventDefault();
+    };
+    // A list that appears under a resting mouse gets no enter event: any move counts too.
+    const onPointerOver = (e: PointerEvent) => {
+      if (e.pointerType === 'mouse') setHovered(true);
+    };
+    const onPointerLeave = (e: PointerEvent) => {
+      if (e.pointerType === 'mouse') setHovered(false);
+    };
+
+    element.addEventListener('touchstart', onTouchStart, { passive: true });
+    element.addEventListener('touchmove', onTouchMove, { passive: false });
+    element.addEventListener('touchend', onTouchEnd);
+    element.addEventListener('touchcancel', onTouchCancel);
+    element.addEventListener('pointerdown', onPointerDown);
+    element.addEventListener('click', onClick, true);
+    element.addEventListener('pointerenter', onPointerOver);
+    element.addEventListener('pointermove', onPointerOver);
+    element.addEventListener('pointerleave', onPointerLeave);
+    return () => {
+      stopMouse();
+      element.removeEventListener('touchstart', onTouchStart);
+      element.removeEventListener('touchmove', onTouchMove);
+      element.removeEventListener('touchend', onTouchEnd);
+      element.removeEventListener('touchcancel', onTouchCancel);
+      element.removeEventListener('pointerdown', onPointerDown);
+      element.removeEventListener('click', onClick, true);
+      element.removeEventListener('pointerenter', onPointerOver);
+      element.removeEventListener('pointermove', onPointerOver);
+      element.removeEventListener('pointerleave', onPointerLeave);
+    };
+  }, []);
+
+  const showDisc = refreshing === true || pull > 0;
+  const discTop = refreshing ? REST_TOP : pull - DISC;
+  const ready = pull >= PULL_TRIGGER;
+  const showButton = (hovered || focusVisible) && !refreshing && pull === 0;
+
+  return (
+    <View ref={box} style={[style, boxStyle]}>
+      {children}
+      {showDisc ? (
+        <View
+          pointerEvents="none"
+          style={[styles.disc, { top: discTop, backgroundColor: palette.c0 }]}
+        >
+          {refreshing ? (
+            <ActivityIndicator size="small" color={palette.c8} accessibilityLabel="刷新中" />
+          ) : (
+            <Icon
+              name="refresh"
+              size={22}
+              color={ready ? palette.c8 : palette.c5}
+              style={{ transform: [{ rotate: `${(pull / PULL_TRIGGER) * 270}deg` }] }}
+            />
+          )}
+        </View>
+      ) : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="刷新"
+        disabled={refreshing}
+        onPress={onRefresh}
+        onFocus={(event) => {
+          const target = event.target as unknown as HTMLElement;
+          setFocusVisible(target.matches?.(':focus-visible') ?? true);
+        }}
+        onBlur={() => setFocusVisible(false)}
+        pointerEvents={showButton ? 'auto' : 'none'}
+        style={[styles.button, { opacity: showButton ? 1 : 0 }]}
+      >
+        {({ pressed }) => (
+          <View
+            style={[
+              styles.buttonDisc,
+              { backgroundColor: palette.c0, borderColor: palette.c4 },
+              pressed && { backgroundColor: palette.c2 },
+            ]}
+          >
+            <Icon name="refresh" size={18} color={palette.c8} />
+          </View>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+/**
+ * The list's own style sizes this box; the list scrolls inside it, the box
+ * does not. Kept inline so that it wins over the scroll view's overflow.
+ */
+const boxStyle = { overflow: 'hidden', position: 'relative' } as const;
+
 const styles = StyleSheet.create({
-  bar: { height: 28, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 12 },
+  disc: {
+    position: 'absolute',
+    alignSelf: 'center',
+    width: DISC,
+    height: DISC,
+    borderRadius: DISC / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  button: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonDisc: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    borderWidth: StyleSheet.hairlineWidth,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
 });

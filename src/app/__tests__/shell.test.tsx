@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { App } from '../App';
+import { documentTitle } from '../navigation';
 import { rootNavigate } from '../../services';
 
 const mounts: Record<string, number> = {};
@@ -29,6 +30,7 @@ jest.mock('../routeTable', () => {
   const routeProbes: Record<string, () => unknown> = {
     Login: () => <rn.Text>login screen</rn.Text>,
     Web: () => <rn.Text>web screen</rn.Text>,
+    Userform: () => <rn.Text>form screen</rn.Text>,
   };
   return {
     tabTable: actual.tabTable.map((t: { name: string }) => ({ ...t, screen: probe(t.name) })),
@@ -80,4 +82,28 @@ test('a route pushed over the tabs keeps the tab screen alive', async () => {
   await act(async () => rootNavigate.goBack());
   await screen.findByText('Home screen');
   expect(mounts.Home).toBe(1);
+});
+
+test('a pushed route: its header title is a heading, its back arrow reads "返回"; an empty title makes no heading', async () => {
+  await openTabs();
+  fireEvent.press(screen.getByText('Home screen'));
+  await screen.findByText('web screen');
+  expect(screen.getByRole('heading', { name: '加载中……' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
+  await act(async () => rootNavigate.navigate('Userform', { form: 'nickname' }));
+  await screen.findByText('form screen');
+  expect(screen.queryAllByRole('heading')).toEqual([]);
+  expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
+});
+
+test.each<[Record<string, unknown> | undefined, string]>([
+  [{ title: '练习中', headerShown: true }, '练习中'],
+  [{ title: '练习中', headerTitle: '第一章' }, '第一章'],
+  // the tabs and Login show no stack header
+  [{ title: '登陆', headerShown: false }, '鹿岑课堂'],
+  [{ title: '' }, '鹿岑课堂'],
+  [{}, '鹿岑课堂'],
+  [undefined, '鹿岑课堂'],
+])('the browser tab of a screen with options %j reads %p', (options, title) => {
+  expect(documentTitle.formatter?.(options, undefined)).toBe(title);
 });

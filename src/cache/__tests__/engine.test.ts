@@ -6,6 +6,7 @@ import { CLOCK_SLACK, READ_TIMEOUT, decodeRow, encodeRow, storeKeyOf } from '../
 import type { CacheKey } from '../keys';
 import type { EntryRef, Loader, LoaderContext, PersistentBackend, Storage } from '../types';
 import { DAY, deferred, makeStorage, memorySecure, persistedKeys } from './fixtures';
+import { reports } from '../../testing/reports';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -835,6 +836,7 @@ describe('a full device store', () => {
     ).resolves.toHaveLength(4);
     expect(errors).not.toHaveBeenCalled();
     expect(warnings).not.toHaveBeenCalled();
+    expect(reports()).toEqual([]);
 
     // After a reload the student is still signed in.
     const again = createStorage({

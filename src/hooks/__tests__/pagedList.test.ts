@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 
+import { looseRecord } from '../../net/records';
 import {
   ALL_LOADED_TIP,
   isScrolledToEnd,
@@ -21,7 +22,7 @@ const baseConfig: PagedListConfig<Query, Row> = {
     id: `${q.course}${q.solved === undefined ? '' : q.solved ? 'S1' : 'S0'}P${page}`,
     body: { courseId: q.course, page },
   }),
-  item: v.looseObject({ id: v.number() }),
+  item: looseRecord({ id: v.number() }),
   emptyText: '暂无资讯~',
 };
 

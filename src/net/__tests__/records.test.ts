@@ -1,10 +1,16 @@
+import * as v from 'valibot';
+
 import {
   AuthInfoSchema,
   CourseListSchema,
+  CourseSchema,
+  isRecordObject,
   LessonListSchema,
   LessonSchema,
+  looseRecord,
   pagedListSchema,
   readRecord,
+  recordMap,
   UserBaseInfoSchema,
 } from '../records';
 
@@ -48,5 +54,64 @@ describe('readRecord', () => {
 
   test('a value that is not a text is a failed load', () => {
     expect(readRecord(undefined, UserBaseInfoSchema)).toBeNull();
+  });
+});
+
+describe('a list is never a record', () => {
+  // Each record check with a value it accepts; a list of that value, an empty
+  // list and the other non-objects must all fail to read.
+  const checks: [string, v.GenericSchema, unknown][] = [
+    ['auth', AuthInfoSchema, { access_token: 't' }],
+    ['profile', UserBaseInfoSchema, { id: 1234567 }],
+    ['course', CourseSchema, { id: 1 }],
+    ['lesson', LessonSchema, lesson],
+    ['page of lessons', pagedListSchema(LessonSchema), { total: 0 }],
+    ['page with only optional fields', pagedListSchema(looseRecord({})), {}],
+    ['record with no fields', looseRecord({}), {}],
+    ['map', recordMap(v.string(), v.string()), { A: '正确' }],
+  ];
+  const shapes: [string, (valid: unknown) => unknown][] = [
+    ['an empty list', () => []],
+    ['a list holding the record', (valid) => [valid]],
+    ['a list of lists', () => [[]]],
+    ['null', () => null],
+    ['a text', () => 'x'],
+    ['a number', () => 0],
+    ['true', () => true],
+  ];
+  const table = checks.flatMap(([record, schema, valid]) =>
+    shapes.map(([shape, make]) => [record, shape, schema, valid, make(valid)] as const),
+  );
+
+  test.each(checks)('%s: the accepted value still reads', (_name, schema, valid) => {
+    expect(readRecord(JSON.stringify(valid), schema)).toEqual(valid);
+  });
+
+  test.each(table)('%s: %s is a failed load', (_record, _shape, schema, _valid, value) => {
+    expect(readRecord(JSON.stringify(value), schema)).toBeNull();
+  });
+
+  test.each([
+    ['a page whose records are lists', pagedListSchema(CourseSchema), { total: 1, data: [[]] }],
+    ['a lesson whose material is a list', LessonSchema, { ...lesson, courseWares: [[]] }],
+    ['a course list with a list in it', CourseListSchema, [{ id: 1 }, []]],
+    [
+      'a map nested as a list',
+      looseRecord({ options: recordMap(v.string(), v.string()) }),
+      { options: ['正确', '错误'] },
+    ],
+  ])('nested: %s is a failed load', (_name, schema, value) => {
+    expect(readRecord(JSON.stringify(value), schema)).toBeNull();
+  });
+
+  test.each([
+    [{}, true],
+    [{ 0: 'a' }, true],
+    [[], false],
+    [[{}], false],
+    [null, false],
+    ['{}', false],
+  ])('isRecordObject(%j) is %s', (value, expected) => {
+    expect(isRecordObject(value)).toBe(expected);
   });
 });

@@ -2,11 +2,12 @@
 import * as v from 'valibot';
 
 import { optionalText } from './fields';
+import { looseRecord } from './recordObject';
 
 const shownAsSent = v.optional(v.nullable(v.union([v.number(), v.string()])));
 
 /** One paid order, as the server lists it. Unknown fields pass through. */
-export const OrderSchema = v.looseObject({
+export const OrderSchema = looseRecord({
   id: v.union([v.number(), v.string()]),
   /** Unique: it identifies the card in the list. */
   no: v.string(),

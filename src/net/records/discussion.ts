@@ -2,9 +2,10 @@
 import * as v from 'valibot';
 
 import { optionalNumber, optionalText } from './fields';
+import { looseRecord } from './recordObject';
 
 /** One question of a page; the whole record goes on to the detail and the form. */
-export const DiscussionSchema = v.looseObject({
+export const DiscussionSchema = looseRecord({
   id: v.number(),
   title: optionalText,
   content: optionalText,
@@ -19,7 +20,7 @@ export const DiscussionSchema = v.looseObject({
 export type Discussion = v.InferOutput<typeof DiscussionSchema>;
 
 /** One reply of a page; the whole record goes on to the form. */
-export const ReplySchema = v.looseObject({
+export const ReplySchema = looseRecord({
   id: v.number(),
   participantName: optionalText,
   participantAvatar: optionalText,

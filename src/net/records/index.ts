@@ -3,6 +3,7 @@
  * of them (the loader table names which); screens read cached texts with
  * `readRecord` and the same schemas.
  */
+export * from './recordObject';
 export * from './shared';
 export * from './lessons';
 export * from './account';

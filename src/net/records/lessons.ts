@@ -3,9 +3,10 @@ import * as v from 'valibot';
 
 import { optionalNumber, optionalText } from './fields';
 import { LessonSchema } from './shared';
+import { looseRecord } from './recordObject';
 
 /** One slide of the banner, as the server sends it. */
-export const BannerItemSchema = v.looseObject({
+export const BannerItemSchema = looseRecord({
   id: v.number(),
   image: v.optional(v.nullable(v.string())),
   uri: v.optional(v.nullable(v.string())),
@@ -15,7 +16,7 @@ export type BannerItem = v.InferOutput<typeof BannerItemSchema>;
 export const BannerListSchema = v.array(BannerItemSchema);
 
 /** One section of a timetable page: a class heading and its lessons. */
-export const LessonSectionSchema = v.looseObject({
+export const LessonSectionSchema = looseRecord({
   classTitle: v.optional(v.nullable(v.string())),
   data: v.array(LessonSchema),
 });
@@ -24,14 +25,14 @@ export type LessonSection = v.InferOutput<typeof LessonSectionSchema>;
 /** An exam term is shown as it comes and matched with its type. */
 const periodValue = v.union([v.string(), v.number()]);
 
-export const ExamPlanSchema = v.looseObject({
+export const ExamPlanSchema = looseRecord({
   period: v.optional(v.nullable(periodValue)),
   examDate: v.optional(v.nullable(v.union([v.string(), v.number()]))),
   examTime: optionalText,
 });
 export type ExamPlan = v.InferOutput<typeof ExamPlanSchema>;
 
-export const CourseSubjectSchema = v.looseObject({
+export const CourseSubjectSchema = looseRecord({
   id: v.number(),
   code: optionalText,
   title: optionalText,
@@ -46,14 +47,14 @@ export const CourseSubjectSchema = v.looseObject({
 });
 export type CourseSubject = v.InferOutput<typeof CourseSubjectSchema> & { key?: string };
 
-export const SpecialtySchema = v.looseObject({
+export const SpecialtySchema = looseRecord({
   periods: v.optional(v.nullable(v.array(periodValue))),
   requirement: optionalText,
 });
 export type Specialty = v.InferOutput<typeof SpecialtySchema>;
 export type Period = string | number;
 
-export const CourseSubjectListSchema = v.looseObject({
+export const CourseSubjectListSchema = looseRecord({
   specialty: SpecialtySchema,
   subjects: v.array(CourseSubjectSchema),
 });

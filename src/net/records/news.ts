@@ -2,8 +2,9 @@
 import * as v from 'valibot';
 
 import { optionalText } from './fields';
+import { looseRecord } from './recordObject';
 
-export const NewsCategorySchema = v.looseObject({
+export const NewsCategorySchema = looseRecord({
   /** Sent as `categoryId`; 0 stands for every category and is never a real id. */
   id: v.number(),
   slug: optionalText,
@@ -11,13 +12,13 @@ export const NewsCategorySchema = v.looseObject({
 });
 export type NewsCategory = v.InferOutput<typeof NewsCategorySchema>;
 
-export const NewsSectionSchema = v.looseObject({
+export const NewsSectionSchema = looseRecord({
   itemSlug: v.pipe(v.string(), v.minLength(1)),
   itemTitle: optionalText,
   data: v.optional(v.nullable(v.array(NewsCategorySchema))),
   process: v.optional(
     v.nullable(
-      v.looseObject({
+      looseRecord({
         processTitle: optionalText,
         processNumArr: v.optional(v.nullable(v.array(v.union([v.string(), v.number()])))),
       }),
@@ -27,7 +28,7 @@ export const NewsSectionSchema = v.looseObject({
 export type NewsSection = v.InferOutput<typeof NewsSectionSchema>;
 export const NewsSectionListSchema = v.array(NewsSectionSchema);
 
-export const NewsArticleSchema = v.looseObject({
+export const NewsArticleSchema = looseRecord({
   id: v.number(),
   title: optionalText,
   url: optionalText,

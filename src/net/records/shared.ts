@@ -11,14 +11,15 @@
 import * as v from 'valibot';
 
 import { optionalNumber, optionalText } from './fields';
+import { looseRecord } from './recordObject';
 
-export const AuthInfoSchema = v.looseObject({
+export const AuthInfoSchema = looseRecord({
   access_token: v.pipe(v.string(), v.minLength(1)),
   expires_at: v.optional(v.unknown()),
 });
 export type AuthInfo = v.InferOutput<typeof AuthInfoSchema>;
 
-export const UserBaseInfoSchema = v.looseObject({
+export const UserBaseInfoSchema = looseRecord({
   id: v.number(),
   name: optionalText,
   nickname: optionalText,
@@ -33,7 +34,7 @@ export const UserBaseInfoSchema = v.looseObject({
 });
 export type UserBaseInfo = v.InferOutput<typeof UserBaseInfoSchema>;
 
-export const CourseSchema = v.looseObject({
+export const CourseSchema = looseRecord({
   id: v.number(),
   title: optionalText,
   thumbnail: optionalText,
@@ -44,14 +45,14 @@ export const CourseSchema = v.looseObject({
 export type Course = v.InferOutput<typeof CourseSchema>;
 export const CourseListSchema = v.array(CourseSchema);
 
-export const CourseWareSchema = v.looseObject({
+export const CourseWareSchema = looseRecord({
   id: v.number(),
   name: optionalText,
   size: v.optional(v.nullable(v.union([v.number(), v.string()]))),
 });
 export type CourseWare = v.InferOutput<typeof CourseWareSchema>;
 
-export const LessonSchema = v.looseObject({
+export const LessonSchema = looseRecord({
   lessonId: v.number(),
   title: optionalText,
   teacher: optionalText,
@@ -67,7 +68,7 @@ export const LessonListSchema = v.array(LessonSchema);
 
 /** One page of a paged list; `total` 0 or absent means the list is empty. */
 export function pagedListSchema<TItem extends v.GenericSchema>(item: TItem) {
-  return v.looseObject({
+  return looseRecord({
     total: optionalNumber,
     lastPage: optionalNumber,
     data: v.optional(v.nullable(v.array(item))),

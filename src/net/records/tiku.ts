@@ -1,8 +1,10 @@
 /** Records of the question bank: subjects, unit trees, a unit's questions and the questions themselves. */
 import * as v from 'valibot';
 
+import { looseRecord, recordMap } from './recordObject';
+
 /** One subject of a course's bank, in the server's order. */
-export const TikuSubjectSchema = v.looseObject({
+export const TikuSubjectSchema = looseRecord({
   id: v.number(),
   title: v.optional(v.nullable(v.string())),
 });
@@ -18,7 +20,7 @@ export interface TikuUnit {
   [field: string]: unknown;
 }
 
-export const TikuUnitSchema: v.GenericSchema<TikuUnit> = v.looseObject({
+export const TikuUnitSchema: v.GenericSchema<TikuUnit> = looseRecord({
   id: v.number(),
   title: v.optional(v.nullable(v.string())),
   depth: v.number(),
@@ -29,25 +31,25 @@ export const TikuUnitListSchema = v.array(TikuUnitSchema);
 const questionId = v.union([v.number(), v.string()]);
 
 /** One question of a unit's session, with the student's answer once recorded. */
-export const QuestionEntrySchema = v.looseObject({
+export const QuestionEntrySchema = looseRecord({
   id: questionId,
   myAnswer: v.optional(v.nullable(v.array(v.string()))),
   isRight: v.optional(v.unknown()),
 });
 export type QuestionEntry = v.InferOutput<typeof QuestionEntrySchema>;
 
-export const UnitQuestionListSchema = v.looseObject({
+export const UnitQuestionListSchema = looseRecord({
   list: v.array(QuestionEntrySchema),
   unitRight: v.optional(v.nullable(v.number())),
   unitWrong: v.optional(v.nullable(v.number())),
 });
 export type UnitQuestionList = v.InferOutput<typeof UnitQuestionListSchema>;
 
-export const QuestionSchema = v.looseObject({
+export const QuestionSchema = looseRecord({
   id: questionId,
   questionType: v.optional(v.nullable(v.string())),
   question: v.optional(v.nullable(v.string())),
-  options: v.optional(v.nullable(v.record(v.string(), v.unknown()))),
+  options: v.optional(v.nullable(recordMap(v.string(), v.unknown()))),
   answer: v.optional(v.nullable(v.array(v.string()))),
   analysis: v.optional(v.nullable(v.string())),
   writeCount: v.optional(v.nullable(v.number())),

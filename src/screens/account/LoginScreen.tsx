@@ -233,7 +233,7 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
             value={mobile}
             onChangeText={(value) => setState({ mobile: value })}
             placeholder="请输入手机号"
-            placeholderTextColor={palette.c4}
+            placeholderTextColor={palette.placeholder}
             keyboardType="numeric"
             maxLength={MOBILE_LENGTH}
             autoComplete="tel"
@@ -247,14 +247,20 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
             value={password}
             onChangeText={(value) => setState({ password: value })}
             placeholder="请输入密码"
-            placeholderTextColor={palette.c4}
+            placeholderTextColor={palette.placeholder}
             secureTextEntry
             autoComplete="password"
             accessibilityLabel="密码"
+            returnKeyType="go"
+            onSubmitEditing={() => void _signInAsyncAction()}
           />
         </View>
         <Pressable
-          style={[styles.button, { backgroundColor: palette.c8 }]}
+          style={({ pressed }) => [
+            styles.button,
+            { backgroundColor: palette.c8 },
+            pressed && styles.pressed,
+          ]}
           onPress={() => void _signInAsyncAction()}
           accessibilityRole="button"
           accessibilityLabel={isSubmit ? SIGNING_IN_TEXT : SIGN_IN_TEXT}
@@ -294,8 +300,17 @@ const styles = StyleSheet.create({
     height: 52,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  label: { width: 56, fontSize: 16 },
-  input: { flex: 1, fontSize: 16, paddingVertical: 8 },
+  // Label and input share one line height and are centred in the row, so their
+  // texts stand on one line whatever font the system falls back to (and without
+  // Android's extra font padding above the label).
+  label: { width: 56, fontSize: 16, lineHeight: 22, includeFontPadding: false },
+  input: {
+    flex: 1,
+    fontSize: 16,
+    lineHeight: 22,
+    paddingVertical: 8,
+    textAlignVertical: 'center',
+  },
   button: {
     height: 44,
     marginTop: 36,
@@ -303,6 +318,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  pressed: { opacity: 0.6 },
   buttonText: { color: '#fff', fontSize: 17, fontWeight: 'bold' },
   privacy: { marginTop: 16, fontSize: 12, textAlign: 'center' },
   prompt: { marginTop: 12, textAlign: 'center' },

@@ -220,7 +220,7 @@ export function MineScreen() {
           onPress={confirmLogout}
           style={({ pressed }) => [
             styles.logout,
-            { borderColor: palette.c8, backgroundColor: pressed ? palette.c1 : palette.c0 },
+            { borderColor: palette.c8, backgroundColor: pressed ? palette.pressed : palette.c0 },
           ]}
         >
           <Text style={[styles.logoutText, { color: palette.c8 }]}>退出登陆</Text>

@@ -91,7 +91,7 @@ export function MyAdvisersScreen({ navigation }: Props) {
   const refresh = pullToRefresh(refreshing, _onRefresh);
   const width = metrics.width - IMAGE_MARGIN;
   return (
-    <View style={[styles.screen, { backgroundColor: palette.c2 }]}>
+    <View style={[styles.screen, { backgroundColor: palette.surfaceDim }]}>
       <StatusBar style={darkMode ? 'light' : 'dark'} />
       <FlatList
         data={courseList ?? []}
@@ -142,7 +142,7 @@ function SheetRow({ label, onPress }: { label: string; onPress: () => void }) {
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && { backgroundColor: palette.c1 }]}
+      style={({ pressed }) => [styles.row, pressed && { backgroundColor: palette.pressed }]}
     >
       <Text style={[styles.rowText, { color: palette.c7 }]}>{label}</Text>
     </Pressable>

@@ -127,11 +127,11 @@ export function UserFormScreen({ navigation, route }: Props) {
     <View key={row.field} style={[styles.row, { borderBottomColor: palette.c2 }]}>
       <Text style={[styles.label, { color: palette.c7 }]}>{row.label}</Text>
       <TextInput
-        style={[styles.input, { color: palette.c7 }]}
+        style={[styles.input, { color: palette.c7, borderColor: palette.fieldBorder }]}
         value={state.current[row.field] ?? ''}
         onChangeText={(value) => setState({ [row.field]: value })}
         placeholder={row.placeholder}
-        placeholderTextColor={palette.c4}
+        placeholderTextColor={palette.placeholder}
         secureTextEntry={row.secure}
         autoComplete={
           row.secure ? (row.field === 'oldPsw' ? 'password' : 'password-new') : undefined
@@ -208,7 +208,7 @@ const styles = StyleSheet.create({
   },
   avatar: { width: '100%', height: '100%' },
   name: { marginTop: 10, color: '#fff', fontSize: 17, fontWeight: 'bold', maxWidth: '80%' },
-  id: { marginTop: 4, color: '#fff', fontSize: 13, opacity: 0.9 },
+  id: { marginTop: 4, color: '#fff', fontSize: 13 },
   form: { marginTop: 12, paddingHorizontal: 15 },
   title: {
     fontSize: 16,
@@ -223,7 +223,16 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   label: { width: 100, fontSize: 15 },
-  input: { flex: 1, fontSize: 15, paddingVertical: 10 },
+  // A visible box: the field may have neither text nor placeholder (no nickname yet).
+  input: {
+    flex: 1,
+    fontSize: 15,
+    paddingVertical: 8,
+    paddingHorizontal: 10,
+    marginVertical: 7,
+    borderWidth: 1,
+    borderRadius: 4,
+  },
   messageLine: { minHeight: 20, marginTop: 12, marginHorizontal: 15 },
   button: { marginHorizontal: 15 },
 });

@@ -11,6 +11,7 @@ import { useCachedRecord } from '../../hooks/useCachedRecord';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { endpoints } from '../../net/endpoints';
 import { HttpUtil } from '../../session';
+import { inContext } from '../../widgets/a11y';
 import { EmptyView } from '../../widgets/EmptyView';
 import { pullToRefresh } from '../../widgets/refresh';
 import {
@@ -119,11 +120,11 @@ function OrderCard({ order, onAgreement }: { order: Order; onAgreement: (order: 
           {card.agreement ? (
             <Pressable
               accessibilityRole="link"
-              accessibilityLabel={texts.agreementLink}
+              accessibilityLabel={inContext(texts.agreementLink, card.title)}
               onPress={() => onAgreement(order)}
               hitSlop={8}
             >
-              <Text style={[styles.link, { color: palette.c6 }]}>{texts.agreementLink}</Text>
+              <Text style={[styles.link, { color: palette.link }]}>{texts.agreementLink}</Text>
             </Pressable>
           ) : null}
         </View>
@@ -168,5 +169,5 @@ const styles = StyleSheet.create({
   },
   column: { flex: 1, fontSize: 13 },
   linkColumn: { flex: 1, alignItems: 'center' },
-  link: { fontSize: 13 },
+  link: { fontSize: 13, textDecorationLine: 'underline' },
 });

@@ -16,6 +16,7 @@ import {
 } from 'expo-file-system/legacy';
 import { requestPermissionsAsync, saveToLibraryAsync } from 'expo-media-library/legacy';
 
+import { openableUrl } from '../../services/address';
 import { reportAs } from '../../services/report';
 import { imageFileName } from './myAdvisers.model';
 
@@ -35,15 +36,19 @@ async function addToAlbum(fileUri: string): Promise<void> {
  * image is downloaded into the app's files directory under a name of its own
  * (time in ms and a random number), and, when the server answered 200, added to
  * the album. Completes with the download's status once the image is in the album
- * (or, for another status, once the download ended); fails when the download
- * could not be made or the album refused the image.
+ * (or, for another status, once the download ended); fails when the address
+ * is not http(s) (the app's address rule), the download could not be made or
+ * the album refused the image.
  */
 export function DownloadImage(url: string): Promise<DownloadResult> | undefined {
   if (!url) return undefined;
   return (async () => {
+    // Only http(s) pictures are saved: a file: address would copy the app's own files out.
+    const address = openableUrl(url);
+    if (address === null) throw new Error('refused address');
     if (!documentDirectory) throw new Error('no files directory');
     const target = documentDirectory + imageFileName(Date.now());
-    const result = await downloadAsync(url, target, {
+    const result = await downloadAsync(address, target, {
       sessionType: FileSystemSessionType.FOREGROUND,
     });
     if (result.status !== 200) {

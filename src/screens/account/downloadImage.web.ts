@@ -3,6 +3,7 @@
  * (its status decides the toast) and handed to the browser as a download under
  * the same kind of name the phone uses.
  */
+import { openableUrl } from '../../services/address';
 import { imageFileName } from './myAdvisers.model';
 
 export interface DownloadResult {
@@ -16,7 +17,9 @@ const RELEASE_AFTER_MS = 60_000;
 export function DownloadImage(url: string): Promise<DownloadResult> | undefined {
   if (!url) return undefined;
   return (async () => {
-    const response = await fetch(url);
+    const address = openableUrl(url);
+    if (address === null) throw new Error('refused address');
+    const response = await fetch(address);
     if (response.status !== 200) return { status: response.status };
     const blob = await response.blob();
     const href = URL.createObjectURL(blob);

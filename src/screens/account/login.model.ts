@@ -7,7 +7,7 @@ import * as v from 'valibot';
 
 import type { Envelope } from '../../net/transport';
 import { RequestError } from '../../net/errors';
-import { AuthInfoSchema, UserBaseInfoSchema } from '../../net/records';
+import { AuthInfoSchema, looseRecord, UserBaseInfoSchema } from '../../net/records';
 import type { SignIn } from '../../session';
 
 export { AUTH_INFO_EXPIRES } from '../../session';
@@ -58,7 +58,7 @@ export function checkSignIn(input: SignInInput): SignInCheck {
 }
 
 /** The `data` of a sign-in answer that the app can use: a token and a profile. */
-export const SignInDataSchema = v.looseObject({
+export const SignInDataSchema = looseRecord({
   authInfo: AuthInfoSchema,
   userBaseInfo: UserBaseInfoSchema,
 });

@@ -8,13 +8,14 @@ import { fixedIds } from '../../cache/keys';
 import type { RecordEntry } from '../../hooks/record';
 import { formatUnix } from '../../hooks/time';
 import type { Order } from '../../net/records/account';
+import { looseRecord } from '../../net/records';
 
 const optionalText = v.optional(v.nullable(v.string()));
 
 export { OrderListSchema, OrderSchema, type Order } from '../../net/records/account';
 
 /** The answer's `data` to an agreement request: where the document is and its title. */
-export const AgreementSchema = v.looseObject({
+export const AgreementSchema = looseRecord({
   url: v.pipe(v.string(), v.minLength(1)),
   title: optionalText,
 });

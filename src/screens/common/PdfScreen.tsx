@@ -2,12 +2,13 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { openableUrl } from '../../services/address';
 import { palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { LoadFailedView } from '../../widgets/EmptyView';
 import { metrics } from '../../widgets/metrics';
-import { openableUrl, pdfTitle, REFUSED_TEXT, type PdfProgress } from './content.model';
+import { pdfTitle, REFUSED_TEXT, type PdfProgress } from './content.model';
 import { PdfViewer } from './PdfViewer';
 
 export type PdfScreenProps = StackScreenProps<RootStackParamList, 'Pdf'>;

@@ -4,7 +4,7 @@ import Pdf from 'react-native-pdf';
 import { reportAs } from '../../services/report';
 
 export interface PdfViewerProps {
-  /** An address that passed `openableUrl`. */
+  /** An address that passed `openableUrl` (src/services/address.ts). */
   url: string;
   /** Called once, when the viewer has the whole document and shows it. */
   onLoadComplete: () => void;

@@ -88,11 +88,12 @@ export function PdfViewer({ url, onLoadComplete, onError }: PdfViewerProps) {
         canvas.style.width = `${width}px`;
         canvas.style.height = `${viewport.height / ratio}px`;
         canvas.style.marginBottom = `${PAGE_GAP}px`;
-        canvas.style.backgroundColor = '#fff';
+        // A page is paper whatever the scheme: its own dark text needs white under it.
+        canvas.style.backgroundColor = palette.pageFill;
         canvas.setAttribute('role', 'img');
         canvas.setAttribute('aria-label', `第${number}页`);
         host.appendChild(canvas);
-        await page.render({ canvas, viewport }).promise;
+        await page.render({ canvas, viewport, background: palette.pageFill }).promise;
         if (number === 1 && !cancelled) {
           setPhase('loaded');
           onLoaded.current();

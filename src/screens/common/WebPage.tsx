@@ -1,26 +1,35 @@
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { loadableInPage } from '../../services/address';
 import { reportedPageTitle } from './content.model';
 
 export interface WebPageProps {
-  /** An address that passed `openableUrl`. */
+  /** An address that passed `openableUrl` (src/services/address.ts). */
   url: string;
   /** Called each time a page load ends, successful or not, with the page's title ('' for none). */
   onLoadEnd: (pageTitle: string) => void;
 }
 
 /**
- * The web page facade on native: a web view filling its parent. Media may
- * play inline; the view follows links only to http(s) addresses and opens no
- * extra windows. It has no back handling of its own.
+ * The web page facade on native: a web view filling its parent, on white (as
+ * pages expect, whatever the app's colour scheme). Media may play inline; the
+ * view opens no extra windows and reads no local files. It has no back
+ * handling of its own.
+ *
+ * Links: the web view would hand every address outside `originWhitelist` to
+ * the system (so an `intent:` link in a page could start another app). The
+ * whitelist therefore lets every address reach `onShouldStartLoadWithRequest`,
+ * where the app's address rule decides; a refused address is dropped.
  */
 export function WebPage({ url, onLoadEnd }: WebPageProps) {
   return (
     <WebView
       source={{ uri: url }}
       style={styles.fill}
-      originWhitelist={['http://*', 'https://*']}
+      originWhitelist={['*']}
+      onShouldStartLoadWithRequest={(request) => loadableInPage(request.url)}
+      allowFileAccess={false}
       allowsInlineMediaPlayback
       allowsFullscreenVideo
       setSupportMultipleWindows={false}
@@ -32,5 +41,5 @@ export function WebPage({ url, onLoadEnd }: WebPageProps) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  fill: { flex: 1, backgroundColor: '#ffffff' },
 });

@@ -1,43 +1,90 @@
-import { createElement, useRef } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { fetchPageTitle, FRAME_SANDBOX, isOnOrigin, TITLE_TIMEOUT_MS } from './framedPage';
 import type { WebPageProps } from './WebPage';
 
 export type { WebPageProps } from './WebPage';
 
-/** The title of the page in the frame when it is same-origin; '' when it cannot be read. */
-export function frameTitle(frame: HTMLIFrameElement | null): string {
-  try {
-    return frame?.contentDocument?.title ?? '';
-  } catch {
-    // A page of another origin: its document cannot be read.
-    return '';
-  }
+/** The `<title>` of an HTML text, from an inert document: nothing in it runs or loads. */
+function parseTitle(html: string): string {
+  return new DOMParser().parseFromString(html, 'text/html').title;
 }
 
 /**
- * The web page facade on the web: an `<iframe>` filling its parent. Its load
- * event comes for every page the frame loads, including a link followed inside
- * it; the title is read when the page is same-origin, and is empty otherwise,
- * so that the screen falls back to the route's title.
+ * The web page facade on the web: a sandboxed `<iframe>` filling its parent,
+ * on white (as a phone's web view draws it, whatever the app's colour
+ * scheme). The page runs with an opaque origin, so a page served from the
+ * app's own origin can read neither the login in the app's storage nor the
+ * parent page.
+ *
+ * The frame's load event comes for every page it loads, including a link
+ * followed inside it. The first load is the page at `url`: when that address
+ * is on the app's origin its title is read by fetching the page (the
+ * sandboxed document cannot be read); a page of another origin, or one the
+ * frame went on to, has no title the app can know, so '' is reported and the
+ * screen shows the route's title.
  */
 export function WebPage({ url, onLoadEnd }: WebPageProps) {
-  const frame = useRef<HTMLIFrameElement>(null);
+  const loads = useRef({ url, count: 0 });
+  const titleFetch = useRef<AbortController | null>(null);
+
+  // A title fetch still running when the page closes is dropped.
+  useEffect(
+    () => () => {
+      const running = titleFetch.current;
+      titleFetch.current = null;
+      running?.abort();
+    },
+    [],
+  );
+
+  const onLoad = () => {
+    if (loads.current.url !== url) loads.current = { url, count: 0 };
+    const load = ++loads.current.count;
+    titleFetch.current?.abort();
+    titleFetch.current = null;
+    if (load > 1 || !isOnOrigin(url, window.location.origin)) {
+      onLoadEnd('');
+      return;
+    }
+    const controller = new AbortController();
+    titleFetch.current = controller;
+    const timer = setTimeout(() => controller.abort(), TITLE_TIMEOUT_MS);
+    void fetchPageTitle(url, { fetch, parseTitle, signal: controller.signal }).then((title) => {
+      clearTimeout(timer);
+      // Dropped: the page closed, or the frame has gone on to another page.
+      if (titleFetch.current !== controller) return;
+      titleFetch.current = null;
+      onLoadEnd(title);
+    });
+  };
+
   return (
     <View style={styles.fill}>
-      {createElement('iframe', {
-        ref: frame,
-        src: url,
-        title: '网页内容',
-        allow: 'autoplay; fullscreen; picture-in-picture; encrypted-media',
-        allowFullScreen: true,
-        onLoad: () => onLoadEnd(frameTitle(frame.current)),
-        style: { border: 0, width: '100%', height: '100%', display: 'block' },
-      })}
+      <iframe
+        key={url}
+        src={url}
+        title="网页内容"
+        sandbox={FRAME_SANDBOX}
+        allow="autoplay; fullscreen; picture-in-picture; encrypted-media"
+        allowFullScreen
+        onLoad={onLoad}
+        style={frameStyle}
+      />
     </View>
   );
 }
 
+const frameStyle: CSSProperties = {
+  border: 0,
+  width: '100%',
+  height: '100%',
+  display: 'block',
+  backgroundColor: '#ffffff',
+  colorScheme: 'light',
+};
+
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  fill: { flex: 1, backgroundColor: '#ffffff' },
 });

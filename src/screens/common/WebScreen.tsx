@@ -2,10 +2,11 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { openableUrl } from '../../services/address';
 import { palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
 import { useStillOpen } from '../../hooks/useStillOpen';
-import { openableUrl, REFUSED_TEXT, webTitle } from './content.model';
+import { REFUSED_TEXT, webTitle } from './content.model';
 import { WebPage } from './WebPage';
 
 export type WebScreenProps = StackScreenProps<RootStackParamList, 'Web'>;

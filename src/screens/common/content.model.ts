@@ -1,6 +1,7 @@
 /**
- * Rules of the Web and Pdf screens that need no React: which
- * addresses are opened, and which header title each moment shows.
+ * Rules of the Web and Pdf screens that need no React: which header title
+ * each moment shows. Which addresses are opened is the app's one address rule
+ * (`openableUrl`, src/services/address.ts).
  */
 
 /** The Web route's title while its page loads (the route table's title). */
@@ -11,22 +12,6 @@ export const PDF_TITLE = '文档详情';
 export const PDF_LOADING_TITLE = '加载中…';
 /** Shown in place of a page or document whose address is refused. */
 export const REFUSED_TEXT = '无法打开该地址';
-
-const OPENABLE = /^https?:\/\/[^\s/?#\\]+/i;
-
-/**
- * The address to open, or null when it is refused. Only absolute `http:` and
- * `https:` addresses are opened (a safe-form rule beyond the Part): an address
- * handed out by the server with another scheme — `javascript:`, `file:`,
- * `intent:`, `data:` — is never given to the web view or the PDF viewer.
- */
-export function openableUrl(url: unknown): string | null {
-  if (typeof url !== 'string') return null;
-  const trimmed = url.trim();
-  // Control characters could hide a scheme from the check; such an address is refused.
-  if (/[\u0000-\u001f\u007f]/.test(trimmed)) return null;
-  return OPENABLE.test(trimmed) ? trimmed : null;
-}
 
 /**
  * The Web screen's title after a page load has ended: the page's own title

@@ -18,6 +18,7 @@ import { darkMode } from '../../services';
 import type { PagedListConfig } from '../../hooks/pagedList';
 import { formatUnix } from '../../hooks/time';
 import { usePagedList } from '../../hooks/usePagedList';
+import { inContext } from '../../widgets/a11y';
 import { Icon } from '../../widgets/Icon';
 import { pullToRefresh } from '../../widgets/refresh';
 import {
@@ -209,7 +210,7 @@ function ReplyItem({ reply, onReply }: { reply: Reply; onReply: () => void }) {
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="回复TA"
+          accessibilityLabel={inContext('回复TA', reply.participantName)}
           onPress={onReply}
           hitSlop={8}
           style={styles.replyAction}
@@ -272,5 +273,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   answerText: { color: '#fff', fontSize: 16, marginLeft: 6 },
-  pressed: { opacity: 0.8 },
+  pressed: { opacity: 0.6 },
 });

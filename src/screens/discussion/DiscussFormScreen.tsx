@@ -93,7 +93,7 @@ export function DiscussFormScreen({ navigation, route }: Props) {
 
   const inputStyle = [
     styles.input,
-    { color: palette.c7, borderColor: palette.c4, backgroundColor: palette.c0 },
+    { color: palette.c7, borderColor: palette.fieldBorder, backgroundColor: palette.c0 },
   ];
   return (
     <View style={[styles.screen, { backgroundColor: palette.c1 }]}>
@@ -120,7 +120,7 @@ export function DiscussFormScreen({ navigation, route }: Props) {
               value={title}
               onChangeText={setTitle}
               placeholder="请填写问题主题"
-              placeholderTextColor={palette.c4}
+              placeholderTextColor={palette.placeholder}
               accessibilityLabel="标题"
               multiline
               numberOfLines={2}
@@ -137,7 +137,7 @@ export function DiscussFormScreen({ navigation, route }: Props) {
           value={content}
           onChangeText={setContent}
           placeholder={mode.kind === 'question' ? '请输入问题详细描述' : '请输入回复内容'}
-          placeholderTextColor={palette.c4}
+          placeholderTextColor={palette.placeholder}
           accessibilityLabel={mode.kind === 'question' ? '问题描述' : '我的回复'}
           multiline
           numberOfLines={6}

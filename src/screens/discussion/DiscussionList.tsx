@@ -164,6 +164,7 @@ function DiscussionItem({ discussion, onOpen }: { discussion: Discussion; onOpen
           name={discussion.solved === true ? 'check-circle' : 'calendar-clock'}
           size={20}
           color={discussion.solved === true ? palette.c11 : palette.c5}
+          accessibilityRole="image"
           accessibilityLabel={discussion.solved === true ? '已解决' : '未解决'}
           style={styles.stateIcon}
         />

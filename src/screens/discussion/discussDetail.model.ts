@@ -5,12 +5,13 @@
 import * as v from 'valibot';
 
 import type { PageRequest } from '../../hooks/pagedList';
+import { looseRecord } from '../../net/records';
 
 const optionalText = v.optional(v.nullable(v.string()));
 const optionalNumber = v.optional(v.nullable(v.number()));
 
 /** The question from the list; only these fields are read here. */
-export const DetailDiscussionSchema = v.looseObject({
+export const DetailDiscussionSchema = looseRecord({
   id: v.number(),
   title: optionalText,
   content: optionalText,

@@ -3,15 +3,16 @@
  * parameters, the checks before a post, the request body and the prompts.
  */
 import * as v from 'valibot';
+import { looseRecord } from '../../net/records';
 
 /** The lesson a new question is about; only these fields are read. */
-export const FormLessonSchema = v.looseObject({
+export const FormLessonSchema = looseRecord({
   lessonId: v.optional(v.nullable(v.number())),
   title: v.optional(v.nullable(v.string())),
 });
 
 /** The question or reply being answered; only these fields are read. */
-export const FormReplySchema = v.looseObject({
+export const FormReplySchema = looseRecord({
   id: v.optional(v.nullable(v.number())),
   participantName: v.optional(v.nullable(v.string())),
   content: v.optional(v.nullable(v.string())),

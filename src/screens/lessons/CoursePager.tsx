@@ -83,7 +83,6 @@ export function CoursePager({ courses, onChange }: CoursePagerProps) {
               accessibilityRole="button"
               accessibilityLabel={`切换到${course.title ?? '课程'}`}
               accessibilityState={{ selected: active }}
-              hitSlop={6}
               onPress={() => goTo(i)}
               style={styles.dotSlot}
             >
@@ -118,6 +117,8 @@ const styles = StyleSheet.create({
   title: { color: '#fff', fontSize: 20, fontWeight: 'bold' },
   line: { color: '#fff', fontSize: 13, marginTop: 8 },
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', height: 20 },
-  dotSlot: { paddingHorizontal: 4, paddingVertical: 6 },
+  // 44 high around the dot without moving it; the dots stand 28 apart, so a
+  // wider touch area would reach into the next dot's.
+  dotSlot: { paddingHorizontal: 10, paddingVertical: 18, marginVertical: -12 },
   dot: { width: 8, height: 8, borderRadius: 4 },
 });

@@ -1,5 +1,6 @@
-import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { openAddress } from '../../services/address';
 import { palette } from '../../services/palette';
 import { toast } from '../../services';
 import { reportAs } from '../../services/report';
@@ -28,7 +29,8 @@ export interface CourseWareSheetProps {
 /**
  * A lesson's course materials in a sheet at the bottom of the screen. Choosing
  * one hides the sheet at once, asks the server for the file's address (every
- * time, not through the cache) and hands it to the system to open.
+ * time, not through the cache) and hands it to the system to open. An address
+ * that is not http(s) counts as one the system cannot open ("无效链接").
  */
 export function CourseWareSheet({ visible, courseWareList, onClose }: CourseWareSheetProps) {
   const isOpen = useStillOpen();
@@ -43,15 +45,10 @@ export function CourseWareSheet({ visible, courseWareList, onClose }: CourseWare
           toast(COURSEWARE_TEXTS.loadFailed);
           return;
         }
-        try {
-          if (!(await Linking.canOpenURL(url))) {
-            toast(COURSEWARE_TEXTS.invalidLink);
-            return;
-          }
-          await Linking.openURL(url);
-        } catch {
-          toast(COURSEWARE_TEXTS.downloadFailed);
-        }
+        // The address rule refuses what is not http(s) before the system is asked.
+        const outcome = await openAddress(url);
+        if (outcome === 'refused') toast(COURSEWARE_TEXTS.invalidLink);
+        else if (outcome === 'failed') toast(COURSEWARE_TEXTS.downloadFailed);
       },
       // No answer at all: the sheet is already hidden and nothing more is said.
       reportAs('course material address'),
@@ -73,7 +70,7 @@ export function CourseWareSheet({ visible, courseWareList, onClose }: CourseWare
               style={({ pressed }) => [
                 styles.row,
                 { borderBottomColor: palette.c2 },
-                pressed && { backgroundColor: palette.c1 },
+                pressed && { backgroundColor: palette.pressed },
               ]}
             >
               <Text numberOfLines={1} style={[styles.rowText, { color: palette.c7 }]}>
@@ -88,9 +85,9 @@ export function CourseWareSheet({ visible, courseWareList, onClose }: CourseWare
         accessibilityRole="button"
         accessibilityLabel={COURSEWARE_TEXTS.cancel}
         onPress={onClose}
-        style={({ pressed }) => [styles.row, pressed && { backgroundColor: palette.c1 }]}
+        style={({ pressed }) => [styles.row, pressed && { backgroundColor: palette.pressed }]}
       >
-        <Text style={[styles.rowText, { color: palette.c12 }]}>{COURSEWARE_TEXTS.cancel}</Text>
+        <Text style={[styles.rowText, { color: palette.danger }]}>{COURSEWARE_TEXTS.cancel}</Text>
       </Pressable>
     </BottomSheet>
   );

@@ -30,7 +30,7 @@ export function DiscussChoiceSheet({ visible, onRead, onAsk, onClose }: DiscussC
       style={({ pressed }) => [
         styles.row,
         { borderBottomColor: palette.c2 },
-        pressed && { backgroundColor: palette.c1 },
+        pressed && { backgroundColor: palette.pressed },
       ]}
     >
       <Text style={[styles.rowText, { color }]}>{label}</Text>
@@ -46,7 +46,7 @@ export function DiscussChoiceSheet({ visible, onRead, onAsk, onClose }: DiscussC
       {row(DISCUSS_CHOICE_TEXTS.read, onRead, palette.c7)}
       {row(DISCUSS_CHOICE_TEXTS.ask, onAsk, palette.c7)}
       <View style={[styles.line, { backgroundColor: palette.c2 }]} />
-      {row(DISCUSS_CHOICE_TEXTS.cancel, onClose, palette.c12)}
+      {row(DISCUSS_CHOICE_TEXTS.cancel, onClose, palette.danger)}
     </BottomSheet>
   );
 }

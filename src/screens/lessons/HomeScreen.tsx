@@ -129,7 +129,7 @@ export function HomeScreen() {
               styles.tile,
               { width: tile.width, height: tile.height, borderColor: palette.c2 },
               i === 0 && styles.tileDivider,
-              pressed && { backgroundColor: palette.c1 },
+              pressed && { backgroundColor: palette.pressed },
             ]}
           >
             <Image source={entry.icon} style={{ width: tile.icon, height: tile.icon }} />

@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { palette, type Palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
 import type { CourseWare, Lesson } from '../../net/records';
+import { inContext, touchArea } from '../../widgets/a11y';
 import { Icon, type IconName } from '../../widgets/Icon';
 import { decideCardState, lessonTimeParts, questionButton } from './lessonCard.model';
 
@@ -59,11 +60,12 @@ export function LessonCard({
         </Text>
         <Text numberOfLines={1} style={[styles.line, { color: palette.c6 }]}>
           {time.date}
-          <Text style={{ color: palette.c12 }}>{time.span}</Text>
+          <Text style={{ color: palette.danger }}>{time.span}</Text>
         </Text>
         <View style={styles.buttons}>
           <CardButton
             label={state.btnTitle}
+            lesson={info.title}
             icon="play-box-outline"
             color={state.btnColor}
             disabled={state.btnDisabled}
@@ -72,6 +74,7 @@ export function LessonCard({
           {question === 'discuss' && showDiscussModal ? (
             <CardButton
               label="问答"
+              lesson={info.title}
               icon="format-list-checks"
               color="c10"
               onPress={() => showDiscussModal(info)}
@@ -80,6 +83,7 @@ export function LessonCard({
           {question === 'ask' ? (
             <CardButton
               label="提问"
+              lesson={info.title}
               icon="shape-rectangle-plus"
               color="c9"
               onPress={() => navigateTo('Discussform', { lesson: info })}
@@ -88,6 +92,7 @@ export function LessonCard({
           {state.btnCourseWareShow ? (
             <CardButton
               label="资料"
+              lesson={info.title}
               icon="download-multiple"
               color="c11"
               onPress={() => showCourseWareModal(info.courseWares ?? [])}
@@ -99,14 +104,17 @@ export function LessonCard({
   );
 }
 
+/** A card's button; screen readers hear the lesson after the label, as every card has the same buttons. */
 function CardButton({
   label,
+  lesson,
   icon,
   color,
   disabled = false,
   onPress,
 }: {
   label: string;
+  lesson: string | null | undefined;
   icon: IconName;
   color: keyof Palette;
   disabled?: boolean;
@@ -115,23 +123,27 @@ function CardButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={inContext(label, lesson)}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: palette[color] },
-        pressed && styles.pressed,
-      ]}
+      style={[styles.touch, touchArea(BUTTON_HEIGHT)]}
     >
-      <Icon name={icon} size={16} color="#fff" />
-      <Text numberOfLines={1} style={styles.buttonText}>
-        {label}
-      </Text>
+      {({ pressed }) => (
+        <View
+          style={[styles.button, { backgroundColor: palette[color] }, pressed && styles.pressed]}
+        >
+          <Icon name={icon} size={16} color="#fff" />
+          <Text numberOfLines={1} style={styles.buttonText}>
+            {label}
+          </Text>
+        </View>
+      )}
     </Pressable>
   );
 }
+
+const BUTTON_HEIGHT = 30;
 
 const styles = StyleSheet.create({
   card: {
@@ -144,15 +156,15 @@ const styles = StyleSheet.create({
   title: { fontSize: 15, fontWeight: 'bold' },
   line: { fontSize: 12 },
   buttons: { flexDirection: 'row', gap: 6 },
+  touch: { flex: 1 },
   button: {
-    flex: 1,
-    height: 30,
+    height: BUTTON_HEIGHT,
     borderRadius: 3,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 4,
   },
-  pressed: { opacity: 0.8 },
+  pressed: { opacity: 0.6 },
   buttonText: { color: '#fff', fontSize: 13, marginLeft: 3 },
 });

@@ -52,7 +52,6 @@ export function MyCourseScreen() {
     navigation.setOptions({
       headerTransparent: true,
       title: '',
-      headerTitle: '',
       headerStyle: { backgroundColor: 'transparent' },
       headerShadowVisible: false,
     });

@@ -167,7 +167,11 @@ function SubjectRow({ subject, position, sPeriod, onSelect, onTimetable }: Subje
           swipeable.current?.close();
           onSelect(subject, selection.label);
         }}
-        style={[styles.action, { backgroundColor: palette[selection.color] }]}
+        style={({ pressed }) => [
+          styles.action,
+          { backgroundColor: palette[selection.color] },
+          pressed && styles.pressed,
+        ]}
       >
         <Text style={styles.actionText}>{selection.label}</Text>
       </Pressable>
@@ -179,7 +183,11 @@ function SubjectRow({ subject, position, sPeriod, onSelect, onTimetable }: Subje
           swipeable.current?.close();
           onTimetable(subject);
         }}
-        style={[styles.action, { backgroundColor: hasLesson ? palette.c8 : palette.c6 }]}
+        style={({ pressed }) => [
+          styles.action,
+          { backgroundColor: hasLesson ? palette.c8 : palette.mutedFillStrong },
+          pressed && styles.pressed,
+        ]}
       >
         <Text style={styles.actionText}>{lessonLabel}</Text>
       </Pressable>
@@ -257,6 +265,7 @@ const styles = StyleSheet.create({
   actions: { width: SLIDE, flexDirection: 'row', justifyContent: 'flex-end' },
   action: { width: BUTTON_WIDTH, alignItems: 'center', justifyContent: 'center' },
   actionText: { color: '#fff', fontSize: 14 },
+  pressed: { opacity: 0.6 },
   requirement: { paddingHorizontal: 10, marginTop: 20 },
   requirementHeading: { fontSize: 15, fontWeight: 'bold', marginBottom: 8 },
   requirementBlock: { padding: 10, borderRadius: 4 },

@@ -8,7 +8,7 @@ import dayjs from 'dayjs';
 import { fixedIds } from '../../cache/keys';
 import type { RecordEntry } from '../../hooks/record';
 import { localDate } from '../../hooks/time';
-import type { Lesson, UserBaseInfo } from '../../net/records';
+import { isRecordObject, type Lesson, type UserBaseInfo } from '../../net/records';
 import type { BannerItem } from '../../net/records/lessons';
 
 export { BannerItemSchema, BannerListSchema, type BannerItem } from '../../net/records/lessons';
@@ -83,8 +83,8 @@ export function playTarget(answer: {
 }): { url: string; title?: string } | null {
   if (answer.status !== 'success') return null;
   const data = answer.data;
-  if (typeof data !== 'object' || data === null) return null;
-  const { liveUrl, title } = data as { liveUrl?: unknown; title?: unknown };
+  if (!isRecordObject(data)) return null;
+  const { liveUrl, title } = data;
   if (typeof liveUrl !== 'string' || liveUrl === '') return null;
   return typeof title === 'string' ? { url: liveUrl, title } : { url: liveUrl };
 }

@@ -7,7 +7,7 @@ import dayjs from 'dayjs';
 
 import type { Palette } from '../../services/palette';
 import { formatUnix, localDate } from '../../hooks/time';
-import type { CourseWare, Lesson } from '../../net/records';
+import { isRecordObject, type CourseWare, type Lesson } from '../../net/records';
 
 export type CardLesson = Pick<Lesson, 'beginAt' | 'endAt' | 'roomOpenAt' | 'courseWares'>;
 
@@ -96,7 +96,7 @@ export function courseWareLabel(ware: Pick<CourseWare, 'name' | 'size'>): string
 export function courseWareUrl(answer: { status?: unknown; data?: unknown }): string | null {
   if (answer.status !== 'success') return null;
   const data = answer.data;
-  if (typeof data !== 'object' || data === null) return null;
-  const url = (data as { url?: unknown }).url;
+  if (!isRecordObject(data)) return null;
+  const url = data.url;
   return typeof url === 'string' && url !== '' ? url : null;
 }

@@ -94,11 +94,11 @@ export type SelectionLabel = '选课' | '重修' | '待排课' | '已重修';
 export function selectionAction(
   subject: Pick<CourseSubject, 'relearned' | 'selected' | 'hasLesson'>,
 ): { label: SelectionLabel; color: keyof Palette } {
-  if (subject.relearned === 1) return { label: '已重修', color: 'c5' };
+  if (subject.relearned === 1) return { label: '已重修', color: 'mutedFill' };
   if (subject.selected === 1) {
     return subject.hasLesson === true
       ? { label: '重修', color: 'c10' }
-      : { label: '待排课', color: 'c5' };
+      : { label: '待排课', color: 'mutedFill' };
   }
   return { label: '选课', color: 'c9' };
 }

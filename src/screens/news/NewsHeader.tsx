@@ -3,11 +3,13 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { headerColor, palette } from '../../services/palette';
 import { Icon } from '../../widgets/Icon';
 import { metrics } from '../../widgets/metrics';
-import { categoryChips, type NewsSection } from './news.model';
+import { labelledRole } from '../../widgets/a11y';
+import { categoryChips, processLabel, type NewsSection } from './news.model';
 
 export const HEADER_HEIGHT = 50;
 export const CATEGORY_BAR_HEIGHT = 40;
-const PALE = 'rgba(255,255,255,0.7)';
+/** Inactive categories: pale, yet as readable on the light header as white allows. */
+const PALE = 'rgba(255,255,255,0.85)';
 
 interface Props {
   currentItem: NewsSection | null;
@@ -42,7 +44,12 @@ export function NewsHeader({
           { height: HEADER_HEIGHT + metrics.statusBarHeight, paddingTop: metrics.statusBarHeight },
         ]}
       >
-        <View style={styles.caption}>
+        <View
+          style={styles.caption}
+          accessible={Boolean(process)}
+          accessibilityRole={process ? labelledRole : undefined}
+          accessibilityLabel={process ? processLabel(process) : undefined}
+        >
           {process ? (
             <>
               <Text style={styles.captionText} numberOfLines={1}>
@@ -77,6 +84,8 @@ export function NewsHeader({
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
+          accessibilityRole="tablist"
+          accessibilityLabel="资讯分类"
           style={styles.chips}
           contentContainerStyle={styles.chipsContent}
         >
@@ -87,7 +96,7 @@ export function NewsHeader({
                 key={chip.key}
                 accessibilityRole="tab"
                 accessibilityLabel={chip.title}
-                accessibilityState={{ selected: active }}
+                aria-selected={active}
                 onPress={() => categoryOnPress(chip.id)}
                 style={styles.chip}
               >

@@ -120,7 +120,7 @@ export function NewsRow({
       onPress={() => newsOnPress(article)}
       style={({ pressed }) => [
         styles.row,
-        { backgroundColor: pressed ? palette.c1 : palette.c0, borderBottomColor: palette.c3 },
+        { backgroundColor: pressed ? palette.pressed : palette.c0, borderBottomColor: palette.c3 },
       ]}
     >
       {content}

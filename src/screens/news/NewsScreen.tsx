@@ -16,6 +16,7 @@ import type { RootStackParamList } from '../../services/routes';
 import type { PagedListConfig } from '../../hooks/pagedList';
 import { useCachedRecord } from '../../hooks/useCachedRecord';
 import { usePagedList } from '../../hooks/usePagedList';
+import { touchArea } from '../../widgets/a11y';
 import { EmptyView, LoadFailedView } from '../../widgets/EmptyView';
 import { Icon } from '../../widgets/Icon';
 import { pullToRefresh } from '../../widgets/refresh';
@@ -130,12 +131,14 @@ export function NewsScreen() {
                     accessibilityLabel={provinceFilter}
                     accessibilityHint="取消省份筛选"
                     onPress={removeProvince}
-                    style={[styles.filterChip, { backgroundColor: palette.c8 }]}
+                    style={touchArea(FILTER_CHIP_HEIGHT)}
                   >
-                    <Text style={[styles.filterChipText, { color: palette.c0 }]}>
-                      {provinceFilter}
-                    </Text>
-                    <Icon name="close" size={12} color={palette.c0} />
+                    <View style={[styles.filterChip, { backgroundColor: palette.c8 }]}>
+                      <Text style={[styles.filterChipText, { color: palette.c0 }]}>
+                        {provinceFilter}
+                      </Text>
+                      <Icon name="close" size={12} color={palette.c0} />
+                    </View>
                   </Pressable>
                 </View>
               ) : null}
@@ -172,6 +175,8 @@ export function NewsScreen() {
   );
 }
 
+const FILTER_CHIP_HEIGHT = 24;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   filterLine: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingTop: 10 },
@@ -180,8 +185,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 8,
-    height: 24,
-    borderRadius: 12,
+    height: FILTER_CHIP_HEIGHT,
+    borderRadius: FILTER_CHIP_HEIGHT / 2,
   },
   filterChipText: { fontSize: 12, marginRight: 2 },
   footer: { textAlign: 'center', fontSize: 13, paddingVertical: 16 },

@@ -1,7 +1,18 @@
 import { useEffect, useState } from 'react';
-import { Animated, Modal, Platform, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import {
+  Animated,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
+import { useHidePageBehind } from '../../services/pageBehind';
 import { palette } from '../../services/palette';
+import { modalName, toggleState, touchArea } from '../../widgets/a11y';
 import { metrics } from '../../widgets/metrics';
 import { provinceChips } from './news.model';
 
@@ -10,6 +21,8 @@ const GAP = 8;
 const PADDING = 12;
 const CHIP_WIDTH = Math.floor((PANEL_WIDTH - 2 * PADDING - 3 * GAP) / 4);
 const SLIDE_MS = 220;
+const CHIP_HEIGHT = 32;
+const PANEL_TITLE = '根据省份筛选';
 
 interface Props {
   visible: boolean;
@@ -29,6 +42,7 @@ export function ProvincePanel({ visible, provinceFilter, provinceModalOnPress, o
   // once the slide-out has finished.
   const [track, setTrack] = useState({ visible, shown: visible });
   if (track.visible !== visible) setTrack({ visible, shown: visible || track.shown });
+  useHidePageBehind(visible);
 
   useEffect(() => {
     // An animation stopped by a newer one may still report; only the current one counts.
@@ -59,6 +73,7 @@ export function ProvincePanel({ visible, provinceFilter, provinceModalOnPress, o
       statusBarTranslucent
       animationType="none"
       onRequestClose={onClose}
+      {...modalName(PANEL_TITLE)}
     >
       <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: dim }]}>
         <Pressable
@@ -80,7 +95,7 @@ export function ProvincePanel({ visible, provinceFilter, provinceModalOnPress, o
         ]}
       >
         <Text style={[styles.title, { color: palette.c7 }]} accessibilityRole="header">
-          根据省份筛选
+          {PANEL_TITLE}
         </Text>
         <ScrollView contentContainerStyle={styles.grid}>
           {provinceChips.map((chip) => {
@@ -90,13 +105,28 @@ export function ProvincePanel({ visible, provinceFilter, provinceModalOnPress, o
                 key={chip.label}
                 accessibilityRole="button"
                 accessibilityLabel={chip.label}
-                accessibilityState={{ selected: chosen }}
+                {...toggleState(chosen)}
                 onPress={() => provinceModalOnPress(chip.value)}
-                style={[styles.chip, { backgroundColor: chosen ? palette.c13 : palette.c3 }]}
+                style={touchArea(CHIP_HEIGHT)}
               >
-                <Text style={[styles.chipText, { color: chosen ? '#fff' : palette.c6 }]}>
-                  {chip.label}
-                </Text>
+                {({ pressed }) => (
+                  <View
+                    style={[
+                      styles.chip,
+                      { backgroundColor: chosen ? palette.c13 : palette.chipFill },
+                      pressed && styles.pressed,
+                    ]}
+                  >
+                    <Text
+                      style={[
+                        styles.chipText,
+                        { color: chosen ? palette.onBrand : palette.textDim },
+                      ]}
+                    >
+                      {chip.label}
+                    </Text>
+                  </View>
+                )}
               </Pressable>
             );
           })}
@@ -120,10 +150,11 @@ const styles = StyleSheet.create({
   },
   chip: {
     width: CHIP_WIDTH,
-    height: 32,
+    height: CHIP_HEIGHT,
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
   },
   chipText: { fontSize: 13 },
+  pressed: { opacity: 0.6 },
 });

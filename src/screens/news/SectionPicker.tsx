@@ -1,6 +1,8 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useHidePageBehind } from '../../services/pageBehind';
 import { palette } from '../../services/palette';
+import { modalName } from '../../widgets/a11y';
 import { metrics } from '../../widgets/metrics';
 import { HEADER_HEIGHT } from './NewsHeader';
 import type { NewsSection } from './news.model';
@@ -26,6 +28,7 @@ export function SectionPicker({
   itemModalOnPress,
   onClose,
 }: Props) {
+  useHidePageBehind(visible);
   return (
     <Modal
       visible={visible}
@@ -33,6 +36,7 @@ export function SectionPicker({
       statusBarTranslucent
       animationType="fade"
       onRequestClose={onClose}
+      {...modalName('切换栏目')}
     >
       <Pressable
         accessibilityRole="button"

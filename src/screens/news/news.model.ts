@@ -133,3 +133,16 @@ export function rowFooter(
     views: `${article.views ?? 0}阅读`,
   };
 }
+
+/**
+ * What a screen reader says for the header's caption: its title with the
+ * tiles as one text. Tiles that are all digits are a count of days ("0", "4",
+ * "5" after "距下次考试" → "距下次考试45天"), read as one number with its unit.
+ */
+export function processLabel(process: NewsSection['process']): string {
+  if (!process) return '';
+  const title = process.processTitle ?? '';
+  const tiles = (process.processNumArr ?? []).map(String).join('');
+  if (/^\d+$/.test(tiles)) return `${title}${Number(tiles)}天`;
+  return `${title}${tiles}`;
+}

@@ -11,6 +11,7 @@ import {
 
 import { palette } from '../../services/palette';
 import { metrics } from '../../widgets/metrics';
+import { sheetCellLabel } from './questionCard.model';
 import {
   SHEET_PAGE,
   sheetCell,
@@ -86,7 +87,7 @@ export function AnswerSheet({ list, shownId, goToIndex }: Props) {
           <Pressable
             testID={`sheet-cell-${index + 1}`}
             accessibilityRole="button"
-            accessibilityLabel={`第${index + 1}题`}
+            accessibilityLabel={sheetCellLabel(index + 1, item, shownId)}
             onPress={() => goToIndex(index)}
             style={[
               styles.cell,

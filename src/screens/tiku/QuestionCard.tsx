@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../../services/palette';
+import { touchArea } from '../../widgets/a11y';
 import {
   answerBand,
   badgeText,
@@ -11,6 +12,7 @@ import {
   NON_CHOICE_NOTE,
   optionList,
   optionLook,
+  optionVoice,
   toggleOption,
 } from './questionCard.model';
 import { answered, type Question, type QuestionEntry } from './tikuPractice.model';
@@ -23,6 +25,8 @@ export interface QuestionCardProps {
   goToNext: () => void;
   goToPrevious: () => void;
   submitAnswer: (selection: string) => void;
+  /** Covered by the expanded menu: screen readers skip the card meanwhile. */
+  hidden?: boolean;
 }
 
 /**
@@ -39,6 +43,7 @@ export function QuestionCard({
   goToNext,
   goToPrevious,
   submitAnswer,
+  hidden = false,
 }: QuestionCardProps) {
   const insets = useSafeAreaInsets();
   const choice = isChoice(curQuestion.questionType);
@@ -66,6 +71,8 @@ export function QuestionCard({
   return (
     <ScrollView
       testID="question-card"
+      aria-hidden={hidden}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
       style={[styles.fill, { backgroundColor: palette.c0 }]}
       // The menu's bar lies over the bottom edge: the end of the card stays clear of it.
       contentContainerStyle={[
@@ -85,19 +92,21 @@ export function QuestionCard({
       {choice ? (
         optionList(curQuestion).map(({ key, text }) => {
           const look = optionLook(key, curQuestion, curList, selectedOptions);
-          const picked = answered(curList)
-            ? (curList.myAnswer ?? []).includes(key)
-            : selectedOptions.includes(key);
+          const voice = optionVoice(key, text, curQuestion, curList, selectedOptions);
           return (
             <Pressable
               key={key}
               testID={`option-${key}`}
-              accessibilityRole="button"
-              accessibilityLabel={`${key} ${text}`}
-              accessibilityState={{ selected: picked }}
-              aria-selected={picked}
+              // A multiple choice takes several keys, the other types one.
+              accessibilityRole={curQuestion.questionType === 't2_multiple' ? 'checkbox' : 'radio'}
+              accessibilityLabel={voice.label}
+              aria-checked={voice.checked}
+              disabled={answered(curList)}
               onPress={() => selectOption(key)}
-              style={styles.option}
+              style={({ pressed }) => [
+                styles.option,
+                pressed && { backgroundColor: palette.pressed },
+              ]}
             >
               <View
                 testID={`option-${key}-label`}
@@ -114,6 +123,7 @@ export function QuestionCard({
                 <Text
                   style={[
                     look.mark ? styles.markText : styles.keyText,
+                    look.label === '√' && styles.root,
                     { color: palette[look.labelText] },
                   ]}
                 >
@@ -130,7 +140,7 @@ export function QuestionCard({
           );
         })
       ) : (
-        <View style={[styles.note, { backgroundColor: palette.c3 }]}>
+        <View style={[styles.note, { backgroundColor: palette.noteFill }]}>
           <Text style={{ color: palette.c6 }}>{NON_CHOICE_NOTE}</Text>
         </View>
       )}
@@ -151,7 +161,7 @@ export function QuestionCard({
       </View>
 
       {choice && showAnalysis ? (
-        <View testID="answer-band" style={[styles.band, { backgroundColor: palette.c1 }]}>
+        <View testID="answer-band" style={[styles.band, { backgroundColor: palette.bandFill }]}>
           <Text style={[styles.bandText, { color: palette.c7 }]}>
             我的答案：
             <Text testID="my-answer" style={{ color: palette[band.mineColour] }}>
@@ -174,7 +184,7 @@ export function QuestionCard({
             {choice ? (
               <Text style={{ color: palette.c6 }}>
                 错误率：
-                <Text testID="error-rate" style={{ color: palette.c12 }}>
+                <Text testID="error-rate" style={{ color: palette.danger }}>
                   {errorRate(curQuestion)}
                 </Text>
               </Text>
@@ -203,16 +213,18 @@ function CardButton({
       accessibilityRole="button"
       accessibilityLabel={text}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: colour },
-        pressed && styles.pressed,
-      ]}
+      style={touchArea(BUTTON_HEIGHT)}
     >
-      <Text style={styles.buttonText}>{text}</Text>
+      {({ pressed }) => (
+        <View style={[styles.button, { backgroundColor: colour }, pressed && styles.pressed]}>
+          <Text style={styles.buttonText}>{text}</Text>
+        </View>
+      )}
     </Pressable>
   );
 }
+
+const BUTTON_HEIGHT = 34;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -235,8 +247,26 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  keyText: { fontSize: 13 },
-  markText: { fontSize: 16, fontWeight: 'bold' },
+  // The label's text box fills the circle (no Android font padding), so a glyph
+  // sits where its font puts it on the line.
+  keyText: {
+    fontSize: 13,
+    lineHeight: 24,
+    textAlign: 'center',
+    includeFontPadding: false,
+    textAlignVertical: 'center',
+  },
+  markText: {
+    fontSize: 16,
+    fontWeight: 'bold',
+    lineHeight: 24,
+    textAlign: 'center',
+    includeFontPadding: false,
+    textAlignVertical: 'center',
+  },
+  // "√" reaches far above the middle of its line (its bar stands over the cap
+  // height) and looks high in the circle; lowered a little it looks centred.
+  root: { transform: [{ translateY: 1.5 }] },
   optionText: { flex: 1, fontSize: 15, marginLeft: 10 },
   note: { height: 80, marginTop: 15, alignItems: 'center', justifyContent: 'center' },
   buttons: {
@@ -245,8 +275,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginVertical: 20,
   },
-  button: { paddingHorizontal: 18, height: 34, borderRadius: 17, justifyContent: 'center' },
-  pressed: { opacity: 0.7 },
+  button: {
+    paddingHorizontal: 18,
+    height: BUTTON_HEIGHT,
+    borderRadius: BUTTON_HEIGHT / 2,
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.6 },
   buttonText: { color: '#fff', fontSize: 14 },
   band: { paddingHorizontal: 12, paddingVertical: 10, flexDirection: 'row', gap: 30 },
   bandText: { fontSize: 14 },

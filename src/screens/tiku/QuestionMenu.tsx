@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showAlert } from '../../services/alert';
 import { palette } from '../../services/palette';
 import type { TikuMode } from '../../services/routes';
+import { labelledRole } from '../../widgets/a11y';
 import { Icon, type IconName } from '../../widgets/Icon';
 import { AnswerSheet } from './AnswerSheet';
 import { clearActions } from './questionCard.model';
@@ -25,6 +26,9 @@ export interface QuestionMenuProps {
   /** Tells the teachers the question or its answer is faulty. */
   reportError: () => void;
 }
+
+/** What a screen reader calls the expanded menu. */
+export const SHEET_TITLE = '答题卡';
 
 const confirm = (title: string, message: string, onConfirm: () => void) =>
   showAlert(title, message, [
@@ -94,13 +98,23 @@ export function QuestionMenu({
       />
       {listType === 'tiku' ? (
         <>
-          <View style={styles.item} accessible accessibilityLabel={`答对${unitRight}题`}>
+          <View
+            style={styles.item}
+            accessible
+            accessibilityRole={labelledRole}
+            accessibilityLabel={`答对${unitRight}题`}
+          >
             <Icon name="checkbox-marked-circle" size={18} color={palette.c8} />
             <Text testID="unit-right" style={[styles.itemText, { color: palette.c7 }]}>
               {unitRight}
             </Text>
           </View>
-          <View style={styles.item} accessible accessibilityLabel={`答错${unitWrong}题`}>
+          <View
+            style={styles.item}
+            accessible
+            accessibilityRole={labelledRole}
+            accessibilityLabel={`答错${unitWrong}题`}
+          >
             <Icon name="close-circle" size={18} color={palette.c12} />
             <Text testID="unit-wrong" style={[styles.itemText, { color: palette.c7 }]}>
               {unitWrong}
@@ -114,8 +128,15 @@ export function QuestionMenu({
   );
 
   if (!visible) return <View style={styles.collapsed}>{bar}</View>;
+  // Expanded, the menu is a dialog over the card; the host hides the card from screen readers.
   return (
-    <View style={StyleSheet.absoluteFill}>
+    <View
+      style={StyleSheet.absoluteFill}
+      role="dialog"
+      aria-modal
+      accessibilityViewIsModal
+      accessibilityLabel={SHEET_TITLE}
+    >
       <Pressable
         style={styles.backdrop}
         onPress={switchVisible}
@@ -124,7 +145,7 @@ export function QuestionMenu({
       />
       <View style={[styles.sheet, { backgroundColor: palette.c0, paddingBottom: insets.bottom }]}>
         {bar}
-        <View style={[styles.listBar, { backgroundColor: palette.c2 }]}>
+        <View style={[styles.listBar, { backgroundColor: palette.barFill }]}>
           {curQuestion.corrected !== true ? (
             <BarButton
               icon="circle-edit-outline"

@@ -90,6 +90,7 @@ export function TikuPracticeScreen({ navigation, route }: Props) {
       <QuestionCard
         // One card per position: another question starts afresh, an answer does not.
         key={shown.currentIndex}
+        hidden={session.listShow}
         curQuestion={shown.curQuestion}
         curList={shown.curList}
         currentIndex={shown.currentIndex}

@@ -4,11 +4,13 @@ import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBackGuard } from '../../services/backGuard';
+import { useHidePageBehind } from '../../services/pageBehind';
 import { headerColor, palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
 import { courseListEntry } from '../../hooks/record';
 import { useCachedRecord } from '../../hooks/useCachedRecord';
 import { CourseListSchema, type Course } from '../../net/records';
+import { modalName } from '../../widgets/a11y';
 import { EmptyView, LoadFailedView } from '../../widgets/EmptyView';
 import { Icon } from '../../widgets/Icon';
 import { metrics } from '../../widgets/metrics';
@@ -59,6 +61,7 @@ export function TikuScreen() {
   const [type, setType] = useState<TikuMode>(DEFAULT_MODE);
   const [courseModelShow, setCourseModelShow] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
+  useHidePageBehind(courseModelShow);
 
   /** The subjects of the selection; a newer load (another mode or course, a refresh) overtakes an older one. */
   const subjects = useCachedRecord(null, TikuSubjectListSchema, {
@@ -144,7 +147,7 @@ export function TikuScreen() {
           </Text>
           <Icon name={courseModelShow ? 'chevron-up' : 'chevron-down'} size={22} color="#fff" />
         </Pressable>
-        <View style={styles.switch}>
+        <View style={styles.switch} accessibilityRole="tablist" accessibilityLabel="练习模式">
           {modes.map((mode, index) => {
             const active = mode.type === type;
             return (
@@ -157,10 +160,10 @@ export function TikuScreen() {
                 style={[
                   styles.segment,
                   index > 0 && styles.segmentDivider,
-                  active && { backgroundColor: palette.c0 },
+                  active && { backgroundColor: palette.segmentFill },
                 ]}
               >
-                <Text style={[styles.segmentText, { color: active ? palette.c7 : '#fff' }]}>
+                <Text style={[styles.segmentText, { color: active ? palette.onSegment : '#fff' }]}>
                   {mode.label}
                 </Text>
               </Pressable>
@@ -195,6 +198,7 @@ export function TikuScreen() {
         statusBarTranslucent
         animationType="fade"
         onRequestClose={() => setCourseModelShow(false)}
+        {...modalName('选择课程')}
       >
         <Pressable
           accessibilityRole="button"
@@ -259,7 +263,7 @@ function SubjectRow({
       onPress={() => onPress(subject)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <View style={[styles.bar, { backgroundColor: palette.c2 }]}>
+      <View style={[styles.bar, { backgroundColor: palette.barFill }]}>
         <Text numberOfLines={2} style={[styles.barText, { color: palette.c7 }]}>
           {subject.title ?? ''}
         </Text>
@@ -309,7 +313,7 @@ const styles = StyleSheet.create({
   pickerRow: { height: 50, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10 },
   pickerText: { fontSize: 15, textAlign: 'center' },
   row: { height: 70, justifyContent: 'center', paddingHorizontal: 15 },
-  pressed: { opacity: 0.7 },
+  pressed: { opacity: 0.6 },
   bar: {
     marginLeft: BADGE / 2,
     minHeight: 44,

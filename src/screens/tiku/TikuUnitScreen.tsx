@@ -90,7 +90,7 @@ function UnitBlock({ unit, onPress }: { unit: TikuUnit; onPress: (unit: TikuUnit
         accessibilityRole="button"
         accessibilityLabel={unit.title ?? String(unit.id)}
         onPress={() => onPress(unit)}
-        style={({ pressed }) => [styles.row, pressed && { backgroundColor: palette.c1 }]}
+        style={({ pressed }) => [styles.row, pressed && { backgroundColor: palette.pressed }]}
       >
         {layout.icon ? (
           <View

@@ -57,7 +57,8 @@ export function toggleOption(
   return next.sort(byCharCode).join('');
 }
 
-export type PaletteKey = 'c0' | 'c4' | 'c7' | 'c8' | 'c9' | 'c12';
+/** The colours an option row is drawn in; marks and a chosen key are white on their fill. */
+export type PaletteKey = 'onBrand' | 'c7' | 'c8' | 'c9' | 'c12' | 'danger';
 
 export interface OptionLook {
   label: string;
@@ -78,21 +79,61 @@ export function optionLook(
 ): OptionLook {
   if (!answered(entry)) {
     return selected.includes(key)
-      ? { label: key, labelFill: 'c8', labelText: 'c0', mark: false, text: 'c7' }
+      ? { label: key, labelFill: 'c8', labelText: 'onBrand', mark: false, text: 'c7' }
       : { label: key, labelFill: null, labelText: 'c7', mark: false, text: 'c7' };
   }
   const chosen = (entry.myAnswer ?? []).includes(key);
   const correct = (question.answer ?? []).includes(key);
   if (chosen && correct)
-    return { label: '√', labelFill: 'c8', labelText: 'c0', mark: true, text: 'c8' };
-  if (chosen) return { label: '×', labelFill: 'c12', labelText: 'c0', mark: true, text: 'c12' };
-  if (correct) return { label: '√', labelFill: 'c9', labelText: 'c0', mark: true, text: 'c8' };
+    return { label: '√', labelFill: 'c8', labelText: 'onBrand', mark: true, text: 'c8' };
+  if (chosen)
+    return { label: '×', labelFill: 'c12', labelText: 'onBrand', mark: true, text: 'danger' };
+  if (correct) return { label: '√', labelFill: 'c9', labelText: 'onBrand', mark: true, text: 'c8' };
   return { label: key, labelFill: null, labelText: 'c7', mark: false, text: 'c7' };
+}
+
+/** What a screen reader hears of an option: its name and whether it is chosen. */
+export interface OptionVoice {
+  label: string;
+  checked: boolean;
+}
+
+/**
+ * An option read aloud: key and text, chosen or not; once answered, the
+ * marks the card draws ("√", "×") in words: the chosen key right or wrong,
+ * and the right key the student missed.
+ */
+export function optionVoice(
+  key: string,
+  text: string,
+  question: Question,
+  entry: QuestionEntry,
+  selected: string,
+): OptionVoice {
+  const name = `${key} ${text}`;
+  if (!answered(entry)) return { label: name, checked: selected.includes(key) };
+  const chosen = (entry.myAnswer ?? []).includes(key);
+  const correct = (question.answer ?? []).includes(key);
+  if (chosen) return { label: `${name}，${correct ? '回答正确' : '回答错误'}`, checked: true };
+  return { label: correct ? `${name}，正确答案` : name, checked: false };
+}
+
+/**
+ * A cell of the answer sheet read aloud: its number, the recorded result and,
+ * for the question on screen, that it is the current one.
+ */
+export function sheetCellLabel(
+  position: number,
+  entry: Pick<QuestionEntry, 'id' | 'isRight'>,
+  shownId: Question['id'] | undefined,
+): string {
+  const result = entry.isRight === true ? '答对' : entry.isRight === false ? '答错' : '未答';
+  return `第${position}题，${result}${entry.id === shownId ? '，当前题' : ''}`;
 }
 
 export interface AnswerBand {
   mine: string;
-  mineColour: 'c7' | 'c12';
+  mineColour: 'c7' | 'danger';
   reference: string;
 }
 
@@ -109,15 +150,15 @@ export function answerBand(question: Question, entry: QuestionEntry, selected: s
     const mine = entry.myAnswer.join('');
     return {
       mine: mine || NOT_RECORDED,
-      mineColour: entry.isRight === true ? 'c7' : 'c12',
+      mineColour: entry.isRight === true ? 'c7' : 'danger',
       reference,
     };
   }
   if (answered(entry)) {
-    return { mine: NOT_RECORDED, mineColour: entry.isRight === true ? 'c7' : 'c12', reference };
+    return { mine: NOT_RECORDED, mineColour: entry.isRight === true ? 'c7' : 'danger', reference };
   }
   const right = checkAnswer(selected, question.answer).isRight;
-  return { mine: selected, mineColour: right ? 'c7' : 'c12', reference };
+  return { mine: selected, mineColour: right ? 'c7' : 'danger', reference };
 }
 
 /** Shown instead of a rate while no answer has been counted. */

@@ -179,7 +179,8 @@ export const WRONG_FILL = '#f8beca';
 export type SheetCellLook = {
   border: 'c4' | 'c8' | 'c12';
   fill: string | null;
-  text: 'c0' | 'c7';
+  /** Answered cells: dark numbers on the pale fills, in both schemes. */
+  text: 'onPale' | 'c7';
 };
 
 /** A cell's colours: right and wrong answers first, then the shown question's mark. */
@@ -187,7 +188,7 @@ export function sheetCell(
   entry: QuestionEntry,
   shownId: Question['id'] | undefined,
 ): SheetCellLook {
-  if (entry.isRight === true) return { border: 'c8', fill: RIGHT_FILL, text: 'c0' };
-  if (entry.isRight === false) return { border: 'c12', fill: WRONG_FILL, text: 'c0' };
+  if (entry.isRight === true) return { border: 'c8', fill: RIGHT_FILL, text: 'onPale' };
+  if (entry.isRight === false) return { border: 'c12', fill: WRONG_FILL, text: 'onPale' };
   return { border: entry.id === shownId ? 'c8' : 'c4', fill: null, text: 'c7' };
 }

@@ -81,7 +81,11 @@ function changeQuestion(fallback: Question, change: (newest: Question) => Questi
       data: JSON.stringify(change(newest)),
     });
   });
-  questionChanges = step.catch(() => {});
+  // The caller hears of this step's failure; the chain only waits for it to settle.
+  questionChanges = step.then(
+    () => undefined,
+    () => undefined,
+  );
   return step;
 }
 

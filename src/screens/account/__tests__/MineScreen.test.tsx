@@ -10,6 +10,7 @@ import { Alert, type AlertButton } from 'react-native';
 import { rootNavigate } from '../../../services';
 import { storage } from '../../../cache';
 import { endpoints } from '../../../net/endpoints';
+import { reports } from '../../../testing/reports';
 import { collectToasts, renderStack, signInAs } from '../../../testing/screens';
 import { setupTestServer, type Fault } from '../../../testing/server';
 import { pickAvatarForm } from '../avatarPicker';
@@ -214,8 +215,9 @@ describe('avatar change', () => {
     },
   );
 
-  test.each<[string, () => void]>([
-    ['the picker was cancelled', () => jest.mocked(pickAvatarForm).mockResolvedValue(null)],
+  // The last column: the places reported (a handled failure with nothing on screen).
+  test.each<[string, () => void, string[]]>([
+    ['the picker was cancelled', () => jest.mocked(pickAvatarForm).mockResolvedValue(null), []],
     [
       'the server refused it',
       () => {
@@ -226,6 +228,7 @@ describe('avatar change', () => {
           body: { status: 'error', code: 413, message: '头像文件不能超过5MB' },
         });
       },
+      [],
     ],
     [
       'no answer came',
@@ -233,8 +236,9 @@ describe('avatar change', () => {
         jest.mocked(pickAvatarForm).mockResolvedValue(avatarForm());
         server.fault(endpoints.updateUserApi, { kind: 'drop' });
       },
+      ['avatar upload'],
     ],
-  ])('%s: nothing is shown and the profile stays', async (name, arrange) => {
+  ])('%s: nothing is shown and the profile stays', async (name, arrange, reported) => {
     arrange();
     await openMine();
     const before = await storedText('userBaseInfo');
@@ -243,6 +247,7 @@ describe('avatar change', () => {
     expect(server.requests(endpoints.updateUserApi)).toHaveLength(name.includes('cancel') ? 0 : 1);
     expect(alerts).toEqual([]);
     expect(toasts).toEqual([]);
+    expect(reports().map((r) => r.where)).toEqual(reported);
     expect(await storedText('userBaseInfo')).toBe(before);
   });
 
@@ -301,30 +306,37 @@ describe('logout', () => {
     expect(await storedText('userBaseInfo')).toBeUndefined();
   });
 
-  test.each<[string, Fault, string[]]>([
-    ['no network', { kind: 'drop' }, ['Root', 'Login']],
+  // The last column: whether the failure was reported (no answer to read).
+  test.each<[string, Fault, string[], boolean]>([
+    ['no network', { kind: 'drop' }, ['Root', 'Login'], true],
     [
       'a refusal',
       { kind: 'reply', body: { status: 'error', code: 500, message: '服务器错误' } },
       ['Root', 'Login'],
+      false,
     ],
     // A 401 ends the session by the rule first, which leaves Login alone on the stack.
     [
       'a 401',
       { kind: 'reply', body: { status: 'error', code: 401, message: '请重新登录' } },
       ['Login'],
+      false,
     ],
-    ['an answer that is not JSON', { kind: 'notJson' }, ['Root', 'Login']],
-  ])('%s: "已退出", and the login is dropped all the same', async (_name, fault, stack) => {
-    server.fault(endpoints.logoutApi, fault);
-    await openMine();
-    fireEvent.press(screen.getByRole('button', { name: '退出登陆' }));
-    pressAlertButton('确定');
-    await screen.findByText('Login null');
-    expect(toasts).toEqual(['已退出']);
-    expect(stackNames()).toEqual(stack);
-    expect(await storedText('authInfo')).toBeUndefined();
-  });
+    ['an answer that is not JSON', { kind: 'notJson' }, ['Root', 'Login'], true],
+  ])(
+    '%s: "已退出", and the login is dropped all the same',
+    async (_name, fault, stack, reported) => {
+      server.fault(endpoints.logoutApi, fault);
+      await openMine();
+      fireEvent.press(screen.getByRole('button', { name: '退出登陆' }));
+      pressAlertButton('确定');
+      await screen.findByText('Login null');
+      expect(toasts).toEqual(['已退出']);
+      expect(stackNames()).toEqual(stack);
+      expect(reports().map((r) => r.where)).toEqual(reported ? ['logout'] : []);
+      expect(await storedText('authInfo')).toBeUndefined();
+    },
+  );
 
   test('"取消" keeps the student signed in; a second press while logging out sends nothing more', async () => {
     await openMine();

@@ -9,6 +9,7 @@ import { endpoints } from '../../../net/endpoints';
 import { collectToasts, renderStack, signInAs } from '../../../testing/screens';
 import { setupTestServer } from '../../../testing/server';
 import { metrics } from '../../../widgets/metrics';
+import { DownloadImage } from '../downloadImage';
 import { MyAdvisersScreen } from '../MyAdvisersScreen';
 
 // The phone's files and album: a download really fetches the address (its status is
@@ -125,6 +126,16 @@ test.each([
   fireEvent.press(await screen.findByRole('button', { name: '保存到相册' }));
   await waitFor(() => expect(toasts).toEqual(['图片保存失败']));
   if (!name.startsWith('the album')) expect(saveToLibraryAsync).not.toHaveBeenCalled();
+});
+
+test.each([
+  'file:///data/user/0/cn.lucen.tavoli/files/RKStorage',
+  'content://media/external/images/1',
+  'data:image/png;base64,iVBORw0KGgo=',
+])('a card address %j is never downloaded: the save fails', async (url) => {
+  await expect(DownloadImage(url)).rejects.toThrow();
+  expect(downloadAsync).not.toHaveBeenCalled();
+  expect(saveToLibraryAsync).not.toHaveBeenCalled();
 });
 
 test('a course without a card: the sheet opens, "保存到相册" does nothing and it stays', async () => {

@@ -99,9 +99,8 @@ test('the password: three masked fields; equal new passwords are sent and sign i
   type('确认新密码', 'secret99');
   submit();
   await waitFor(() => expect(alerts.map((a) => a.message)).toEqual(['修改成功']));
-  expect(updates().map((r) => r.body)).toEqual([
-    { oldPsw: 'demo1234', newPsw: 'secret99', cfmPsw: 'secret99' },
-  ]);
+  // The log masks passwords; the sign-in below proves what was sent.
+  expect(updates().map((r) => r.body)).toEqual([{ oldPsw: '***', newPsw: '***', cfmPsw: '***' }]);
   const signIn = await HttpUtil.post({
     url: endpoints.loginApi,
     data: { mobile: '13800000000', password: 'secret99' },

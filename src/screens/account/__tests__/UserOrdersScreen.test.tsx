@@ -9,6 +9,7 @@ import { rootNavigate } from '../../../services';
 import { storage } from '../../../cache';
 import { endpoints } from '../../../net/endpoints';
 import { HttpUtil } from '../../../session';
+import { reports } from '../../../testing/reports';
 import { collectToasts, renderStack, signInAs } from '../../../testing/screens';
 import { setupTestServer } from '../../../testing/server';
 import { UserOrdersScreen } from '../UserOrdersScreen';
@@ -121,6 +122,9 @@ test('an agreement request without an answer changes nothing and shows nothing',
   expect(agreementRequests()).toHaveLength(1);
   expect(alerts).toEqual([]);
   expect(toasts).toEqual([]);
+  expect(reports()).toEqual([
+    { where: 'order agreement', summary: expect.stringMatching(/^RequestError: /) },
+  ]);
   expect(screen.queryByText(/^Pdf /)).toBeNull();
 });
 

@@ -1,43 +1,10 @@
 import {
-  openableUrl,
   PDF_LOADING_TITLE,
   PDF_TITLE,
   pdfTitle,
   reportedPageTitle,
   webTitle,
 } from '../content.model';
-
-describe('openableUrl: only http(s) addresses are opened', () => {
-  test.each([
-    ['https://edu.example.cn/help/150', 'https://edu.example.cn/help/150'],
-    ['http://127.0.0.1:8787/pages/news/1', 'http://127.0.0.1:8787/pages/news/1'],
-    ['HTTPS://EDU.EXAMPLE.CN/A', 'HTTPS://EDU.EXAMPLE.CN/A'],
-    ['  https://edu.example.cn/x  ', 'https://edu.example.cn/x'],
-  ])('opens %j', (url, opened) => {
-    expect(openableUrl(url)).toBe(opened);
-  });
-
-  test.each([
-    ['javascript:alert(1)'],
-    ['JavaScript:alert(document.cookie)'],
-    ['file:///data/data/cn.lucen.tavoli/files/x.pdf'],
-    ['intent://scan/#Intent;scheme=zxing;end'],
-    ['data:text/html,<script>alert(1)</script>'],
-    ['about:blank'],
-    ['//edu.example.cn/relative'],
-    ['/help/150'],
-    ['https://'],
-    ['https:///path'],
-    ['java\tscript:alert(1)'],
-    ['https://edu.example.cn/\u0000x'],
-    [''],
-    [undefined],
-    [null],
-    [42],
-  ])('refuses %j', (url) => {
-    expect(openableUrl(url)).toBeNull();
-  });
-});
 
 describe('webTitle: the page title when not empty, else the route title', () => {
   test.each([

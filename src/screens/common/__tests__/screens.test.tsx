@@ -8,7 +8,6 @@ import { routeTable } from '../../../app/routeTable';
 import type { RootStackParamList } from '../../../services/routes';
 import { PdfScreen } from '../PdfScreen';
 import { WebScreen } from '../WebScreen';
-import { frameTitle } from '../WebPage.web';
 
 /** The real stack options and route titles, with Web and Pdf over a plain first screen. */
 const Stack = createStackNavigator<RootStackParamList>();
@@ -54,7 +53,13 @@ describe('Web', () => {
     const view = screen.getByTestId('webview');
     expect(view.props.source).toEqual({ uri: url });
     expect(view.props.allowsInlineMediaPlayback).toBe(true);
-    expect(view.props.originWhitelist).toEqual(['http://*', 'https://*']);
+    // Every address reaches the app's rule (none is handed to the system by the web view).
+    expect(view.props.originWhitelist).toEqual(['*']);
+    const follows = (to: string) => view.props.onShouldStartLoadWithRequest({ url: to });
+    expect(follows('https://edu.example.cn/pages/news/2')).toBe(true);
+    expect(follows('intent:#Intent;action=android.settings.SETTINGS;end')).toBe(false);
+    expect(follows('javascript:alert(1)')).toBe(false);
+    expect(follows('file:///data/data/cn.lucen.tavoli/shared_prefs/a.xml')).toBe(false);
 
     loadEnd('隐私政策 - 鹿岑课堂');
     await header('隐私政策 - 鹿岑课堂');
@@ -73,20 +78,6 @@ describe('Web', () => {
     await header('资讯');
     expect(screen.getByText('无法打开该地址')).toBeTruthy();
     expect(screen.queryByTestId('webview')).toBeNull();
-  });
-
-  test('the iframe counterpart reads a same-origin title and gives up on another origin', () => {
-    const same = { contentDocument: { title: '隐私政策' } } as unknown as HTMLIFrameElement;
-    const other = {
-      get contentDocument(): Document {
-        throw new Error('SecurityError: blocked a frame with origin');
-      },
-    } as unknown as HTMLIFrameElement;
-    const empty = { contentDocument: null } as unknown as HTMLIFrameElement;
-    expect(frameTitle(same)).toBe('隐私政策');
-    expect(frameTitle(other)).toBe('');
-    expect(frameTitle(empty)).toBe('');
-    expect(frameTitle(null)).toBe('');
   });
 });
 

@@ -9,10 +9,8 @@ import { setupTestServer } from '../../../testing/server';
 import { DiscussFormScreen } from '../DiscussFormScreen';
 
 const server = setupTestServer();
-let token: string;
-
 beforeEach(async () => {
-  token = (await signInAs(server)).authInfo.access_token;
+  await signInAs(server);
 });
 
 afterEach(() => {
@@ -48,7 +46,8 @@ test('a new question: the head, the fields, the body with four fields, then back
   expect(posts().map((r) => r.body)).toEqual([
     { lessonId: 1015, replyId: null, title: '', content: `${ten}0` },
   ]);
-  expect(posts()[0].headers.authorization).toBe(`Bearer ${token}`);
+  expect(posts()[0].headers.authorization).toBe('Bearer ***');
+  expect(posts()[0].account).toBe(1234567);
 });
 
 test('a reply: titled after its author, no subject line, null for the lesson', async () => {

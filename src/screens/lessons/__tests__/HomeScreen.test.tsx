@@ -7,6 +7,7 @@ import { storage } from '../../../cache';
 import { endpoints } from '../../../net/endpoints';
 import { HttpUtil } from '../../../session';
 import type { Lesson } from '../../../net/records';
+import { reports } from '../../../testing/reports';
 import { collectToasts, renderStack, signInAs } from '../../../testing/screens';
 import { setupTestServer } from '../../../testing/server';
 import { HomeScreen } from '../HomeScreen';
@@ -107,25 +108,29 @@ test('entering an open class opens the Web screen with the answer’s address an
   expect(server.requests(endpoints.lessonPlayUrl).map((r) => r.body)).toEqual([{ lessonId: 1005 }]);
 });
 
+// The last column: the places reported (a handled failure with nothing on screen).
 test.each([
   [
     'a refusal',
     { kind: 'reply', body: { status: 'error', code: 409, message: '未开放' } },
     ['请求参数错误'],
+    [],
   ],
   [
     'a success without liveUrl',
     { kind: 'reply', body: { status: 'success', data: { title: 't' } } },
     ['请求参数错误'],
+    [],
   ],
-  ['no answer at all', { kind: 'drop' }, []],
-] as const)('entering a class, %s: nothing opens', async (_name, fault, expected) => {
+  ['no answer at all', { kind: 'drop' }, [], ['lesson play']],
+] as const)('entering a class, %s: nothing opens', async (_name, fault, expected, reported) => {
   await openHome();
   server.fault(endpoints.lessonPlayUrl, fault);
   const post = jest.spyOn(HttpUtil, 'post');
   fireEvent.press(card(1015).getByRole('button', { name: '录播' }));
   await settled(post);
   expect(toasts).toEqual(expected);
+  expect(reports().map((r) => r.where)).toEqual(reported);
   expect(screen.queryByText(/^Web /)).toBeNull();
   expect(screen.getByTestId('lesson-1015')).toBeTruthy();
 });
@@ -257,6 +262,24 @@ describe('the courseware sheet', () => {
     arrange();
     fireEvent.press(screen.getByRole('button', { name: '议论文写作讲义(3.6M)' }));
     await waitFor(() => expect(toasts).toEqual([expected]));
+    expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    'javascript:alert(document.cookie)',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///data/data/cn.lucen.tavoli/files/RKStorage',
+    'intent:#Intent;action=android.settings.SETTINGS;end',
+  ])('a material address %j is refused as 无效链接 without asking the system', async (url) => {
+    await openSheet();
+    jest.mocked(Linking.canOpenURL).mockClear();
+    server.fault(endpoints.downloadCourseWare, {
+      kind: 'reply',
+      body: { status: 'success', code: 200, message: '操作成功', data: { url } },
+    });
+    fireEvent.press(screen.getByRole('button', { name: '议论文写作讲义(3.6M)' }));
+    await waitFor(() => expect(toasts).toEqual(['无效链接']));
+    expect(Linking.canOpenURL).not.toHaveBeenCalled();
     expect(Linking.openURL).not.toHaveBeenCalled();
   });
 });

@@ -104,9 +104,9 @@ test.each([
 });
 
 test.each([
-  [{ relearned: 1, selected: 1, hasLesson: true }, '已重修', 'c5'],
+  [{ relearned: 1, selected: 1, hasLesson: true }, '已重修', 'mutedFill'],
   [{ relearned: 0, selected: 1, hasLesson: true }, '重修', 'c10'],
-  [{ relearned: 0, selected: 1, hasLesson: false }, '待排课', 'c5'],
+  [{ relearned: 0, selected: 1, hasLesson: false }, '待排课', 'mutedFill'],
   [{ relearned: 0, selected: 0, hasLesson: true }, '选课', 'c9'],
 ])('selection of %p', (subject, label, color) => {
   expect(selectionAction(subject)).toEqual({ label, color });

@@ -7,6 +7,7 @@ import {
   firstQuery,
   NewsSectionListSchema,
   newsRequest,
+  processLabel,
   provinceChips,
   rowFooter,
   rowLayout,
@@ -157,4 +158,17 @@ test.each([
   ['no caption', [{ itemSlug: 'a', process: null, data: null }], true],
 ])('section list: %s', (_name, value, ok) => {
   expect(readRecord(JSON.stringify(value), NewsSectionListSchema) !== null).toBe(ok);
+});
+
+test.each<[NewsSection['process'], string]>([
+  [{ processTitle: '距下次考试', processNumArr: ['0', '4', '5'] }, '距下次考试45天'],
+  [{ processTitle: '距下次考试', processNumArr: [1, 2, 0] }, '距下次考试120天'],
+  [{ processTitle: '距下次考试', processNumArr: ['0', '0', '0'] }, '距下次考试0天'],
+  // tiles that are no count are read as they stand
+  [{ processTitle: '报名', processNumArr: ['进', '行', '中'] }, '报名进行中'],
+  [{ processTitle: '距下次考试', processNumArr: [] }, '距下次考试'],
+  [{ processTitle: null, processNumArr: null }, ''],
+  [null, ''],
+])('the caption %j is read %p', (process, label) => {
+  expect(processLabel(process)).toBe(label);
 });

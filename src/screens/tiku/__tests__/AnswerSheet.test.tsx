@@ -51,7 +51,7 @@ test.each([
   expect(cells()).toBe(48);
   measure();
   expect(cells()).toBe(50);
-  expect(screen.getByRole('button', { name: '第50题' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: /^第50题，/ })).toBeTruthy();
 });
 
 test('a short grid fills page after page, each once its own content is measured', () => {
@@ -88,6 +88,14 @@ test('colours: right, wrong, the shown question and the others; a cell opens its
   expect(look(4)).toMatchObject({ borderColor: palette.c4 });
   // an answered shown question keeps its answer's colours
   expect(look(5).borderColor).toBe(palette.c8);
-  fireEvent.press(screen.getByRole('button', { name: '第4题' }));
+  // a screen reader hears the result and which cell is the question on screen
+  expect(screen.getAllByRole('button').map((cell) => cell.props.accessibilityLabel)).toEqual([
+    '第1题，答对',
+    '第2题，答错',
+    '第3题，未答，当前题',
+    '第4题，未答',
+    '第5题，答对',
+  ]);
+  fireEvent.press(screen.getByRole('button', { name: '第4题，未答' }));
   expect(goToIndex).toHaveBeenCalledWith(3);
 });

@@ -45,8 +45,11 @@ async function record(id: number): Promise<Question> {
 }
 
 /** Waits for the card of the question at 1-based position `n`. */
+/** The card may lie under the expanded sheet, hidden from screen readers meanwhile. */
+const underSheet = { includeHiddenElements: true };
+
 async function cardAt(n: number) {
-  await screen.findByText(new RegExp(`(^|\\s)${n}、`));
+  await screen.findByText(new RegExp(`(^|\\s)${n}、`), underSheet);
 }
 
 const colourOf = (testID: string) =>
@@ -129,7 +132,7 @@ test('multiple choice: taps toggle "提交答案"; an incomplete answer is marke
   expect(labelOf(missed)).toEqual(['√', palette.c9]);
   for (const key of others) expect(labelOf(key)).toEqual([key, null]);
   expect(screen.getByTestId('my-answer').props.children).toBe([...chosen].sort().join(''));
-  expect(colourOf('my-answer')).toBe(palette.c12);
+  expect(colourOf('my-answer')).toBe(palette.danger);
   expect(screen.getByTestId('reference-answer').props.children).toBe(reference.join(','));
   expect(screen.queryByRole('button', { name: '提交答案' })).toBeNull();
   expect(screen.getByTestId('unit-wrong').props.children).toBe(1);
@@ -166,7 +169,7 @@ test('an answered entry opens answered, with its recorded marks and the analysis
   openPractice(2001, 'tiku');
   await cardAt(3);
   expect(screen.getByTestId('analysis')).toBeTruthy();
-  expect(colourOf('my-answer')).toBe(palette.c12);
+  expect(colourOf('my-answer')).toBe(palette.danger);
   expect(screen.getByTestId('unit-right').props.children).toBe(9);
   expect(screen.getByTestId('unit-wrong').props.children).toBe(3);
   expect(screen.queryByRole('button', { name: '提交答案' })).toBeNull();
@@ -209,7 +212,7 @@ test('an error report after its confirmation: the thanks, and "纠错" is gone f
   expect(bodies(endpoints.reportErrorQuestion)).toEqual([{ questionId: U2003 }]);
   expect(screen.queryByRole('button', { name: '纠错' })).toBeNull();
   // another question and back: still gone, from the cache
-  fireEvent.press(screen.getByRole('button', { name: '第2题' }));
+  fireEvent.press(screen.getByRole('button', { name: /^第2题，/ }));
   await cardAt(2);
   fireEvent.press(screen.getByRole('button', { name: '上一题' }));
   await cardAt(1);
@@ -265,7 +268,7 @@ test('mode error: "删除" and no counters; choosing again follows the selection
   expect(colourOf('my-answer')).toBe(palette.c7);
   // still unanswered: a change offers the submit again and the band follows it
   fireEvent.press(screen.getByTestId(`option-${reference[0]}`));
-  expect(colourOf('my-answer')).toBe(palette.c12);
+  expect(colourOf('my-answer')).toBe(palette.danger);
   expect(screen.getByRole('button', { name: '提交答案' })).toBeTruthy();
   expect(bodies(endpoints.practiceAnswer)).toEqual([]);
 
@@ -388,13 +391,13 @@ test('the back button collapses the expanded sheet', async () => {
   const before = handlers.length;
   fireEvent.press(screen.getByRole('button', { name: '1/50' }));
   expect(handlers).toHaveLength(before + 1);
-  expect(screen.getByRole('button', { name: '第1题' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: /^第1题，/ })).toBeTruthy();
   let consumed: boolean | null | undefined;
   act(() => {
     consumed = handlers.at(-1)?.();
   });
   expect(consumed).toBe(true);
-  expect(screen.queryByRole('button', { name: '第1题' })).toBeNull();
+  expect(screen.queryByRole('button', { name: /^第1题，/ })).toBeNull();
   expect(handlers).toHaveLength(before);
 });
 
@@ -411,7 +414,7 @@ test('clearing the records shows the answered first question again unanswered, c
   pressAlertButton('确定');
   await waitFor(() => expect(alerts.at(-1)?.message).toBe('清除成功！'));
   pressAlertButton('确定');
-  await waitFor(() => expect(screen.queryByTestId('analysis')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('analysis', underSheet)).toBeNull());
   await cardAt(1);
   expect(screen.getByTestId('unit-right').props.children).toBe(0);
   expect(screen.getByTestId('unit-wrong').props.children).toBe(0);

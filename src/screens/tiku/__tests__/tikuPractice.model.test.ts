@@ -86,8 +86,8 @@ test('the answer sheet pages by 48 up to the last page', () => {
 });
 
 test.each([
-  [{ id: 1, isRight: true }, 2, { border: 'c8', fill: '#b8e7ff', text: 'c0' }],
-  [{ id: 2, isRight: false }, 2, { border: 'c12', fill: '#f8beca', text: 'c0' }],
+  [{ id: 1, isRight: true }, 2, { border: 'c8', fill: '#b8e7ff', text: 'onPale' }],
+  [{ id: 2, isRight: false }, 2, { border: 'c12', fill: '#f8beca', text: 'onPale' }],
   [{ id: 2 }, 2, { border: 'c8', fill: null, text: 'c7' }],
   [{ id: 3, isRight: null }, 2, { border: 'c4', fill: null, text: 'c7' }],
 ])('the sheet cell of %j while %i is shown', (entry, shown, look) => {

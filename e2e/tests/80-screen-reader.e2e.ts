@@ -1,0 +1,492 @@
+/**
+ * What a screen reader gets: the accessibility tree (Playwright's aria
+ * snapshot) of states, names and dialogs on a few screens, the browser tab's
+ * title, the pull-to-refresh of the web build and the size of small controls.
+ */
+import assert from 'node:assert/strict';
+import { after, beforeEach, test } from 'node:test';
+
+import type { CDPSession, Locator, Page } from 'playwright-core';
+
+import {
+  closeBrowser,
+  demo,
+  hook,
+  openPhone,
+  requests,
+  screenshot,
+  signIn,
+  waitForRequests,
+} from '../harness';
+
+after(closeBrowser);
+beforeEach(() => hook('reset'));
+
+/** Strips the common indentation of a template, so expected trees can sit in the code. */
+function tree(text: string): string {
+  const lines = text
+    .replace(/^\n/, '')
+    .replace(/\n\s*$/, '')
+    .split('\n');
+  const indent = Math.min(...lines.filter((l) => l.trim()).map((l) => l.search(/\S/)));
+  return lines.map((l) => l.slice(indent)).join('\n');
+}
+
+async function snapshotIs(locator: Locator, expected: string): Promise<void> {
+  assert.equal(await locator.ariaSnapshot(), tree(expected));
+}
+
+/** The snapshot of each element the locator finds, in order. */
+async function eachSnapshot(locator: Locator): Promise<string[]> {
+  return Promise.all((await locator.all()).map((element) => element.ariaSnapshot()));
+}
+
+/**
+ * The whole page as a screen reader has it is one dialog of this name: the
+ * page behind is hidden while it is open.
+ */
+async function onlyDialog(page: Page, name: string): Promise<string[]> {
+  const lines = (await page.locator('body').ariaSnapshot()).split('\n');
+  assert.equal(lines[0], `- dialog "${name}":`);
+  const outside = lines.slice(1).filter((line) => !line.startsWith('  '));
+  assert.deepEqual(outside, [], 'nothing outside the dialog is exposed');
+  return lines.slice(1).map((line) => line.slice(2));
+}
+
+async function openTab(page: Page, tab: string) {
+  await page.getByRole('tab', { name: tab }).click();
+}
+
+async function openUnit2001(page: Page) {
+  await signIn(page);
+  await openTab(page, '题库');
+  await page.getByRole('button', { name: '大学语文' }).click();
+  await page.getByRole('button', { name: '第一章 语文基础知识' }).click();
+  await page.getByRole('button', { name: '1/30' }).waitFor();
+}
+
+/** The answer sheet leads to question `n` and closes. */
+async function goToQuestion(page: Page, n: number) {
+  await page.getByRole('button', { name: /^\d+\/30$/ }).click();
+  await page.getByRole('button', { name: new RegExp(`^第${n}题，`) }).click();
+  await page.getByText(new RegExp(` ${n}、`)).waitFor();
+}
+
+test('the bank’s modes are one tab list with the chosen mode selected', async () => {
+  const { page, context } = await openPhone();
+  try {
+    await signIn(page);
+    await openTab(page, '题库');
+    const modes = page.getByRole('tablist', { name: '练习模式' });
+    await snapshotIs(
+      modes,
+      `
+      - tablist "练习模式":
+        - tab "答题" [selected]
+        - tab "错题"
+        - tab "收藏"
+      `,
+    );
+    await page.getByRole('tab', { name: '错题' }).click();
+    await snapshotIs(
+      modes,
+      `
+      - tablist "练习模式":
+        - tab "答题"
+        - tab "错题" [selected]
+        - tab "收藏"
+      `,
+    );
+  } finally {
+    await context.close();
+  }
+});
+
+test('chip rows: filters and exam terms are toggle buttons that say whether they are on', async () => {
+  const { page, context } = await openPhone();
+  try {
+    await signIn(page);
+    await page.getByRole('button', { name: '课程学习' }).click();
+    await page.getByTestId('lesson-1001').waitFor();
+
+    await openTab(page, '问答');
+    const filters = page.getByTestId('discussion-filters');
+    await filters.getByRole('button', { name: '已解决' }).click();
+    await snapshotIs(
+      filters,
+      `
+      - text: 筛选：
+      - button "已解决" [pressed]
+      - button "未解决"
+      - button "我参与的"
+      `,
+    );
+    // the solved state of each question is read from its icon
+    const states = await page
+      .getByTestId('discussion-list')
+      .getByRole('img', { name: /^(已解决|未解决)$/ })
+      .evaluateAll((icons) => icons.map((icon) => icon.getAttribute('aria-label')));
+    assert.ok(states.length > 0);
+    assert.ok(states.every((state) => state === '已解决'));
+
+    await openTab(page, '科目');
+    const terms = page.getByText('考期：').locator('..');
+    await snapshotIs(
+      terms,
+      `
+      - text: 考期：
+      - button "2025.10" [pressed]
+      - button "2026.04"
+      - button "2026.10"
+      `,
+    );
+    await terms.getByRole('button', { name: '2026.04' }).click();
+    assert.match(
+      await terms.ariaSnapshot(),
+      /- button "2025\.10"\n- button "2026\.04" \[pressed\]/,
+    );
+  } finally {
+    await context.close();
+  }
+});
+
+test('News: the categories are a tab list, the countdown one number with its unit, the provinces a dialog', async () => {
+  const { page, context } = await openPhone();
+  try {
+    await signIn(page);
+    await openTab(page, '资讯');
+    await page.getByText('上滑加载更多~').waitFor();
+    await page.getByRole('tab', { name: '报考指南' }).click();
+    await snapshotIs(
+      page.getByRole('tablist', { name: '资讯分类' }),
+      `
+      - tablist "资讯分类":
+        - tab "全部"
+        - tab "政策解读"
+        - tab "报考指南" [selected]
+        - tab "成绩查询"
+        - tab "考试安排"
+      `,
+    );
+    const countdown = page.getByRole('img', { name: /^距下次考试/ });
+    const digits = (await countdown.innerText()).replace(/\D/g, '');
+    assert.equal(await countdown.getAttribute('aria-label'), `距下次考试${Number(digits)}天`);
+
+    await page.getByRole('button', { name: '根据省份筛选' }).click();
+    await page.getByRole('button', { name: '吉林', exact: true }).click();
+    await page.getByText('筛选省份：').waitFor();
+    await page.getByRole('button', { name: '根据省份筛选' }).click();
+    await page.getByRole('dialog', { name: '根据省份筛选' }).waitFor();
+    const inside = await onlyDialog(page, '根据省份筛选');
+    assert.deepEqual(inside.slice(0, 6), [
+      '- button "关闭省份筛选"',
+      '- heading "根据省份筛选" [level=1]',
+      '- button "全部"',
+      '- button "全国"',
+      '- button "吉林" [pressed]',
+      '- button "黑龙江"',
+    ]);
+    await page.getByRole('button', { name: '关闭省份筛选' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.getByRole('tablist', { name: '资讯分类' }).waitFor();
+  } finally {
+    await context.close();
+  }
+});
+
+test('practice: options say chosen, right and wrong; the answer sheet is a dialog whose cells say their result', async () => {
+  const { page, context } = await openPhone();
+  try {
+    await openUnit2001(page);
+    const card = page.getByTestId('question-card');
+    // question 1 was answered right before: the options can no longer change
+    await page.getByText('题目解析').waitFor();
+    assert.deepEqual(await eachSnapshot(card.getByRole('radio')), [
+      '- radio "A 《阿Q正传》" [disabled]',
+      '- radio "B 《祝福》" [disabled]',
+      '- radio "C 《狂人日记》，回答正确" [checked] [disabled]: √ 《狂人日记》',
+      '- radio "D 《孔乙己》" [disabled]',
+    ]);
+    await snapshotIs(
+      page.getByTestId('question-bar'),
+      `
+      - button "已收藏"
+      - img "答对9题": "9"
+      - img "答错3题": "3"
+      - button "1/30"
+      `,
+    );
+
+    // question 17 takes several answers: A and B chosen, D missed
+    await goToQuestion(page, 17);
+    await card.getByRole('checkbox', { name: /^A / }).click();
+    await card.getByRole('checkbox', { name: /^B / }).click();
+    const checked = await card
+      .getByRole('checkbox', { checked: true })
+      .evaluateAll((boxes) => boxes.map((box) => box.getAttribute('aria-label')));
+    assert.deepEqual(checked, ['A 《春望》', 'B 《石壕吏》']);
+    await card.getByRole('button', { name: '提交答案' }).click();
+    await page.getByText('参考答案：').waitFor();
+    assert.deepEqual(await eachSnapshot(card.getByRole('checkbox')), [
+      '- checkbox "A 《春望》，回答正确" [checked] [disabled]: √ 《春望》',
+      '- checkbox "B 《石壕吏》，回答正确" [checked] [disabled]: √ 《石壕吏》',
+      '- checkbox "C 《静夜思》" [disabled]',
+      '- checkbox "D 《登高》，正确答案" [disabled]: √ 《登高》',
+      '- checkbox "E 《长恨歌》" [disabled]',
+    ]);
+
+    // the expanded sheet: a named dialog; the card under it is hidden
+    await page.getByRole('button', { name: '17/30' }).click();
+    const sheet = page.getByRole('dialog', { name: '答题卡' });
+    await sheet.waitFor();
+    const body = await page.locator('body').ariaSnapshot();
+    assert.doesNotMatch(body, /下列属于杜甫作品的有/, 'the card is hidden behind the sheet');
+    assert.doesNotMatch(body, /checkbox/);
+    const cells = (await sheet.ariaSnapshot()).split('\n').filter((l) => l.includes('第'));
+    assert.deepEqual(cells.slice(0, 3), [
+      '  - button "第1题，答对": "1"',
+      '  - button "第2题，答对": "2"',
+      '  - button "第3题，答错": "3"',
+    ]);
+    assert.equal(cells[16], '  - button "第17题，答错，当前题": "17"');
+    assert.equal(cells[17], '  - button "第18题，未答": "18"');
+    await screenshot(page, 'a11y-practice-sheet');
+    await page.getByRole('button', { name: '收起答题卡' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await card.getByRole('checkbox').first().waitFor();
+  } finally {
+    await context.close();
+  }
+});
+
+test('a bottom sheet is a named dialog over a hidden page; closing it gives the focus back', async () => {
+  const { page, context } = await openPhone();
+  try {
+    await signIn(page);
+    const materials = page.getByTestId('lesson-1005').getByRole('button', { name: /^资料：/ });
+    await materials.click();
+    await page.getByRole('dialog', { name: '课程资料列表' }).waitFor();
+    assert.deepEqual(await onlyDialog(page, '课程资料列表'), [
+      '- button "关闭"',
+      '- text: 课程资料列表',
+      '- button "议论文写作讲义(3.6M)"',
+      '- button "议论文范文汇编(0.8M)"',
+      '- button "取消"',
+    ]);
+    assert.equal(await page.locator('#root').evaluate((el) => (el as HTMLElement).inert), true);
+    await page.getByRole('button', { name: '取消' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    assert.equal(await page.locator('#root').evaluate((el) => (el as HTMLElement).inert), false);
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+      '资料：第5讲 议论文写作',
+    );
+  } finally {
+    await context.close();
+  }
+});
+
+test('repeated controls name what they belong to; the back arrow reads "返回"; no empty heading', async () => {
+  const { page, context } = await openPhone();
+  try {
+    await signIn(page);
+    const card = page.getByTestId('lesson-1004');
+    await snapshotIs(
+      card.getByRole('button', { name: /^即将开课/ }),
+      '- button "即将开课：第4讲 现代散文精读" [disabled]: 即将开课',
+    );
+
+    await openTab(page, '我的');
+    await page.getByRole('button', { name: '我的订单' }).click();
+    await page.getByRole('link').first().waitFor();
+    const agreements = await page
+      .getByRole('link', { name: /^查看协议/ })
+      .evaluateAll((links) => links.map((link) => link.getAttribute('aria-label')));
+    assert.deepEqual(agreements, [
+      '查看协议：汉语言文学（本科）全程班',
+      '查看协议：英语（本科）协议班',
+    ]);
+    await page.getByRole('link', { name: '返回' }).click();
+
+    // the nickname form has no title, and so no heading
+    await page.getByRole('button', { name: '我的昵称' }).click();
+    await page.getByRole('textbox', { name: '新的昵称' }).waitFor();
+    await page.getByRole('link', { name: '返回' }).waitFor();
+    assert.equal(await page.getByRole('heading').count(), 0);
+    await page.getByRole('link', { name: '返回' }).click();
+
+    await openTab(page, '主页');
+    await page.getByRole('button', { name: '课程学习' }).click();
+    await openTab(page, '问答');
+    await page.getByTestId('discussion-3001').getByRole('button').click();
+    await waitForRequests('/api/v1/discussdetail', 1);
+    await page.getByText('25个回复').waitFor();
+    const replies = await page.locator('[data-testid^="reply-"]').evaluateAll((items) =>
+      items
+        .filter((item) => /^reply-\d+$/.test(item.getAttribute('data-testid') ?? ''))
+        .map((item) => {
+          const name = item.querySelector('[dir="auto"]')?.textContent ?? '';
+          const button = item.querySelector('[role="button"]');
+          return [name, button?.getAttribute('aria-label')];
+        }),
+    );
+    assert.ok(replies.length > 3);
+    for (const [name, label] of replies) assert.equal(label, `回复TA：${name}`);
+  } finally {
+    await context.close();
+  }
+});
+
+test('the browser tab reads the screen’s header title, or the app’s name', async () => {
+  const { page, context } = await openPhone();
+  try {
+    assert.equal(await page.title(), '鹿岑课堂');
+    await signIn(page);
+    await page.getByTestId('lesson-1005').waitFor();
+    assert.equal(await page.title(), '鹿岑课堂');
+    await openTab(page, '题库');
+    await page.getByRole('button', { name: '大学语文' }).click();
+    await page.getByRole('button', { name: '第一章 语文基础知识' }).waitFor();
+    assert.equal(await page.title(), '选择单元');
+    await page.getByRole('button', { name: '第一章 语文基础知识' }).click();
+    await page.getByRole('button', { name: '1/30' }).waitFor();
+    await page.waitForFunction(() => document.title === '第一章 语文基础知识');
+    await page.goBack();
+    await page.waitForFunction(() => document.title === '选择单元');
+    await page.goBack();
+    await page.waitForFunction(() => document.title === '鹿岑课堂');
+  } finally {
+    await context.close();
+  }
+});
+
+test('Enter in the password field signs in', async () => {
+  const { page, context } = await openPhone();
+  try {
+    await page.getByPlaceholder('请输入手机号').fill(demo.mobile);
+    await page.getByPlaceholder('请输入密码').fill(demo.password);
+    await page.getByPlaceholder('请输入密码').press('Enter');
+    await page.getByTestId('lesson-1005').waitFor();
+    assert.equal((await requests('/api/v1/auth/login')).length, 1);
+  } finally {
+    await context.close();
+  }
+});
+
+/** A finger on the list at (x, y) moving `by` down in ten steps, then lifted. */
+async function touchPull(cdp: CDPSession, x: number, y: number, by: number) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 10; i += 1) {
+    const point = { x, y: y + (by * i) / 10 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+const COURSES = '/api/v1/courselist';
+
+test('pull to refresh on the web: a finger or a mouse pulls the list down at its top', async () => {
+  const { page, context } = await openPhone();
+  try {
+    await signIn(page);
+    await openTab(page, '题库');
+    const first = page.getByRole('button', { name: '大学语文' });
+    await first.waitFor();
+    const box = await first.boundingBox();
+    assert.ok(box);
+    const x = box.x + 40;
+    const y = box.y + 10;
+    const cdp = await context.newCDPSession(page);
+
+    // a short pull springs back without a refresh
+    await hook('requests/clear');
+    await touchPull(cdp, x, y, 80);
+    await page.waitForTimeout(300);
+    assert.equal((await requests(COURSES)).length, 0);
+
+    // a long one refreshes, with a spinner while the answer is on its way
+    await hook('faults', { path: COURSES, delayMs: 800, times: 1 });
+    await touchPull(cdp, x, y, 200);
+    await page.getByRole('progressbar', { name: '刷新中' }).waitFor();
+    await waitForRequests(COURSES, 1);
+    await page.getByRole('progressbar', { name: '刷新中' }).waitFor({ state: 'detached' });
+
+    // the mouse pulls the same way, and the row under it is not opened
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i += 1) await page.mouse.move(x, y + i * 20);
+    await page.mouse.up();
+    await waitForRequests(COURSES, 2);
+    await page.waitForTimeout(300);
+    assert.equal(page.url().endsWith('/tiku'), true, 'still on the bank tab');
+    assert.equal((await requests('/api/v1/subjectunitlist')).length, 0);
+  } finally {
+    await context.close();
+  }
+});
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`the round refresh button shows for the mouse and the keyboard (${colorScheme})`, async () => {
+    const { page, context } = await openPhone({ colorScheme });
+    try {
+      await signIn(page);
+      await openTab(page, '资讯');
+      await page.getByText('上滑加载更多~').waitFor();
+      const button = page.getByRole('button', { name: '刷新' });
+      const opacity = () => button.evaluate((el) => getComputedStyle(el).opacity);
+      assert.equal(await opacity(), '0', 'hidden until wanted');
+      const size = await button.boundingBox();
+      assert.ok(size && size.width >= 44 && size.height >= 44);
+
+      await page.getByTestId('news-list').hover();
+      await page.waitForFunction(
+        (el) => el !== null && getComputedStyle(el).opacity === '1',
+        await button.elementHandle(),
+      );
+      await screenshot(page, `a11y-refresh-button-${colorScheme}`);
+      await hook('requests/clear');
+      await button.click();
+      await waitForRequests('/api/v1/newslist', 1);
+      await page.mouse.move(200, 20); // over the header, off the list
+      await page.waitForFunction(
+        (el) => el !== null && getComputedStyle(el).opacity === '0',
+        await button.elementHandle(),
+      );
+
+      // from the keyboard: focus shows it, Enter refreshes
+      await page.keyboard.press('Tab');
+      await button.focus();
+      assert.equal(await opacity(), '1');
+      await page.keyboard.press('Enter');
+      await waitForRequests('/api/v1/newslist', 2);
+    } finally {
+      await context.close();
+    }
+  });
+}
+
+test('small controls have touch areas at least 44 high', async () => {
+  const { page, context } = await openPhone();
+  try {
+    await signIn(page);
+    const heights: [string, Locator][] = [
+      ['lesson card button', page.getByTestId('lesson-1005').getByRole('button').first()],
+    ];
+    await page.getByRole('button', { name: '课程学习' }).click();
+    await page.getByTestId('lesson-1001').waitFor();
+    heights.push(
+      ['pager dot', page.getByRole('button', { name: /^切换到/ }).first()],
+      ['filter chip', page.getByTestId('timetable-filters').getByRole('button').first()],
+    );
+    for (const [what, control] of heights) {
+      const box = await control.boundingBox();
+      assert.ok(box && box.height >= 44, `${what}: ${JSON.stringify(box)}`);
+    }
+    // the dots keep their place under the pager: the touch area grows past it
+    const dots = await page.getByRole('button', { name: /^切换到/ }).all();
+    const [a, b] = await Promise.all(dots.slice(0, 2).map((dot) => dot.boundingBox()));
+    assert.ok(a && b && b.x - a.x >= 28);
+  } finally {
+    await context.close();
+  }
+});

@@ -1,0 +1,67 @@
+/**
+ * Small pieces that let a screen reader hear what the screen shows, the same
+ * way on the phone and in the browser.
+ */
+import { Platform, type AccessibilityRole, type ViewStyle } from 'react-native';
+
+declare module 'react-native' {
+  interface AccessibilityProps {
+    /** react-native-web turns this into the DOM attribute; native views ignore it. */
+    'aria-pressed'?: boolean;
+  }
+}
+
+/**
+ * The on/off state of a toggle chip. Native screen readers hear it as
+ * "selected"; the web has no selected state for buttons, so there the chip is
+ * a pressed (or not pressed) toggle button.
+ */
+export function toggleState(
+  on: boolean,
+): { 'aria-pressed': boolean } | { 'aria-selected': boolean } {
+  return Platform.OS === 'web' ? { 'aria-pressed': on } : { 'aria-selected': on };
+}
+
+/**
+ * The role of a view that is read by its label alone, such as a glyph with a
+ * number beside it. Browsers ignore the label of a plain element, so there it
+ * is an image with a name; on the phone it is text.
+ */
+export const labelledRole: AccessibilityRole = Platform.OS === 'web' ? 'image' : 'text';
+
+export const MIN_TOUCH = 44;
+
+/**
+ * Grows a pressable's touch area to at least `MIN_TOUCH` around a visible box
+ * of the given size without moving anything: padding outwards, the same
+ * negative margin back. Unlike `hitSlop` it also works in the browser, which
+ * ignores hit slop. The pressable must draw nothing itself (its child does).
+ */
+export function touchArea(visibleHeight: number, visibleWidth = MIN_TOUCH): ViewStyle {
+  const vertical = Math.max(0, (MIN_TOUCH - visibleHeight) / 2);
+  const horizontal = Math.max(0, (MIN_TOUCH - visibleWidth) / 2);
+  return {
+    paddingVertical: vertical,
+    marginVertical: -vertical,
+    paddingHorizontal: horizontal,
+    marginHorizontal: -horizontal,
+  };
+}
+
+/**
+ * The name of a control that repeats on a screen ("资料" on every lesson
+ * card), with what it belongs to after it: "资料：第5讲 议论文写作". The
+ * visible text stays short.
+ */
+export function inContext(label: string, context: string | null | undefined): string {
+  return context ? `${label}：${context}` : label;
+}
+
+/**
+ * The name of a `Modal`'s dialog. react-native-web draws the modal as a dialog
+ * element, which takes the name; on the phone the modal is a window of its
+ * own and the view inside it carries any name.
+ */
+export function modalName(label: string): { 'aria-label'?: string } {
+  return Platform.OS === 'web' ? { 'aria-label': label } : {};
+}
