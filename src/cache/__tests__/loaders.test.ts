@@ -289,7 +289,7 @@ describe('the questions loader', () => {
   });
 });
 
-describe('stored texts are checked against their key\'s record', () => {
+describe("stored texts are checked against their key's record", () => {
   test.each([
     ['courseList', '[{"id":101,"title":"汉语言文学"}]', true],
     ['courseList', '"x"', false],
