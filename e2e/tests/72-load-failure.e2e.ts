@@ -36,6 +36,9 @@ const shown = (locator: Locator) => locator.filter({ visible: true });
 const footer = (page: Page, testId: string, text: string) =>
   shown(page.getByTestId(testId).filter({ hasText: text }));
 const failureView = (page: Page) => shown(button(page, '数据加载失败'));
+/** A cell of the practice's answer sheet; its name goes on with the question's state. */
+const sheetCell = (page: Page, n: number) =>
+  page.getByRole('button', { name: new RegExp(`^第${n}题`) });
 
 /** Signed in, on Home with its lessons shown. */
 async function home(page: Page) {
@@ -251,12 +254,12 @@ const loads: Load[] = [
     start: async (page) => {
       // Question 25 lies outside the records fetched so far.
       await button(page, '1/30').click();
-      await button(page, '第25题').click();
+      await sheetCell(page, 25).click();
     },
     ready: (page) => page.getByText(/ 25、/),
     retry: async (page) => {
-      if (!(await button(page, '第25题').isVisible())) await button(page, '1/30').click();
-      await button(page, '第25题').click();
+      if (!(await sheetCell(page, 25).isVisible())) await button(page, '1/30').click();
+      await sheetCell(page, 25).click();
     },
   },
   {

@@ -344,15 +344,15 @@ test.each([
     server.fault(endpoints.questionDetail, fault);
     // Question 25 lies outside the records fetched so far.
     fireEvent.press(screen.getByRole('button', { name: '1/30' }));
-    fireEvent.press(screen.getByRole('button', { name: '第25题' }));
+    fireEvent.press(screen.getByRole('button', { name: /^第25题，/ }));
     await waitFor(() => expect(toasts).toEqual(['数据加载失败']));
     expect(screen.getByText(/(^|\s)1、/)).toBeTruthy();
     expect(screen.queryByRole('button', { name: '数据加载失败' })).toBeNull();
 
     server.hooks.clearFaults(endpoints.questionDetail);
-    if (!screen.queryByRole('button', { name: '第25题' }))
+    if (!screen.queryByRole('button', { name: /^第25题，/ }))
       fireEvent.press(screen.getByRole('button', { name: '1/30' }));
-    fireEvent.press(screen.getByRole('button', { name: '第25题' }));
+    fireEvent.press(screen.getByRole('button', { name: /^第25题，/ }));
     await cardAt(25);
     expect(toasts).toEqual(['数据加载失败']);
   },
