@@ -204,3 +204,48 @@ test('a login row that does not decode: Login shows, the row is gone', async () 
     await context.close();
   }
 });
+
+test('a store nearly full of other data: the screens go on, and a reload finds the login', async () => {
+  const { page, context } = await openPhone();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  try {
+    // Other data of the origin takes all but about 12 000 characters.
+    const filled = await page.evaluate(() => {
+      const mega = 'x'.repeat(1 << 20);
+      let n = 0;
+      for (let chunk = mega; chunk.length >= 16;) {
+        try {
+          localStorage.setItem(`other:${n}`, chunk);
+          n += 1;
+        } catch {
+          chunk = chunk.slice(0, chunk.length / 2);
+        }
+      }
+      localStorage.setItem('other:0', mega.slice(12_000));
+      return n;
+    });
+    assert.ok(filled > 1);
+    await signIn(page);
+    await page.getByTestId('lesson-1005').waitFor();
+    // More than fits: the rows beyond the space stay in memory.
+    await tab(page, '资讯').click();
+    await page.getByText('上滑加载更多~').waitFor();
+    await tab(page, '题库').click();
+    await page.getByRole('button', { name: '大学语文' }).click();
+    await page.getByRole('button', { name: '第一章 语文基础知识' }).click();
+    await page.getByText(/ 1、/).waitFor();
+    await page.goBack();
+    await page.goBack();
+
+    await page.reload();
+    // Still signed in: the login row went in before the data that no longer fits.
+    await page.getByTestId('lesson-1005').waitFor();
+    await page.getByText('@1234567').waitFor();
+    assert.ok(await page.evaluate(() => localStorage.getItem('cache:authInfo') !== null));
+    assert.equal(await page.getByText('数据加载失败').count(), 0);
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
+});
