@@ -18,6 +18,8 @@ export function exportWeb(
   outDir: string,
   log: (line: string) => void,
   settings: Record<string, string> = { EXPO_PUBLIC_API_BASE_URL: '' },
+  /** Stops the export (its process is ended) when aborted. */
+  signal?: AbortSignal,
 ): Promise<void> {
   return new Promise((resolve, reject) => {
     const started = Date.now();
@@ -35,6 +37,7 @@ export function exportWeb(
         cwd: root,
         env: { ...process.env, ...expoEnv, ...settings },
         stdio: ['ignore', 'pipe', 'pipe'],
+        signal,
       },
     );
     let output = '';
@@ -43,7 +46,10 @@ export function exportWeb(
     }, 10_000);
     child.stdout?.on('data', (chunk) => (output += chunk));
     child.stderr?.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
+    child.on('error', (error) => {
+      clearInterval(ticker);
+      reject(error);
+    });
     child.on('exit', (code) => {
       clearInterval(ticker);
       if (code === 0) {
@@ -62,13 +68,25 @@ export interface ServerProcess {
   stop(): Promise<void>;
 }
 
-/** Starts the stand-in server and resolves once it prints its address. */
+/**
+ * Starts the stand-in server and resolves once it prints its address. The
+ * server's standard input is a pipe from this process that is never written
+ * to: when this process ends in any way (a signal it does not handle, a
+ * crash, SIGKILL) the pipe closes and the server shuts down with it
+ * (`--exit-with-stdin`), so no server is left running behind a demo or a
+ * test run.
+ */
 export function startServerProcess(args: string[], echo: boolean): Promise<ServerProcess> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      [require.resolve('tsx/cli', { paths: [root] }), 'server/main.ts', ...args],
-      { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+      [
+        require.resolve('tsx/cli', { paths: [root] }),
+        'server/main.ts',
+        ...args,
+        '--exit-with-stdin',
+      ],
+      { cwd: root, stdio: ['pipe', 'pipe', 'pipe'] },
     );
     let buffered = '';
     let settled = false;

@@ -8,7 +8,8 @@ import { accounts, DEMO_PASSWORD } from './fixtures/people';
 import { startServer } from './server';
 
 const USAGE =
-  'usage: npm run server -- --port N [--static DIR] [--test-hooks] [--now UNIX_MS] [--log]';
+  'usage: npm run server -- --port N [--static DIR] [--test-hooks] [--now UNIX_MS] [--log]' +
+  ' [--exit-with-stdin]';
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n${USAGE}\n`);
@@ -25,6 +26,7 @@ async function main() {
         'test-hooks': { type: 'boolean', default: false },
         now: { type: 'string' },
         log: { type: 'boolean', default: false },
+        'exit-with-stdin': { type: 'boolean', default: false },
         help: { type: 'boolean', default: false },
       },
     }));
@@ -69,6 +71,13 @@ async function main() {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // Started by a script that holds our standard input open: when it ends,
+  // for whatever reason, the input closes and the server goes with it.
+  if (values['exit-with-stdin']) {
+    process.stdin.on('end', stop);
+    process.stdin.on('close', stop);
+    process.stdin.resume();
+  }
 }
 
 main().catch((error: unknown) => {

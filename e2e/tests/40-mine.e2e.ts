@@ -74,19 +74,19 @@ for (const colorScheme of ['light', 'dark'] as const) {
   });
 }
 
-test('a changed nickname shows once the Mine tab is opened again, not on coming back', async () => {
+test('a changed nickname shows on the banner on coming back, read from the cache', async () => {
   const { page, context } = await openMine();
   try {
     await page.getByRole('button', { name: '我的昵称', exact: true }).click();
     await page.getByLabel('新的昵称').fill('小雨');
+    const asked = (await requests('/api/v1/auth/user')).length;
     await page.getByRole('button', { name: '提交修改' }).click();
     await dialog(page).getByRole('button', { name: '确定' }).click();
     await page.getByRole('button', { name: '我的订单', exact: true }).waitFor();
-    await page.getByText('林晓雨', { exact: true }).waitFor();
-    assert.equal(await page.getByText('小雨', { exact: true }).count(), 0);
-    await page.getByRole('tab', { name: '主页' }).click();
-    await page.getByRole('tab', { name: '我的' }).click();
     await page.getByText('小雨', { exact: true }).waitFor();
+    assert.equal(await page.getByText('林晓雨', { exact: true }).count(), 0);
+    assert.equal((await requests('/api/v1/auth/user')).length, asked, 'no profile request');
+    await screenshot(page, 'mine-new-nickname');
   } finally {
     await context.close();
   }

@@ -6,6 +6,7 @@ import { useEffect, type ComponentProps, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import { Icon } from '../widgets/Icon';
+import { metrics } from '../widgets/metrics';
 import { identity } from '../services/identity';
 import { headerColor, palette } from '../services/palette';
 import { requestStoragePermissions } from '../services/permissions';
@@ -37,6 +38,12 @@ export const documentTitle: DocumentTitleOptions = {
 export const BACK_LABEL = '返回';
 
 /**
+ * Room kept free for the back arrow at each side of a centred title: a long
+ * title (a web page's, a unit's) ends in "…" before it, never under it.
+ */
+export const HEADER_SIDE_ROOM = 56;
+
+/**
  * Header options shared by every route: centred bold white title, white back
  * arrow without text (read as "返回"), the header colour of the scheme, and a
  * card that slides in from the right. The web keeps no animation: the stack's
@@ -45,6 +52,7 @@ export const BACK_LABEL = '返回';
 export function stackScreenOptions(): StackNavigationOptions {
   return {
     headerTitleAlign: 'center',
+    headerTitleContainerStyle: { maxWidth: Math.max(0, metrics.width - 2 * HEADER_SIDE_ROOM) },
     headerStyle: { backgroundColor: headerColor() },
     headerTintColor: '#fff',
     headerTitleStyle: { color: '#fff', fontWeight: 'bold' },

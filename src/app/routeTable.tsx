@@ -16,6 +16,7 @@ import { DiscussDetailScreen } from '../screens/discussion/DiscussDetailScreen';
 import { DiscussFormScreen } from '../screens/discussion/DiscussFormScreen';
 import { HomeScreen } from '../screens/lessons/HomeScreen';
 import { MyCourseScreen } from '../screens/lessons/MyCourseScreen';
+import { MY_COURSE_TITLE } from '../screens/lessons/myCourse.model';
 import { NewsScreen } from '../screens/news/NewsScreen';
 import { TikuPracticeScreen } from '../screens/tiku/TikuPracticeScreen';
 import { TikuScreen } from '../screens/tiku/TikuScreen';
@@ -37,7 +38,7 @@ export const routeTable: readonly RouteSpec[] = [
   { name: 'Login', title: '登陆', headerShown: false, screen: LoginScreen },
   { name: 'Root', title: '', headerShown: false },
   { name: 'Myadvisers', title: '我的班主任微信', headerShown: true, screen: MyAdvisersScreen },
-  { name: 'Mycourse', title: '我的课程', headerShown: true, screen: MyCourseScreen },
+  { name: 'Mycourse', title: MY_COURSE_TITLE, headerShown: true, screen: MyCourseScreen },
   { name: 'Discussdetail', title: '问答详情', headerShown: true, screen: DiscussDetailScreen },
   { name: 'Discussform', title: '发起课程问答', headerShown: true, screen: DiscussFormScreen },
   { name: 'Web', title: '加载中……', headerShown: true, screen: WebScreen },

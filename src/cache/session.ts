@@ -9,6 +9,7 @@ import type { Reply } from '../net/transport';
 import { resetToLogin, rootNavigate, type ClearMode } from '../services';
 import type { Storage } from './types';
 import { reportAs } from '../services/report';
+import { shortNotice } from '../services/shortNotice';
 
 /** How long the record of the cache's owner lasts: as long as a login, 365 days. */
 export const OWNER_EXPIRES = 31_536_000_000;
@@ -33,6 +34,10 @@ export function isStoredToken(
   token: string | undefined,
 ): boolean {
   return token !== undefined && token === tokenOfAuthInfo(storage.latestAuthInfo());
+}
+
+function reasonOf(message: unknown): string | undefined {
+  return typeof message === 'string' && message.trim() !== '' ? message.trim() : undefined;
 }
 
 export function isUnauthorizedCode(code: unknown): boolean {
@@ -61,10 +66,12 @@ export function clearStorageOf(target: Storage): (mode?: ClearMode) => void {
 /**
  * Ends the session of the stored login: the login and everything cached go,
  * and the root stack is reset to Login — unless Login is what it shows
- * already, where a sign-in by hand may be under way.
+ * already, where a sign-in by hand may be under way. `reason`, the server's
+ * word on why, is shown as a short notice.
  */
-export function endSession(storage: Storage): void {
+export function endSession(storage: Storage, reason?: string): void {
   clearStorageOf(storage)('auth');
+  if (reason) shortNotice(reason);
   if (rootNavigate.isReady() && rootNavigate.getCurrentRoute()?.name === 'Login') return;
   resetToLogin();
 }
@@ -77,7 +84,8 @@ export function endSession(storage: Storage): void {
  */
 export function settleUnauthorized(storage: Storage, reply: Reply): boolean {
   if (!isUnauthorizedCode(reply.answer.code)) return false;
-  if (isStoredToken(storage, reply.token)) endSession(storage);
+  // Only the first 401 for the stored token gets here: the login is gone after it.
+  if (isStoredToken(storage, reply.token)) endSession(storage, reasonOf(reply.answer.message));
   return true;
 }
 

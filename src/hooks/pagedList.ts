@@ -47,7 +47,7 @@ export function isScrolledToEnd(event: ScrollPosition): boolean {
 
 /** How one page's answer reads. */
 export type PageOutcome<T> =
-  | { kind: 'rows'; rows: T[]; lastPage: number | null }
+  | { kind: 'rows'; rows: T[]; lastPage: number | null; total: number }
   | { kind: 'empty' }
   /** The text did not parse as a page (a server message, for instance). */
   | { kind: 'unreadable' }
@@ -58,7 +58,12 @@ export function readPage<T>(text: unknown, item: v.GenericSchema<unknown, T>): P
   const page = readRecord(text, pagedListSchema(item));
   if (!page) return { kind: 'unreadable' };
   if (!page.total || page.total <= 0) return { kind: 'empty' };
-  return { kind: 'rows', rows: (page.data ?? []) as T[], lastPage: page.lastPage ?? null };
+  return {
+    kind: 'rows',
+    rows: (page.data ?? []) as T[],
+    lastPage: page.lastPage ?? null,
+    total: page.total,
+  };
 }
 
 /** What a screen shows of its list. */
@@ -70,10 +75,12 @@ export interface PagedState<T> {
   /** The footer line; nothing is shown while it is null or empty. */
   footerTip: string | null;
   refreshing: boolean;
+  /** `total` of the latest readable answer (0 for one without records); null before it. */
+  total: number | null;
 }
 
 export function initialPagedState<T>(): PagedState<T> {
-  return { items: [], page: 1, lastPage: null, footerTip: null, refreshing: false };
+  return { items: [], page: 1, lastPage: null, footerTip: null, refreshing: false, total: null };
 }
 
 /** The texts and rules in which the paged screens differ. */
@@ -106,12 +113,16 @@ export function applyOutcome<T>(
           lastPage,
           footerTip: lastPage > loaded ? MORE_TIP : (texts.lastPageText ?? ALL_LOADED_TIP),
           refreshing: false,
+          total: outcome.total,
         },
         toast: null,
       };
     }
     case 'empty':
-      return { state: { ...state, footerTip: texts.emptyText, refreshing: false }, toast: null };
+      return {
+        state: { ...state, footerTip: texts.emptyText, refreshing: false, total: 0 },
+        toast: null,
+      };
     case 'unreadable':
     case 'failed':
       // The loading footer never outlives a failure. With rows shown, the next

@@ -71,13 +71,33 @@ export function dropRecord(
   dropping.catch(reportAs(`drop ${entry.key}`));
 }
 
+type StoredEntry = Pick<RecordEntry, 'key' | 'id'>;
+const storedListeners = new Set<(entry: StoredEntry) => void>();
+
+/**
+ * Calls `listener` each time `storeRecord` has written (or dropped) an entry;
+ * returns the unsubscription. Screens that show the entry read it again.
+ */
+export function onRecordStored(listener: (entry: StoredEntry) => void): () => void {
+  storedListeners.add(listener);
+  return () => {
+    storedListeners.delete(listener);
+  };
+}
+
+/** The same cache entry: the key, and the id where either has one. */
+export function sameEntry(a: StoredEntry, b: StoredEntry): boolean {
+  return a.key === b.key && (a.id ?? null) === (b.id ?? null);
+}
+
 /**
  * Stores `data` as the entry's record when it fits the schema and returns true.
  * Data that does not fit is not stored; the entry is dropped instead, so the
  * next load fetches the record from the server rather than showing a stale one.
+ * Once written, every open screen showing the entry is told (`onRecordStored`).
  */
 export function storeRecord<T>(
-  entry: Pick<RecordEntry, 'key' | 'id'>,
+  entry: StoredEntry,
   schema: v.GenericSchema<unknown, T>,
   data: unknown,
   cache: Pick<Storage, 'save' | 'remove'> = storage,
@@ -86,7 +106,12 @@ export function storeRecord<T>(
   const writing = fits
     ? cache.save({ key: entry.key, id: entry.id, data: JSON.stringify(data) })
     : cache.remove({ key: entry.key, id: entry.id });
-  writing.catch(reportAs(`store ${entry.key}`));
+  writing.then(
+    () => {
+      for (const listener of [...storedListeners]) listener(entry);
+    },
+    reportAs(`store ${entry.key}`),
+  );
   return fits;
 }
 

@@ -7,6 +7,8 @@ import { newestOnly } from './newestOnly';
 import {
   dropRecord,
   loadRecord,
+  onRecordStored,
+  sameEntry,
   type RecordEntry,
   type RecordOutcome,
   type RefreshScope,
@@ -142,7 +144,12 @@ function recordLoader<T>(
     latest = inputs;
   };
 
-  return { initial: state, update, reload, refresh, drop };
+  /** A change stored elsewhere (a profile saved by a form) is read from the cache. */
+  const stored = (entry: Pick<RecordEntry, 'key' | 'id'>) => {
+    if (latest.entry && sameEntry(latest.entry, entry)) reload();
+  };
+
+  return { initial: state, update, reload, refresh, drop, stored };
 }
 
 /**
@@ -150,7 +157,9 @@ function recordLoader<T>(
  * (unless `entry` is null), checked against `schema`, a failure toasted. Only
  * the newest load is applied, and nothing after the screen closed. `entry`,
  * `schema` and `options` are read afresh from the latest render whenever they
- * are used.
+ * are used. When `storeRecord` writes the entry (a change the student made
+ * elsewhere), it is read again from the cache, so a screen left open under
+ * another one shows the new value when the student comes back to it.
  */
 export function useCachedRecord<T>(
   entry: RecordEntry | null,
@@ -166,6 +175,7 @@ export function useCachedRecord<T>(
   useEffect(() => {
     loader.reload();
   }, [loader]);
+  useEffect(() => onRecordStored(loader.stored), [loader]);
   return {
     ...(state ?? loader.initial),
     reload: loader.reload,

@@ -1,7 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useLayoutEffect, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
@@ -19,6 +19,13 @@ import { DownloadImage } from './downloadImage';
 import { IMAGE_MARGIN, imageHeight, saveToast } from './myAdvisers.model';
 
 type Props = StackScreenProps<RootStackParamList, 'Myadvisers'>;
+
+/**
+ * The browser's stack lets a page grow past the window, and the document does
+ * not scroll: pinned to its card, the list scrolls inside the window under the
+ * header.
+ */
+const bounded = Platform.OS === 'web' ? StyleSheet.absoluteFill : null;
 
 /** The pixel size of a remote image. */
 function remoteImageSize(uri: string): Promise<{ width: number; height: number }> {
@@ -91,9 +98,10 @@ export function MyAdvisersScreen({ navigation }: Props) {
   const refresh = pullToRefresh(refreshing, _onRefresh);
   const width = metrics.width - IMAGE_MARGIN;
   return (
-    <View style={[styles.screen, { backgroundColor: palette.surfaceDim }]}>
+    <View style={[styles.screen, bounded, { backgroundColor: palette.surfaceDim }]}>
       <StatusBar style={darkMode ? 'light' : 'dark'} />
       <FlatList
+        testID="adviser-list"
         data={courseList ?? []}
         keyExtractor={(course) => String(course.id)}
         ListHeaderComponent={refresh.header}

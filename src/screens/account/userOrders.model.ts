@@ -40,9 +40,17 @@ export function hasAgreement(agreement: unknown): boolean {
   return Boolean(agreement);
 }
 
-/** A price shown as the server sent it. */
+export const CURRENCY = '¥';
+
+/**
+ * A price as the server sent it, after the yuan sign; a text that carries a
+ * sign already keeps its own. Nothing for a missing or empty price.
+ */
 export function priceText(value: number | string | null | undefined): string {
-  return value === null || value === undefined ? '' : String(value);
+  if (value === null || value === undefined) return '';
+  const text = String(value).trim();
+  if (text === '') return '';
+  return /^[¥￥]/.test(text) ? text : `${CURRENCY}${text}`;
 }
 
 /** The texts of one card. */

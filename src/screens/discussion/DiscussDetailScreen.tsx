@@ -31,6 +31,7 @@ import {
   type DetailDiscussion,
   type Reply,
 } from './discussDetail.model';
+import { useReloadAfterPost } from './posts';
 
 type Props = StackScreenProps<RootStackParamList, 'Discussdetail'>;
 
@@ -58,6 +59,8 @@ export function DiscussDetailScreen({ navigation, route }: Props) {
   const [discuss] = useState(() => readDiscuss(route.params));
   const list = usePagedList(detailConfig);
   const { reset } = list;
+  // Back from the form after a reply: page 1 afresh, with the new reply.
+  useReloadAfterPost(list.refresh);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -100,7 +103,7 @@ export function DiscussDetailScreen({ navigation, route }: Props) {
         ListHeaderComponent={
           <>
             {refresh.header}
-            <QuestionBlock discuss={discuss} />
+            <QuestionBlock discuss={discuss} replies={list.total} />
           </>
         }
         ListFooterComponent={
@@ -137,8 +140,18 @@ export function DiscussDetailScreen({ navigation, route }: Props) {
   );
 }
 
-/** The question as the list handed it over. */
-function QuestionBlock({ discuss }: { discuss: DetailDiscussion }) {
+/**
+ * The question as the list handed it over. Its reply count follows the
+ * replies themselves once a page of them has answered (`replies`, the
+ * answer's total), so a reply just posted is counted.
+ */
+function QuestionBlock({
+  discuss,
+  replies,
+}: {
+  discuss: DetailDiscussion;
+  replies: number | null;
+}) {
   const solved = discuss.solved === true;
   return (
     <>
@@ -167,7 +180,9 @@ function QuestionBlock({ discuss }: { discuss: DetailDiscussion }) {
           </Text>
         </View>
       </View>
-      <Text style={[styles.count, { color: palette.c6 }]}>{replyCount(discuss.replaces)}</Text>
+      <Text style={[styles.count, { color: palette.c6 }]}>
+        {replyCount(replies ?? discuss.replaces)}
+      </Text>
     </>
   );
 }

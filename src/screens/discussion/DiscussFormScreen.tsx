@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { palette } from '../../services/palette';
+import { toast } from '../../services';
 import type { RootStackParamList } from '../../services/routes';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { endpoints } from '../../net/endpoints';
@@ -19,13 +20,15 @@ import {
   texts,
   type FormFields,
 } from './discussForm.model';
+import { notePosted } from './posts';
 
 type Props = StackScreenProps<RootStackParamList, 'Discussform'>;
 
 /**
  * Posts a new question about a lesson (route parameter `lesson`) or a reply to
- * a question or a reply (`reply`). On success the form closes; a refusal or a
- * post without an answer shows its prompt and lets the student try again.
+ * a question or a reply (`reply`). On success the form says "提交成功" and
+ * closes, and the list or detail shown again reloads its first page; a refusal
+ * or a post without an answer shows its prompt and lets the student try again.
  */
 export function DiscussFormScreen({ navigation, route }: Props) {
   const [mode] = useState(() => formMode(route.params));
@@ -81,9 +84,14 @@ export function DiscussFormScreen({ navigation, route }: Props) {
     setMessageText('');
     HttpUtil.post({ url: endpoints.discussForm, data: discussBody(fields) }).then(
       (answer) => {
+        // A post the server took changed the lists, also when the form has
+        // been closed meanwhile; only the toast and the going back need it.
+        if (answer.status === 'success') notePosted(mode.kind);
         if (!isOpen()) return;
-        if (answer.status === 'success') navigation.goBack();
-        else setMessage(failureMessage(answer));
+        if (answer.status === 'success') {
+          toast(texts.posted);
+          navigation.goBack();
+        } else setMessage(failureMessage(answer));
       },
       () => {
         if (isOpen()) setMessage(texts.noAnswer);

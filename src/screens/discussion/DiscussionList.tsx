@@ -29,6 +29,7 @@ import {
   type Discussion,
   type DiscussionQuery,
 } from './discussionList.model';
+import { useReloadAfterPost } from './posts';
 
 const discussionConfig: PagedListConfig<DiscussionQuery, Discussion> & { key: 'discussionList' } = {
   key: 'discussionList',
@@ -49,6 +50,8 @@ export interface DiscussionListProps {
 export function DiscussionList({ courseInfo, lesson, navigateTo }: DiscussionListProps) {
   const list = usePagedList(discussionConfig);
   const { reset, update } = list;
+  // Back from a post (a question, or a reply from the detail): page 1 afresh.
+  useReloadAfterPost(list.refresh);
 
   // What the tab was created with; a later change of the props creates a new tab.
   const [created] = useState(() => ({

@@ -27,6 +27,8 @@ export const texts = {
   failed: '提交失败:',
   /** A post that got no usable answer (no connection, not JSON, time-out). */
   noAnswer: '提交失败:网络异常，请稍后重试',
+  /** Toast after a post the server accepted, as the form closes. */
+  posted: '提交成功',
   submit: '提交内容',
   submitting: '提交中...',
 };

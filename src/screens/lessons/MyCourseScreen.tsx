@@ -10,7 +10,7 @@ import type { RootStackParamList } from '../../services/routes';
 import { courseListEntry } from '../../hooks/record';
 import { useCachedRecord } from '../../hooks/useCachedRecord';
 import { CourseListSchema, type Course } from '../../net/records';
-import { LoadFailedView } from '../../widgets/EmptyView';
+import { EmptyView, LoadFailedView } from '../../widgets/EmptyView';
 import { LoadingView } from '../../widgets/LoadingView';
 import { metrics } from '../../widgets/metrics';
 import { DiscussionList } from '../discussion/DiscussionList';
@@ -20,6 +20,7 @@ import {
   forCourse,
   initialTabs,
   jump,
+  MY_COURSE_TITLE,
   PAGER_AREA_HEIGHT,
   selectTab,
   TAB_ROUTES,
@@ -40,22 +41,35 @@ export function MyCourseScreen() {
   // The current course: the first one until the pager comes to rest on another.
   const [courseIndex, setCourseIndex] = useState(0);
   const courseInfo: Course | null = courseList?.[courseIndex] ?? null;
+  // The header is transparent over the pager. A failure or a student without
+  // courses shows a pale view instead, under the coloured header with its
+  // title, so that the white back arrow stays visible.
+  const plainHeader = courses.failed || courseList?.length === 0;
   // The browser's stack lets a page grow past the window and scrolls the
   // document; the tab lists scroll themselves only inside a bounded screen.
   const windowHeight = useWindowDimensions().height;
   const bounded =
-    Platform.OS === 'web'
+    Platform.OS === 'web' && !plainHeader
       ? { height: windowHeight, flexGrow: 0, flexShrink: 0, flexBasis: 'auto' as const }
       : null;
 
   useLayoutEffect(() => {
-    navigation.setOptions({
-      headerTransparent: true,
-      title: '',
-      headerStyle: { backgroundColor: 'transparent' },
-      headerShadowVisible: false,
-    });
-  }, [navigation]);
+    navigation.setOptions(
+      plainHeader
+        ? {
+            headerTransparent: false,
+            title: MY_COURSE_TITLE,
+            headerStyle: { backgroundColor: headerColor() },
+            headerShadowVisible: true,
+          }
+        : {
+            headerTransparent: true,
+            title: '',
+            headerStyle: { backgroundColor: 'transparent' },
+            headerShadowVisible: false,
+          },
+    );
+  }, [navigation, plainHeader]);
 
   const courseChanged = useCallback((index: number) => setCourseIndex(index), []);
 
@@ -74,6 +88,8 @@ export function MyCourseScreen() {
         <LoadFailedView onRetry={() => courses.reload()} />
       ) : courseList === null ? (
         <LoadingView />
+      ) : courseList.length === 0 ? (
+        <EmptyView />
       ) : (
         <>
           <View

@@ -10,7 +10,9 @@ import { useCachedRecord } from '../../hooks/useCachedRecord';
 import { endpoints } from '../../net/endpoints';
 import { HttpUtil } from '../../session';
 import type { Course } from '../../net/records';
-import { LoadFailedView } from '../../widgets/EmptyView';
+import { EmptyView, LoadFailedView } from '../../widgets/EmptyView';
+import { HorizontalRow } from '../../widgets/HorizontalRow';
+import { Icon } from '../../widgets/Icon';
 import { LoadingView } from '../../widgets/LoadingView';
 import { FilterChip } from '../../widgets/FilterChip';
 import type { JumpTabBar } from './myCourse.model';
@@ -37,6 +39,9 @@ export interface SubjectTabProps {
 /** How far a row slides open; the two buttons sit at its right edge. */
 const SLIDE = 150;
 const BUTTON_WIDTH = 70;
+/** An exam-term chip and the space before it. */
+const PERIOD_CHIP = 100;
+const PERIOD_GAP = 6;
 
 /**
  * The subjects of the course's specialty with their exam dates for a chosen
@@ -46,7 +51,7 @@ const BUTTON_WIDTH = 70;
 export function SubjectTab({ courseInfo, jumpTabBar }: SubjectTabProps) {
   const [sPeriod, setSPeriod] = useState<Period | null>(null);
   const [courseId] = useState(() => courseInfo?.id ?? null);
-  // Without a course nothing is asked for and the loading view stays.
+  // Without a course nothing is asked for; the empty view says so.
   const subjects = useCachedRecord(
     courseId === null ? null : courseSubjectEntry(courseId),
     SubjectStateSchema,
@@ -86,28 +91,42 @@ export function SubjectTab({ courseInfo, jumpTabBar }: SubjectTabProps) {
     else toast(NO_LESSONS_TOAST);
   };
 
+  if (courseId === null) return <EmptyView />;
   if (subjects.failed) return <LoadFailedView onRetry={() => subjects.reload()} />;
   if (state === null) return <LoadingView />;
 
   const { periods, specialty } = state;
+  const activePeriod = periods.findIndex((period) => period === sPeriod);
+  // More terms than the row holds scroll sideways; the label stays.
   const header =
     periods.length > 0 ? (
       <View style={[styles.periods, { backgroundColor: palette.c0 }]}>
         <Text style={[styles.periodLabel, { color: palette.c6 }]}>考期：</Text>
-        {periods.map((period) => {
-          const active = period === sPeriod;
-          return (
-            <FilterChip
-              key={`${typeof period}-${period}`}
-              label={String(period)}
-              active={active}
-              onPress={() => {
-                if (!active) setSPeriod(period);
-              }}
-              style={styles.periodChip}
-            />
-          );
-        })}
+        <HorizontalRow
+          testID="period-row"
+          style={styles.periodRow}
+          contentContainerStyle={styles.periodChips}
+          shown={
+            activePeriod < 0
+              ? null
+              : { x: activePeriod * (PERIOD_CHIP + PERIOD_GAP), width: PERIOD_CHIP + PERIOD_GAP }
+          }
+        >
+          {periods.map((period) => {
+            const active = period === sPeriod;
+            return (
+              <FilterChip
+                key={`${typeof period}-${period}`}
+                label={String(period)}
+                active={active}
+                onPress={() => {
+                  if (!active) setSPeriod(period);
+                }}
+                style={styles.periodChip}
+              />
+            );
+          })}
+        </HorizontalRow>
       </View>
     ) : null;
 
@@ -153,6 +172,11 @@ interface SubjectRowProps {
 
 function SubjectRow({ subject, position, sPeriod, onSelect, onTimetable }: SubjectRowProps) {
   const swipeable = useRef<Swipeable>(null);
+  // Whether the actions show; the affordance opens or closes them on a tap.
+  const [open, setOpen] = useState(false);
+  // Read as the touch on the affordance begins: a swipe that starts on it
+  // opens the row before the touch ends, and that release must not close it.
+  const openAtPressIn = useRef(false);
   const selection = selectionAction(subject);
   const hasLesson = subject.hasLesson === true;
   const lessonLabel = hasLesson ? '课表' : '无课程';
@@ -203,6 +227,8 @@ function SubjectRow({ subject, position, sPeriod, onSelect, onTimetable }: Subje
         rightThreshold={SLIDE / 2}
         friction={1}
         useNativeAnimations={Platform.OS !== 'web'}
+        onSwipeableWillOpen={() => setOpen(true)}
+        onSwipeableWillClose={() => setOpen(false)}
       >
         <View
           testID={`subject-${subject.id}`}
@@ -227,6 +253,28 @@ function SubjectRow({ subject, position, sPeriod, onSelect, onTimetable }: Subje
               {lessonsLine(subject)}
             </Text>
           </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="操作"
+            accessibilityHint={subject.title ?? undefined}
+            accessibilityState={{ expanded: open }}
+            aria-expanded={open}
+            onPressIn={() => {
+              openAtPressIn.current = open;
+            }}
+            onPress={() => {
+              if (openAtPressIn.current) swipeable.current?.close();
+              else swipeable.current?.openRight();
+            }}
+            hitSlop={{ top: 16, bottom: 16, left: 8, right: 10 }}
+            style={styles.more}
+          >
+            <Icon
+              name={open ? 'chevron-right' : 'chevron-left'}
+              size={20}
+              color={palette.textFaint}
+            />
+          </Pressable>
         </View>
       </Swipeable>
     </View>
@@ -236,18 +284,20 @@ function SubjectRow({ subject, position, sPeriod, onSelect, onTimetable }: Subje
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingBottom: 20 },
-  periods: { flexDirection: 'row', alignItems: 'center', height: 44, paddingHorizontal: 10 },
+  periods: { flexDirection: 'row', alignItems: 'center', height: 44, paddingLeft: 10 },
   periodLabel: { fontSize: 13 },
+  periodRow: { flex: 1 },
+  periodChips: { alignItems: 'center', paddingRight: 10 },
   periodChip: {
-    width: 100,
+    width: PERIOD_CHIP,
     height: 26,
     borderRadius: 13,
-    marginLeft: 6,
+    marginLeft: PERIOD_GAP,
     alignItems: 'center',
     justifyContent: 'center',
   },
   rowGap: { marginTop: 14 },
-  row: { height: 60, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
+  row: { height: 60, flexDirection: 'row', alignItems: 'center', paddingLeft: 10 },
   position: {
     width: 28,
     height: 28,
@@ -262,6 +312,7 @@ const styles = StyleSheet.create({
   small: { fontSize: 12, marginTop: 4 },
   right: { alignItems: 'flex-end', maxWidth: 110 },
   lessons: { textAlign: 'right' },
+  more: { width: 30, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   actions: { width: SLIDE, flexDirection: 'row', justifyContent: 'flex-end' },
   action: { width: BUTTON_WIDTH, alignItems: 'center', justifyContent: 'center' },
   actionText: { color: '#fff', fontSize: 14 },

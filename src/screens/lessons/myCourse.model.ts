@@ -1,6 +1,9 @@
 import type { Course, Lesson } from '../../net/records';
 import type { CourseSubject } from './subject.model';
 
+/** The route's header title, shown while there is no course pager under a transparent header. */
+export const MY_COURSE_TITLE = '我的课程';
+
 /** Height of the area holding the course pager. */
 export const PAGER_AREA_HEIGHT = 160;
 /** A course card is the screen width less this, so that its neighbours show at both sides. */

@@ -1,6 +1,7 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { headerColor, palette } from '../../services/palette';
+import { HorizontalRow } from '../../widgets/HorizontalRow';
 import { Icon } from '../../widgets/Icon';
 import { metrics } from '../../widgets/metrics';
 import { labelledRole } from '../../widgets/a11y';
@@ -8,6 +9,7 @@ import { categoryChips, processLabel, type NewsSection } from './news.model';
 
 export const HEADER_HEIGHT = 50;
 export const CATEGORY_BAR_HEIGHT = 40;
+const CHIP_WIDTH = 80;
 /** Inactive categories: pale, yet as readable on the light header as white allows. */
 const PALE = 'rgba(255,255,255,0.85)';
 
@@ -36,6 +38,7 @@ export function NewsHeader({
   const background = headerColor();
   const process = currentItem?.process;
   const chips = categoryChips(currentItem);
+  const activeIndex = chips.findIndex((chip) => chip.id === activeCategoryId);
   return (
     <View style={{ backgroundColor: background }}>
       <View
@@ -81,13 +84,14 @@ export function NewsHeader({
         ) : null}
       </View>
       <View style={styles.bar}>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
+        {/* The chips end before the filter glyph, which a hairline sets apart. */}
+        <HorizontalRow
+          testID="news-categories"
           accessibilityRole="tablist"
           accessibilityLabel="资讯分类"
           style={styles.chips}
           contentContainerStyle={styles.chipsContent}
+          shown={activeIndex < 0 ? null : { x: activeIndex * CHIP_WIDTH, width: CHIP_WIDTH }}
         >
           {chips.map((chip) => {
             const active = chip.id === activeCategoryId;
@@ -114,15 +118,17 @@ export function NewsHeader({
               </Pressable>
             );
           })}
-        </ScrollView>
+        </HorizontalRow>
         {currentItem ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="根据省份筛选"
             onPress={onOpenProvinces}
-            hitSlop={6}
+            // no slop to the left, where the last chip ends
+            hitSlop={{ top: 6, bottom: 6, left: 0, right: 6 }}
             style={styles.filter}
           >
+            {chips.length > 0 ? <View style={styles.filterDivider} /> : null}
             <Icon name="sort-variant" size={22} color="#fff" />
           </Pressable>
         ) : null}
@@ -154,11 +160,19 @@ const styles = StyleSheet.create({
   sectionTitle: { color: '#fff', fontSize: 17, fontWeight: 'bold', flexShrink: 1 },
   bar: { height: CATEGORY_BAR_HEIGHT, flexDirection: 'row', alignItems: 'stretch' },
   chips: { flex: 1 },
-  chipsContent: { alignItems: 'stretch' },
-  chip: { width: 80, alignItems: 'center', justifyContent: 'center' },
+  chipsContent: { alignItems: 'stretch', paddingRight: 6 },
+  chip: { width: CHIP_WIDTH, alignItems: 'center', justifyContent: 'center' },
   chipText: { fontSize: 15 },
   bold: { fontWeight: 'bold' },
   underline: { position: 'absolute', bottom: 0, left: 20, right: 20, height: 2 },
   underlineActive: { backgroundColor: '#fff' },
   filter: { width: 44, alignItems: 'center', justifyContent: 'center' },
+  filterDivider: {
+    position: 'absolute',
+    left: 0,
+    top: 10,
+    bottom: 10,
+    width: StyleSheet.hairlineWidth,
+    backgroundColor: 'rgba(255,255,255,0.5)',
+  },
 });

@@ -7,6 +7,7 @@ import { metrics } from '../../widgets/metrics';
 import { HEADER_HEIGHT } from './NewsHeader';
 import type { NewsSection } from './news.model';
 
+/** The picker's least width; a longer title widens it, its padding kept. */
 export const PICKER_WIDTH = 56;
 
 interface Props {
@@ -80,7 +81,7 @@ const styles = StyleSheet.create({
   menu: {
     position: 'absolute',
     right: 6,
-    width: PICKER_WIDTH,
+    minWidth: PICKER_WIDTH,
     borderRadius: 4,
     borderWidth: StyleSheet.hairlineWidth,
     paddingVertical: 4,
@@ -90,6 +91,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
-  line: { paddingVertical: 8, paddingHorizontal: 2, alignItems: 'center' },
+  line: { paddingVertical: 8, paddingHorizontal: 10, alignItems: 'center' },
   text: { fontSize: 12, textAlign: 'center' },
 });

@@ -42,6 +42,8 @@ export function AnswerSheet({ list, shownId, goToIndex }: Props) {
   const [page, setPage] = useState(1);
   const cells = sheetPage(list, page) ?? list;
   const diameter = (metrics.width - 80) / COLUMNS;
+  // The grid is centred: what the six columns leave of the width, on both sides.
+  const sidePadding = Math.max(0, (metrics.width - COLUMNS * (diameter + 2 * MARGIN)) / 2);
   // The grid's height and the height of its content with `page` pages. They
   // arrive in either order (a browser lays out after measuring the content),
   // so each one checks the pair.
@@ -80,6 +82,7 @@ export function AnswerSheet({ list, shownId, goToIndex }: Props) {
       testID="answer-sheet"
       data={cells}
       numColumns={COLUMNS}
+      contentContainerStyle={{ paddingHorizontal: sidePadding }}
       keyExtractor={(entry, index) => `${index}-${String(entry.id)}`}
       renderItem={({ item, index }) => {
         const look = sheetCell(item, shownId);

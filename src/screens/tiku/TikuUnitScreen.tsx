@@ -10,6 +10,7 @@ import { LoadingView } from '../../widgets/LoadingView';
 import { pullToRefresh } from '../../widgets/refresh';
 import {
   emptyUnitText,
+  ICON_BOX,
   TikuUnitListSchema,
   unitListEntry,
   unitRowLayout,
@@ -73,9 +74,21 @@ export function TikuUnitScreen({ navigation, route }: Props) {
   );
 }
 
-/** A node's row followed by its children's blocks; depths 0 and 1 end with a hairline. */
-function UnitBlock({ unit, onPress }: { unit: TikuUnit; onPress: (unit: TikuUnit) => void }) {
-  const layout = unitRowLayout(unit);
+/**
+ * A node's row followed by its children's blocks; depths 0 and 1 end with a
+ * hairline, one per place: a block ending its parent's leaves the line to it.
+ */
+function UnitBlock({
+  unit,
+  onPress,
+  endsParentLine = false,
+}: {
+  unit: TikuUnit;
+  onPress: (unit: TikuUnit) => void;
+  endsParentLine?: boolean;
+}) {
+  const layout = unitRowLayout(unit, endsParentLine);
+  const children = unit.children ?? [];
   return (
     <View
       testID={`unit-${unit.id}-block`}
@@ -92,6 +105,7 @@ function UnitBlock({ unit, onPress }: { unit: TikuUnit; onPress: (unit: TikuUnit
         onPress={() => onPress(unit)}
         style={({ pressed }) => [styles.row, pressed && { backgroundColor: palette.pressed }]}
       >
+        <View testID={`unit-${unit.id}-indent`} style={{ width: layout.indent }} />
         {layout.icon ? (
           <View
             testID={`unit-${unit.id}-icon`}
@@ -100,14 +114,20 @@ function UnitBlock({ unit, onPress }: { unit: TikuUnit; onPress: (unit: TikuUnit
             <Icon name={layout.icon} size={16} color={palette.c8} />
           </View>
         ) : (
-          <View testID={`unit-${unit.id}-indent`} style={{ width: layout.indent }} />
+          <View style={styles.iconRoom} />
         )}
         <Text numberOfLines={1} style={[styles.title, { color: palette.c7 }]}>
           {unit.title ?? ''}
         </Text>
       </Pressable>
-      {(unit.children ?? []).map((child) => (
-        <UnitBlock key={child.id} unit={child} onPress={onPress} />
+      {children.map((child, index) => (
+        <UnitBlock
+          key={child.id}
+          unit={child}
+          onPress={onPress}
+          // the line under this block, its own or an outer block's
+          endsParentLine={(layout.separator || endsParentLine) && index === children.length - 1}
+        />
       ))}
     </View>
   );
@@ -118,12 +138,13 @@ const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   row: { height: 40, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   iconBox: {
-    width: 24,
-    height: 24,
-    borderRadius: 12,
+    width: ICON_BOX,
+    height: ICON_BOX,
+    borderRadius: ICON_BOX / 2,
     borderWidth: StyleSheet.hairlineWidth,
     alignItems: 'center',
     justifyContent: 'center',
   },
+  iconRoom: { width: ICON_BOX },
   title: { flex: 1, fontSize: 15, marginLeft: 8 },
 });

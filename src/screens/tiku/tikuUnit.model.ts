@@ -33,24 +33,38 @@ export function unitListEntry(subjectId: number, type: TikuMode): RecordEntry {
   return { key: 'subjectUnitList', id, syncParams: { data: body } };
 }
 
-/** Width of a leaf's indent per level of depth. */
+/** Indent of a row per level of depth. */
 export const INDENT_PER_DEPTH = 15;
+/** The icon box of a node with children; a leaf keeps the same room empty. */
+export const ICON_BOX = 24;
 
 export interface UnitRowLayout {
   /** The glyph of a node with children; null for a leaf. */
   icon: IconName | null;
-  /** A leaf's indent in front of its title (0 for a node with children). */
+  /**
+   * The row's indent in front of its icon box, 15 per level of depth, for
+   * leaves and parents alike: siblings line up, and each level sits further in.
+   */
   indent: number;
   /** The node's block ends with a hairline under its last line. */
   separator: boolean;
 }
 
-export function unitRowLayout(unit: Pick<TikuUnit, 'depth' | 'children'>): UnitRowLayout {
+/**
+ * How a node's row is drawn. Blocks of depth 0 and 1 end with a hairline,
+ * except a block that ends its parent's block, whose own hairline would lie
+ * right on the parent's (`endsParentLine`: the block is the last of a block
+ * under which a hairline is drawn).
+ */
+export function unitRowLayout(
+  unit: Pick<TikuUnit, 'depth' | 'children'>,
+  endsParentLine = false,
+): UnitRowLayout {
   const hasChildren = (unit.children?.length ?? 0) > 0;
   const { depth } = unit;
   return {
     icon: hasChildren ? (depth > 0 ? 'book-open-page-variant' : 'book-open-variant') : null,
-    indent: hasChildren ? 0 : INDENT_PER_DEPTH * depth,
-    separator: depth <= 1,
+    indent: INDENT_PER_DEPTH * Math.max(0, depth),
+    separator: depth <= 1 && !endsParentLine,
   };
 }

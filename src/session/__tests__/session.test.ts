@@ -8,6 +8,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 
 import * as services from '../../services';
+import * as notices from '../../services/shortNotice';
 import { installStorage, type CacheKey, type Storage } from '../../cache';
 import { endpoints } from '../../net/endpoints';
 import { setupTestServer, type Fault } from '../../testing/server';
@@ -79,7 +80,22 @@ describe('the 401 rule on direct posts', () => {
     expect(await stored('cacheOwner')).toBeUndefined();
   });
 
+  test('the student hears why, once, however many requests the revoked login had under way', async () => {
+    const notice = jest.spyOn(notices, 'shortNotice');
+    await storeLogin();
+    server.revokeTokens();
+    const answers = await Promise.all([
+      HttpUtil.post({ url: endpoints.practiceAnswer, data: { questionId: 1 } }),
+      HttpUtil.post({ url: endpoints.practiceAnswer, data: { questionId: 2 } }),
+      storage.load({ key: 'courseList' }).catch(() => 'refused'),
+    ]);
+    expect(answers[0]).toMatchObject({ code: 401 });
+    expect(answers[1]).toMatchObject({ code: 401 });
+    expect(notice.mock.calls).toEqual([['登录已失效，请重新登录']]);
+  });
+
   test('a 401 that comes after a new sign-in changes nothing', async () => {
+    const notice = jest.spyOn(notices, 'shortNotice');
     const reset = jest.spyOn(services, 'resetToLogin');
     await storeLogin(SHORT_ID);
     server.revokeTokens();
@@ -89,6 +105,7 @@ describe('the 401 rule on direct posts', () => {
     const fresh = await storeLogin(DEMO); // signed in again meanwhile
     await expect(late).resolves.toMatchObject({ code: 401 });
     expect(reset).not.toHaveBeenCalled();
+    expect(notice).not.toHaveBeenCalled();
     expect(JSON.parse((await stored('authInfo')) ?? 'null')).toEqual(fresh.authInfo);
   });
 });

@@ -184,11 +184,11 @@ describe('cache clearing', () => {
 
 describe('avatar change', () => {
   test.each(['修改头像', 'avatar'])(
-    'from %s: uploads the picture as "avatar.jpg", says "修改成功", "确定" shows the new avatar',
+    'from %s: uploads the picture as "avatar.jpg", says "修改成功", the banner shows the new avatar',
     async (from) => {
       jest.mocked(pickAvatarForm).mockResolvedValue(avatarForm());
       await openMine();
-      const before = screen.getByLabelText('头像').props.source.uri;
+      const fetched = server.requests(endpoints.baseUserApi).length;
       if (from === 'avatar') fireEvent.press(screen.getByRole('button', { name: '更换头像' }));
       else fireEvent.press(screen.getByRole('button', { name: '修改头像' }));
       await waitFor(() => expect(alerts).toHaveLength(1));
@@ -205,12 +205,14 @@ describe('avatar change', () => {
       expect(alert.cancelable).toBe(false);
       const saved = JSON.parse((await storedText('userBaseInfo')) as string);
       expect(saved.avatar).toMatch(/\/media\/avatars\/u1234567-\d+\.jpg$/);
-      // The banner changes only once the alert has been answered.
-      expect(screen.getByLabelText('头像').props.source.uri).toBe(before);
-      pressAlertButton('确定');
+      // The banner follows the stored profile, read from the cache.
       await waitFor(() =>
         expect(screen.getByLabelText('头像').props.source).toEqual({ uri: saved.avatar }),
       );
+      pressAlertButton('确定');
+      await sleep(50);
+      expect(screen.getByLabelText('头像').props.source).toEqual({ uri: saved.avatar });
+      expect(server.requests(endpoints.baseUserApi)).toHaveLength(fetched);
       expect(toasts).toEqual([]);
     },
   );
@@ -270,6 +272,7 @@ describe('avatar change', () => {
     jest.mocked(pickAvatarForm).mockResolvedValue(avatarForm());
     await openMine();
     expect(await storedText('userBaseInfo')).toBeDefined();
+    const fetched = server.requests(endpoints.baseUserApi).length;
     server.fault(endpoints.updateUserApi, {
       kind: 'reply',
       times: 1,
@@ -277,11 +280,11 @@ describe('avatar change', () => {
     });
     fireEvent.press(screen.getByRole('button', { name: '修改头像' }));
     await waitFor(() => expect(alerts.map((a) => a.message)).toEqual(['修改成功']));
-    expect(await storedText('userBaseInfo')).toBeUndefined();
-    const fetched = server.requests(endpoints.baseUserApi).length;
-    pressAlertButton('确定');
+    // the banner reads the dropped profile again, which asks the server
     await waitFor(() => expect(server.requests(endpoints.baseUserApi)).toHaveLength(fetched + 1));
+    pressAlertButton('确定');
     expect(await screen.findByText('林晓雨')).toBeTruthy();
+    expect(server.requests(endpoints.baseUserApi)).toHaveLength(fetched + 1);
     expect(toasts).toEqual([]);
   });
 });

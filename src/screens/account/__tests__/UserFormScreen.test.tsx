@@ -257,15 +257,12 @@ test('a "success" whose data is no profile: "修改成功", and the stored profi
     times: 1,
     body: { status: 'success', code: 200, message: '', data: true },
   });
+  const fetched = server.requests(endpoints.baseUserApi).length;
   submit();
   await waitFor(() => expect(alerts.map((a) => a.message)).toEqual(['修改成功']));
-  await expect(storedProfile()).rejects.toThrow();
-  // the next load asks the server
-  const fetched = server.requests(endpoints.baseUserApi).length;
-  await expect(
-    storage.load({ key: 'userBaseInfo' }).then((text) => JSON.parse(text)),
-  ).resolves.toMatchObject({ id: 1234567 });
-  expect(server.requests(endpoints.baseUserApi)).toHaveLength(fetched + 1);
+  // dropped, not stored: the form's banner reads it again, which asks the server
+  await waitFor(() => expect(server.requests(endpoints.baseUserApi)).toHaveLength(fetched + 1));
+  expect(await storedProfile()).toMatchObject({ id: 1234567, nickname: null });
 });
 
 test('a refusal after the form was closed shows nothing', async () => {

@@ -1,4 +1,10 @@
-import { agreementParams, hasAgreement, orderCard, type Order } from '../userOrders.model';
+import {
+  agreementParams,
+  hasAgreement,
+  orderCard,
+  priceText,
+  type Order,
+} from '../userOrders.model';
 
 test.each([
   [true, true],
@@ -31,15 +37,28 @@ const order: Order = {
 };
 
 // The tests run in Asia/Shanghai (jest/global-setup.js).
-test('a card: time in the local zone, prices as sent, no college line when it is empty', () => {
+test.each([
+  [4280, '¥4280'],
+  ['6980.00', '¥6980.00'],
+  ['¥5200', '¥5200'],
+  ['￥5200', '￥5200'],
+  [0, '¥0'],
+  ['', ''],
+  [null, ''],
+  [undefined, ''],
+])('price %j reads %j', (value, text) => {
+  expect(priceText(value)).toBe(text);
+});
+
+test('a card: time in the local zone, prices as sent after "¥", no college line when it is empty', () => {
   expect(orderCard(order)).toEqual({
     no: '订单编号：LC1',
     paidAt: '2025.03.15 14:32',
     title: '行政管理（专科）精品班',
     province: '考试省份：山东',
     college: null,
-    amount: '总价：4280',
-    payment: '实付：4280.00',
+    amount: '总价：¥4280',
+    payment: '实付：¥4280.00',
     agreement: false,
   });
   expect(orderCard({ ...order, college: '吉林大学' }).college).toBe('主考院校：吉林大学');

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { Alert, type AlertButton } from 'react-native';
 
 import { rootNavigate } from '../../../services';
@@ -8,6 +9,7 @@ import { setupTestServer } from '../../../testing/server';
 import { metrics } from '../../../widgets/metrics';
 import { cardWidth } from '../myCourse.model';
 import { MyCourseScreen } from '../MyCourseScreen';
+import { SubjectTab } from '../SubjectTab';
 
 const server = setupTestServer();
 let toasts: string[];
@@ -142,20 +144,21 @@ test('a failed page toasts and its footer offers the page again; the next end-of
   expect(timetableBodies().map((b) => b?.page)).toEqual([1, 2, 2]);
 });
 
-test('a student without courses sees the tabs and nothing is requested', async () => {
+test('a student without courses: the empty view under the titled header, nothing requested', async () => {
   await signInAs(server, '13700000000');
   renderStack({ Mycourse: MyCourseScreen }, 'Mycourse');
-  await screen.findByRole('tab', { name: '课表' });
-  expect(chip('直播')).toBeTruthy();
-  fireEvent.press(filterChip('直播'));
-  await act(async () => {});
-  expect(footer()).toBe('');
-  fireEvent.press(screen.getByRole('tab', { name: '科目' }));
-  expect(screen.getByLabelText('加载中')).toBeTruthy();
+  expect(await screen.findByText('空空如也~')).toBeTruthy();
+  // no pager, no tabs, and the back arrow stays on the coloured header
+  expect(screen.queryByRole('tab')).toBeNull();
+  expect(screen.queryByRole('button', { name: /^切换到/ })).toBeNull();
+  expect(screen.queryByLabelText('加载中')).toBeNull();
+  expect(rootNavigate.getCurrentOptions()).toMatchObject({
+    headerTransparent: false,
+    title: '我的课程',
+  });
   await act(async () => {});
   expect(timetableBodies()).toEqual([]);
   expect(subjectBodies()).toEqual([]);
-  expect(screen.queryByRole('button', { name: /^切换到/ })).toBeNull();
 });
 
 test('entering a class posts lessonPlayUrl and opens the class page', async () => {
@@ -205,6 +208,73 @@ test('subjects: labels, exam lines, exam terms and the requirement', async () =>
     .getAllByRole('button', { name: /^(选课|重修|待排课|已重修)$/ })
     .map((b) => b.props.accessibilityLabel);
   expect(labels).toEqual(['重修', '选课', '待排课', '已重修', '选课', '重修']);
+});
+
+/**
+ * Gives a subject row the sizes a phone lays it out with (390 wide, its
+ * actions starting 150 from the right), which the swipeable needs to open.
+ */
+function layOutRow(id: number) {
+  let root: ReactTestInstance | null = screen.getByTestId(`subject-${id}`);
+  while (root && typeof root.props.onLayout !== 'function') root = root.parent;
+  if (!root) throw new Error('no swipeable around the row');
+  const layout = (x: number, width: number) => ({
+    nativeEvent: { layout: { x, y: 0, width, height: 60 } },
+  });
+  fireEvent(root, 'layout', layout(0, 390));
+  // the marker after the actions tells where they begin
+  const marker = root.findAll(
+    (node) =>
+      typeof node.props.onLayout === 'function' && node.props.onLayout !== root?.props.onLayout,
+  )[0];
+  fireEvent(marker, 'layout', layout(390 - 150, 0));
+}
+
+test('"操作" on a row opens its actions with a tap; a pressed action closes the row', async () => {
+  await openCourses();
+  await openSubjects();
+  layOutRow(12);
+  const row = within(screen.getByTestId('subject-12'));
+  const expanded = () =>
+    row.getByRole('button', { name: '操作' }).props.accessibilityState?.expanded;
+  expect(expanded()).toBe(false);
+  fireEvent.press(row.getByRole('button', { name: '操作' }));
+  await waitFor(() => expect(expanded()).toBe(true));
+  // the same buttons as a swipe uncovers
+  fireEvent.press(screen.getAllByRole('button', { name: '选课' })[0]);
+  expect(alerts.at(-1)?.title).toBe('选课提醒');
+  await waitFor(() => expect(expanded()).toBe(false));
+  pressAlertButton('取消');
+  expect(server.requests(endpoints.curriculaVariable)).toHaveLength(0);
+});
+
+test('more exam terms than the row holds sit in a row that scrolls sideways', async () => {
+  await openCourses();
+  fireEvent.press(screen.getByRole('button', { name: '切换到行政管理（专科）2025级' }));
+  await screen.findByTestId('lesson-1101');
+  fireEvent.press(screen.getByRole('tab', { name: '科目' }));
+  const terms = await screen.findByTestId('period-row');
+  expect(terms.props.horizontal).toBe(true);
+  const chips = within(terms).getAllByRole('button');
+  expect(chips.map((c) => c.props.accessibilityLabel)).toEqual([
+    '2025.10',
+    '2026.04',
+    '2026.10',
+    '2027.04',
+  ]);
+  fireEvent.press(chips[3]);
+  expect(isSelected('2027.04')).toBe(true);
+});
+
+test('the subject tab without a course shows the empty view, not a spinner', async () => {
+  function Host() {
+    return <SubjectTab courseInfo={null} jumpTabBar={() => {}} />;
+  }
+  renderStack({ Mycourse: Host }, 'Mycourse');
+  expect(await screen.findByText('空空如也~')).toBeTruthy();
+  expect(screen.queryByLabelText('加载中')).toBeNull();
+  await act(async () => {});
+  expect(subjectBodies()).toEqual([]);
 });
 
 test('a confirmed selection toasts, reloads from the server and selects the first term again', async () => {

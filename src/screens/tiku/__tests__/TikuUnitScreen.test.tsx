@@ -38,7 +38,7 @@ const replyWith = (data: unknown) => ({
   body: { status: 'success', code: 200, message: '', data },
 });
 
-/** Icon glyph (null for a leaf), leaf indent and whether the block ends with a hairline. */
+/** Icon glyph (null for a leaf), indent and whether the block ends with a hairline. */
 function drawn(id: number): [string | null, number | null, boolean] {
   const icon = screen.queryByTestId(`unit-${id}-icon`);
   const indent = screen.queryByTestId(`unit-${id}-indent`);
@@ -50,7 +50,7 @@ function drawn(id: number): [string | null, number | null, boolean] {
   ];
 }
 
-test('the unit tree of a subject: icons, indents and separators by depth', async () => {
+test('the unit tree of a subject: icons, indents and one separator per block end', async () => {
   openUnits(201, 'tiku');
   expect(await screen.findByLabelText('加载中')).toBeTruthy();
   await screen.findByTestId('unit-2001');
@@ -66,14 +66,18 @@ test('the unit tree of a subject: icons, indents and separators by depth', async
       '第三章 现代文学作品',
     ]),
   );
+  // Siblings share their indent, leaves or parents; 2004 and 2009 end their
+  // parents' blocks, whose hairline is the one under them.
   const table: [number, [string | null, number | null, boolean]][] = [
     [2001, [null, 0, true]], // a leaf at the top level
-    [2002, ['book-open-variant', null, true]],
+    [2002, ['book-open-variant', 0, true]],
     [2003, [null, 15, true]],
-    [2004, ['book-open-page-variant', null, true]],
+    [2004, ['book-open-page-variant', 15, false]],
     [2005, [null, 30, false]],
     [2006, [null, 30, false]],
-    [2007, ['book-open-variant', null, true]],
+    [2007, ['book-open-variant', 0, true]],
+    [2008, [null, 15, true]],
+    [2009, [null, 15, false]],
   ];
   for (const [id, expected] of table) expect([id, drawn(id)]).toEqual([id, expected]);
   expect(await storage.load({ key: 'subjectUnitList', id: '201Ttiku', autoSync: false })).toContain(

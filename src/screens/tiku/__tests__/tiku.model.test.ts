@@ -30,24 +30,46 @@ test('a course already chosen stays chosen, also when the new list lacks it', ()
 
 const child = { id: 1, depth: 1 };
 test.each([
-  ['leaf at depth 0', { depth: 0 }, { icon: null, indent: 0, separator: true }],
-  ['leaf at depth 1', { depth: 1, children: [] }, { icon: null, indent: 15, separator: true }],
-  ['leaf at depth 2', { depth: 2, children: null }, { icon: null, indent: 30, separator: false }],
+  ['leaf at depth 0', { depth: 0 }, false, { icon: null, indent: 0, separator: true }],
+  [
+    'leaf at depth 1',
+    { depth: 1, children: [] },
+    false,
+    { icon: null, indent: 15, separator: true },
+  ],
+  [
+    'leaf at depth 2',
+    { depth: 2, children: null },
+    false,
+    { icon: null, indent: 30, separator: false },
+  ],
   [
     'parent at depth 0',
     { depth: 0, children: [child] },
+    false,
     { icon: 'book-open-variant', indent: 0, separator: true },
   ],
+  // a parent sits as far in as its leaf siblings
   [
     'parent at depth 1',
     { depth: 1, children: [child] },
-    { icon: 'book-open-page-variant', indent: 0, separator: true },
+    false,
+    { icon: 'book-open-page-variant', indent: 15, separator: true },
   ],
   [
     'parent at depth 2',
     { depth: 2, children: [child] },
-    { icon: 'book-open-page-variant', indent: 0, separator: false },
+    false,
+    { icon: 'book-open-page-variant', indent: 30, separator: false },
   ],
-])('a %s', (_, unit, layout) => {
-  expect(unitRowLayout(unit)).toEqual(layout);
+  // the last block of a block with a hairline leaves the line to it
+  ['last leaf at depth 1', { depth: 1 }, true, { icon: null, indent: 15, separator: false }],
+  [
+    'last parent at depth 1',
+    { depth: 1, children: [child] },
+    true,
+    { icon: 'book-open-page-variant', indent: 15, separator: false },
+  ],
+])('a %s', (_, unit, endsParentLine, layout) => {
+  expect(unitRowLayout(unit, endsParentLine)).toEqual(layout);
 });

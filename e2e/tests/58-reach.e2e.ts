@@ -1,0 +1,303 @@
+/**
+ * Nothing out of reach in a phone-sized browser: lists that scroll inside the
+ * window, rows of chips that scroll sideways, actions a tap opens, empty views
+ * for a student without courses, and layouts only a browser lays out (the unit
+ * tree's columns, the answer sheet's centre, a long header title).
+ */
+import assert from 'node:assert/strict';
+import { after, beforeEach, test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { closeBrowser, hook, openPhone, screenshot, signIn, waitForBodies } from '../harness';
+
+after(closeBrowser);
+beforeEach(() => hook('reset'));
+
+const schemes = ['light', 'dark'] as const;
+const noCourses = { mobile: '13700000000', password: 'demo1234' };
+
+async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  assert.ok(found, 'element is laid out');
+  return found;
+}
+
+/** Turns the mouse wheel over `locator`, as a mouse user would. */
+async function wheelOver(page: Page, locator: Locator, deltaY: number, deltaX = 0) {
+  const { x, y, width, height } = await box(locator);
+  await page.mouse.move(x + width / 2, y + height / 2);
+  await page.mouse.wheel(deltaX, deltaY);
+  await page.waitForTimeout(300);
+}
+
+/** Waits until `locator`'s left edge is at `x` (animations end), 3 s at most. */
+async function settlesAt(locator: Locator, x: number): Promise<number> {
+  let at = (await box(locator)).x;
+  for (let i = 0; i < 30 && Math.abs(at - x) > 0.5; i += 1) {
+    await new Promise((r) => setTimeout(r, 100));
+    at = (await box(locator)).x;
+  }
+  return at;
+}
+
+/** Clicks the mouse at the middle of the part of `locator` between `fromX` and `toX`. */
+async function clickVisiblePart(page: Page, locator: Locator, fromX: number, toX: number) {
+  const { x, y, width, height } = await box(locator);
+  const left = Math.max(x, fromX);
+  const right = Math.min(x + width, toX);
+  assert.ok(right - left >= 4, 'part of it shows');
+  await page.mouse.click((left + right) / 2, y + height / 2);
+}
+
+/** The element the browser hits at the centre of `locator`'s box is inside it. */
+async function hitAtCentre(locator: Locator): Promise<boolean> {
+  return locator.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    return hit !== null && el.contains(hit);
+  });
+}
+
+for (const colorScheme of schemes) {
+  test(`the adviser list scrolls inside the window under a fixed header (${colorScheme})`, async () => {
+    const { page, context } = await openPhone({ colorScheme });
+    try {
+      await signIn(page);
+      await page.getByRole('button', { name: '找班主任' }).click();
+      const third = page.getByText('英语（本科）2024级', { exact: true });
+      await third.waitFor();
+      const header = page.getByText('我的班主任微信').first();
+      const headerTop = (await box(header)).y;
+      assert.ok((await box(third)).y > 844, 'the third course starts below the window');
+
+      // the wheel scrolls the list, not the page
+      const list = page.getByTestId('adviser-list');
+      for (let i = 0; i < 4; i += 1) await wheelOver(page, list, 800);
+      const reached = await box(third);
+      assert.ok(reached.y + reached.height <= 844, 'the third course is in the window');
+      assert.equal((await box(header)).y, headerTop, 'the header stays where it was');
+      assert.equal(await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0), 0);
+      await screenshot(page, `reach-advisers-end-${colorScheme}`);
+
+      // the third card takes a tap: the save sheet opens for it
+      await third.click();
+      await page.getByRole('button', { name: '保存到相册' }).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+}
+
+async function subjectsOf(page: Page, course: string) {
+  await page.getByRole('button', { name: '课程学习' }).click();
+  await page.getByTestId('lesson-1001').waitFor();
+  if (course !== '汉语言文学（本科）2025级') {
+    await page.getByRole('button', { name: `切换到${course}` }).click();
+    await page.getByTestId('lesson-1101').waitFor();
+  }
+  await page.getByRole('tab', { name: '科目' }).click();
+}
+
+for (const colorScheme of schemes) {
+  test(`four exam terms: the term row scrolls sideways to the last (${colorScheme})`, async () => {
+    const { page, context } = await openPhone({ colorScheme });
+    try {
+      await signIn(page);
+      await subjectsOf(page, '行政管理（专科）2025级');
+      const row = page.getByTestId('period-row');
+      const last = row.getByRole('button', { name: '2027.04' });
+      await last.waitFor();
+      const rowBox = await box(row);
+      const rowEnd = rowBox.x + rowBox.width;
+      assert.ok((await box(last)).x + (await box(last)).width > rowEnd, 'the fourth term runs off');
+      await screenshot(page, `reach-terms-${colorScheme}`);
+
+      // a mouse wheel turned over the row scrolls it sideways
+      await wheelOver(page, row, 400);
+      const shown = await box(last);
+      assert.ok(shown.x + shown.width <= rowEnd + 0.5, 'the fourth term shows whole');
+      assert.ok(await hitAtCentre(last));
+      await last.click();
+      assert.equal(await last.getAttribute('aria-pressed'), 'true');
+      await page.getByText('所选考期暂无考试安排~').first().waitFor();
+      await screenshot(page, `reach-terms-scrolled-${colorScheme}`);
+
+      // the first term, now partly hidden at the left, scrolls back in when tapped
+      const first = row.getByRole('button', { name: '2025.10' });
+      assert.ok((await box(first)).x < rowBox.x, 'the first term is partly hidden');
+      await clickVisiblePart(page, first, rowBox.x, rowEnd);
+      assert.equal(await first.getAttribute('aria-pressed'), 'true');
+      assert.ok((await settlesAt(first, rowBox.x + 6)) >= rowBox.x - 0.5, 'it shows whole');
+    } finally {
+      await context.close();
+    }
+  });
+}
+
+for (const colorScheme of schemes) {
+  test(`a subject row's "操作" opens its buttons; a pressed button closes the row (${colorScheme})`, async () => {
+    const { page, context } = await openPhone({ colorScheme });
+    try {
+      await signIn(page);
+      await subjectsOf(page, '汉语言文学（本科）2025级');
+      const row = page.getByTestId('subject-12');
+      await row.waitFor();
+      const rest = (await box(row)).x;
+      const more = row.getByRole('button', { name: '操作' });
+      assert.equal(await more.getAttribute('aria-expanded'), 'false');
+      await more.click();
+      assert.ok(
+        Math.abs((await settlesAt(row, rest - 150)) - (rest - 150)) < 1,
+        'slid open by 150',
+      );
+      assert.equal(await more.getAttribute('aria-expanded'), 'true');
+      const select = page.getByRole('button', { name: '选课' }).first();
+      assert.ok(await hitAtCentre(select), 'the selection button is uncovered');
+      await screenshot(page, `reach-subject-actions-${colorScheme}`);
+
+      await select.click();
+      await page.getByText('选课提醒').waitFor();
+      await page.getByRole('button', { name: '取消' }).click();
+      assert.ok(
+        Math.abs((await settlesAt(row, rest)) - rest) < 1,
+        'closed after its button was pressed',
+      );
+      assert.equal(await more.getAttribute('aria-expanded'), 'false');
+      await screenshot(page, `reach-subject-closed-${colorScheme}`);
+    } finally {
+      await context.close();
+    }
+  });
+}
+
+for (const colorScheme of schemes) {
+  test(`News: the last category clears the filter glyph; the picker's titles keep a margin (${colorScheme})`, async () => {
+    const { page, context } = await openPhone({ colorScheme });
+    try {
+      await signIn(page);
+      await page.getByRole('tab', { name: '资讯' }).click();
+      const categories = page.getByTestId('news-categories');
+      const last = categories.getByRole('tab', { name: '考试安排' });
+      await last.waitFor();
+      const filter = page.getByRole('button', { name: '根据省份筛选' });
+      const filterBox = await box(filter);
+      const rowBox = await box(categories);
+
+      // the chip cut at the glyph scrolls in whole when tapped
+      await clickVisiblePart(page, last, rowBox.x, filterBox.x);
+      const asked = await waitForBodies('/api/v1/newslist', 2);
+      assert.deepEqual(asked[1], { itemSlug: 'zixun', page: 1, categoryId: 4 });
+      const tapped = await box(last);
+      await settlesAt(last, filterBox.x - tapped.width);
+      const whole = await box(last);
+      assert.ok(whole.x + whole.width <= filterBox.x + 0.5, 'the last chip ends before the glyph');
+      assert.ok(await hitAtCentre(last), 'nothing lies over the last chip');
+      await screenshot(page, `reach-news-last-category-${colorScheme}`);
+
+      // the wheel reaches both ends of the row
+      await wheelOver(page, categories, -400);
+      assert.ok((await box(categories.getByRole('tab', { name: '全部' }))).x >= rowBox.x - 0.5);
+      await wheelOver(page, categories, 400);
+      const end = await box(last);
+      assert.ok(end.x + end.width <= filterBox.x + 0.5);
+      assert.ok(await hitAtCentre(last));
+
+      await page.getByRole('button', { name: '自考资讯' }).click();
+      const item = page.getByRole('menuitem', { name: '备考指南' });
+      await item.waitFor();
+      await page.waitForTimeout(400); // the picker fades in
+      const margins = await item.evaluate((el) => {
+        const menu = el.parentElement!.getBoundingClientRect();
+        const text = el.querySelector('div[dir], div')!.getBoundingClientRect();
+        return { left: text.x - menu.x, right: menu.x + menu.width - (text.x + text.width) };
+      });
+      assert.ok(margins.left >= 8 && margins.right >= 8, `margins ${JSON.stringify(margins)}`);
+      await screenshot(page, `reach-news-picker-${colorScheme}`);
+    } finally {
+      await context.close();
+    }
+  });
+}
+
+for (const colorScheme of schemes) {
+  test(`a student without courses: My course and its tabs show the empty view (${colorScheme})`, async () => {
+    const { page, context } = await openPhone({ colorScheme });
+    try {
+      await signIn(page, noCourses);
+      await page.getByRole('button', { name: '课程学习' }).click();
+      await page.getByText('空空如也~').waitFor();
+      await page.getByText('我的课程').first().waitFor();
+      assert.equal(await page.getByRole('tab', { name: '科目' }).count(), 0);
+      assert.equal(await page.getByLabel('加载中').count(), 0);
+      await screenshot(page, `reach-no-courses-${colorScheme}`);
+      await page.goBack();
+      await page.getByRole('button', { name: '课程学习' }).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+}
+
+test('layouts: a long title before the back arrow, unit tree columns, the answer sheet centred', async () => {
+  for (const colorScheme of schemes) {
+    const { page, context } = await openPhone({ colorScheme });
+    try {
+      await signIn(page);
+      await page.getByRole('tab', { name: '资讯' }).click();
+      const longTitle = '吉林：2025年下半年关于调整部分专业考试计划的通知';
+      await page.getByText(longTitle).click();
+      const heading = page.getByRole('heading', { name: longTitle });
+      await heading.waitFor();
+      const back = await box(page.getByLabel(/^(Go back|返回)$/).first());
+      const title = await box(heading);
+      const backEnd = back.x + back.width;
+      assert.ok(title.x >= backEnd, 'the title starts after the back arrow');
+      assert.ok(title.x + title.width <= 390 - backEnd, 'and ends as far from the edge');
+      assert.equal(
+        await heading.evaluate((el) => getComputedStyle(el).textOverflow),
+        'ellipsis',
+        'a title too long ends in "…"',
+      );
+      await screenshot(page, `reach-web-title-${colorScheme}`);
+      await page.goBack();
+
+      await page.getByRole('tab', { name: '题库' }).click();
+      await page.getByRole('button', { name: '大学语文' }).click();
+      await page.getByTestId('unit-2001').waitFor();
+      const titleX = async (id: number) =>
+        (await box(page.getByTestId(`unit-${id}`).getByText(/\S/).last())).x;
+      // siblings line up, leaves and parents alike; each level sits further in
+      assert.equal(await titleX(2001), await titleX(2002));
+      assert.equal(await titleX(2003), await titleX(2004));
+      assert.equal(await titleX(2005), await titleX(2006));
+      assert.ok((await titleX(2003)) > (await titleX(2002)));
+      assert.ok((await titleX(2005)) > (await titleX(2004)));
+      // one hairline where the blocks of 2004 and its parent 2002 end
+      const lines = await page.getByTestId('unit-2002-block').evaluate((el) => {
+        const bottom = el.getBoundingClientRect().bottom;
+        return [...el.querySelectorAll('[data-testid$="-block"]'), el].filter((b) => {
+          const style = getComputedStyle(b);
+          return (
+            Math.abs(b.getBoundingClientRect().bottom - bottom) < 1 &&
+            parseFloat(style.borderBottomWidth) > 0
+          );
+        }).length;
+      });
+      assert.equal(lines, 1);
+      await screenshot(page, `reach-units-${colorScheme}`);
+
+      await page.getByRole('button', { name: '第一章 语文基础知识' }).click();
+      await page.getByRole('button', { name: '1/30' }).click();
+      const first = await box(page.getByTestId('sheet-cell-1'));
+      const sixth = await box(page.getByTestId('sheet-cell-6'));
+      const left = first.x;
+      const right = 390 - (sixth.x + sixth.width);
+      assert.ok(Math.abs(left - right) <= 1, `grid margins ${left} / ${right}`);
+      await page.waitForTimeout(400); // the sheet slides up
+      await screenshot(page, `reach-sheet-${colorScheme}`);
+    } finally {
+      await context.close();
+    }
+  }
+});
