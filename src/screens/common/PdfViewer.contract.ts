@@ -5,6 +5,8 @@ export interface PdfViewerProps {
   url: string;
   /** Called once, when the viewer has the whole document and shows it. */
   onLoadComplete: () => void;
+  /** Called when the document cannot be had or opened. */
+  onError: () => void;
 }
 
 /** What `PdfViewer.tsx` (react-native-pdf) and `PdfViewer.web.tsx` (pdf.js) both export. */

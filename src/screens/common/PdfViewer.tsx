@@ -9,18 +9,21 @@ export type { PdfViewerProps } from './PdfViewer.contract';
 /**
  * The PDF viewer facade on native: react-native-pdf (PdfiumAndroid on
  * Android), with its own paging, scrolling and zoom. Its `onLoadComplete` is
- * the "loaded completely" event the screen's title waits for; a failure changes
- * nothing on screen (it only goes to `report`). Certificates are checked (the library trusts every certificate
- * unless told otherwise).
+ * the "loaded completely" event the screen's title waits for; a failure goes to
+ * `report` and to `onError`, and the screen says so. Certificates are checked
+ * (the library trusts every certificate unless told otherwise).
  */
-export function PdfViewer({ url, onLoadComplete }: PdfViewerProps) {
+export function PdfViewer({ url, onLoadComplete, onError }: PdfViewerProps) {
   return (
     <Pdf
       source={{ uri: url }}
       trustAllCerts={false}
       style={styles.fill}
       onLoadComplete={() => onLoadComplete()}
-      onError={reportAs('pdf load')}
+      onError={(error) => {
+        reportAs('pdf load')(error);
+        onError();
+      }}
     />
   );
 }

@@ -138,11 +138,17 @@ export function usePracticeSession(unit: { id: number }, type: TikuMode) {
       const ids = list.list.slice(start, end).map((e) => e.id);
       const carrier = fetches.fetch(ids, shownFromCache ? undefined : entry.id);
       if (!carrier) return;
+      // The student waits for this question: one that cannot be had is told,
+      // and the question shown before (or the empty view) stays.
+      const missing = () => {
+        toast(LOAD_FAILED);
+        fail();
+      };
       let records: unknown[];
       try {
         records = await carrier;
       } catch {
-        if (current()) fail(); // the question shown before stays, without a word
+        if (current()) missing();
         return;
       }
       if (!current()) return;
@@ -150,7 +156,7 @@ export function usePracticeSession(unit: { id: number }, type: TikuMode) {
         .map((record) => (v.is(QuestionSchema, record) ? record : undefined))
         .find((record) => record?.id === entry.id);
       if (found) show(found);
-      else fail();
+      else missing();
     },
     [fail, fetches, isOpen, shows],
   );
