@@ -7,8 +7,7 @@ import { storage } from '../../cache';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { endpoints } from '../../net/endpoints';
 import { HttpUtil } from '../../session';
-import { readRecord } from '../../net/records';
-import { cachedRecord } from '../../cache/record';
+import { cachedRecord, loadRecord } from '../../cache/record';
 import { newestOnly } from '../../lib/newestOnly';
 import { LOAD_FAILED } from './tiku.model';
 import {
@@ -170,27 +169,24 @@ export function usePracticeSession(unit: { id: number }, type: TikuMode) {
       toast(LOAD_FAILED);
       fail();
     };
-    storage
-      .load({
-        key: 'unitQuestionList',
-        id: cacheId,
-        syncParams: { data: { unitId: unit.id, type } },
-      })
-      .then(async (text) => {
-        if (!current()) return;
-        const list = readRecord(text, UnitQuestionListSchema);
-        if (!list) {
-          failed();
-          return;
-        }
-        setState((s) => ({ ...s, unitQuestionList: list }));
-        const saved = await cachedRecord({ key: 'unitLastAt', id: cacheId }, SavedPositionSchema);
-        const position = startPosition(
-          saved === undefined ? undefined : String(saved),
-          list.list.length,
-        );
-        if (current()) void getQuestionDetail(list, position);
-      }, failed);
+    void loadRecord(
+      { key: 'unitQuestionList', id: cacheId, syncParams: { data: { unitId: unit.id, type } } },
+      UnitQuestionListSchema,
+    ).then(async (outcome) => {
+      if (!current()) return;
+      if (outcome.kind !== 'ok') {
+        failed();
+        return;
+      }
+      const list = outcome.value;
+      setState((s) => ({ ...s, unitQuestionList: list }));
+      const saved = await cachedRecord({ key: 'unitLastAt', id: cacheId }, SavedPositionSchema);
+      const position = startPosition(
+        saved === undefined ? undefined : String(saved),
+        list.list.length,
+      );
+      if (current()) void getQuestionDetail(list, position);
+    });
   }, [cacheId, fail, getQuestionDetail, isOpen, opens, type, unit.id]);
 
   useEffect(open, [open]);
