@@ -16,6 +16,13 @@ import {
 export const origin = process.env.E2E_ORIGIN ?? 'http://127.0.0.1:8787';
 export const artifactsDir = path.resolve(__dirname, 'artifacts');
 
+/**
+ * The request time-out the browser tests' build is made with (run.ts), so
+ * that a server holding its answer back is given up on in seconds; the
+ * released app waits 30 s.
+ */
+export const requestTimeoutMs = 4000;
+
 export const demo = { mobile: '13800000000', password: 'demo1234', id: '1234567' };
 export const shortIdAccount = { mobile: '13900000000', password: 'demo1234', id: '12345' };
 

@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { exportWeb, root, startServerProcess } from '../scripts/lib';
+import { requestTimeoutMs } from './harness';
 
 /** Runs `job` while holding a directory lock, so two runs never export into one folder at once. */
 async function withLock(lockDir: string, job: () => Promise<void>): Promise<void> {
@@ -28,6 +29,12 @@ async function withLock(lockDir: string, job: () => Promise<void>): Promise<void
   }
 }
 
+/** The browser tests' build: the API on the page's own origin, and a short request time-out. */
+const e2eBuildSettings = {
+  EXPO_PUBLIC_API_BASE_URL: '',
+  EXPO_PUBLIC_REQUEST_TIMEOUT_MS: String(requestTimeoutMs),
+};
+
 async function main() {
   const outDir = path.join(root, 'e2e-dist');
   const artifacts = path.join(root, 'e2e', 'artifacts');
@@ -37,7 +44,7 @@ async function main() {
   if (process.env.E2E_SKIP_EXPORT !== '1' || !fs.existsSync(path.join(outDir, 'index.html'))) {
     await withLock(`${outDir}.lock`, async () => {
       console.log('e2e: building the web export …');
-      await exportWeb(outDir, (line) => console.log(line));
+      await exportWeb(outDir, (line) => console.log(line), e2eBuildSettings);
     });
   }
   // The browser runs in Asia/Shanghai (harness.ts); the server places its seeded

@@ -3,19 +3,34 @@ import { after, beforeEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, demo, hook, openPhone, requests, screenshot, signIn } from '../harness';
+import {
+  closeBrowser,
+  hook,
+  openPhone,
+  requests,
+  requestTimeoutMs,
+  screenshot,
+  signIn,
+} from '../harness';
 
 after(closeBrowser);
 beforeEach(() => hook('reset'));
 
 const PROFILE = '/api/v1/auth/user';
-const QUESTIONS = '/api/v1/tikupractice';
 
 const tabScreen = (page: Page) => page.getByRole('tab', { name: '主页' }).waitFor();
 const storedLogin = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('authInfo')));
 
-for (const kind of ['drop', 'http500', 'notJson'] as const) {
+// A time-out: the answer comes later than the build's request time-out.
+const blips = {
+  drop: { kind: 'drop' },
+  http500: { kind: 'http500' },
+  notJson: { kind: 'notJson' },
+  timeout: { delayMs: requestTimeoutMs + 3000 },
+} as const;
+
+for (const [kind, fault] of Object.entries(blips)) {
   test(`the login is kept through a blip at start (${kind})`, async () => {
     const { page, context } = await openPhone();
     try {
@@ -23,7 +38,7 @@ for (const kind of ['drop', 'http500', 'notJson'] as const) {
       await tabScreen(page);
       await page.getByText('林晓雨').first().waitFor();
       // Two: the browser itself sends a request again once when its connection is dropped.
-      await hook('faults', { path: PROFILE, kind, times: 2 });
+      await hook('faults', { path: PROFILE, ...fault, times: 2 });
       await hook('requests/clear');
       await page.reload();
       // The tabs open on what the cache holds; the login stays stored.
@@ -44,31 +59,6 @@ for (const kind of ['drop', 'http500', 'notJson'] as const) {
     }
   });
 }
-
-test('a 401 to the question records in practice brings the student to Login', async () => {
-  const { page, context } = await openPhone({ colorScheme: 'dark' });
-  try {
-    await signIn(page, demo);
-    await page.getByRole('tab', { name: '题库' }).click();
-    await page.getByRole('button', { name: '大学语文' }).click();
-    await page.getByRole('button', { name: '第一章 语文基础知识' }).click();
-    await page.getByRole('button', { name: '1/30' }).waitFor();
-    assert.equal((await requests(QUESTIONS)).length, 1);
-    await hook('revoke-tokens');
-    // Question 25 lies outside the records fetched so far: the next batch is refused.
-    await page.getByRole('button', { name: '1/30' }).click();
-    await page.getByRole('button', { name: '第25题' }).click();
-    await page.getByPlaceholder('请输入手机号').waitFor();
-    assert.equal((await requests(QUESTIONS)).length, 2);
-    assert.deepEqual(await storedLogin(page), []);
-    await screenshot(page, 'session-401-practice-dark');
-    // Signing in again works as usual.
-    await signIn(page, demo);
-    await tabScreen(page);
-  } finally {
-    await context.close();
-  }
-});
 
 test('a blip at start without a known profile: Login says so and keeps the login', async () => {
   const { page, context } = await openPhone();

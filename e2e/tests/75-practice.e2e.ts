@@ -113,24 +113,3 @@ test('a tall window: the answer sheet fills itself, so the last cells of a unit 
     await context.close();
   }
 });
-
-for (const colorScheme of ['light', 'dark'] as const) {
-  test(`a failed first load (${colorScheme}): the failure in the empty view, a tap loads again`, async () => {
-    const { page, context } = await openPhone({ colorScheme });
-    try {
-      await signIn(page);
-      await hook('faults', { path: '/api/v1/unitquestionlist', kind: 'http500', times: 1 });
-      await page.getByRole('tab', { name: '题库' }).click();
-      await page.getByRole('button', { name: '大学语文' }).click();
-      await page.getByRole('button', { name: '第一章 语文基础知识' }).click();
-      const retry = page.getByRole('button', { name: '数据加载失败' });
-      await retry.waitFor();
-      assert.equal(await page.getByRole('progressbar', { name: '加载中' }).count(), 0);
-      await screenshot(page, `practice-failed-${colorScheme}`);
-      await retry.click();
-      await page.getByRole('button', { name: '1/30' }).waitFor();
-    } finally {
-      await context.close();
-    }
-  });
-}

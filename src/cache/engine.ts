@@ -253,6 +253,7 @@ export class CacheEngine implements Storage {
   private readonly defaultExpires: number;
   private readonly readTimeout: number;
   private readonly isUnreachable: (error: unknown) => boolean;
+  private readonly accepts: (key: string, text: string) => boolean;
 
   /** Every entry known to exist, in memory or persisted; iteration order = least recently used first. */
   private readonly index = new Map<string, Ref>();
@@ -291,6 +292,7 @@ export class CacheEngine implements Storage {
     this.defaultExpires = options.defaultExpires ?? DEFAULT_EXPIRES;
     this.readTimeout = options.readTimeout ?? READ_TIMEOUT;
     this.isUnreachable = options.isUnreachable ?? (() => false);
+    this.accepts = options.accepts ?? (() => true);
 
     const authKey = storeKeyOf(AUTH_KEY, undefined);
     // A secret has no business in the ordinary store when a secure one exists.
@@ -645,6 +647,12 @@ export class CacheEngine implements Storage {
     });
   }
 
+  /** A row read from the device, when it decodes and holds the key's record. */
+  private readable(key: string, raw: string): Slot | undefined {
+    const slot = decodeRow(raw);
+    return slot && this.accepts(key, slot.text) ? slot : undefined;
+  }
+
   /** Applies what the device answered for an entry this run had not read. */
   private take(
     storeKey: string,
@@ -660,9 +668,9 @@ export class CacheEngine implements Storage {
       this.markAbsent(storeKey, key);
       return undefined;
     }
-    const slot = decodeRow(read.raw);
+    const slot = this.readable(key, read.raw);
     if (!slot) {
-      // Not a row this engine wrote: it is of no use to anyone.
+      // Not a row this engine wrote, or not the key's record: of no use to anyone.
       this.markAbsent(storeKey, key);
       this.persistRemove(storeKey, key);
       return undefined;
@@ -677,7 +685,7 @@ export class CacheEngine implements Storage {
     if (!read.ok || read.raw === null) return;
     const state = this.stateOf(storeKey, AUTH_KEY, undefined);
     if (state !== 'stored' && state !== 'unknown') return;
-    const slot = decodeRow(read.raw);
+    const slot = this.readable(AUTH_KEY, read.raw);
     if (!slot) return; // the first load of the login deletes it
     const ref = this.index.get(storeKey);
     if (ref) ref.slot = slot;

@@ -6,7 +6,7 @@ import { installClearStorage } from '../services';
 import { isUnreachable } from '../net/errors';
 import { createTransport } from '../net/transport';
 import { CacheEngine } from './engine';
-import { createLoaders } from './loaders';
+import { createLoaders, holdsRecord } from './loaders';
 import { platformPersistentBackend } from './persistentBackend';
 import { platformSecureBackend } from './secureBackend';
 import { clearStorageOf, readToken } from './session';
@@ -22,7 +22,8 @@ export { clearStorageOf };
  * A fresh engine. Without options it is the app's own: AsyncStorage, the
  * platform's secure store for the login, the loader table posting to the
  * configured server with this engine's login, 1000 entries, 24-hour default
- * expiry.
+ * expiry, and rows read from the device checked against their key's record
+ * (an engine given other loaders takes every text unless given `accepts`).
  */
 export function createStorage(options: StorageOptions = {}): Storage {
   let created: Storage | undefined;
@@ -39,6 +40,8 @@ export function createStorage(options: StorageOptions = {}): Storage {
     secure: options.secure === undefined ? platformSecureBackend : options.secure,
     loaders,
     isUnreachable: options.isUnreachable ?? isUnreachable,
+    // Rows are checked against the records of the app's own loader table.
+    accepts: options.accepts ?? (options.loaders ? undefined : holdsRecord),
   });
   return created;
 }

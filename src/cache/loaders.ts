@@ -151,6 +151,28 @@ export type RowKey = keyof typeof loaderRows;
 
 export const QUESTIONS_EXPIRES = DAY;
 
+/**
+ * Whether a stored text holds its key's record (the loader table's, or a
+ * question's); keys without a record (the login, the owner, saved positions)
+ * are taken as they are. The engine asks this of rows it reads from the
+ * device, so a row that lost its shape is fetched again rather than read as
+ * a failure until it expires.
+ */
+export function holdsRecord(key: string, text: string): boolean {
+  const record: v.GenericSchema | undefined =
+    key === 'questions'
+      ? QuestionSchema
+      : Object.hasOwn(loaderRows, key)
+        ? loaderRows[key as RowKey].record
+        : undefined;
+  if (!record) return true;
+  try {
+    return v.is(record, JSON.parse(text));
+  } catch {
+    return false;
+  }
+}
+
 /** Data that counts as absent: null, false, 0 and the empty text (and a missing field). */
 export function isPresentData(data: unknown): boolean {
   return !(data === undefined || data === null || data === false || data === 0 || data === '');

@@ -148,4 +148,11 @@ export interface StorageOptions {
   isUnreachable?: (error: unknown) => boolean;
   /** Milliseconds after which a device read that has not settled counts as a miss; 3000 by default. */
   readTimeout?: number;
+  /**
+   * Whether the text of a row read from the device holds its key's record. A
+   * row whose text does not is treated like one that does not decode: deleted,
+   * so a loader fetches the entry again. Every text by default; the app's own
+   * engine checks the records of its loader table.
+   */
+  accepts?: (key: string, text: string) => boolean;
 }

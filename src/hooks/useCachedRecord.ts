@@ -3,7 +3,7 @@ import type * as v from 'valibot';
 
 import { toast } from '../services';
 import { LOAD_FAILED } from '../services/texts';
-import { newestOnly } from './newestOnly';
+import { newestOnly } from '../lib/newestOnly';
 import {
   dropRecord,
   loadRecord,
@@ -12,7 +12,7 @@ import {
   type RecordEntry,
   type RecordOutcome,
   type RefreshScope,
-} from './record';
+} from '../cache/record';
 import { useStillOpen } from './useStillOpen';
 
 export interface RecordOptions<T> {

@@ -9,7 +9,7 @@ import {
   type PagedListConfig,
   type PagedView,
   type ScrollPosition,
-} from './pagedList';
+} from '../cache/pagedList';
 import { useStillOpen } from './useStillOpen';
 
 export interface PagedList<Q, T> extends PagedView<Q, T> {

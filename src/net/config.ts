@@ -13,3 +13,21 @@ export function baseUrl(): string {
   }
   return '';
 }
+
+/** How long a request waits for its complete answer unless the build says otherwise. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+
+/**
+ * The request time-out in ms. `EXPO_PUBLIC_REQUEST_TIMEOUT_MS` set at build
+ * time replaces the default when it is a whole number from 1000 to 120000
+ * (the browser tests build with a short one, so that a silent server is
+ * tried in seconds); anything else, or no setting, keeps 30000.
+ */
+export function requestTimeoutMs(
+  raw: string | undefined = process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
+): number {
+  const text = (raw ?? '').trim();
+  if (!/^\d+$/.test(text)) return DEFAULT_REQUEST_TIMEOUT_MS;
+  const ms = Number(text);
+  return ms >= 1000 && ms <= 120_000 ? ms : DEFAULT_REQUEST_TIMEOUT_MS;
+}

@@ -4,7 +4,11 @@
  * Nothing here knows where the token is kept or what an answer means to the
  * app; the caller gives a token reader and reads the answers.
  */
-import { baseUrl as configuredBaseUrl } from './config';
+import {
+  baseUrl as configuredBaseUrl,
+  DEFAULT_REQUEST_TIMEOUT_MS,
+  requestTimeoutMs,
+} from './config';
 import { RequestError } from './errors';
 
 /** The server's answer record. */
@@ -52,7 +56,7 @@ export interface TransportOptions {
   readToken: () => Promise<string | undefined>;
   /** The server's origin; the configured base address by default. */
   baseUrl?: () => string;
-  /** 30000 ms by default. */
+  /** The build's time-out by default: 30000 ms unless the build sets another (`requestTimeoutMs`). */
   timeoutMs?: number;
   /** Schedules the time-out; returns its cancellation. setTimeout by default. */
   startTimer?: (fire: () => void, ms: number) => () => void;
@@ -63,7 +67,7 @@ export interface TransportOptions {
  * connection, so that a silent server cannot leave a screen loading for ever.
  * The time counts from the call: reading the token is part of it.
  */
-export const REQUEST_TIMEOUT_MS = 30_000;
+export const REQUEST_TIMEOUT_MS = DEFAULT_REQUEST_TIMEOUT_MS;
 
 const noop = () => {};
 
@@ -97,7 +101,7 @@ function envelopeOf(text: string, url: string): Envelope {
 
 export function createTransport(options: TransportOptions): Transport {
   const baseUrl = options.baseUrl ?? configuredBaseUrl;
-  const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+  const timeoutMs = options.timeoutMs ?? requestTimeoutMs();
   const startTimer = options.startTimer ?? defaultStartTimer;
 
   async function tokenFor(auth: boolean): Promise<string | undefined> {

@@ -1,14 +1,12 @@
 import { Alert } from 'react-native';
 
+import type { AlertButton, AlertModule } from './alert.contract';
+
 // This file is .tsx like alert.web.tsx: the bundler tries every platform name
 // within one extension before the next extension, so an alert.ts would shadow
 // the web dialog in the web build.
 
-export interface AlertButton {
-  text: string;
-  style?: 'default' | 'cancel' | 'destructive';
-  onPress?: () => void;
-}
+export type { AlertButton } from './alert.contract';
 
 /** A system alert that only its buttons close. */
 export function showAlert(
@@ -23,3 +21,5 @@ export function showAlert(
 export function AlertHost() {
   return null;
 }
+
+({ showAlert, AlertHost }) satisfies AlertModule;

@@ -1,15 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { AlertButton, AlertModule } from './alert.contract';
 import { useHidePageBehind } from './pageBehind';
 import { palette } from './palette';
 import { OK } from './texts';
-
-export interface AlertButton {
-  text: string;
-  style?: 'default' | 'cancel' | 'destructive';
-  onPress?: () => void;
-}
 
 interface Pending {
   title: string;
@@ -109,3 +104,5 @@ const styles = StyleSheet.create({
   button: { paddingVertical: 10, paddingHorizontal: 14 },
   buttonText: { fontSize: 16 },
 });
+
+({ showAlert, AlertHost }) satisfies AlertModule;

@@ -1,3 +1,5 @@
+import type { PageBehindModule } from './pageBehind.contract';
+
 /**
  * Keeps the page behind an open modal away from screen readers. On the phone
  * a `Modal` is a window of its own and the screen reader reads only the top
@@ -5,3 +7,5 @@
  * element laid over the page, has its own version of this.
  */
 export function useHidePageBehind(_open: boolean): void {}
+
+({ useHidePageBehind }) satisfies PageBehindModule;

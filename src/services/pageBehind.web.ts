@@ -1,5 +1,7 @@
 import { useEffect } from 'react';
 
+import type { PageBehindModule } from './pageBehind.contract';
+
 /** The element the app is rendered into; modals are drawn beside it, under <body>. */
 const APP_ROOT_ID = 'root';
 
@@ -35,3 +37,5 @@ export function useHidePageBehind(open: boolean): void {
     };
   }, [open]);
 }
+
+({ useHidePageBehind }) satisfies PageBehindModule;

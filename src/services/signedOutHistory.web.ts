@@ -1,3 +1,5 @@
+import type { SignedOutHistoryModule } from './signedOutHistory.contract';
+
 /**
  * Called when the app drops the login and opens the login screen over the tab
  * screen. The browser would otherwise keep the tab screen in its history, and
@@ -9,3 +11,5 @@ export function forgetSignedInHistory(): void {
   if (typeof window === 'undefined' || !window.history) return;
   window.history.replaceState(null, '', '/login');
 }
+
+({ forgetSignedInHistory }) satisfies SignedOutHistoryModule;

@@ -10,6 +10,7 @@ import NetInfo from '@react-native-community/netinfo';
 
 import { storage } from '../cache';
 import { readAnswer, loaderRows } from '../cache/loaders';
+import { cachedRecord } from '../cache/record';
 import {
   endSession,
   isStoredToken,
@@ -21,7 +22,7 @@ import {
 } from '../cache/session';
 import { endpoints } from '../net/endpoints';
 import { RequestError, type RequestFailure } from '../net/errors';
-import { readRecord, UserBaseInfoSchema, type UserBaseInfo } from '../net/records';
+import { UserBaseInfoSchema, type UserBaseInfo } from '../net/records';
 import { createTransport, type Envelope, type PostArgs, type PostFileArgs } from '../net/transport';
 import { clearStorage } from '../services';
 import { reportAs } from '../services/report';
@@ -103,8 +104,8 @@ async function adoptProfile(fetched: Extract<ProfileFetch, { kind: 'profile' }>)
 
 /** The id of the profile the cache last knew for the stored login. */
 async function lastKnownId(): Promise<string | number | undefined> {
-  const text = await storage.load({ key: 'userBaseInfo', autoSync: false }).catch(() => undefined);
-  return readRecord(text, UserBaseInfoSchema)?.id ?? (await readOwner(storage));
+  const profile = await cachedRecord({ key: 'userBaseInfo' }, UserBaseInfoSchema);
+  return profile?.id ?? (await readOwner(storage));
 }
 
 export type ResumeOutcome =

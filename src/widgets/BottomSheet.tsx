@@ -1,15 +1,14 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useHidePageBehind } from '../services/pageBehind';
 import { palette } from '../services/palette';
+import { useSlideIn } from '../hooks/useSlideIn';
 import { modalName } from './a11y';
 import { metrics } from './metrics';
 
-const SHOW_MS = 220;
-const HIDE_MS = 180;
-const useNativeDriver = Platform.OS !== 'web';
+const SLIDE = { showMs: 220, hideMs: 180 };
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -29,26 +28,11 @@ export interface BottomSheetProps {
  */
 export function BottomSheet({ visible, onClose, children, accessibilityLabel }: BottomSheetProps) {
   const insets = useSafeAreaInsets();
-  const [mounted, setMounted] = useState(visible);
-  const [progress] = useState(() => new Animated.Value(0));
+  const { mounted, progress } = useSlideIn(visible, SLIDE);
   const [sheetHeight, setSheetHeight] = useState(metrics.height);
 
-  if (visible && !mounted) setMounted(true);
   // The page comes back as soon as the sheet starts to slide out.
   useHidePageBehind(visible);
-
-  useEffect(() => {
-    if (!mounted) return;
-    const animation = Animated.timing(progress, {
-      toValue: visible ? 1 : 0,
-      duration: visible ? SHOW_MS : HIDE_MS,
-      useNativeDriver,
-    });
-    animation.start(({ finished }) => {
-      if (finished && !visible) setMounted(false);
-    });
-    return () => animation.stop();
-  }, [visible, mounted, progress]);
 
   if (!mounted) return null;
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [sheetHeight, 0] });

@@ -1,15 +1,9 @@
-import type { ReactElement } from 'react';
-import type { RefreshControlProps } from 'react-native';
 import { RefreshControl } from 'react-native';
 
 import { palette } from '../services/palette';
+import type { PullToRefresh, RefreshModule } from './refresh.contract';
 
-export interface PullToRefresh {
-  /** Spread onto the FlatList / ScrollView / SectionList. */
-  listProps: { refreshControl?: ReactElement<RefreshControlProps> };
-  /** Put at the top of the list header (null where the platform pulls natively). */
-  header: ReactElement | null;
-}
+export type { PullToRefresh } from './refresh.contract';
 
 /** Pull-to-refresh with the platform's own refresh control. */
 export function pullToRefresh(refreshing: boolean, onRefresh: () => void): PullToRefresh {
@@ -27,3 +21,5 @@ export function pullToRefresh(refreshing: boolean, onRefresh: () => void): PullT
     header: null,
   };
 }
+
+({ pullToRefresh }) satisfies RefreshModule;

@@ -1,14 +1,12 @@
-import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { RefreshControlProps } from 'react-native';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { palette } from '../services/palette';
 import { Icon } from './Icon';
+import type { PullToRefresh, RefreshModule } from './refresh.contract';
 
-export interface PullToRefresh {
-  listProps: { refreshControl?: ReactElement<RefreshControlProps> };
-  header: ReactElement | null;
-}
+export type { PullToRefresh } from './refresh.contract';
 
 /**
  * The browser's pull-to-refresh: react-native-web's own refresh control is a
@@ -267,3 +265,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
 });
+
+({ pullToRefresh }) satisfies RefreshModule;

@@ -522,6 +522,27 @@ describe('device reads', () => {
     },
   );
 
+  test('rows that do not decode, or hold no record of their key, are deleted and fetched again', async () => {
+    const device = deviceStore();
+    device.rows.set('cache:lessonList:broken', 'not a row');
+    device.rows.set('cache:lessonList:shapeless', row('{"lost":true}'));
+    device.rows.set('cache:lessonList:fine', row('["kept"]'));
+    const { storage } = makeStorage(
+      { lessonList: savingLoader(() => '["fresh"]') },
+      {
+        persistent: device.backend,
+        accepts: (key, text) => key !== 'lessonList' || text.startsWith('['),
+      },
+    );
+    for (const id of ['broken', 'shapeless']) {
+      await expect(storage.load({ key: 'lessonList', id })).resolves.toBe('["fresh"]');
+    }
+    await expect(storage.load({ key: 'lessonList', id: 'fine' })).resolves.toBe('["kept"]');
+    await storage.flush();
+    expect(device.text('cache:lessonList:broken')).toBe('["fresh"]');
+    expect(device.text('cache:lessonList:shapeless')).toBe('["fresh"]');
+  });
+
   test('a read that fails for a key with a loader runs the loader, whose answer replaces the row', async () => {
     const device = deviceStore();
     device.rows.set('cache:lessonList:x', row('"old"'));

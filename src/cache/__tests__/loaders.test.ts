@@ -4,7 +4,7 @@ import * as services from '../../services';
 import { BatchRefusedError, CacheMissError, createStorage, type CacheKey, type Storage } from '..';
 import { createTransport } from '../../net/transport';
 import { startLoopback, type Loopback, type Reply } from '../../net/__tests__/loopbackServer';
-import { createLoaders } from '../loaders';
+import { createLoaders, holdsRecord } from '../loaders';
 import { readToken } from '../session';
 import { DAY, deferred, memorySecure } from './fixtures';
 
@@ -286,5 +286,24 @@ describe('the questions loader', () => {
       expect(await present(storage, key)).toBe(!endsSession);
     }
     expect(reset).toHaveBeenCalledTimes(endsSession ? 1 : 0);
+  });
+});
+
+describe("stored texts are checked against their key's record", () => {
+  test.each([
+    ['courseList', '[{"id":101,"title":"汉语言文学"}]', true],
+    ['courseList', '"x"', false],
+    ['courseList', '[{"title":"no id"}]', false],
+    ['courseList', 'not json', false],
+    ['userBaseInfo', '{"id":1234567}', true],
+    ['userBaseInfo', '{"x":1}', false],
+    ['questions', '{"id":100001}', true],
+    ['questions', '[]', false],
+    // keys without a record are taken as they are
+    ['unitLastAt', '"12"', true],
+    ['authInfo', 'anything', true],
+    ['constructor', 'anything', true],
+  ])('%s %s: %p', (key, text, held) => {
+    expect(holdsRecord(key, text)).toBe(held);
   });
 });

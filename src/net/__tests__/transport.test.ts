@@ -1,4 +1,5 @@
 import { createTransport, REQUEST_TIMEOUT_MS, type TransportOptions } from '../transport';
+import { requestTimeoutMs } from '../config';
 import { startLoopback, type Loopback, type Reply } from './loopbackServer';
 
 let server: Loopback;
@@ -189,5 +190,23 @@ describe('postFile', () => {
       'x-requested-with': 'XMLHttpRequest',
       authorization: 'Bearer tok-1',
     });
+  });
+});
+
+describe('the build-time time-out setting', () => {
+  test.each([
+    [undefined, 30_000],
+    ['', 30_000],
+    ['3000', 3000],
+    [' 4000 ', 4000],
+    ['120000', 120_000],
+    ['999', 30_000],
+    ['0', 30_000],
+    ['120001', 30_000],
+    ['-3000', 30_000],
+    ['1e4', 30_000],
+    ['3000ms', 30_000],
+  ])('%p gives %p ms', (raw, ms) => {
+    expect(requestTimeoutMs(raw)).toBe(ms);
   });
 });

@@ -1,18 +1,18 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useRef } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../../services/alert';
 import { useBackGuard } from '../../services/backGuard';
 import { identity } from '../../services/identity';
-import { headerColor, palette } from '../../services/palette';
+import { palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
 import { clearStorage, rootNavigate, toast } from '../../services';
 import { forgetSignedInHistory } from '../../services/signedOutHistory';
 import { report, reportAs } from '../../services/report';
 import { CANCEL, OK } from '../../services/texts';
-import { profileEntry, storeRecord } from '../../hooks/record';
+import { profileEntry, storeRecord } from '../../cache/record';
 import { useCachedRecord } from '../../hooks/useCachedRecord';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { baseUrl } from '../../net/config';
@@ -21,8 +21,8 @@ import { HttpUtil } from '../../session';
 import type { Envelope } from '../../net/transport';
 import { UserBaseInfoSchema, type UserBaseInfo } from '../../net/records';
 import { MenuRow } from '../../widgets/MenuRow';
-import { metrics } from '../../widgets/metrics';
 import { pickAvatarForm } from './avatarPicker';
+import { ProfileBanner } from './ProfileBanner';
 import {
   bannerTexts,
   CACHE_CLEARED,
@@ -36,8 +36,6 @@ import {
   type ProfileForm,
 } from './mine.model';
 
-const BANNER_HEIGHT = 180;
-const AVATAR = 72;
 /** How far the counters' card reaches below the banner. */
 const CARD_OVERLAP = 36;
 
@@ -155,35 +153,7 @@ export function MineScreen() {
     <View style={[styles.screen, { backgroundColor: palette.c1 }]}>
       <StatusBar style="light" animated={false} />
       <ScrollView contentContainerStyle={styles.content}>
-        <View
-          style={[
-            styles.banner,
-            {
-              backgroundColor: headerColor(),
-              height: BANNER_HEIGHT + metrics.statusBarHeight,
-              paddingTop: metrics.statusBarHeight,
-            },
-          ]}
-        >
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="更换头像"
-            onPress={_openPicker}
-            style={[styles.avatarFrame, { backgroundColor: palette.c3 }]}
-          >
-            <Image
-              source={baseInfo.avatar ? { uri: baseInfo.avatar } : undefined}
-              style={styles.avatar}
-              accessibilityLabel="头像"
-            />
-          </Pressable>
-          <Text numberOfLines={1} style={styles.name}>
-            {banner.name}
-          </Text>
-          <Text numberOfLines={1} style={styles.id}>
-            {banner.id}
-          </Text>
-        </View>
+        <ProfileBanner profile={baseInfo} onAvatarPress={_openPicker} overlap={CARD_OVERLAP} />
         <View style={[styles.card, { backgroundColor: palette.c0 }]}>
           {banner.counters.map((counter, index) => (
             <View
@@ -233,18 +203,6 @@ export function MineScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { paddingBottom: 30 },
-  banner: { alignItems: 'center', justifyContent: 'center', paddingBottom: CARD_OVERLAP },
-  avatarFrame: {
-    width: AVATAR,
-    height: AVATAR,
-    borderRadius: AVATAR / 2,
-    borderWidth: 2,
-    borderColor: '#fff',
-    overflow: 'hidden',
-  },
-  avatar: { width: '100%', height: '100%' },
-  name: { color: '#fff', fontSize: 17, fontWeight: 'bold', marginTop: 8, maxWidth: '80%' },
-  id: { color: '#fff', fontSize: 13, marginTop: 4 },
   card: {
     flexDirection: 'row',
     marginHorizontal: 15,

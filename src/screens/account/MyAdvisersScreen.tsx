@@ -8,7 +8,7 @@ import type { RootStackParamList } from '../../services/routes';
 import { darkMode, toast } from '../../services';
 import { reportAs } from '../../services/report';
 import { CANCEL } from '../../services/texts';
-import { courseListEntry } from '../../hooks/record';
+import { courseListEntry } from '../../cache/record';
 import { useCachedRecord } from '../../hooks/useCachedRecord';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { CourseListSchema, type Course } from '../../net/records';

@@ -1,24 +1,23 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
-import { Image, Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { showAlert } from '../../services/alert';
-import { headerColor, palette } from '../../services/palette';
+import { palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
 import { OK } from '../../services/texts';
-import { profileEntry, storeRecord } from '../../hooks/record';
+import { profileEntry, storeRecord } from '../../cache/record';
 import { useCachedRecord } from '../../hooks/useCachedRecord';
 import { useStateRecord } from '../../hooks/useStateRecord';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { endpoints } from '../../net/endpoints';
 import { HttpUtil } from '../../session';
 import { UserBaseInfoSchema, type UserBaseInfo } from '../../net/records';
-import { metrics } from '../../widgets/metrics';
 import { PromptLine } from '../../widgets/PromptLine';
 import { SubmitButton } from '../../widgets/SubmitButton';
+import { ProfileBanner } from './ProfileBanner';
 import {
-  bannerTexts,
   emptyFields,
   failureMessage,
   formLayout,
@@ -37,9 +36,6 @@ export interface UserFormState extends FormFields {
   /** The prompt; empty shows nothing. */
   message: string;
 }
-
-const BANNER_HEIGHT = 180;
-const AVATAR = 72;
 
 /**
  * Route Userform: changes the nickname, the login password or the contact
@@ -121,7 +117,6 @@ export function UserFormScreen({ navigation, route }: Props) {
   };
 
   const { isSubmit, message } = state.current;
-  const banner = bannerTexts(baseInfo);
   const layout = formLayout(form, baseInfo);
   const renderRow = (row: FormRow) => (
     <View key={row.field} style={[styles.row, { borderBottomColor: palette.c2 }]}>
@@ -147,30 +142,7 @@ export function UserFormScreen({ navigation, route }: Props) {
     <View style={[styles.screen, { backgroundColor: palette.c1 }]}>
       <StatusBar style="light" />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        <View
-          style={[
-            styles.banner,
-            {
-              backgroundColor: headerColor(),
-              height: BANNER_HEIGHT + metrics.statusBarHeight,
-              paddingTop: metrics.statusBarHeight,
-            },
-          ]}
-        >
-          <View style={[styles.avatarFrame, { backgroundColor: palette.c3 }]}>
-            <Image
-              source={baseInfo.avatar ? { uri: baseInfo.avatar } : undefined}
-              style={styles.avatar}
-              accessibilityLabel="头像"
-            />
-          </View>
-          <Text numberOfLines={1} style={styles.name}>
-            {banner.name}
-          </Text>
-          <Text numberOfLines={1} style={styles.id}>
-            {banner.id}
-          </Text>
-        </View>
+        <ProfileBanner profile={baseInfo} />
         <View style={[styles.form, { backgroundColor: palette.c0 }]}>
           {layout.title ? (
             <Text style={[styles.title, { color: palette.c7, borderBottomColor: palette.c2 }]}>
@@ -197,18 +169,6 @@ export function UserFormScreen({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { paddingBottom: 32 },
-  banner: { alignItems: 'center', justifyContent: 'center' },
-  avatarFrame: {
-    width: AVATAR,
-    height: AVATAR,
-    borderRadius: AVATAR / 2,
-    borderWidth: 2,
-    borderColor: 'rgba(255,255,255,0.6)',
-    overflow: 'hidden',
-  },
-  avatar: { width: '100%', height: '100%' },
-  name: { marginTop: 10, color: '#fff', fontSize: 17, fontWeight: 'bold', maxWidth: '80%' },
-  id: { marginTop: 4, color: '#fff', fontSize: 13 },
   form: { marginTop: 12, paddingHorizontal: 15 },
   title: {
     fontSize: 16,

@@ -1,6 +1,7 @@
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
 import { AVATAR_FILE_NAME, avatarJpeg } from './avatarImage';
+import type { AvatarPickerModule } from './avatarPicker.contract';
 
 /**
  * Lets the student pick a picture from the device, cropped to a square, and
@@ -29,3 +30,5 @@ export function pickAvatarForm(): Promise<FormData | null> {
     })
     .catch(() => null);
 }
+
+({ pickAvatarForm }) satisfies AvatarPickerModule;

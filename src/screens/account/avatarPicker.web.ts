@@ -1,6 +1,7 @@
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
 import { AVATAR_FILE_NAME, avatarJpeg } from './avatarImage';
+import type { AvatarPickerModule } from './avatarPicker.contract';
 
 /**
  * The browser's file chooser in place of the phone's picker. It must be opened
@@ -23,3 +24,5 @@ export function pickAvatarForm(): Promise<FormData | null> {
     })
     .catch(() => null);
 }
+
+({ pickAvatarForm }) satisfies AvatarPickerModule;

@@ -18,12 +18,10 @@ import { requestPermissionsAsync, saveToLibraryAsync } from 'expo-media-library/
 
 import { openableUrl } from '../../services/address';
 import { reportAs } from '../../services/report';
+import type { DownloadImageModule, DownloadResult } from './downloadImage.contract';
 import { imageFileName } from './myAdvisers.model';
 
-export interface DownloadResult {
-  /** The HTTP status of the download. */
-  status: number;
-}
+export type { DownloadResult } from './downloadImage.contract';
 
 async function addToAlbum(fileUri: string): Promise<void> {
   const permission = await requestPermissionsAsync(true);
@@ -32,13 +30,14 @@ async function addToAlbum(fileUri: string): Promise<void> {
 }
 
 /**
- * Saves the image at `url`. Nothing happens for an empty address. Otherwise the
- * image is downloaded into the app's files directory under a name of its own
- * (time in ms and a random number), and, when the server answered 200, added to
- * the album. Completes with the download's status once the image is in the album
- * (or, for another status, once the download ended); fails when the address
- * is not http(s) (the app's address rule), the download could not be made or
- * the album refused the image.
+ * `DownloadImage` is a function, not a component (whatever its capital
+ * suggests): it saves the image at `url`. Nothing happens for an empty
+ * address. Otherwise the image is downloaded into the app's files directory
+ * under a name of its own (time in ms and a random number), and, when the
+ * server answered 200, added to the album. Completes with the download's
+ * status once the image is in the album (or, for another status, once the
+ * download ended); fails when the address is not http(s) (the app's address
+ * rule), the download could not be made or the album refused the image.
  */
 export function DownloadImage(url: string): Promise<DownloadResult> | undefined {
   if (!url) return undefined;
@@ -60,3 +59,5 @@ export function DownloadImage(url: string): Promise<DownloadResult> | undefined 
     return { status: result.status };
   })();
 }
+
+({ DownloadImage }) satisfies DownloadImageModule;

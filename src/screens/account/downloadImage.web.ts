@@ -4,16 +4,13 @@
  * the same kind of name the phone uses.
  */
 import { openableUrl } from '../../services/address';
+import type { DownloadImageModule, DownloadResult } from './downloadImage.contract';
 import { imageFileName } from './myAdvisers.model';
-
-export interface DownloadResult {
-  /** The HTTP status of the download. */
-  status: number;
-}
 
 /** Object addresses are released a while after the browser took the download. */
 const RELEASE_AFTER_MS = 60_000;
 
+/** A function, like its phone counterpart: saves the image at `url` as a download. */
 export function DownloadImage(url: string): Promise<DownloadResult> | undefined {
   if (!url) return undefined;
   return (async () => {
@@ -34,3 +31,5 @@ export function DownloadImage(url: string): Promise<DownloadResult> | undefined 
     return { status: response.status };
   })();
 }
+
+({ DownloadImage }) satisfies DownloadImageModule;

@@ -120,16 +120,23 @@ export interface Counter {
 const shown = (value: number | null | undefined) =>
   value === undefined || value === null ? '' : String(value);
 
-/** The banner's texts: the name, the id line and the four counters. */
+/** The profile banner's lines (Mine and the profile form): the nickname, else the name; the id. */
+export function profileLines(profile: Partial<UserBaseInfo>): { name: string; id: string } {
+  return {
+    // An empty nickname counts as none, like a missing one.
+    name: profile.nickname || profile.name || '',
+    id: `ID:${shown(profile.id)}`,
+  };
+}
+
+/** Mine's banner texts: the profile lines and the four counters. */
 export function bannerTexts(profile: Partial<UserBaseInfo>): {
   name: string;
   id: string;
   counters: Counter[];
 } {
   return {
-    // An empty nickname counts as none, like a missing one.
-    name: profile.nickname || profile.name || '',
-    id: `ID:${shown(profile.id)}`,
+    ...profileLines(profile),
     counters: [
       { value: `${shown(profile.couCount)}套`, label: '我的课程' },
       { value: `${shown(profile.atdDays)}d`, label: '学习天数' },

@@ -143,11 +143,3 @@ export function formLayout(form: string | undefined, info: Partial<UserBaseInfo>
       return { title: '', rows: [] };
   }
 }
-
-/** The banner's name (the nickname, else the name) and id line. */
-export function bannerTexts(info: Partial<UserBaseInfo>): { name: string; id: string } {
-  return {
-    name: info.nickname || info.name || '',
-    id: info.id === undefined ? 'ID:' : `ID:${info.id}`,
-  };
-}

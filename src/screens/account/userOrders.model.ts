@@ -5,8 +5,8 @@
 import * as v from 'valibot';
 
 import { fixedIds } from '../../cache/keys';
-import type { RecordEntry } from '../../hooks/record';
-import { formatUnix } from '../../hooks/time';
+import type { RecordEntry } from '../../cache/record';
+import { formatUnix } from '../../lib/time';
 import type { Order } from '../../net/records/account';
 import { looseRecord } from '../../net/records';
 

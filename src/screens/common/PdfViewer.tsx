@@ -2,13 +2,9 @@ import { createElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { reportAs } from '../../services/report';
+import type { PdfViewerModule, PdfViewerProps } from './PdfViewer.contract';
 
-export interface PdfViewerProps {
-  /** An address that passed `openableUrl` (src/services/address.ts). */
-  url: string;
-  /** Called once, when the viewer has the whole document and shows it. */
-  onLoadComplete: () => void;
-}
+export type { PdfViewerProps } from './PdfViewer.contract';
 
 type PdfView = (typeof import('react-native-pdf'))['default'];
 
@@ -28,21 +24,26 @@ function loadPdfView(): PdfView {
 /**
  * The PDF viewer facade on native: react-native-pdf (PdfiumAndroid on
  * Android), with its own paging, scrolling and zoom. Its `onLoadComplete` is
- * the "loaded completely" event the screen's title waits for; a failure changes
- * nothing on screen (it only goes to `report`). Certificates are checked (the library trusts every certificate
- * unless told otherwise).
+ * the "loaded completely" event the screen's title waits for; a failure goes to
+ * `report` and to `onError`, and the screen says so. Certificates are checked
+ * (the library trusts every certificate unless told otherwise).
  */
-export function PdfViewer({ url, onLoadComplete }: PdfViewerProps) {
+export function PdfViewer({ url, onLoadComplete, onError }: PdfViewerProps) {
   // The same component on every render: loadPdfView returns the one it required.
   return createElement(loadPdfView(), {
     source: { uri: url },
     trustAllCerts: false,
     style: styles.fill,
     onLoadComplete: () => onLoadComplete(),
-    onError: reportAs('pdf load'),
+    onError: (error: object) => {
+      reportAs('pdf load')(error);
+      onError();
+    },
   });
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignSelf: 'stretch' },
 });
+
+({ PdfViewer }) satisfies PdfViewerModule;

@@ -4,9 +4,9 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { palette } from '../../services/palette';
 import { reportAs } from '../../services/report';
 import { metrics } from '../../widgets/metrics';
-import type { PdfViewerProps } from './PdfViewer';
+import type { PdfViewerModule, PdfViewerProps } from './PdfViewer.contract';
 
-export type { PdfViewerProps } from './PdfViewer';
+export type { PdfViewerProps } from './PdfViewer.contract';
 
 type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
 
@@ -43,15 +43,17 @@ const PAGE_GAP = 8;
  * wide as the viewer, one under the other, in a scrolling view. The document
  * counts as loaded completely once pdf.js has received and opened the whole
  * file (range and streamed loading are off) and the first page is drawn; that
- * is when `onLoadComplete` is called. A document that fails to load reports
- * nothing.
+ * is when `onLoadComplete` is called; a document that cannot be had or opened
+ * calls `onError`.
  */
-export function PdfViewer({ url, onLoadComplete }: PdfViewerProps) {
+export function PdfViewer({ url, onLoadComplete, onError }: PdfViewerProps) {
   const pages = useRef<HTMLDivElement>(null);
   const [phase, setPhase] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const onLoaded = useRef(onLoadComplete);
+  const onFailed = useRef(onError);
   useEffect(() => {
     onLoaded.current = onLoadComplete;
+    onFailed.current = onError;
   });
 
   useEffect(() => {
@@ -98,7 +100,9 @@ export function PdfViewer({ url, onLoadComplete }: PdfViewerProps) {
         }
       }
     })().catch(() => {
-      if (!cancelled) setPhase('failed');
+      if (cancelled) return;
+      setPhase('failed');
+      onFailed.current();
     });
 
     return () => {
@@ -132,3 +136,5 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1 },
   spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });
+
+({ PdfViewer }) satisfies PdfViewerModule;

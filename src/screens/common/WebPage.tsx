@@ -3,13 +3,9 @@ import { WebView } from 'react-native-webview';
 
 import { loadableInPage } from '../../services/address';
 import { reportedPageTitle } from './content.model';
+import type { WebPageModule, WebPageProps } from './WebPage.contract';
 
-export interface WebPageProps {
-  /** An address that passed `openableUrl` (src/services/address.ts). */
-  url: string;
-  /** Called each time a page load ends, successful or not, with the page's title ('' for none). */
-  onLoadEnd: (pageTitle: string) => void;
-}
+export type { WebPageProps } from './WebPage.contract';
 
 /**
  * The web page facade on native: a web view filling its parent, on white (as
@@ -43,3 +39,5 @@ export function WebPage({ url, onLoadEnd }: WebPageProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#ffffff' },
 });
+
+({ WebPage }) satisfies WebPageModule;

@@ -2,9 +2,9 @@ import { useEffect, useRef, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { fetchPageTitle, FRAME_SANDBOX, isOnOrigin, TITLE_TIMEOUT_MS } from './framedPage';
-import type { WebPageProps } from './WebPage';
+import type { WebPageModule, WebPageProps } from './WebPage.contract';
 
-export type { WebPageProps } from './WebPage';
+export type { WebPageProps } from './WebPage.contract';
 
 /** The `<title>` of an HTML text, from an inert document: nothing in it runs or loads. */
 function parseTitle(html: string): string {
@@ -88,3 +88,5 @@ const frameStyle: CSSProperties = {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#ffffff' },
 });
+
+({ WebPage }) satisfies WebPageModule;

@@ -46,15 +46,18 @@ export interface PdfProgress {
   transitionEnded: boolean;
   /** The viewer reported that the document loaded completely. */
   loaded: boolean;
+  /** The document could not be had (or its address was refused); nothing is loading. */
+  failed?: boolean;
 }
 
 /**
  * The Pdf screen's title: "文档详情" at first; "加载中…" once the opening
  * transition has ended, unless the document has loaded by then; the route's
  * `title` (or "文档详情" when it has none) once the document has loaded. A
- * document that never loads leaves "加载中…".
+ * document that failed names the document the same way: nothing is loading
+ * any more, and the screen says what went wrong.
  */
 export function pdfTitle(progress: PdfProgress, routeTitle: string | undefined): string {
-  if (progress.loaded) return routeTitle ? routeTitle : PDF_TITLE;
+  if (progress.loaded || progress.failed) return routeTitle ? routeTitle : PDF_TITLE;
   return progress.transitionEnded ? PDF_LOADING_TITLE : PDF_TITLE;
 }

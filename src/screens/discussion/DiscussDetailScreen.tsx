@@ -1,26 +1,17 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
-import {
-  FlatList,
-  Image,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type RefreshControlProps,
-} from 'react-native';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
 import { darkMode } from '../../services';
-import type { PagedListConfig } from '../../hooks/pagedList';
-import { formatUnix } from '../../hooks/time';
+import type { PagedListConfig } from '../../cache/pagedList';
+import { formatUnix } from '../../lib/time';
 import { usePagedList } from '../../hooks/usePagedList';
 import { inContext } from '../../widgets/a11y';
 import { Icon } from '../../widgets/Icon';
-import { pullToRefresh } from '../../widgets/refresh';
+import { PagedFlatList } from '../../widgets/PagedList';
 import {
   DETAIL_EMPTY_TIP,
   detailRequest,
@@ -31,6 +22,7 @@ import {
   type DetailDiscussion,
   type Reply,
 } from './discussDetail.model';
+import { AuthorLine } from './AuthorLine';
 import { useReloadAfterPost } from './posts';
 
 type Props = StackScreenProps<RootStackParamList, 'Discussdetail'>;
@@ -84,14 +76,15 @@ export function DiscussDetailScreen({ navigation, route }: Props) {
     );
   }
 
-  const refresh = pullToRefresh(list.refreshing, list.refresh);
   return (
     <View style={[styles.fill, bounded, { backgroundColor: palette.c1 }]}>
       {statusBar}
-      <FlatList
+      <PagedFlatList
         testID="reply-list"
         style={styles.fill}
-        data={list.items}
+        list={list}
+        header={<QuestionBlock discuss={discuss} replies={list.total} />}
+        footerTestID="reply-footer"
         keyExtractor={(reply) => String(reply.id)}
         initialNumToRender={6}
         renderItem={({ item }) => (
@@ -100,26 +93,6 @@ export function DiscussDetailScreen({ navigation, route }: Props) {
             onReply={() => navigation.navigate('Discussform', { reply: item })}
           />
         )}
-        ListHeaderComponent={
-          <>
-            {refresh.header}
-            <QuestionBlock discuss={discuss} replies={list.total} />
-          </>
-        }
-        ListFooterComponent={
-          list.footerTip ? (
-            <View style={styles.footer}>
-              <Text testID="reply-footer" style={[styles.footerText, { color: palette.c5 }]}>
-                {list.footerTip}
-              </Text>
-            </View>
-          ) : null
-        }
-        {...list.scrollProps}
-        // the facade types its control loosely; it is a RefreshControl
-        refreshControl={
-          refresh.listProps.refreshControl as ReactElement<RefreshControlProps> | undefined
-        }
       />
       <View style={[styles.bar, { backgroundColor: palette.c0, borderTopColor: palette.c2 }]}>
         <Pressable
@@ -195,26 +168,13 @@ function ReplyItem({ reply, onReply }: { reply: Reply; onReply: () => void }) {
       style={[styles.reply, { backgroundColor: palette.c0, borderBottomColor: palette.c2 }]}
     >
       <View style={styles.replyTop}>
-        <View style={styles.author}>
-          {reply.participantAvatar ? (
-            <Image
-              source={{ uri: reply.participantAvatar }}
-              style={[styles.avatar, { backgroundColor: palette.c2 }]}
-            />
-          ) : (
-            <View style={[styles.avatar, { backgroundColor: palette.c2 }]} />
-          )}
-          <View style={styles.authorText}>
-            <Text numberOfLines={1} style={[styles.name, { color: palette.c7 }]}>
-              {reply.participantName ?? ''}
-            </Text>
-            <Text style={[styles.small, { color: palette.c5 }]}>
-              {typeof reply.createdAt === 'number'
-                ? formatUnix(reply.createdAt, 'MM.DD HH:mm')
-                : ''}
-            </Text>
-          </View>
-        </View>
+        <AuthorLine
+          avatar={reply.participantAvatar}
+          name={reply.participantName}
+          at={reply.createdAt}
+          pattern="MM.DD HH:mm"
+          style={styles.author}
+        />
         <View style={styles.recommended}>
           {reply.standard_answer === true ? (
             <>
@@ -264,17 +224,12 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   replyTop: { flexDirection: 'row', alignItems: 'center' },
-  author: { flexDirection: 'row', alignItems: 'center', flex: 1 },
-  avatar: { width: 36, height: 36, borderRadius: 18 },
-  authorText: { marginLeft: 8, flexShrink: 1 },
-  name: { fontSize: 14, marginBottom: 2 },
+  author: { flex: 1 },
   small: { fontSize: 12 },
   recommended: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 8 },
   recommendedText: { fontSize: 12, marginLeft: 2 },
   replyAction: { alignItems: 'center', minWidth: 48 },
   replyText: { fontSize: 15, lineHeight: 22, marginTop: 8 },
-  footer: { height: 60, alignItems: 'center', justifyContent: 'center' },
-  footerText: { fontSize: 13 },
   bar: {
     paddingHorizontal: 15,
     paddingVertical: 8,

@@ -1,22 +1,14 @@
-import { useEffect, useState, type ReactElement } from 'react';
-import {
-  FlatList,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type RefreshControlProps,
-} from 'react-native';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../services/palette';
-import type { PagedListConfig } from '../../hooks/pagedList';
-import { formatUnix } from '../../hooks/time';
+import type { RootStackParamList } from '../../services/routes';
+import type { PagedListConfig } from '../../cache/pagedList';
 import { usePagedList } from '../../hooks/usePagedList';
 import type { Course, Lesson } from '../../net/records';
 import { Icon } from '../../widgets/Icon';
-import { pullToRefresh } from '../../widgets/refresh';
-import type { NavigateTo } from '../lessons/LessonCard';
+import { PagedFlatList } from '../../widgets/PagedList';
 import { FilterChip } from '../../widgets/FilterChip';
 import {
   DISCUSSION_EMPTY_TIP,
@@ -29,6 +21,7 @@ import {
   type Discussion,
   type DiscussionQuery,
 } from './discussionList.model';
+import { AuthorLine } from './AuthorLine';
 import { useReloadAfterPost } from './posts';
 
 const discussionConfig: PagedListConfig<DiscussionQuery, Discussion> & { key: 'discussionList' } = {
@@ -39,15 +32,17 @@ const discussionConfig: PagedListConfig<DiscussionQuery, Discussion> & { key: 'd
   emptyBeforeLoad: emptiesBeforeLoad,
 };
 
+/** Read when the tab is created; the host creates the tab anew to change them. */
 export interface DiscussionListProps {
-  courseInfo: Course | null;
-  /** Lesson handed over by the timetable; read when the tab is created. */
-  lesson: Lesson | null;
-  navigateTo: NavigateTo;
+  /** The course whose questions are listed (`courseInfo`). */
+  initialCourseInfo: Course | null;
+  /** The lesson the list opens narrowed to (lesson mode), handed over by the timetable. */
+  initialLesson: Lesson | null;
 }
 
 /** The questions about the course's lessons, page by page, with state, own and lesson filters. */
-export function DiscussionList({ courseInfo, lesson, navigateTo }: DiscussionListProps) {
+export function DiscussionList({ initialCourseInfo, initialLesson }: DiscussionListProps) {
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const list = usePagedList(discussionConfig);
   const { reset, update } = list;
   // Back from a post (a question, or a reply from the detail): page 1 afresh.
@@ -55,8 +50,10 @@ export function DiscussionList({ courseInfo, lesson, navigateTo }: DiscussionLis
 
   // What the tab was created with; a later change of the props creates a new tab.
   const [created] = useState(() => ({
-    courseId: courseInfo?.id ?? null,
-    lesson: lesson ? { lessonId: lesson.lessonId, title: lesson.title ?? '' } : null,
+    courseId: initialCourseInfo?.id ?? null,
+    lesson: initialLesson
+      ? { lessonId: initialLesson.lessonId, title: initialLesson.title ?? '' }
+      : null,
   }));
   useEffect(() => {
     if (created.courseId === null) return;
@@ -66,61 +63,45 @@ export function DiscussionList({ courseInfo, lesson, navigateTo }: DiscussionLis
   const solved = list.query?.solved ?? null;
   const mine = list.query?.mine ?? false;
   const lessonFilter = list.query?.lesson ?? null;
-  const refresh = pullToRefresh(list.refreshing, list.refresh);
 
   const chip = (label: string, active: boolean, onPress: () => void, hint?: string) => (
     <FilterChip label={label} active={active} onPress={onPress} hint={hint} style={styles.chip} />
   );
 
   const header = (
-    <>
-      {created.courseId !== null ? refresh.header : null}
-      <View testID="discussion-filters" style={[styles.filters, { backgroundColor: palette.c0 }]}>
-        <View style={styles.filterLine}>
-          <Text style={[styles.filterLabel, { color: palette.c6 }]}>筛选：</Text>
-          {chip('已解决', solved === true, () => update((q) => pressSolved(q, true)))}
-          {chip('未解决', solved === false, () => update((q) => pressSolved(q, false)))}
-          {chip('我参与的', mine, () => update(toggleMine))}
-        </View>
-        {lessonFilter ? (
-          <View style={styles.filterLine}>
-            <Text style={[styles.filterLabel, { color: palette.c6 }]}>课程：</Text>
-            {chip(lessonFilter.title, true, () => update(dropLesson), '取消课程筛选')}
-          </View>
-        ) : null}
+    <View testID="discussion-filters" style={[styles.filters, { backgroundColor: palette.c0 }]}>
+      <View style={styles.filterLine}>
+        <Text style={[styles.filterLabel, { color: palette.c6 }]}>筛选：</Text>
+        {chip('已解决', solved === true, () => update((q) => pressSolved(q, true)))}
+        {chip('未解决', solved === false, () => update((q) => pressSolved(q, false)))}
+        {chip('我参与的', mine, () => update(toggleMine))}
       </View>
-    </>
+      {lessonFilter ? (
+        <View style={styles.filterLine}>
+          <Text style={[styles.filterLabel, { color: palette.c6 }]}>课程：</Text>
+          {chip(lessonFilter.title, true, () => update(dropLesson), '取消课程筛选')}
+        </View>
+      ) : null}
+    </View>
   );
 
   return (
     <View style={[styles.fill, { backgroundColor: palette.c1 }]}>
-      <FlatList
+      <PagedFlatList
         testID="discussion-list"
         style={styles.fill}
-        data={list.items}
+        list={list}
+        header={header}
+        footerTestID="discussion-footer"
+        keepEmptyFooter
         keyExtractor={(discussion) => String(discussion.id)}
         initialNumToRender={6}
         renderItem={({ item }) => (
           <DiscussionItem
             discussion={item}
-            onOpen={() => navigateTo('Discussdetail', { discuss: item })}
+            onOpen={() => navigation.navigate('Discussdetail', { discuss: item })}
           />
         )}
-        ListHeaderComponent={header}
-        ListFooterComponent={
-          <View style={styles.footer}>
-            <Text testID="discussion-footer" style={[styles.footerText, { color: palette.c5 }]}>
-              {list.footerTip ?? ''}
-            </Text>
-          </View>
-        }
-        {...list.scrollProps}
-        refreshControl={
-          created.courseId !== null
-            ? // the facade types its control loosely; it is a RefreshControl
-              (refresh.listProps.refreshControl as ReactElement<RefreshControlProps> | undefined)
-            : undefined
-        }
       />
     </View>
   );
@@ -135,24 +116,13 @@ function DiscussionItem({ discussion, onOpen }: { discussion: Discussion; onOpen
       style={[styles.item, { backgroundColor: palette.c0, borderBottomColor: palette.c2 }]}
     >
       <View style={styles.top}>
-        {discussion.participantAvatar ? (
-          <Image
-            source={{ uri: discussion.participantAvatar }}
-            style={[styles.avatar, { backgroundColor: palette.c2 }]}
-          />
-        ) : (
-          <View style={[styles.avatar, { backgroundColor: palette.c2 }]} />
-        )}
-        <View style={styles.person}>
-          <Text numberOfLines={1} style={[styles.name, { color: palette.c7 }]}>
-            {discussion.participantName ?? ''}
-          </Text>
-          <Text style={[styles.small, { color: palette.c5 }]}>
-            {typeof discussion.lastReplyAt === 'number'
-              ? formatUnix(discussion.lastReplyAt, 'YYYY.MM.DD HH:mm')
-              : ''}
-          </Text>
-        </View>
+        <AuthorLine
+          avatar={discussion.participantAvatar}
+          name={discussion.participantName}
+          at={discussion.lastReplyAt}
+          pattern="YYYY.MM.DD HH:mm"
+          style={styles.person}
+        />
         <View style={styles.counters}>
           <Text style={[styles.small, { color: palette.c5 }]}>
             {`回复：${discussion.replaces ?? 0}`}
@@ -203,15 +173,11 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   top: { flexDirection: 'row', alignItems: 'center' },
-  avatar: { width: 40, height: 40, borderRadius: 20 },
-  person: { flex: 1, marginLeft: 10 },
-  name: { fontSize: 15, marginBottom: 2 },
+  person: { flex: 1 },
   small: { fontSize: 12, lineHeight: 18 },
   counters: { alignItems: 'flex-end', marginLeft: 10 },
   bottom: { flexDirection: 'row', marginTop: 10 },
   stateIcon: { width: 40, textAlign: 'center', marginTop: 1 },
   body: { flex: 1, marginLeft: 10 },
   content: { fontSize: 15, lineHeight: 21, marginBottom: 4 },
-  footer: { height: 60, alignItems: 'center', justifyContent: 'center' },
-  footerText: { fontSize: 13 },
 });

@@ -4,7 +4,7 @@
  */
 import * as v from 'valibot';
 
-import type { PageRequest } from '../../hooks/pagedList';
+import type { PageRequest } from '../../cache/pagedList';
 import { looseRecord } from '../../net/records';
 
 const optionalText = v.optional(v.nullable(v.string()));

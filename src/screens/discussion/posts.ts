@@ -7,7 +7,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 
-import { dropRecord } from '../../hooks/record';
+import { dropRecord } from '../../cache/record';
 
 let posted = 0;
 

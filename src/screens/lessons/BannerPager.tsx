@@ -10,13 +10,13 @@ import {
 } from 'react-native';
 
 import { palette } from '../../services/palette';
+import { pageAt } from '../../lib/pager';
 import { metrics } from '../../widgets/metrics';
 import {
   BANNER_HEIGHT,
   BANNER_INTERVAL_MS,
   bannerSlides,
   nextSlide,
-  slideAt,
   type BannerItem,
   type Slide,
 } from './home.model';
@@ -58,7 +58,7 @@ export function BannerPager({ hasLive, items, onOpen }: BannerPagerProps) {
   }, [current, slides.length, width]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    setIndex(slideAt(event.nativeEvent.contentOffset.x, width, slides.length));
+    setIndex(pageAt(event.nativeEvent.contentOffset.x, width, slides.length));
   };
 
   const frame = { width: width * 0.96, height: BANNER_HEIGHT * 0.84 };

@@ -2,9 +2,10 @@ import { useRef, useState } from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../services/palette';
+import { pageAt } from '../../lib/pager';
 import type { Course } from '../../net/records';
 import { metrics } from '../../widgets/metrics';
-import { CARD_INSET, cardAt, cardWidth, courseLine } from './myCourse.model';
+import { CARD_INSET, cardWidth, courseLine } from './myCourse.model';
 import { pagerAlignsItself, usePagerRest } from './pagerRest';
 
 export interface CoursePagerProps {
@@ -23,7 +24,7 @@ export function CoursePager({ courses, onChange }: CoursePagerProps) {
   const width = cardWidth(metrics.width);
 
   const settle = (offsetX: number) => {
-    const index = cardAt(offsetX, width, courses.length);
+    const index = pageAt(offsetX, width, courses.length);
     const target = index * width;
     if (!pagerAlignsItself && Math.abs(offsetX - target) > 1) {
       // Aligning scrolls again; the pager is at rest once it has arrived.

@@ -1,34 +1,27 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBackGuard } from '../../services/backGuard';
 import { palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
-import { toast } from '../../services';
-import { reportAs } from '../../services/report';
 import { useCachedRecord } from '../../hooks/useCachedRecord';
-import { useStillOpen } from '../../hooks/useStillOpen';
-import { endpoints } from '../../net/endpoints';
-import { HttpUtil } from '../../session';
-import { LessonListSchema, type CourseWare, type Lesson } from '../../net/records';
+import { LessonListSchema, type Lesson } from '../../net/records';
 import { metrics } from '../../widgets/metrics';
 import { pullToRefresh } from '../../widgets/refresh';
 import { BannerPager } from './BannerPager';
-import { CourseWareSheet } from './CourseWareSheet';
 import {
   bannerEntry,
   BannerListSchema,
   FOOTER_HINT,
   hasLiveToday,
-  PLAY_REFUSED,
   recentLessonsEntry,
-  playTarget,
   tileMetrics,
   type BannerItem,
 } from './home.model';
-import { LessonCard, type NavigateTo } from './LessonCard';
+import { LessonCard } from './LessonCard';
+import { useLessonActions } from './useLessonActions';
 import { UserCard } from './UserCard';
 
 const tiles = [
@@ -55,11 +48,10 @@ const tiles = [
 export function HomeScreen() {
   useBackGuard();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const isOpen = useStillOpen();
+  // Home offers no Q&A choice: its cards show no "问答" button.
+  const { cardActions, sheets } = useLessonActions();
 
   const [hasLive, setHasLive] = useState(false);
-  const [courseWareList, setCourseWareList] = useState<CourseWare[] | null>(null);
-  const [showCourseWareModal, setShowCourseWareModal] = useState(false);
 
   const banner = useCachedRecord(bannerEntry, BannerListSchema);
   const homeSwiperList: readonly BannerItem[] = banner.value ?? [];
@@ -74,35 +66,6 @@ export function HomeScreen() {
   const refreshing = recent.loading;
 
   const _onRefresh = () => recent.refresh();
-
-  const navigateTo = useCallback<NavigateTo>(
-    (name, params) => {
-      // One signature for every route; the params were typed by the caller.
-      (navigation.navigate as (route: string, p: unknown) => void)(name, params);
-    },
-    [navigation],
-  );
-
-  const lessonPlay = useCallback(
-    (lessonId: number) => {
-      HttpUtil.post({ url: endpoints.lessonPlayUrl, data: { lessonId } }).then(
-        (answer) => {
-          if (!isOpen()) return;
-          const target = playTarget(answer);
-          if (target) navigation.navigate('Web', target);
-          else toast(PLAY_REFUSED);
-        },
-        // No answer at all: nothing is shown and nothing opens.
-        reportAs('lesson play'),
-      );
-    },
-    [isOpen, navigation],
-  );
-
-  const openCourseWares = useCallback((list: CourseWare[]) => {
-    setCourseWareList(list);
-    setShowCourseWareModal(true);
-  }, []);
 
   const refresh = pullToRefresh(refreshing, _onRefresh);
   const tile = tileMetrics(metrics.width);
@@ -155,27 +118,14 @@ export function HomeScreen() {
       <FlatList
         data={recentLessonList}
         keyExtractor={(lesson) => String(lesson.lessonId)}
-        renderItem={({ item }) => (
-          <LessonCard
-            info={item}
-            navigateTo={navigateTo}
-            lessonPlay={lessonPlay}
-            showCourseWareModal={openCourseWares}
-          />
-        )}
+        renderItem={({ item }) => <LessonCard info={item} {...cardActions} />}
         ListHeaderComponent={header}
         ListFooterComponent={
           <Text style={[styles.footer, { color: palette.c5 }]}>{FOOTER_HINT}</Text>
         }
         {...refresh.listProps}
       />
-      {courseWareList ? (
-        <CourseWareSheet
-          visible={showCourseWareModal}
-          courseWareList={courseWareList}
-          onClose={() => setShowCourseWareModal(false)}
-        />
-      ) : null}
+      {sheets}
     </View>
   );
 }

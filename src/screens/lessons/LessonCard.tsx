@@ -1,3 +1,4 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -8,15 +9,8 @@ import { inContext, touchArea } from '../../widgets/a11y';
 import { Icon, type IconName } from '../../widgets/Icon';
 import { decideCardState, lessonTimeParts, questionButton } from './lessonCard.model';
 
-/** Navigation handed down by the host: a route and its parameters. */
-export type NavigateTo = <R extends keyof RootStackParamList>(
-  name: R,
-  params: RootStackParamList[R],
-) => void;
-
-export interface LessonCardProps {
-  info: Lesson;
-  navigateTo: NavigateTo;
+/** The operations a card's host supplies (`useLessonActions` builds them). */
+export interface LessonCardActions {
   /** Enters the class of the lesson with this id. */
   lessonPlay: (lessonId: number) => void;
   showCourseWareModal: (courseWares: CourseWare[]) => void;
@@ -24,20 +18,25 @@ export interface LessonCardProps {
   showDiscussModal?: (lesson: Lesson) => void;
 }
 
+export interface LessonCardProps extends LessonCardActions {
+  info: Lesson;
+}
+
 /**
  * One lesson: picture, title, teacher, time and a row of buttons. The main
  * button's state is decided once, when the card is created, from the time then:
  * a card kept across a reload of its list keeps it. The card sends no request;
- * its host supplies every operation. Memoised: a list re-rendering for another
- * page leaves the cards it already shows alone (hosts pass stable operations).
+ * its host supplies the operations, and "提问" opens the form through the navigator.
+ * Memoised: a list re-rendering for another page leaves the cards it already
+ * shows alone (hosts pass stable operations).
  */
 export const LessonCard = memo(function LessonCard({
   info,
-  navigateTo,
   lessonPlay,
   showCourseWareModal,
   showDiscussModal,
 }: LessonCardProps) {
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const [state] = useState(() => decideCardState(info, Date.now()));
   const time = lessonTimeParts(info);
   const question = questionButton(state, info.discussCount);
@@ -87,7 +86,7 @@ export const LessonCard = memo(function LessonCard({
               lesson={info.title}
               icon="shape-rectangle-plus"
               color="c9"
-              onPress={() => navigateTo('Discussform', { lesson: info })}
+              onPress={() => navigation.navigate('Discussform', { lesson: info })}
             />
           ) : null}
           {state.btnCourseWareShow ? (

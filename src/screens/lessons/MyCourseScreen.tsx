@@ -7,7 +7,7 @@ import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view'
 
 import { headerColor, palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
-import { courseListEntry } from '../../hooks/record';
+import { courseListEntry } from '../../cache/record';
 import { useCachedRecord } from '../../hooks/useCachedRecord';
 import { CourseListSchema, type Course } from '../../net/records';
 import { EmptyView, LoadFailedView } from '../../widgets/EmptyView';
@@ -15,7 +15,6 @@ import { LoadingView } from '../../widgets/LoadingView';
 import { metrics } from '../../widgets/metrics';
 import { DiscussionList } from '../discussion/DiscussionList';
 import { CoursePager } from './CoursePager';
-import type { NavigateTo } from './LessonCard';
 import {
   forCourse,
   initialTabs,
@@ -73,14 +72,6 @@ export function MyCourseScreen() {
 
   const courseChanged = useCallback((index: number) => setCourseIndex(index), []);
 
-  const navigateTo = useCallback<NavigateTo>(
-    (name, params) => {
-      // One signature for every route; the params were typed by the caller.
-      (navigation.navigate as (route: string, p: unknown) => void)(name, params);
-    },
-    [navigation],
-  );
-
   return (
     <View style={[styles.fill, bounded, { backgroundColor: palette.c1 }]}>
       <StatusBar style="light" />
@@ -101,7 +92,7 @@ export function MyCourseScreen() {
           >
             <CoursePager courses={courseList} onChange={courseChanged} />
           </View>
-          <CourseTabs courseInfo={courseInfo} navigateTo={navigateTo} />
+          <CourseTabs courseInfo={courseInfo} />
         </>
       )}
     </View>
@@ -115,13 +106,7 @@ type TabRoute = { key: TabKey; title: string };
  * every change of the tab view (tab, subject, lesson, course) creates every
  * tab shown so far anew.
  */
-function CourseTabs({
-  courseInfo,
-  navigateTo,
-}: {
-  courseInfo: Course | null;
-  navigateTo: NavigateTo;
-}) {
+function CourseTabs({ courseInfo }: { courseInfo: Course | null }) {
   const courseId = courseInfo?.id ?? null;
   const [tabs, setTabs] = useState(() => initialTabs(courseId));
   // Another course: adjust while rendering, so no tab is drawn for the old one.
@@ -139,22 +124,16 @@ function CourseTabs({
         return (
           <TimetableTab
             key={key}
-            courseInfo={courseInfo}
-            subject={tabs.subject}
-            navigateTo={navigateTo}
+            initialCourseInfo={courseInfo}
+            initialSubject={tabs.subject}
             jumpTabBar={jumpTabBar}
           />
         );
       case 'subject':
-        return <SubjectTab key={key} courseInfo={courseInfo} jumpTabBar={jumpTabBar} />;
+        return <SubjectTab key={key} initialCourseInfo={courseInfo} jumpTabBar={jumpTabBar} />;
       case 'discussion':
         return (
-          <DiscussionList
-            key={key}
-            courseInfo={courseInfo}
-            lesson={tabs.lesson}
-            navigateTo={navigateTo}
-          />
+          <DiscussionList key={key} initialCourseInfo={courseInfo} initialLesson={tabs.lesson} />
         );
     }
   };

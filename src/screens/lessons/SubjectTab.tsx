@@ -32,7 +32,8 @@ import {
 } from './subject.model';
 
 export interface SubjectTabProps {
-  courseInfo: Course | null;
+  /** The course whose subjects are listed (`courseInfo`); read when the tab is created. */
+  initialCourseInfo: Course | null;
   jumpTabBar: JumpTabBar;
 }
 
@@ -48,9 +49,9 @@ const PERIOD_GAP = 6;
  * term; a row swiped left offers the course selection and the subject's
  * timetable. The graduation requirement closes the list.
  */
-export function SubjectTab({ courseInfo, jumpTabBar }: SubjectTabProps) {
+export function SubjectTab({ initialCourseInfo, jumpTabBar }: SubjectTabProps) {
   const [sPeriod, setSPeriod] = useState<Period | null>(null);
-  const [courseId] = useState(() => courseInfo?.id ?? null);
+  const [courseId] = useState(() => initialCourseInfo?.id ?? null);
   // Without a course nothing is asked for; the empty view says so.
   const subjects = useCachedRecord(
     courseId === null ? null : courseSubjectEntry(courseId),

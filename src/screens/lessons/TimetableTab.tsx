@@ -1,29 +1,14 @@
-import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
-import {
-  Platform,
-  SectionList,
-  StyleSheet,
-  Text,
-  View,
-  type RefreshControlProps,
-  type SectionListData,
-} from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Platform, StyleSheet, Text, View, type SectionListData } from 'react-native';
 
 import { palette } from '../../services/palette';
-import { toast } from '../../services';
-import { reportAs } from '../../services/report';
-import type { PagedListConfig } from '../../hooks/pagedList';
+import type { PagedListConfig } from '../../cache/pagedList';
 import { usePagedList } from '../../hooks/usePagedList';
-import { useStillOpen } from '../../hooks/useStillOpen';
-import { endpoints } from '../../net/endpoints';
-import { HttpUtil } from '../../session';
-import type { Course, CourseWare, Lesson } from '../../net/records';
-import { pullToRefresh } from '../../widgets/refresh';
-import { CourseWareSheet } from './CourseWareSheet';
-import { DiscussChoiceSheet } from './DiscussChoiceSheet';
-import { PLAY_REFUSED, playTarget } from './home.model';
-import { LESSON_CARD_WEB_HEIGHT, LessonCard, type NavigateTo } from './LessonCard';
+import type { Course, Lesson } from '../../net/records';
 import { FilterChip } from '../../widgets/FilterChip';
+import { PagedSectionList } from '../../widgets/PagedList';
+import { LESSON_CARD_WEB_HEIGHT, LessonCard } from './LessonCard';
+import { useLessonActions } from './useLessonActions';
 import type { JumpTabBar } from './myCourse.model';
 import type { CourseSubject } from './subject.model';
 import {
@@ -47,57 +32,31 @@ const timetableConfig: PagedListConfig<TimetableQuery, LessonSection> & { key: '
 };
 
 export interface TimetableTabProps {
-  courseInfo: Course | null;
-  /** Subject handed over by the subject tab; read when the tab is created. */
-  subject: CourseSubject | null;
-  navigateTo: NavigateTo;
+  /** The course whose lessons are listed (`courseInfo`); read when the tab is created. */
+  initialCourseInfo: Course | null;
+  /** The subject filter handed over by the subject tab; read when the tab is created. */
+  initialSubject: CourseSubject | null;
   jumpTabBar: JumpTabBar;
 }
 
 /** The course's lessons page by page, in class sections, with live/recorded and subject filters. */
-export function TimetableTab({ courseInfo, subject, navigateTo, jumpTabBar }: TimetableTabProps) {
-  const isOpen = useStillOpen();
+export function TimetableTab({ initialCourseInfo, initialSubject, jumpTabBar }: TimetableTabProps) {
   const list = usePagedList(timetableConfig);
   const { reset, update } = list;
-  const [courseWareList, setCourseWareList] = useState<CourseWare[] | null>(null);
-  const [showCourseWareModal, setShowCourseWareModal] = useState(false);
-  const [discussLesson, setDiscussLesson] = useState<Lesson | null>(null);
-  const [showDiscussModal, setShowDiscussModal] = useState(false);
+  // "查看同学们的提问" shows the discussion tab narrowed to the lesson.
+  const { cardActions, sheets } = useLessonActions({
+    onReadDiscussions: (lesson) => jumpTabBar(2, { lesson }),
+  });
 
   // What the tab was created with; a later change of the props creates a new tab.
   const [created] = useState(() => ({
-    courseId: courseInfo?.id ?? null,
-    subject: subject ? { id: subject.id, title: subject.title ?? '' } : null,
+    courseId: initialCourseInfo?.id ?? null,
+    subject: initialSubject ? { id: initialSubject.id, title: initialSubject.title ?? '' } : null,
   }));
   useEffect(() => {
     if (created.courseId === null) return;
     reset({ courseId: created.courseId, subject: created.subject, vtype: null });
   }, [created, reset]);
-
-  const lessonPlay = useCallback(
-    (lessonId: number) => {
-      HttpUtil.post({ url: endpoints.lessonPlayUrl, data: { lessonId } }).then(
-        (answer) => {
-          if (!isOpen()) return;
-          const target = playTarget(answer);
-          if (target) navigateTo('Web', target);
-          else toast(PLAY_REFUSED);
-        },
-        // No answer at all: nothing is shown and nothing opens.
-        reportAs('lesson play'),
-      );
-    },
-    [isOpen, navigateTo],
-  );
-
-  const openCourseWares = useCallback((wares: CourseWare[]) => {
-    setCourseWareList(wares);
-    setShowCourseWareModal(true);
-  }, []);
-  const openDiscussChoice = useCallback((lesson: Lesson) => {
-    setDiscussLesson(lesson);
-    setShowDiscussModal(true);
-  }, []);
 
   // Built again only when the pages change, so the list's cells see the same sections.
   const sections = useMemo(
@@ -123,45 +82,37 @@ export function TimetableTab({ courseInfo, subject, navigateTo, jumpTabBar }: Ti
     [layout],
   );
   const renderItem = useCallback(
-    ({ item }: { item: Lesson }) => (
-      <LessonCard
-        info={item}
-        navigateTo={navigateTo}
-        lessonPlay={lessonPlay}
-        showCourseWareModal={openCourseWares}
-        showDiscussModal={openDiscussChoice}
-      />
-    ),
-    [navigateTo, lessonPlay, openCourseWares, openDiscussChoice],
+    ({ item }: { item: Lesson }) => <LessonCard info={item} {...cardActions} />,
+    [cardActions],
   );
 
   const vtype = list.query?.vtype ?? null;
   const subjectFilter = list.query?.subject ?? null;
-  const refresh = pullToRefresh(list.refreshing, list.refresh);
 
   const chip = (label: string, active: boolean, onPress: () => void, hint?: string) => (
     <FilterChip label={label} active={active} onPress={onPress} hint={hint} style={styles.chip} />
   );
 
   const header = (
-    <>
-      {created.courseId !== null ? refresh.header : null}
-      <View testID="timetable-filters" style={[styles.filters, { backgroundColor: palette.c0 }]}>
-        <Text style={[styles.filterLabel, { color: palette.c6 }]}>筛选：</Text>
-        {chip('直播', vtype === 1, () => update((q) => pressVtype(q, 1)))}
-        {chip('录播', vtype === 2, () => update((q) => pressVtype(q, 2)))}
-        {subjectFilter
-          ? chip(subjectFilter.title, true, () => update(dropSubject), '取消科目筛选')
-          : null}
-      </View>
-    </>
+    <View testID="timetable-filters" style={[styles.filters, { backgroundColor: palette.c0 }]}>
+      <Text style={[styles.filterLabel, { color: palette.c6 }]}>筛选：</Text>
+      {chip('直播', vtype === 1, () => update((q) => pressVtype(q, 1)))}
+      {chip('录播', vtype === 2, () => update((q) => pressVtype(q, 2)))}
+      {subjectFilter
+        ? chip(subjectFilter.title, true, () => update(dropSubject), '取消科目筛选')
+        : null}
+    </View>
   );
 
   return (
     <View style={[styles.fill, { backgroundColor: palette.c1 }]}>
-      <SectionList
+      <PagedSectionList
         testID="timetable-list"
         style={styles.fill}
+        list={list}
+        header={header}
+        footerTestID="timetable-footer"
+        keepEmptyFooter
         sections={sections}
         keyExtractor={lessonKey}
         stickySectionHeadersEnabled
@@ -172,43 +123,8 @@ export function TimetableTab({ courseInfo, subject, navigateTo, jumpTabBar }: Ti
         getItemLayout={layout ? getItemLayout : undefined}
         renderSectionHeader={renderSectionHeader}
         renderItem={renderItem}
-        ListHeaderComponent={header}
-        ListFooterComponent={
-          <View style={styles.footer}>
-            <Text testID="timetable-footer" style={[styles.footerText, { color: palette.c5 }]}>
-              {list.footerTip ?? ''}
-            </Text>
-          </View>
-        }
-        {...list.scrollProps}
-        refreshControl={
-          created.courseId !== null
-            ? // the facade types its control loosely; it is a RefreshControl
-              (refresh.listProps.refreshControl as ReactElement<RefreshControlProps> | undefined)
-            : undefined
-        }
       />
-      {courseWareList ? (
-        <CourseWareSheet
-          visible={showCourseWareModal}
-          courseWareList={courseWareList}
-          onClose={() => setShowCourseWareModal(false)}
-        />
-      ) : null}
-      {discussLesson ? (
-        <DiscussChoiceSheet
-          visible={showDiscussModal}
-          onClose={() => setShowDiscussModal(false)}
-          onRead={() => {
-            setShowDiscussModal(false);
-            jumpTabBar(2, { lesson: discussLesson });
-          }}
-          onAsk={() => {
-            setShowDiscussModal(false);
-            navigateTo('Discussform', { lesson: discussLesson });
-          }}
-        />
-      ) : null}
+      {sheets}
     </View>
   );
 }
@@ -241,6 +157,4 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   sectionTitle: { fontSize: 15, fontWeight: 'bold' },
-  footer: { height: 60, alignItems: 'center', justifyContent: 'center' },
-  footerText: { fontSize: 13 },
 });

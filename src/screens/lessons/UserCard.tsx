@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { headerColor, palette } from '../../services/palette';
-import { profileEntry } from '../../hooks/record';
+import { profileEntry } from '../../cache/record';
 import { useCachedRecord } from '../../hooks/useCachedRecord';
 import { UserBaseInfoSchema, type UserBaseInfo } from '../../net/records';
 import { metrics } from '../../widgets/metrics';

@@ -6,8 +6,8 @@
 import dayjs from 'dayjs';
 
 import { fixedIds } from '../../cache/keys';
-import type { RecordEntry } from '../../hooks/record';
-import { localDate } from '../../hooks/time';
+import type { RecordEntry } from '../../cache/record';
+import { localDate } from '../../lib/time';
 import { isRecordObject, type Lesson, type UserBaseInfo } from '../../net/records';
 import type { BannerItem } from '../../net/records/lessons';
 
@@ -46,12 +46,6 @@ export function bannerSlides(hasLive: boolean, items: readonly BannerItem[]): Sl
 /** The slide after `index`, wrapping to the first. */
 export function nextSlide(index: number, count: number): number {
   return count > 0 ? (index + 1) % count : 0;
-}
-
-/** The slide at rest for a horizontal offset. */
-export function slideAt(offsetX: number, slideWidth: number, count: number): number {
-  if (slideWidth <= 0 || count <= 0) return 0;
-  return Math.min(count - 1, Math.max(0, Math.round(offsetX / slideWidth)));
 }
 
 type CardInfo = Partial<Pick<UserBaseInfo, 'name' | 'id' | 'atdDays' | 'lenTime'>>;

@@ -6,7 +6,7 @@
 import dayjs from 'dayjs';
 
 import type { Palette } from '../../services/palette';
-import { formatUnix, localDate } from '../../hooks/time';
+import { formatUnix, localDate } from '../../lib/time';
 import { isRecordObject, type CourseWare, type Lesson } from '../../net/records';
 
 export type CardLesson = Pick<Lesson, 'beginAt' | 'endAt' | 'roomOpenAt' | 'courseWares'>;

@@ -14,12 +14,6 @@ export function cardWidth(screenWidth: number): number {
   return Math.max(0, screenWidth - CARD_INSET);
 }
 
-/** The card at rest for a horizontal offset, or 0 without cards. */
-export function cardAt(offsetX: number, width: number, count: number): number {
-  if (width <= 0 || count <= 0) return 0;
-  return Math.min(count - 1, Math.max(0, Math.round(offsetX / width)));
-}
-
 /** The line under a course card's title: area and status. */
 export function courseLine(course: Pick<Course, 'province' | 'status'>): string {
   return `考区:${course.province ?? ''}\u00a0|\u00a0状态:${course.status ?? ''}`;

@@ -1,6 +1,8 @@
 import { useEffect, useRef } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
+import type { PagerRestModule, PagerRestProps } from './pagerRest.contract';
+
 /** Quiet time after the last scroll event that counts as "at rest". */
 const REST_MS = 120;
 
@@ -10,7 +12,7 @@ const REST_MS = 120;
  * after it) marks the rest, unless a finger still holds the pager. `onRest`
  * gets the offset; the pager aligns itself.
  */
-export function usePagerRest(onRest: (offsetX: number) => void) {
+export function usePagerRest(onRest: (offsetX: number) => void): PagerRestProps {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const touching = useRef(false);
   const lastX = useRef<number | null>(null);
@@ -48,3 +50,5 @@ export function usePagerRest(onRest: (offsetX: number) => void) {
 
 /** The browser ignores `snapToInterval`: the pager scrolls to the card itself. */
 export const pagerAlignsItself = false;
+
+({ usePagerRest, pagerAlignsItself }) satisfies PagerRestModule;

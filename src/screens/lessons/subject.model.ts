@@ -1,8 +1,8 @@
 import * as v from 'valibot';
 
 import type { Palette } from '../../services/palette';
-import type { RecordEntry } from '../../hooks/record';
-import { formatUnix } from '../../hooks/time';
+import type { RecordEntry } from '../../cache/record';
+import { formatUnix } from '../../lib/time';
 import {
   CourseSubjectListSchema,
   type CourseSubject,

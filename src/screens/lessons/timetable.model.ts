@@ -1,4 +1,4 @@
-import type { PageRequest } from '../../hooks/pagedList';
+import type { PageRequest } from '../../cache/pagedList';
 
 export const TIMETABLE_EMPTY_TIP = '暂无课表~';
 

@@ -16,6 +16,7 @@ const PALE = 'rgba(255,255,255,0.85)';
 interface Props {
   currentItem: NewsSection | null;
   activeCategoryId: number;
+  /** The section picker is open (a picker, not a model): the glyph points up. */
   itemModelShow: boolean;
   onToggleSections: () => void;
   categoryOnPress: (id: number) => void;

@@ -1,29 +1,22 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useState, type ReactElement } from 'react';
-import {
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type RefreshControlProps,
-} from 'react-native';
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBackGuard } from '../../services/backGuard';
 import { palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
-import type { PagedListConfig } from '../../hooks/pagedList';
+import type { PagedListConfig } from '../../cache/pagedList';
 import { useCachedRecord } from '../../hooks/useCachedRecord';
 import { usePagedList } from '../../hooks/usePagedList';
 import { touchArea } from '../../widgets/a11y';
 import { EmptyView, LoadFailedView } from '../../widgets/EmptyView';
 import { Icon } from '../../widgets/Icon';
-import { pullToRefresh } from '../../widgets/refresh';
-import { NewsHeader } from './NewsHeader';
+import { metrics } from '../../widgets/metrics';
+import { PagedFlatList } from '../../widgets/PagedList';
+import { Picker } from '../../widgets/Picker';
+import { HEADER_HEIGHT, NewsHeader } from './NewsHeader';
 import { NewsRow } from './NewsRow';
-import { ProvincePanel } from './ProvincePanel';
-import { SectionPicker } from './SectionPicker';
 import {
   chooseCategory,
   chooseProvince,
@@ -33,11 +26,31 @@ import {
   NewsArticleSchema,
   newsRequest,
   NewsSectionListSchema,
+  provinceChips,
   sectionsEntry,
   type NewsArticle,
   type NewsQuery,
   type NewsSection,
 } from './news.model';
+
+/** The section picker: a narrow drop-down in the top right corner, under the header. */
+const sectionMenu = {
+  kind: 'menu',
+  top: metrics.statusBarHeight + HEADER_HEIGHT - 6,
+  side: 'right',
+  inset: 6,
+  width: 56,
+  dense: true,
+} as const;
+
+/** The province filter: "全部" and the provinces four to a row, over a screen dimmed to 0.6. */
+const provincePanel = {
+  kind: 'panel',
+  title: '根据省份筛选',
+  width: Math.round(metrics.width * 0.8),
+  columns: 4,
+  dim: 0.6,
+} as const;
 
 const newsListConfig: PagedListConfig<NewsQuery, NewsArticle> & { key: 'newsList' } = {
   key: 'newsList',
@@ -60,6 +73,7 @@ type SectionsState = 'loading' | 'ready' | 'none' | 'failed';
 export function NewsScreen() {
   useBackGuard();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  // Pickers, not models: the section picker is open; the province panel is open.
   const [itemModelShow, setItemModelShow] = useState(false);
   const [provinceModelShow, setProvinceModelShow] = useState(false);
   const list = usePagedList(newsListConfig);
@@ -104,8 +118,6 @@ export function NewsScreen() {
     [newsOnPress],
   );
 
-  const refresh = pullToRefresh(list.refreshing, list.refresh);
-
   return (
     <View style={[styles.fill, { backgroundColor: palette.c0 }]}>
       <StatusBar style="light" />
@@ -122,73 +134,70 @@ export function NewsScreen() {
       ) : sectionsState === 'none' ? (
         <EmptyView />
       ) : (
-        <FlatList
+        <PagedFlatList
           testID="news-list"
           style={styles.fill}
-          data={list.items}
+          list={list}
+          footerTestID="news-footer"
           keyExtractor={articleKey}
           renderItem={renderItem}
           // 7 screens' height of rows instead of 21: fewer rows kept, blank space
           // in very fast flings.
           windowSize={7}
-          ListHeaderComponent={
-            <>
-              {sectionsState === 'ready' ? refresh.header : null}
-              {provinceFilter ? (
-                <View style={styles.filterLine}>
-                  <Text style={[styles.filterLabel, { color: palette.c6 }]}>筛选省份：</Text>
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel={provinceFilter}
-                    accessibilityHint="取消省份筛选"
-                    onPress={removeProvince}
-                    style={touchArea(FILTER_CHIP_HEIGHT)}
-                  >
-                    <View style={[styles.filterChip, { backgroundColor: palette.c8 }]}>
-                      <Text style={[styles.filterChipText, { color: palette.c0 }]}>
-                        {provinceFilter}
-                      </Text>
-                      <Icon name="close" size={12} color={palette.c0} />
-                    </View>
-                  </Pressable>
-                </View>
-              ) : null}
-            </>
-          }
-          ListFooterComponent={
-            list.footerTip ? (
-              <Text style={[styles.footer, { color: palette.c5 }]}>{list.footerTip}</Text>
+          header={
+            provinceFilter ? (
+              <View style={styles.filterLine}>
+                <Text style={[styles.filterLabel, { color: palette.c6 }]}>筛选省份：</Text>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={provinceFilter}
+                  accessibilityHint="取消省份筛选"
+                  onPress={removeProvince}
+                  style={touchArea(FILTER_CHIP_HEIGHT)}
+                >
+                  <View style={[styles.filterChip, { backgroundColor: palette.c8 }]}>
+                    <Text style={[styles.filterChipText, { color: palette.c0 }]}>
+                      {provinceFilter}
+                    </Text>
+                    <Icon name="close" size={12} color={palette.c0} />
+                  </View>
+                </Pressable>
+              </View>
             ) : null
-          }
-          {...list.scrollProps}
-          refreshControl={
-            sectionsState === 'ready'
-              ? // the facade types its control loosely; it is a RefreshControl
-                (refresh.listProps.refreshControl as ReactElement<RefreshControlProps> | undefined)
-              : undefined
           }
         />
       )}
-      <SectionPicker
+      <Picker
         visible={itemModelShow}
-        sections={itemList}
-        currentSlug={currentItem?.itemSlug ?? null}
-        itemModalOnPress={itemModalOnPress}
+        options={itemList}
+        keyOf={(section) => section.itemSlug}
+        labelOf={(section) => section.itemTitle ?? section.itemSlug}
+        isChosen={(section) => section.itemSlug === currentItem?.itemSlug}
+        onChoose={itemModalOnPress}
         onClose={() => setItemModelShow(false)}
+        name="切换栏目"
+        closeLabel="关闭栏目选择"
+        layout={sectionMenu}
       />
-      <ProvincePanel
+      <Picker
         visible={provinceModelShow}
-        provinceFilter={provinceFilter}
-        provinceModalOnPress={provinceModalOnPress}
+        options={provinceChips}
+        keyOf={(chip) => chip.label}
+        labelOf={(chip) => chip.label}
+        isChosen={(chip) => chip.value === provinceFilter}
+        onChoose={(chip) => provinceModalOnPress(chip.value)}
         onClose={() => setProvinceModelShow(false)}
+        name="根据省份筛选"
+        closeLabel="关闭省份筛选"
+        layout={provincePanel}
       />
     </View>
   );
 }
 
-const articleKey = (article: NewsArticle) => String(article.id);
-
 const FILTER_CHIP_HEIGHT = 24;
+
+const articleKey = (article: NewsArticle) => String(article.id);
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -202,5 +211,4 @@ const styles = StyleSheet.create({
     borderRadius: FILTER_CHIP_HEIGHT / 2,
   },
   filterChipText: { fontSize: 12, marginRight: 2 },
-  footer: { textAlign: 'center', fontSize: 13, paddingVertical: 16 },
 });

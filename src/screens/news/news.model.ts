@@ -2,9 +2,9 @@
  * The news list's rules: its records, the request of one page, the choices of
  * section, category and province, and the layout of a row.
  */
-import { formatUnix } from '../../hooks/time';
-import type { PageRequest } from '../../hooks/pagedList';
-import type { RecordEntry } from '../../hooks/record';
+import { formatUnix } from '../../lib/time';
+import type { PageRequest } from '../../cache/pagedList';
+import type { RecordEntry } from '../../cache/record';
 import { provinceList } from '../../net/endpoints';
 import type { NewsArticle, NewsSection } from '../../net/records/news';
 

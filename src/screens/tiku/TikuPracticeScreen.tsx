@@ -21,7 +21,6 @@ export const REPORTED_TITLE = '错题反馈成功';
 export const REPORTED = '已将题目错误信息反馈给老师，感谢您的反馈！';
 export const CLEARED = '清除成功！';
 export const CLEAR_FAILED = '清除失败~';
-/** The empty view after a failed first load; a tap on it loads again. */
 /** The unit record of the route: its `id` and `title` are read. */
 function unitOf(params: Props['route']['params']): { id: number; title: string } {
   const { id, title } = params.unit;

@@ -1,19 +1,18 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBackGuard } from '../../services/backGuard';
-import { useHidePageBehind } from '../../services/pageBehind';
 import { headerColor, palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
-import { courseListEntry } from '../../hooks/record';
+import { courseListEntry } from '../../cache/record';
 import { useCachedRecord } from '../../hooks/useCachedRecord';
 import { CourseListSchema, type Course } from '../../net/records';
-import { modalName } from '../../widgets/a11y';
 import { EmptyView, LoadFailedView } from '../../widgets/EmptyView';
 import { Icon } from '../../widgets/Icon';
 import { metrics } from '../../widgets/metrics';
+import { Picker } from '../../widgets/Picker';
 import { pullToRefresh } from '../../widgets/refresh';
 import {
   DEFAULT_MODE,
@@ -43,7 +42,15 @@ function latestSelection() {
     },
   };
 }
-const PICKER_WIDTH = 200;
+
+/** The course picker: a box 200 wide at the top left, just under the course title. */
+const courseMenu = {
+  kind: 'menu',
+  top: metrics.statusBarHeight + HEADER_HEIGHT - 8,
+  side: 'left',
+  inset: 12,
+  width: 200,
+} as const;
 
 /**
  * The question bank tab: one of the student's courses, one of the three modes
@@ -59,9 +66,9 @@ export function TikuScreen() {
 
   const [courseInfo, setCourseInfo] = useState<Course | null>(null);
   const [type, setType] = useState<TikuMode>(DEFAULT_MODE);
+  // The course picker is open (a picker, not a model).
   const [courseModelShow, setCourseModelShow] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  useHidePageBehind(courseModelShow);
 
   /** The subjects of the selection; a newer load (another mode or course, a refresh) overtakes an older one. */
   const subjects = useCachedRecord(null, TikuSubjectListSchema, {
@@ -192,56 +199,18 @@ export function TikuScreen() {
         }
         {...refresh.listProps}
       />
-      <Modal
+      <Picker
         visible={courseModelShow}
-        transparent
-        statusBarTranslucent
-        animationType="fade"
-        onRequestClose={() => setCourseModelShow(false)}
-        {...modalName('选择课程')}
-      >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="关闭课程选择"
-          onPress={() => setCourseModelShow(false)}
-          style={StyleSheet.absoluteFill}
-        />
-        <View
-          style={[
-            styles.picker,
-            {
-              top: metrics.statusBarHeight + HEADER_HEIGHT - 8,
-              backgroundColor: palette.c0,
-              borderColor: palette.c3,
-            },
-          ]}
-        >
-          {courseList.map((course, index) => {
-            const current = course.id === courseInfo?.id;
-            return (
-              <Pressable
-                key={course.id}
-                accessibilityRole="menuitem"
-                accessibilityLabel={course.title ?? String(course.id)}
-                aria-selected={current}
-                onPress={() => courseModalOnPress(course)}
-                style={[
-                  styles.pickerRow,
-                  index > 0 && { borderTopWidth: StyleSheet.hairlineWidth },
-                  { borderTopColor: palette.c4 },
-                ]}
-              >
-                <Text
-                  numberOfLines={1}
-                  style={[styles.pickerText, { color: current ? palette.c8 : palette.c7 }]}
-                >
-                  {course.title ?? ''}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
-      </Modal>
+        options={courseList}
+        keyOf={(course) => String(course.id)}
+        labelOf={(course) => course.title ?? String(course.id)}
+        isChosen={(course) => course.id === courseInfo?.id}
+        onChoose={courseModalOnPress}
+        onClose={() => setCourseModelShow(false)}
+        name="选择课程"
+        closeLabel="关闭课程选择"
+        layout={courseMenu}
+      />
     </View>
   );
 }
@@ -298,20 +267,6 @@ const styles = StyleSheet.create({
   segment: { height: 28, paddingHorizontal: 10, alignItems: 'center', justifyContent: 'center' },
   segmentDivider: { borderLeftWidth: 1, borderLeftColor: '#fff' },
   segmentText: { fontSize: 14 },
-  picker: {
-    position: 'absolute',
-    left: 12,
-    width: PICKER_WIDTH,
-    borderRadius: 4,
-    borderWidth: StyleSheet.hairlineWidth,
-    elevation: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  pickerRow: { height: 50, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10 },
-  pickerText: { fontSize: 15, textAlign: 'center' },
   row: { height: 70, justifyContent: 'center', paddingHorizontal: 15 },
   pressed: { opacity: 0.6 },
   bar: {

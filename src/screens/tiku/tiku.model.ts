@@ -4,7 +4,7 @@
  * cache entry.
  */
 import type { TikuMode } from '../../services/routes';
-import type { RecordEntry } from '../../hooks/record';
+import type { RecordEntry } from '../../cache/record';
 import type { Course } from '../../net/records';
 
 export type { TikuMode };
@@ -56,5 +56,3 @@ export function subjectListEntry(course: Pick<Course, 'id'>, type: TikuMode): Re
 export function keepSelection(current: Course | null, list: readonly Course[]): Course | null {
   return current ?? list[0] ?? null;
 }
-
-export { newestOnly } from '../../hooks/newestOnly';

@@ -3,7 +3,7 @@
  * cache entry, the empty texts by mode and how each node's row is drawn.
  */
 import type { TikuMode } from '../../services/routes';
-import type { RecordEntry } from '../../hooks/record';
+import type { RecordEntry } from '../../cache/record';
 import type { IconName } from '../../widgets/Icon';
 import type { TikuUnit } from '../../net/records/tiku';
 

@@ -7,9 +7,9 @@ import { storage } from '../../cache';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { endpoints } from '../../net/endpoints';
 import { HttpUtil } from '../../session';
-import { readRecord } from '../../net/records';
-import { cachedRecord } from '../../hooks/record';
-import { LOAD_FAILED, newestOnly } from './tiku.model';
+import { cachedRecord, loadRecord } from '../../cache/record';
+import { newestOnly } from '../../lib/newestOnly';
+import { LOAD_FAILED } from './tiku.model';
 import {
   applyAnswer,
   checkAnswer,
@@ -137,11 +137,17 @@ export function usePracticeSession(unit: { id: number }, type: TikuMode) {
       const ids = list.list.slice(start, end).map((e) => e.id);
       const carrier = fetches.fetch(ids, shownFromCache ? undefined : entry.id);
       if (!carrier) return;
+      // The student waits for this question: one that cannot be had is told,
+      // and the question shown before (or the empty view) stays.
+      const missing = () => {
+        toast(LOAD_FAILED);
+        fail();
+      };
       let records: unknown[];
       try {
         records = await carrier;
       } catch {
-        if (current()) fail(); // the question shown before stays, without a word
+        if (current()) missing();
         return;
       }
       if (!current()) return;
@@ -149,7 +155,7 @@ export function usePracticeSession(unit: { id: number }, type: TikuMode) {
         .map((record) => (v.is(QuestionSchema, record) ? record : undefined))
         .find((record) => record?.id === entry.id);
       if (found) show(found);
-      else fail();
+      else missing();
     },
     [fail, fetches, isOpen, shows],
   );
@@ -163,27 +169,24 @@ export function usePracticeSession(unit: { id: number }, type: TikuMode) {
       toast(LOAD_FAILED);
       fail();
     };
-    storage
-      .load({
-        key: 'unitQuestionList',
-        id: cacheId,
-        syncParams: { data: { unitId: unit.id, type } },
-      })
-      .then(async (text) => {
-        if (!current()) return;
-        const list = readRecord(text, UnitQuestionListSchema);
-        if (!list) {
-          failed();
-          return;
-        }
-        setState((s) => ({ ...s, unitQuestionList: list }));
-        const saved = await cachedRecord({ key: 'unitLastAt', id: cacheId }, SavedPositionSchema);
-        const position = startPosition(
-          saved === undefined ? undefined : String(saved),
-          list.list.length,
-        );
-        if (current()) void getQuestionDetail(list, position);
-      }, failed);
+    void loadRecord(
+      { key: 'unitQuestionList', id: cacheId, syncParams: { data: { unitId: unit.id, type } } },
+      UnitQuestionListSchema,
+    ).then(async (outcome) => {
+      if (!current()) return;
+      if (outcome.kind !== 'ok') {
+        failed();
+        return;
+      }
+      const list = outcome.value;
+      setState((s) => ({ ...s, unitQuestionList: list }));
+      const saved = await cachedRecord({ key: 'unitLastAt', id: cacheId }, SavedPositionSchema);
+      const position = startPosition(
+        saved === undefined ? undefined : String(saved),
+        list.list.length,
+      );
+      if (current()) void getQuestionDetail(list, position);
+    });
   }, [cacheId, fail, getQuestionDetail, isOpen, opens, type, unit.id]);
 
   useEffect(open, [open]);

@@ -1,4 +1,4 @@
-import { bannerTexts, logoutToast, menuEntries } from '../mine.model';
+import { bannerTexts, logoutToast, menuEntries, profileLines } from '../mine.model';
 
 const base = { id: 1234567, name: '林晓雨', couCount: 3, atdDays: 0, lenTime: 12.5, dicCount: 5 };
 
@@ -25,6 +25,20 @@ test('counters: value directly followed by its unit, a 0 shown as 0; nothing loa
   const empty = bannerTexts({});
   expect(empty.id).toBe('ID:');
   expect(empty.counters.map((c) => c.value)).toEqual(['套', 'd', 'h', 'P']);
+});
+
+test.each([
+  [
+    { id: 12345, name: '周明', nickname: '阿明' },
+    { name: '阿明', id: 'ID:12345' },
+  ],
+  [
+    { id: 1234567, name: '林晓雨', nickname: null },
+    { name: '林晓雨', id: 'ID:1234567' },
+  ],
+  [{}, { name: '', id: 'ID:' }],
+])('the profile banner (Mine and the profile form) of %j', (info, expected) => {
+  expect(profileLines(info)).toEqual(expected);
 });
 
 test.each([

@@ -1,10 +1,4 @@
-import {
-  bannerTexts,
-  emptyFields,
-  formLayout,
-  submitCheck,
-  type FormFields,
-} from '../userForm.model';
+import { emptyFields, formLayout, submitCheck, type FormFields } from '../userForm.model';
 
 const fields = (change: Partial<FormFields>): FormFields => ({ ...emptyFields, ...change });
 
@@ -89,18 +83,4 @@ test('placeholders show the current profile values; an unknown mode has no form'
   ]);
   expect(formLayout('password', info).rows.every((r) => r.secure)).toBe(true);
   expect(formLayout(undefined, info)).toEqual({ title: '', rows: [] });
-});
-
-test.each([
-  [
-    { id: 12345, name: '周明', nickname: '阿明' },
-    { name: '阿明', id: 'ID:12345' },
-  ],
-  [
-    { id: 1234567, name: '林晓雨', nickname: null },
-    { name: '林晓雨', id: 'ID:1234567' },
-  ],
-  [{}, { name: '', id: 'ID:' }],
-])('banner of %j', (info, expected) => {
-  expect(bannerTexts(info)).toEqual(expected);
 });

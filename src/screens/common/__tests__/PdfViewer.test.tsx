@@ -1,5 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { reports } from '../../../testing/reports';
+
 const evaluated = { pdf: 0 };
 
 jest.mock('react-native-pdf', () => {
@@ -18,11 +20,17 @@ test('the native PDF library is loaded by the first viewer shown, not with the m
   expect(evaluated.pdf).toBe(0);
 
   const onLoadComplete = jest.fn();
-  render(<PdfViewer url="https://x.test/a.pdf" onLoadComplete={onLoadComplete} />);
+  const onError = jest.fn();
+  render(
+    <PdfViewer url="https://x.test/a.pdf" onLoadComplete={onLoadComplete} onError={onError} />,
+  );
   expect(evaluated.pdf).toBe(1);
   const view = screen.getByTestId('pdf');
   expect(view.props.source).toEqual({ uri: 'https://x.test/a.pdf' });
   expect(view.props.trustAllCerts).toBe(false);
   fireEvent(view, 'onLoadComplete', 1, '/tmp/a.pdf');
   expect(onLoadComplete).toHaveBeenCalledTimes(1);
+  fireEvent(view, 'onError', new Error('broken file'));
+  expect(onError).toHaveBeenCalledTimes(1);
+  expect(reports()).toEqual([{ where: 'pdf load', summary: 'Error: broken file' }]);
 });

@@ -56,8 +56,10 @@ describe('pdfTitle: 文档详情, then 加载中… after the transition, then t
     expect(pdfTitle(at(true, true), '')).toBe(PDF_TITLE);
   });
 
-  test('a document that never loads keeps 加载中…', () => {
+  test('a document still loading keeps 加载中…; one that failed is named like a loaded one', () => {
     expect(pdfTitle(at(true, false), '协议')).toBe(PDF_LOADING_TITLE);
+    expect(pdfTitle({ ...at(true, false), failed: true }, '协议')).toBe('协议');
+    expect(pdfTitle({ ...at(false, false), failed: true }, undefined)).toBe(PDF_TITLE);
   });
 
   test('the two loading titles differ: two ellipses on the web page, one here', () => {

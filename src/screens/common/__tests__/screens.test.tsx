@@ -117,10 +117,25 @@ describe('Pdf', () => {
     await header('文档详情');
   });
 
-  test('a document that fails keeps 加载中…; a file: address is never opened', async () => {
-    await open('Pdf', { url: 'file:///sdcard/Download/a.pdf', title: '协议' });
+  test('a document that cannot be had: the failure under its title, a tap opens it afresh', async () => {
+    await open('Pdf', { url, title: '协议' });
     await header('加载中…');
+    act(() => fireEvent(screen.getByTestId('pdf'), 'error', new Error('no answer')));
+    await header('协议');
     expect(screen.queryByTestId('pdf')).toBeNull();
+    expect(screen.queryByText('加载中…')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '数据加载失败' }));
+    await header('加载中…');
+    loadComplete();
+    await header('协议');
+    expect(screen.queryByRole('button', { name: '数据加载失败' })).toBeNull();
+  });
+
+  test('a file: address is never opened; the title names the document, not a load', async () => {
+    await open('Pdf', { url: 'file:///sdcard/Download/a.pdf', title: '协议' });
+    await header('协议');
+    expect(screen.queryByTestId('pdf')).toBeNull();
+    expect(screen.queryByText('加载中…')).toBeNull();
     await waitFor(() => expect(screen.getByText('无法打开该地址')).toBeTruthy());
   });
 });

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
@@ -6,7 +5,6 @@ import { endpoints } from '../../../net/endpoints';
 import type { Course, Lesson } from '../../../net/records';
 import { collectToasts, renderStack, signInAs } from '../../../testing/screens';
 import { setupTestServer } from '../../../testing/server';
-import type { NavigateTo } from '../../lessons/LessonCard';
 import { MyCourseScreen } from '../../lessons/MyCourseScreen';
 import { DiscussionList } from '../DiscussionList';
 
@@ -30,10 +28,7 @@ const lesson1003: Lesson = {
 /** The list as the course screen's third tab holds it. */
 function open(courseInfo: Course | null, lesson: Lesson | null = null) {
   function Host() {
-    const navigation = useNavigation();
-    const navigateTo: NavigateTo = (name, params) =>
-      (navigation.navigate as (route: string, p: unknown) => void)(name, params);
-    return <DiscussionList courseInfo={courseInfo} lesson={lesson} navigateTo={navigateTo} />;
+    return <DiscussionList initialCourseInfo={courseInfo} initialLesson={lesson} />;
   }
   renderStack({ Mycourse: Host }, 'Mycourse');
 }

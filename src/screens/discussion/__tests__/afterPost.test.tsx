@@ -3,7 +3,6 @@
  * the discussion list and the detail reload their first page from the server,
  * with the post and the counts it changed.
  */
-import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { rootNavigate } from '../../../services';
@@ -11,7 +10,6 @@ import { endpoints } from '../../../net/endpoints';
 import type { Course } from '../../../net/records';
 import { collectToasts, renderStack, signInAs } from '../../../testing/screens';
 import { setupTestServer } from '../../../testing/server';
-import type { NavigateTo } from '../../lessons/LessonCard';
 import { DiscussDetailScreen } from '../DiscussDetailScreen';
 import { DiscussFormScreen } from '../DiscussFormScreen';
 import { DiscussionList } from '../DiscussionList';
@@ -31,10 +29,7 @@ const text = '我也想知道答案，老师能再讲一遍吗？';
 /** The list as the course screen's third tab holds it, with the detail and the form above it. */
 function openList() {
   function Host() {
-    const navigation = useNavigation();
-    const navigateTo: NavigateTo = (name, params) =>
-      (navigation.navigate as (route: string, p: unknown) => void)(name, params);
-    return <DiscussionList courseInfo={course} lesson={null} navigateTo={navigateTo} />;
+    return <DiscussionList initialCourseInfo={course} initialLesson={null} />;
   }
   renderStack(
     { Mycourse: Host, Discussdetail: DiscussDetailScreen, Discussform: DiscussFormScreen },

@@ -268,7 +268,7 @@ test('more exam terms than the row holds sit in a row that scrolls sideways', as
 
 test('the subject tab without a course shows the empty view, not a spinner', async () => {
   function Host() {
-    return <SubjectTab courseInfo={null} jumpTabBar={() => {}} />;
+    return <SubjectTab initialCourseInfo={null} jumpTabBar={() => {}} />;
   }
   renderStack({ Mycourse: Host }, 'Mycourse');
   expect(await screen.findByText('空空如也~')).toBeTruthy();

@@ -3,7 +3,6 @@ import {
   hasLiveToday,
   nextSlide,
   playTarget,
-  slideAt,
   tileMetrics,
   userCardLines,
 } from '../home.model';
@@ -46,17 +45,6 @@ test.each([
   [0, 1, 0],
 ])('nextSlide(%i, %i) = %i', (index, count, expected) => {
   expect(nextSlide(index, count)).toBe(expected);
-});
-
-test.each([
-  [0, 0],
-  [194, 0],
-  [196, 1],
-  [780, 2],
-  [5000, 2],
-  [-30, 0],
-])('slideAt(%i) on 390-wide slides of 3', (offset, expected) => {
-  expect(slideAt(offset, 390, 3)).toBe(expected);
 });
 
 describe('userCardLines', () => {

@@ -1,4 +1,4 @@
-import { cardAt, courseLine, forCourse, initialTabs, jump, selectTab } from '../myCourse.model';
+import { courseLine, forCourse, initialTabs, jump, selectTab } from '../myCourse.model';
 import {
   confirmTexts,
   examDay,
@@ -45,17 +45,10 @@ test.each([
   expect(pressVtype(q({ vtype: before }), pressed).vtype).toBe(after);
 });
 
-test('course line and card at rest', () => {
+test('course line', () => {
   expect(courseLine({ province: '吉林', status: '学习中' })).toBe(
     '考区:吉林\u00a0|\u00a0状态:学习中',
   );
-  expect([
-    cardAt(0, 310, 3),
-    cardAt(154, 310, 3),
-    cardAt(156, 310, 3),
-    cardAt(5000, 310, 3),
-  ]).toEqual([0, 0, 1, 2]);
-  expect(cardAt(100, 310, 0)).toBe(0);
 });
 
 test('tabs: a jump sets index, subject and lesson; another course drops them and keeps the tab', () => {

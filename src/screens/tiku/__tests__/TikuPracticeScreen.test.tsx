@@ -312,20 +312,49 @@ test('clearing the last favourites of a unit closes the practice and what lies u
 });
 
 test.each([
-  ['its list', endpoints.unitQuestionList, ['数据加载失败']],
-  ['its first questions', endpoints.questionDetail, []],
+  ['its list', endpoints.unitQuestionList],
+  ['its first questions', endpoints.questionDetail],
 ])(
   'a failed first load of %s: the failure in an empty view, and a tap loads again',
-  async (_, path, toastsShown) => {
+  async (_, path) => {
     server.fault(path, { kind: 'http500', times: 1 });
     openPractice(2003, 'tiku');
     const retry = await screen.findByRole('button', { name: '数据加载失败' });
     expect(screen.getByText('点击重新加载')).toBeTruthy();
     expect(screen.queryByLabelText('加载中')).toBeNull();
-    expect(toasts).toEqual(toastsShown);
+    expect(toasts).toEqual(['数据加载失败']);
     fireEvent.press(retry);
     await cardAt(1);
     expect(server.requests(path)).toHaveLength(2);
+  },
+);
+
+test.each([
+  ['cannot be had', { kind: 'drop' as const }],
+  [
+    'is not among the records',
+    { kind: 'reply' as const, body: { status: 'success', code: 200, message: '', data: [{}] } },
+  ],
+])(
+  'a question asked for that %s: the toast, the question shown stays, asking again loads it',
+  async (_, fault) => {
+    openPractice(2001, 'tiku');
+    await cardAt(1);
+    expect(server.requests(endpoints.questionDetail)).toHaveLength(1);
+    server.fault(endpoints.questionDetail, fault);
+    // Question 25 lies outside the records fetched so far.
+    fireEvent.press(screen.getByRole('button', { name: '1/30' }));
+    fireEvent.press(screen.getByRole('button', { name: /^第25题，/ }));
+    await waitFor(() => expect(toasts).toEqual(['数据加载失败']));
+    expect(screen.getByText(/(^|\s)1、/)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '数据加载失败' })).toBeNull();
+
+    server.hooks.clearFaults(endpoints.questionDetail);
+    if (!screen.queryByRole('button', { name: /^第25题，/ }))
+      fireEvent.press(screen.getByRole('button', { name: '1/30' }));
+    fireEvent.press(screen.getByRole('button', { name: /^第25题，/ }));
+    await cardAt(25);
+    expect(toasts).toEqual(['数据加载失败']);
   },
 );
 

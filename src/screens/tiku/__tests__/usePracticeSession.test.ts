@@ -255,7 +255,7 @@ test('an empty unit stays without a question and asks for no records', async () 
   expect(toasts).toEqual([]);
 });
 
-test('a failed window changes nothing and says nothing', async () => {
+test('a failed window for the question asked for keeps the one shown and says so', async () => {
   const { result } = open(2003, 'tiku');
   const first = await shownAt(result, 0);
   server.fault(endpoints.questionDetail, { kind: 'http500' });
@@ -265,6 +265,21 @@ test('a failed window changes nothing and says nothing', async () => {
     await storage.flush();
   });
   expect(result.current.shown).toBe(first);
+  expect(result.current.failed).toBe(false);
+  expect(toasts).toEqual(['数据加载失败']);
+});
+
+test('a failed window fetched ahead of a cached question says nothing', async () => {
+  const { result } = open(2003, 'tiku');
+  await shownAt(result, 0);
+  server.fault(endpoints.questionDetail, { kind: 'http500' });
+  // Position 10 is cached; its window reaches on to position 39.
+  act(() => result.current.goToIndex(10));
+  await waitFor(() => expect(server.requests(endpoints.questionDetail)).toHaveLength(2));
+  await act(async () => {
+    await storage.flush();
+  });
+  expect(result.current.shown?.currentIndex).toBe(10);
   expect(toasts).toEqual([]);
 });
 

@@ -7,8 +7,8 @@
  */
 import * as v from 'valibot';
 
-import { storage } from '../cache';
-import type { LoadArgs, Storage } from '../cache';
+import { storage } from './index';
+import type { LoadArgs, Storage } from './index';
 import { readRecord } from '../net/records';
 import { reportAs } from '../services/report';
 

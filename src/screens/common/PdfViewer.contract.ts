@@ -1,0 +1,15 @@
+import type { ReactElement } from 'react';
+
+export interface PdfViewerProps {
+  /** An address that passed `openableUrl` (src/services/address.ts). */
+  url: string;
+  /** Called once, when the viewer has the whole document and shows it. */
+  onLoadComplete: () => void;
+  /** Called when the document cannot be had or opened. */
+  onError: () => void;
+}
+
+/** What `PdfViewer.tsx` (react-native-pdf) and `PdfViewer.web.tsx` (pdf.js) both export. */
+export interface PdfViewerModule {
+  PdfViewer(props: PdfViewerProps): ReactElement;
+}

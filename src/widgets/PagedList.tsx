@@ -1,0 +1,115 @@
+import type { ReactElement } from 'react';
+import {
+  FlatList,
+  SectionList,
+  StyleSheet,
+  Text,
+  View,
+  type DefaultSectionT,
+  type FlatListProps,
+  type SectionListProps,
+} from 'react-native';
+
+import { palette } from '../services/palette';
+import type { PagedList } from '../hooks/usePagedList';
+import { pullToRefresh } from './refresh';
+
+/** What the list's frame reads of a `usePagedList` list. */
+type ListState = Pick<
+  PagedList<unknown, unknown>,
+  'query' | 'refreshing' | 'refresh' | 'footerTip' | 'scrollProps'
+>;
+
+/** What every paged list adds around its rows. */
+interface Chrome {
+  /** The list's state and operations, from `usePagedList`. */
+  list: ListState;
+  /** Shown above the rows, under the refresh header: filters, a question block. */
+  header?: ReactElement | null;
+  /** testID of the footer's text. */
+  footerTestID?: string;
+  /**
+   * Keep the footer row, blank, while it has no text. Otherwise it is left out
+   * then (before the first load, and where the last page shows no footer).
+   */
+  keepEmptyFooter?: boolean;
+}
+
+/** The props the paged list owns; a screen gives every other list prop itself. */
+type Owned =
+  | 'ListHeaderComponent'
+  | 'ListFooterComponent'
+  | 'refreshControl'
+  | 'onScroll'
+  | 'scrollEventThrottle';
+
+/**
+ * The refresh header (web) or control (native), the screen's own header, the
+ * footer line and the end-of-list trigger. While the list has nothing to load
+ * (no query) it offers no refresh.
+ */
+function chrome({ list, header, footerTestID, keepEmptyFooter }: Chrome) {
+  const refresh = list.query !== null ? pullToRefresh(list.refreshing, list.refresh) : null;
+  const footerTip = list.footerTip ?? '';
+  return {
+    ListHeaderComponent: (
+      <>
+        {refresh?.header ?? null}
+        {header ?? null}
+      </>
+    ),
+    ListFooterComponent:
+      footerTip || keepEmptyFooter ? (
+        <View style={styles.footer}>
+          <Text testID={footerTestID} style={[styles.footerText, { color: palette.c5 }]}>
+            {footerTip}
+          </Text>
+        </View>
+      ) : null,
+    refreshControl: refresh?.listProps.refreshControl,
+    ...list.scrollProps,
+  };
+}
+
+export type PagedFlatListProps<T> = Chrome & {
+  list: ListState & { items: readonly T[] };
+} & Omit<FlatListProps<T>, Owned | 'data'>;
+
+/** A paged list of rows: the list's items, its refresh, footer and end-of-list loading. */
+export function PagedFlatList<T>({
+  list,
+  header,
+  footerTestID,
+  keepEmptyFooter,
+  ...rest
+}: PagedFlatListProps<T>) {
+  return (
+    <FlatList
+      {...rest}
+      data={list.items}
+      {...chrome({ list, header, footerTestID, keepEmptyFooter })}
+    />
+  );
+}
+
+export type PagedSectionListProps<T, S extends DefaultSectionT> = Chrome &
+  Omit<SectionListProps<T, S>, Owned>;
+
+/**
+ * A paged list whose items are sections (the screen turns `list.items` into
+ * `sections`), with the same refresh, footer and end-of-list loading.
+ */
+export function PagedSectionList<T, S extends DefaultSectionT>({
+  list,
+  header,
+  footerTestID,
+  keepEmptyFooter,
+  ...rest
+}: PagedSectionListProps<T, S>) {
+  return <SectionList {...rest} {...chrome({ list, header, footerTestID, keepEmptyFooter })} />;
+}
+
+const styles = StyleSheet.create({
+  footer: { height: 60, alignItems: 'center', justifyContent: 'center' },
+  footerText: { fontSize: 13 },
+});
