@@ -2,6 +2,7 @@
  * What every browser test uses: Debian's chromium driven by playwright-core at
  * phone size, and the stand-in server's test hooks.
  */
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -275,4 +276,15 @@ export async function picturesLoaded(locator: Locator): Promise<void> {
     const images = Array.from(el.querySelectorAll('img'));
     await Promise.all(images.map((img) => img.decode().catch(() => undefined)));
   });
+}
+
+/** Drags a row to the left, as a finger would. */
+export async function swipeLeft(page: Page, row: Locator): Promise<void> {
+  const box = await row.boundingBox();
+  assert.ok(box, 'row is on the screen');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i += 1) await page.mouse.move(box.x + box.width - 20 - i * 20, y);
+  await page.mouse.up();
 }

@@ -15,6 +15,7 @@ import {
   settled,
   signIn,
   waitForRequests,
+  swipeLeft,
 } from '../harness';
 
 after(closeBrowser);
@@ -38,17 +39,6 @@ const filters = (page: Page): Locator => page.getByTestId('timetable-filters');
 
 async function footerIs(page: Page, text: string) {
   await page.getByTestId('timetable-footer').filter({ hasText: text }).waitFor();
-}
-
-/** Drags a row to the left, as a finger would. */
-async function swipeLeft(page: Page, row: Locator) {
-  const box = await row.boundingBox();
-  assert.ok(box, 'row is on the screen');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i += 1) await page.mouse.move(box.x + box.width - 20 - i * 20, y);
-  await page.mouse.up();
 }
 
 for (const colorScheme of ['light', 'dark'] as const) {

@@ -1,24 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { auditContrast, type TextSample } from '../contrast';
-import { closeBrowser, hook, openPhone, screenshot, signIn } from '../harness';
+import { closeBrowser, hook, openPhone, screenshot, signIn, swipeLeft } from '../harness';
 
 after(closeBrowser);
 beforeEach(() => hook('reset'));
-
-/** Drags a row to the left, as a finger would. */
-async function swipeLeft(page: Page, row: Locator) {
-  const box = await row.boundingBox();
-  assert.ok(box, 'row is on the screen');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i += 1) await page.mouse.move(box.x + box.width - 20 - i * 20, y);
-  await page.mouse.up();
-}
 
 const settle = (page: Page) => page.waitForTimeout(400); // fades and slides end
 

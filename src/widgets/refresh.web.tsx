@@ -146,26 +146,25 @@ function WebRefreshControl({ refreshing, onRefresh, style, children }: Props) {
       if (e.pointerType === 'mouse') setHovered(false);
     };
 
-    element.addEventListener('touchstart', onTouchStart, { passive: true });
-    element.addEventListener('touchmove', onTouchMove, { passive: false });
-    element.addEventListener('touchend', onTouchEnd);
-    element.addEventListener('touchcancel', onTouchCancel);
-    element.addEventListener('pointerdown', onPointerDown);
-    element.addEventListener('click', onClick, true);
-    element.addEventListener('pointerenter', onPointerOver);
-    element.addEventListener('pointermove', onPointerOver);
-    element.addEventListener('pointerleave', onPointerLeave);
+    const listeners: [string, (e: never) => void, AddEventListenerOptions?][] = [
+      ['touchstart', onTouchStart, { passive: true }],
+      ['touchmove', onTouchMove, { passive: false }],
+      ['touchend', onTouchEnd],
+      ['touchcancel', onTouchCancel],
+      ['pointerdown', onPointerDown],
+      ['click', onClick, { capture: true }],
+      ['pointerenter', onPointerOver],
+      ['pointermove', onPointerOver],
+      ['pointerleave', onPointerLeave],
+    ];
+    for (const [type, listener, options] of listeners) {
+      element.addEventListener(type, listener as EventListener, options);
+    }
     return () => {
       stopMouse();
-      element.removeEventListener('touchstart', onTouchStart);
-      element.removeEventListener('touchmove', onTouchMove);
-      element.removeEventListener('touchend', onTouchEnd);
-      element.removeEventListener('touchcancel', onTouchCancel);
-      element.removeEventListener('pointerdown', onPointerDown);
-      element.removeEventListener('click', onClick, true);
-      element.removeEventListener('pointerenter', onPointerOver);
-      element.removeEventListener('pointermove', onPointerOver);
-      element.removeEventListener('pointerleave', onPointerLeave);
+      for (const [type, listener, options] of listeners) {
+        element.removeEventListener(type, listener as EventListener, options);
+      }
     };
   }, []);
 

@@ -5,23 +5,13 @@
 import * as v from 'valibot';
 
 import type { PageRequest } from '../../cache/pagedList';
-import { looseRecord } from '../../net/records';
+import {
+  DiscussionSchema as DetailDiscussionSchema,
+  type Discussion as DetailDiscussion,
+} from '../../net/records/discussion';
 
-const optionalText = v.optional(v.nullable(v.string()));
-const optionalNumber = v.optional(v.nullable(v.number()));
-
-/** The question from the list; only these fields are read here. */
-export const DetailDiscussionSchema = looseRecord({
-  id: v.number(),
-  title: optionalText,
-  content: optionalText,
-  lessonTitle: optionalText,
-  participantName: optionalText,
-  lastReplyAt: optionalNumber,
-  replaces: optionalNumber,
-  solved: v.optional(v.nullable(v.boolean())),
-});
-export type DetailDiscussion = v.InferOutput<typeof DetailDiscussionSchema>;
+/** The question from the list: the list's own record, handed over whole. */
+export { DetailDiscussionSchema, type DetailDiscussion };
 
 export { ReplySchema, type Reply } from '../../net/records/discussion';
 
