@@ -381,12 +381,23 @@ const faults: Fault[] = [
 const storedLogin = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('authInfo')));
 
-/** Nothing on screen says it is still loading. */
-async function assertNothingLoading(page: Page, where: string) {
-  const spinners = await shown(page.getByRole('progressbar')).count();
-  assert.equal(spinners, 0, `${where}: a loading view is left`);
-  const footers = await shown(page.getByText('加载中……')).count();
-  assert.equal(footers, 0, `${where}: a loading footer is left`);
+/**
+ * Nothing on screen says it is still loading. With `settleMs`, a loading view
+ * may still be finishing (a document drawing its pages after its first one
+ * showed) and gets that long to go.
+ */
+async function assertNothingLoading(page: Page, where: string, settleMs = 0) {
+  const deadline = Date.now() + settleMs;
+  for (;;) {
+    const spinners = await shown(page.getByRole('progressbar')).count();
+    const footers = await shown(page.getByText('加载中……')).count();
+    if ((spinners === 0 && footers === 0) || Date.now() >= deadline) {
+      assert.equal(spinners, 0, `${where}: a loading view is left`);
+      assert.equal(footers, 0, `${where}: a loading footer is left`);
+      return;
+    }
+    await page.waitForTimeout(100);
+  }
 }
 
 /** Holds that no row of the browser's storage takes up `mark`, for `ms`. */
@@ -442,7 +453,7 @@ async function runCell(t: TestContext, fault: Fault, load: Load) {
       await load.ready(page).first().waitFor();
       assert.ok((await requests(load.path)).length > asked, 'the retry asked the server again');
       assert.deepEqual(await storedLogin(page), ['cache:authInfo'], 'the login stays');
-      await assertNothingLoading(page, 'after the retry');
+      await assertNothingLoading(page, 'after the retry', 5000);
     }
     noPageErrors();
   } finally {
