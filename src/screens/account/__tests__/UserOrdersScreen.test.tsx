@@ -55,10 +55,10 @@ test('one card per order in the server’s order: number, time, product, prices,
   expect(screen.getByText('2024.09.08 09:15')).toBeTruthy();
   expect(screen.getByText('考试省份：吉林')).toBeTruthy();
   expect(screen.getByText('主考院校：吉林大学')).toBeTruthy();
-  expect(screen.getByText('总价：¥6980.00')).toBeTruthy();
-  expect(screen.getByText('实付：¥5980.00')).toBeTruthy();
+  expect(screen.getByText('总价：6980.00')).toBeTruthy();
+  expect(screen.getByText('实付：5980.00')).toBeTruthy();
   // 88002 has an empty college and no agreement; its prices are numbers, shown as sent.
-  expect(screen.getByText('总价：¥4280')).toBeTruthy();
+  expect(screen.getByText('总价：4280')).toBeTruthy();
   expect(screen.queryAllByText(/^主考院校：/)).toHaveLength(2);
   expect(links()).toHaveLength(2);
   expect(screen.getByLabelText(second).props.source).toEqual({

@@ -1,0 +1,24 @@
+import { resetToLogin } from '../services';
+import type { SharedLoginModule } from './sharedLogin.contract';
+
+// A phone runs the app in one process, which alone writes the stored login:
+// what this process holds in memory is what the device holds, and nothing
+// else can change it underneath. The web build follows other tabs.
+
+export function storedLoginHolds(_token: string): boolean {
+  return true;
+}
+
+export function watchStoredLogin(
+  _held: () => string | undefined,
+  _changed: () => void,
+): () => void {
+  return () => {};
+}
+
+/** The one process starts again on the login route, whose resume check reads the stored login. */
+export function startAfresh(): void {
+  resetToLogin();
+}
+
+({ storedLoginHolds, watchStoredLogin, startAfresh }) satisfies SharedLoginModule;
