@@ -111,6 +111,23 @@ test.each([
   expect(screen.queryByText(/^Pdf /)).toBeNull();
 });
 
+// The session ends under the screen: Login is shown before the screen below
+// unmounts, and it says nothing more over Login.
+test.each<[string, () => void]>([
+  ['"查看协议"', () => fireEvent.press(links()[0])],
+  ['a pull-to-refresh', () => refreshControl().props.onRefresh()],
+])('a 401 on %s resets to Login, and no alert or toast follows', async (_name, act401) => {
+  await openOrders();
+  server.revokeTokens();
+  act(act401);
+  await screen.findByText('Login null');
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
+  expect(rootNavigate.getRootState()?.routes.map((r) => r.name)).toEqual(['Login']);
+  expect(alerts).toEqual([]);
+  expect(toasts).toEqual([]);
+  expect(await storage.load({ key: 'authInfo', autoSync: false }).catch(() => 'gone')).toBe('gone');
+});
+
 test('an agreement request without an answer changes nothing and shows nothing', async () => {
   await openOrders();
   server.fault(endpoints.orderAgreement, { kind: 'drop' });
