@@ -12,6 +12,15 @@ export interface SharedLoginModule {
    * `changed` runs. Returns the unsubscription.
    */
   watchStoredLogin(held: () => string | undefined, changed: () => void): () => void;
-  /** Starts the app afresh on the login that is stored now, at the login route. */
+  /**
+   * Starts the app afresh at the login route, on the login that is stored now
+   * (another tab's): the screens of the old login say nothing more.
+   */
   startAfresh(): void;
+  /**
+   * True once, on the start that `startAfresh` made: the stored login then is
+   * not this app's to check (its resume check could drop it), so Login shows
+   * the form and leaves it alone.
+   */
+  takeFreshStart(): boolean;
 }

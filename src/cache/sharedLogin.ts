@@ -16,9 +16,17 @@ export function watchStoredLogin(
   return () => {};
 }
 
-/** The one process starts again on the login route, whose resume check reads the stored login. */
+let afresh = false;
+
 export function startAfresh(): void {
+  afresh = true;
   resetToLogin();
 }
 
-({ storedLoginHolds, watchStoredLogin, startAfresh }) satisfies SharedLoginModule;
+export function takeFreshStart(): boolean {
+  const was = afresh;
+  afresh = false;
+  return was;
+}
+
+({ storedLoginHolds, watchStoredLogin, startAfresh, takeFreshStart }) satisfies SharedLoginModule;

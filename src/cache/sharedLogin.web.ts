@@ -42,14 +42,32 @@ export function watchStoredLogin(held: () => string | undefined, changed: () => 
   return () => window.removeEventListener('storage', onStorage);
 }
 
+/** Marks the start that follows another tab's login; kept by the tab across the reload. */
+const FRESH_START = 'tavoli:fresh-start';
+
 /**
  * Loads the page again: a fresh cache reads every row from the storage the
- * tabs share, and every address opens the login route, which resumes the
- * login stored now. The screens of this page say nothing more meanwhile.
+ * tabs share, and every address opens the login route. The screens of this
+ * page say nothing more meanwhile.
  */
 export function startAfresh(): void {
   leaveSignedInScreens();
+  try {
+    window.sessionStorage.setItem(FRESH_START, '1');
+  } catch {
+    // Without the mark the next start checks the stored login as any start does.
+  }
   window.location.reload();
 }
 
-({ storedLoginHolds, watchStoredLogin, startAfresh }) satisfies SharedLoginModule;
+export function takeFreshStart(): boolean {
+  try {
+    const marked = window.sessionStorage.getItem(FRESH_START) !== null;
+    window.sessionStorage.removeItem(FRESH_START);
+    return marked;
+  } catch {
+    return false;
+  }
+}
+
+({ storedLoginHolds, watchStoredLogin, startAfresh, takeFreshStart }) satisfies SharedLoginModule;

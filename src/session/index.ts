@@ -21,7 +21,7 @@ import {
   settleUnauthorized,
   tokenOfAuthInfo,
 } from '../cache/session';
-import { startAfresh, watchStoredLogin } from '../cache/sharedLogin';
+import { startAfresh, takeFreshStart, watchStoredLogin } from '../cache/sharedLogin';
 import { endpoints } from '../net/endpoints';
 import { RequestError, type RequestFailure } from '../net/errors';
 import { UserBaseInfoSchema, type UserBaseInfo } from '../net/records';
@@ -186,7 +186,12 @@ export type ResumeOutcome =
    */
   | { kind: 'signed-out' }
   /** Another login was stored (or the login removed) while the check ran: it decides nothing. */
-  | { kind: 'superseded' };
+  | { kind: 'superseded' }
+  /**
+   * This start follows a login another browser tab stored or removed: that
+   * login is not this tab's to decide on, so nothing is asked and Login shows.
+   */
+  | { kind: 'not-checked' };
 
 /**
  * The resume check: asks the server for the stored login's profile. Every
@@ -195,6 +200,7 @@ export type ResumeOutcome =
  * it, and the cached profile stays as it was until a fresh one comes.
  */
 export async function resumeLogin(): Promise<ResumeOutcome> {
+  if (takeFreshStart()) return { kind: 'not-checked' };
   const token = await readToken(storage);
   if (token === undefined) return { kind: 'signed-out' };
   const known = await lastKnownId();

@@ -11,6 +11,7 @@ import { act } from 'react';
 import * as services from '../../services';
 import * as notices from '../../services/shortNotice';
 import { installStorage, type CacheKey, type Storage } from '../../cache';
+import { startAfresh } from '../../cache/sharedLogin';
 import { endpoints } from '../../net/endpoints';
 import { setupTestServer, type Fault } from '../../testing/server';
 import {
@@ -223,6 +224,16 @@ describe('the resume check', () => {
     expect(await stored('authInfo')).toBeUndefined();
     expect(await stored('cacheOwner')).toBeUndefined();
     expect(await stored('recentLessonList')).toBeUndefined();
+  });
+
+  test('the start that follows a login changed elsewhere asks nothing and leaves that login', async () => {
+    const { authInfo } = await storeLogin(SHORT_ID); // one the check would drop
+    startAfresh();
+    await expect(resumeLogin()).resolves.toEqual({ kind: 'not-checked' });
+    expect(profileRequests()).toHaveLength(0);
+    expect(JSON.parse((await stored('authInfo')) ?? 'null')).toEqual(authInfo);
+    // Only that start: the next one checks as usual.
+    await expect(resumeLogin()).resolves.toEqual({ kind: 'signed-out' });
   });
 
   test('without a stored login nothing is asked', async () => {
