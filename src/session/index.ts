@@ -21,7 +21,12 @@ import {
   settleUnauthorized,
   tokenOfAuthInfo,
 } from '../cache/session';
-import { startAfresh, takeFreshStart, watchStoredLogin } from '../cache/sharedLogin';
+import {
+  startAfresh,
+  storedLoginHolds,
+  takeFreshStart,
+  watchStoredLogin,
+} from '../cache/sharedLogin';
 import { endpoints } from '../net/endpoints';
 import { RequestError, type RequestFailure } from '../net/errors';
 import { UserBaseInfoSchema, type UserBaseInfo } from '../net/records';
@@ -87,6 +92,14 @@ export const HttpUtil = {
     }, options);
   },
 };
+
+/**
+ * Whether `token` is the stored login, in this process and on the device (a
+ * browser tab may have replaced it): only then may a check drop it.
+ */
+function holdsLogin(token: string): boolean {
+  return isStoredToken(storage, token) && storedLoginHolds(token);
+}
 
 /** A profile whose id has more than five characters resumes its login; a shorter one never does. */
 export function resumableId(id: unknown): boolean {
@@ -206,7 +219,7 @@ export async function resumeLogin(): Promise<ResumeOutcome> {
   const known = await lastKnownId();
   const fetched = await fetchProfile();
   if (fetched.kind === 'signed-out') return { kind: 'signed-out' };
-  if (!isStoredToken(storage, token)) return { kind: 'superseded' };
+  if (!holdsLogin(token)) return { kind: 'superseded' };
   switch (fetched.kind) {
     case 'refused':
       clearStorage('auth');
@@ -328,7 +341,7 @@ export function recheckLoginLater(delays: readonly number[] = RECHECK_DELAYS_MS)
     if (!isStoredToken(storage, token)) return true;
     const fetched = await fetchProfile();
     if (fetched.kind === 'no-answer') return false;
-    if (fetched.kind === 'signed-out' || !isStoredToken(storage, token)) return true;
+    if (fetched.kind === 'signed-out' || !holdsLogin(token)) return true;
     if (fetched.kind === 'profile' && resumableId(fetched.profile.id)) await adoptProfile(fetched);
     else endSession(storage);
     return true;
