@@ -13,6 +13,7 @@ import {
   requestTimeoutMs,
   screenshot,
   signIn,
+  waitForRequests,
 } from '../harness';
 
 after(closeBrowser);
@@ -61,6 +62,29 @@ for (const [kind, fault] of Object.entries(blips)) {
     }
   });
 }
+
+test('a refusal of the stored login at start drops it, whatever the cache knows', async () => {
+  const { page, context } = await openPhone();
+  try {
+    await signIn(page);
+    await tabScreen(page);
+    await page.getByText('林晓雨').first().waitFor();
+    await hook('faults', {
+      path: PROFILE,
+      kind: 'reply',
+      httpStatus: 403,
+      body: { status: 'error', code: 403, message: '账号已停用' },
+    });
+    await page.reload();
+    await page.getByPlaceholder('请输入手机号').waitFor();
+    await waitForRequests(PROFILE, 1);
+    await assertRequestsStay(PROFILE, 1);
+    assert.deepEqual(await storedLogin(page), []);
+    assert.equal(await page.getByText(/^提示：/).count(), 0);
+  } finally {
+    await context.close();
+  }
+});
 
 for (const colorScheme of ['light', 'dark'] as const) {
   test(`a blip at start without a known profile: Login says so, keeps the login, and 重试 resumes (${colorScheme})`, async () => {
@@ -162,6 +186,29 @@ test('a 401 for a tab’s old token never removes the login another tab stored m
     await tabScreen(page);
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByText('ID:7654321').waitFor();
+  } finally {
+    await context.close();
+  }
+});
+
+test('a 401 on "查看协议" shows Login, and the orders screen says nothing more over it', async () => {
+  const { page, context } = await openPhone();
+  try {
+    await signIn(page);
+    await tabScreen(page);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('button', { name: '我的订单' }).click();
+    await page.getByText('订单编号：LC202503011020001').waitFor();
+    await hook('revoke-tokens');
+    await page.getByRole('link', { name: '查看协议' }).first().click();
+    await loginForm(page);
+    await waitForRequests('/api/v1/orderagreement', 1);
+    // The answer has come and gone: no dialog opens over Login.
+    await page.waitForTimeout(600);
+    assert.equal(await page.getByText('协议获取失败').count(), 0);
+    assert.equal(await page.getByText('该订单无协议或获取错误~').count(), 0);
+    assert.equal(await page.getByRole('button', { name: '确定' }).count(), 0);
+    assert.equal(await loginRow(page), null);
   } finally {
     await context.close();
   }
