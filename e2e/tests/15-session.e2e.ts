@@ -52,16 +52,36 @@ for (const [kind, fault] of Object.entries(blips)) {
       assert.equal((await requests('/api/v1/auth/login')).length, 0);
       assert.deepEqual(await storedLogin(page), ['cache:authInfo']);
       if (kind === 'drop') await screenshot(page, 'session-blip-home');
-      // The next start with the server back resumes as usual.
+      // The next start with the server back resumes as usual. (The page also
+      // confirms the login by itself after a wait, so count right before.)
       await hook('faults/clear');
+      const before = (await requests(PROFILE)).length;
       await page.reload();
       await tabScreen(page);
-      assert.equal((await requests(PROFILE)).length, asked + 1);
+      assert.ok((await requests(PROFILE)).length >= before + 1);
     } finally {
       await context.close();
     }
   });
 }
+
+test('after a blip at start the login is confirmed again by itself while online', async () => {
+  const { page, context } = await openPhone();
+  try {
+    await signIn(page);
+    await tabScreen(page);
+    await hook('faults', { path: PROFILE, kind: 'http500', times: 1 });
+    await hook('requests/clear');
+    await page.reload();
+    await tabScreen(page);
+    // No change of the network state: the check runs again after a wait, and
+    // once answered it stops.
+    await waitForRequests(PROFILE, 2);
+    await assertRequestsStay(PROFILE, 2, 2500);
+  } finally {
+    await context.close();
+  }
+});
 
 test('a refusal of the stored login at start drops it, whatever the cache knows', async () => {
   const { page, context } = await openPhone();
