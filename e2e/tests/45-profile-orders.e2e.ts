@@ -133,7 +133,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.getByText('订单编号：LC202503011020001').waitFor();
       await page.getByText('2025.03.01 10:20').waitFor();
       await page.getByText('主考院校：吉林大学').waitFor();
-      await page.getByText('总价：¥4280', { exact: true }).waitFor();
+      await page.getByText('总价：4280', { exact: true }).waitFor();
       // 88002 has no agreement: two links for three orders.
       const links = page.getByRole('link', { name: '查看协议' });
       assert.equal(await links.count(), 2);

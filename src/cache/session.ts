@@ -10,6 +10,7 @@ import { resetToLogin, rootNavigate, type ClearMode } from '../services';
 import type { Storage } from './types';
 import { reportAs } from '../services/report';
 import { shortNotice } from '../services/shortNotice';
+import { startAfresh, storedLoginHolds } from './sharedLogin';
 
 /** How long the record of the cache's owner lasts: as long as a login, 365 days. */
 export const OWNER_EXPIRES = 31_536_000_000;
@@ -81,11 +82,19 @@ export function endSession(storage: Storage, reason?: string): void {
  * direct posts alike: an answer with code 401 to a request that carried the
  * token stored now ends the session. One for a token that a sign-in or a
  * logout has replaced since changes nothing. True when the answer is a 401.
+ *
+ * "Stored now" is asked of the device too: in a browser another tab may have
+ * replaced the login (a logout, another student's sign-in) before this tab
+ * heard of it. Then the login on the device is not this tab's to remove; the
+ * tab starts afresh on it instead.
  */
 export function settleUnauthorized(storage: Storage, reply: Reply): boolean {
   if (!isUnauthorizedCode(reply.answer.code)) return false;
   // Only the first 401 for the stored token gets here: the login is gone after it.
-  if (isStoredToken(storage, reply.token)) endSession(storage, reasonOf(reply.answer.message));
+  if (isStoredToken(storage, reply.token)) {
+    if (reply.token !== undefined && !storedLoginHolds(reply.token)) startAfresh();
+    else endSession(storage, reasonOf(reply.answer.message));
+  }
   return true;
 }
 

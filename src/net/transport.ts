@@ -26,6 +26,8 @@ export interface Envelope {
 export interface Reply {
   answer: Envelope;
   token: string | undefined;
+  /** The answer's HTTP status; only telling a server fault (5xx) from an answer reads it. */
+  httpStatus: number;
 }
 
 export interface PostArgs {
@@ -138,6 +140,7 @@ export function createTransport(options: TransportOptions): Transport {
       if (controller.signal.aborted) throw new RequestError('timeout', `no time left for ${url}`);
       const { headers, body } = build(token);
       let text: string;
+      let httpStatus: number;
       try {
         const response = await fetch(baseUrl() + url, {
           method: 'POST',
@@ -145,14 +148,15 @@ export function createTransport(options: TransportOptions): Transport {
           body,
           signal: controller.signal,
         });
-        // The HTTP status is not examined: a JSON body is the answer.
+        // Whatever the HTTP status, a JSON body is the answer.
+        httpStatus = response.status;
         text = await response.text();
       } catch (error) {
         throw new RequestError('unreachable', `request to ${url} could not be completed`, {
           cause: error,
         });
       }
-      return { answer: envelopeOf(text, url), token };
+      return { answer: envelopeOf(text, url), token, httpStatus };
     })();
     // Whichever loses the race below settles unobserved.
     attempt.catch(noop);

@@ -45,14 +45,32 @@ export function installDarkMode(value: boolean): void {
 /** The root stack's handle, usable once the navigation container is ready. */
 export const rootNavigate = createNavigationContainerRef<RootStackParamList>();
 
+let screensSession = 0;
+
 /**
- * Replaces the whole root stack by the login route. In a browser the signed-in
- * history entry is dropped first, so its back button cannot bring the tabs back
- * without a login.
+ * The number of the signed-in session the screens opened now belong to. It
+ * changes each time the app leaves the signed-in screens for Login.
  */
+export function screensSessionNumber(): number {
+  return screensSession;
+}
+
+/**
+ * Called as the session ends, right before Login is shown: the screens opened
+ * so far belong to an ended session and say nothing more (`useStillOpen`
+ * reports them closed, `HttpUtil` hands them no further answers). In a
+ * browser the signed-in history entry is dropped too, so its back button
+ * cannot bring the tabs back without a login.
+ */
+export function leaveSignedInScreens(): void {
+  screensSession += 1;
+  forgetSignedInHistory();
+}
+
+/** Ends the signed-in screens and replaces the whole root stack by the login route. */
 export function resetToLogin(): void {
   if (rootNavigate.isReady()) {
-    forgetSignedInHistory();
+    leaveSignedInScreens();
     rootNavigate.reset({ index: 0, routes: [{ name: 'Login' }] });
   }
 }

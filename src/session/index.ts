@@ -1,12 +1,13 @@
 /**
  * The student's session on the process cache: the API client the screens post
- * through (with the 401 rule), the resume check of a stored login, storing a
- * sign-in, and fetching the profile again when the connection returns.
+ * through (with the 401 rule), the resume check of a stored login and its
+ * later rechecks, storing a sign-in, and following a login that another
+ * browser tab changed.
  *
  * Decisions here never undo a newer login: each waits on the network or the
  * cache, then acts only while the token it started with is still the stored one.
  */
-import NetInfo from '@react-native-community/netinfo';
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
 import { storage } from '../cache';
 import { readAnswer, loaderRows } from '../cache/loaders';
@@ -20,45 +21,118 @@ import {
   settleUnauthorized,
   tokenOfAuthInfo,
 } from '../cache/session';
+import {
+  startAfresh,
+  storedLoginHolds,
+  takeFreshStart,
+  watchStoredLogin,
+} from '../cache/sharedLogin';
 import { endpoints } from '../net/endpoints';
 import { RequestError, type RequestFailure } from '../net/errors';
 import { UserBaseInfoSchema, type UserBaseInfo } from '../net/records';
-import { createTransport, type Envelope, type PostArgs, type PostFileArgs } from '../net/transport';
-import { clearStorage } from '../services';
-import { reportAs } from '../services/report';
+import {
+  createTransport,
+  type Envelope,
+  type PostArgs,
+  type PostFileArgs,
+  type Reply,
+} from '../net/transport';
+import { clearStorage, screensSessionNumber } from '../services';
+import { report, reportAs } from '../services/report';
 
 const transport = createTransport({ readToken: () => readToken(storage) });
+
+export interface HttpOptions {
+  /**
+   * Hand the answer over even when the session ends before it comes: the
+   * logout's own request, whose caller ends the session anyway.
+   */
+  outlivesSession?: boolean;
+}
+
+/**
+ * Sends within the session of the screens that asked. Once that session has
+ * ended (a 401 — this answer's own or another's —, a logout, another tab's
+ * login) nobody is left to hear the answer: the promise stays pending, so no
+ * screen of the ended session shows, stores or opens anything.
+ */
+async function withinSession<T>(send: () => Promise<T>, options: HttpOptions = {}): Promise<T> {
+  const session = screensSessionNumber();
+  const ended = () => !options.outlivesSession && screensSessionNumber() !== session;
+  let result: T;
+  try {
+    result = await send();
+  } catch (error) {
+    if (ended()) return new Promise<T>(() => {});
+    throw error;
+  }
+  return ended() ? new Promise<T>(() => {}) : result;
+}
 
 /**
  * The server API client for the screens' own requests. `post` and `postFile`
  * resolve with the Envelope whatever its status, after the 401 rule has seen
  * it (a 401 for the stored login ends the session and shows Login), and
- * reject with a `RequestError` when no Envelope came back.
+ * reject with a `RequestError` when no Envelope came back; answers to a
+ * session that has ended are not handed over (`HttpOptions`).
  */
 export const HttpUtil = {
-  async post(args: PostArgs): Promise<Envelope> {
-    const reply = await transport.post(args);
-    settleUnauthorized(storage, reply);
-    return reply.answer;
+  post(args: PostArgs, options?: HttpOptions): Promise<Envelope> {
+    return withinSession(async () => {
+      const reply = await transport.post(args);
+      settleUnauthorized(storage, reply);
+      return reply.answer;
+    }, options);
   },
-  async postFile(args: PostFileArgs): Promise<Envelope> {
-    const reply = await transport.postFile(args);
-    settleUnauthorized(storage, reply);
-    return reply.answer;
+  postFile(args: PostFileArgs, options?: HttpOptions): Promise<Envelope> {
+    return withinSession(async () => {
+      const reply = await transport.postFile(args);
+      settleUnauthorized(storage, reply);
+      return reply.answer;
+    }, options);
   },
 };
+
+/**
+ * Whether `token` is the stored login, in this process and on the device (a
+ * browser tab may have replaced it): only then may a check drop it.
+ */
+function holdsLogin(token: string): boolean {
+  return isStoredToken(storage, token) && storedLoginHolds(token);
+}
 
 /** A profile whose id has more than five characters resumes its login; a shorter one never does. */
 export function resumableId(id: unknown): boolean {
   return (typeof id === 'number' || typeof id === 'string') && String(id).length > 5;
 }
 
+/**
+ * Why the server's word on a login is missing: no connection, a time-out, a
+ * body that is not JSON, or a fault of the server (an HTTP 5xx, or an
+ * Envelope whose `code` is a 5xx). Nothing of these says anything about the
+ * login, so it is kept.
+ */
+export type NoAnswer = Exclude<RequestFailure, 'no-login'> | 'server-error';
+
+const isServerFaultCode = (code: unknown) =>
+  (typeof code === 'number' || (typeof code === 'string' && /^\d+$/.test(code.trim()))) &&
+  Number(code) >= 500 &&
+  Number(code) <= 599;
+
+/** An answer of a server that could not do its work: HTTP 5xx, or an Envelope carrying a 5xx `code`. */
+export function isServerFault(reply: Pick<Reply, 'answer' | 'httpStatus'>): boolean {
+  return (
+    (reply.httpStatus >= 500 && reply.httpStatus <= 599) || isServerFaultCode(reply.answer.code)
+  );
+}
+
 type ProfileFetch =
   | { kind: 'profile'; profile: UserBaseInfo; text: string; token: string | undefined }
-  /** The server refused the login (the 401 rule has run), or no login is stored. */
+  /** The server refused the token (the 401 rule has run), or no login is stored. */
   | { kind: 'signed-out' }
-  /** No usable answer: no connection, a time-out, an error answer, one that cannot be read. */
-  | { kind: 'unavailable'; reason: RequestFailure | 'refused' };
+  /** A definite answer against the login: a refusal (e.g. a disabled account), or a record that is no profile. */
+  | { kind: 'refused' }
+  | { kind: 'no-answer'; reason: NoAnswer };
 
 /** Asks the server for the stored login's profile, without touching the cached one. */
 async function fetchProfile(): Promise<ProfileFetch> {
@@ -67,12 +141,12 @@ async function fetchProfile(): Promise<ProfileFetch> {
     reply = await transport.post({ url: endpoints[loaderRows.userBaseInfo.endpoint] });
   } catch (error) {
     const reason = error instanceof RequestError ? error.reason : 'unreachable';
-    return reason === 'no-login' ? { kind: 'signed-out' } : { kind: 'unavailable', reason };
+    return reason === 'no-login' ? { kind: 'signed-out' } : { kind: 'no-answer', reason };
   }
   if (settleUnauthorized(storage, reply)) return { kind: 'signed-out' };
+  if (isServerFault(reply)) return { kind: 'no-answer', reason: 'server-error' };
   const reading = readAnswer(loaderRows.userBaseInfo.record, reply.answer);
-  if (reading.kind === 'refused') return { kind: 'unavailable', reason: 'refused' };
-  if (reading.kind === 'unfit') return { kind: 'unavailable', reason: 'bad-answer' };
+  if (reading.kind !== 'record') return { kind: 'refused' };
   return {
     kind: 'profile',
     profile: reading.data as UserBaseInfo,
@@ -112,31 +186,44 @@ export type ResumeOutcome =
   /** The server confirmed the login: the fresh profile is stored; open the tabs. */
   | { kind: 'resume' }
   /**
-   * The server could not be asked, but the login stays and the cache knows its
-   * profile: open the tabs on what the cache holds. The profile is fetched
-   * again when the connection returns.
+   * The server gave no answer, but the login stays and the cache knows its
+   * profile: open the tabs on what the cache holds, and confirm the login
+   * later (`recheckLoginLater`).
    */
   | { kind: 'resume-offline' }
-  /** The server could not be asked and no profile is known: the login stays, Login shows. */
-  | { kind: 'unconfirmed'; reason: RequestFailure | 'refused' }
-  /** No login stored, or it was dropped (refused by the server, or an id that never resumes). */
+  /** The server gave no answer and no profile is known: the login stays, Login shows. */
+  | { kind: 'unconfirmed'; reason: NoAnswer }
+  /**
+   * No login stored, or it was dropped: a 401, a refusal, a record that is no
+   * profile, or an id that never resumes.
+   */
   | { kind: 'signed-out' }
   /** Another login was stored (or the login removed) while the check ran: it decides nothing. */
-  | { kind: 'superseded' };
+  | { kind: 'superseded' }
+  /**
+   * This start follows a login another browser tab stored or removed: that
+   * login is not this tab's to decide on, so nothing is asked and Login shows.
+   */
+  | { kind: 'not-checked' };
 
 /**
- * The resume check: asks the server for the stored login's profile. Only a
- * 401 or a profile whose id fails the rule drops the login; any other failure
- * keeps it, and the cached profile stays as it was until a fresh one comes.
+ * The resume check: asks the server for the stored login's profile. Every
+ * answer counts: a 401, a refusal, a record that is no profile or an id that
+ * fails the rule drops the login. Only a missing answer (`NoAnswer`) keeps
+ * it, and the cached profile stays as it was until a fresh one comes.
  */
 export async function resumeLogin(): Promise<ResumeOutcome> {
+  if (takeFreshStart()) return { kind: 'not-checked' };
   const token = await readToken(storage);
   if (token === undefined) return { kind: 'signed-out' };
   const known = await lastKnownId();
   const fetched = await fetchProfile();
   if (fetched.kind === 'signed-out') return { kind: 'signed-out' };
-  if (!isStoredToken(storage, token)) return { kind: 'superseded' };
+  if (!holdsLogin(token)) return { kind: 'superseded' };
   switch (fetched.kind) {
+    case 'refused':
+      clearStorage('auth');
+      return { kind: 'signed-out' };
     case 'profile':
       if (!resumableId(fetched.profile.id)) {
         clearStorage('auth');
@@ -144,7 +231,7 @@ export async function resumeLogin(): Promise<ResumeOutcome> {
       }
       await adoptProfile(fetched);
       return isStoredToken(storage, token) ? { kind: 'resume' } : { kind: 'superseded' };
-    case 'unavailable':
+    case 'no-answer':
       if (known === undefined) return { kind: 'unconfirmed', reason: fetched.reason };
       if (!resumableId(known)) {
         clearStorage('auth');
@@ -154,56 +241,136 @@ export async function resumeLogin(): Promise<ResumeOutcome> {
   }
 }
 
-/**
- * Calls `returned` each time the platform reports a connection after having
- * reported none. Returns the unsubscription.
- */
-export function onConnectionReturn(returned: () => void): () => void {
-  let connected: boolean | undefined;
-  return NetInfo.addEventListener((state) => {
-    const now = state.isConnected === true;
-    const cameBack = now && connected === false;
-    connected = now;
-    if (cameBack) returned();
-  });
+/** The waits between checks that got no answer while the device is online. */
+export const RECHECK_DELAYS_MS: readonly number[] = [2000, 4000, 8000, 16000, 32000];
+
+export interface Recheck {
+  /** Checks again at once (nothing when a check is under way). */
+  now(): void;
+  /** No further checks; an answer still awaited is dropped. */
+  stop(): void;
 }
 
-let stopRefresh: (() => void) | undefined;
-
 /**
- * After a resume on what the cache held: fetches the stored login's profile
- * once the connection returns (again at every return until an answer comes).
- * A fresh profile is stored; a 401 ends the session by the rule; a profile
- * whose id fails the rule ends it too. A new login or a logout stops it.
+ * Runs `check` again until it gets an answer (`check` resolves true): while
+ * the platform reports a connection (or has not reported yet) after each wait
+ * of `delays` in turn; whenever the connection returns at once, the waits
+ * starting over; and at once on `now()`. One check at a time; a check that
+ * rejects counts as no answer.
  */
-export function refreshProfileOnReconnect(): void {
-  stopRefresh?.();
-  const token = tokenOfAuthInfo(storage.latestAuthInfo());
-  if (token === undefined) return;
+export function recheckUntilAnswered(
+  check: () => Promise<boolean>,
+  delays: readonly number[] = RECHECK_DELAYS_MS,
+): Recheck {
+  let connected: boolean | undefined;
+  let step = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   let busy = false;
   let done = false;
-  const stop = onConnectionReturn(() => {
-    if (busy || done) return;
-    if (!isStoredToken(storage, token)) {
-      finish();
-      return;
-    }
-    busy = true;
-    void fetchProfile().then(async (fetched) => {
-      busy = false;
-      if (fetched.kind === 'unavailable') return; // the next return tries again
-      finish();
-      if (fetched.kind !== 'profile' || !isStoredToken(storage, token)) return;
-      if (resumableId(fetched.profile.id)) await adoptProfile(fetched);
-      else endSession(storage);
-    });
-  });
-  const finish = () => {
-    done = true;
-    stop();
-    if (stopRefresh === finish) stopRefresh = undefined;
+  let unsubscribe = () => {};
+
+  const clear = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
   };
-  stopRefresh = finish;
+  const schedule = () => {
+    if (done || busy || timer !== undefined || connected === false) return;
+    if (step >= delays.length) return;
+    timer = setTimeout(run, delays[step]);
+    step += 1;
+  };
+  function run() {
+    if (done || busy) return;
+    clear();
+    busy = true;
+    check()
+      .catch((error: unknown) => {
+        report(error, 'login check');
+        return false;
+      })
+      .then((answered) => {
+        busy = false;
+        if (done) return;
+        if (answered) stop();
+        else schedule();
+      });
+  }
+  function stop() {
+    done = true;
+    clear();
+    unsubscribe();
+  }
+
+  const follow = (state: NetInfoState) => {
+    if (state.isConnected !== true && state.isConnected !== false) return;
+    const cameBack = state.isConnected && connected === false;
+    connected = state.isConnected;
+    if (done) return;
+    if (!connected) clear();
+    else if (cameBack) {
+      step = 0;
+      run();
+    } else schedule();
+  };
+  unsubscribe = NetInfo.addEventListener(follow);
+  // The state now, in case the platform reports only changes.
+  NetInfo.fetch().then(
+    (state) => {
+      if (connected === undefined) follow(state);
+    },
+    () => {},
+  );
+  schedule();
+  return { now: run, stop };
+}
+
+let stopLater: (() => void) | undefined;
+
+/**
+ * After a resume on what the cache held: confirms the stored login with the
+ * server later — again with back-off while online and at every return of the
+ * connection, until an answer comes. A fresh profile is stored; a 401 ends
+ * the session by the rule; a refusal, a record that is no profile or an id
+ * that fails the rule ends it too. A new login or a logout stops it.
+ */
+export function recheckLoginLater(delays: readonly number[] = RECHECK_DELAYS_MS): void {
+  stopLater?.();
+  const token = tokenOfAuthInfo(storage.latestAuthInfo());
+  if (token === undefined) return;
+  const recheck = recheckUntilAnswered(async () => {
+    if (!isStoredToken(storage, token)) return true;
+    const fetched = await fetchProfile();
+    if (fetched.kind === 'no-answer') return false;
+    if (fetched.kind === 'signed-out' || !holdsLogin(token)) return true;
+    if (fetched.kind === 'profile' && resumableId(fetched.profile.id)) await adoptProfile(fetched);
+    else endSession(storage);
+    return true;
+  }, delays);
+  const stop = () => {
+    recheck.stop();
+    if (stopLater === stop) stopLater = undefined;
+  };
+  stopLater = stop;
+}
+
+let following = false;
+
+/**
+ * Follows the login stored on the device (process-wide, from the first call
+ * on): when another browser tab logs out or signs another student in, this
+ * tab starts afresh on the login route instead of going on with a token that
+ * is no longer the stored one. It never writes the login itself.
+ */
+export function followStoredLogin(): void {
+  if (following) return;
+  following = true;
+  watchStoredLogin(
+    () => tokenOfAuthInfo(storage.latestAuthInfo()),
+    () => {
+      stopLater?.();
+      startAfresh();
+    },
+  );
 }
 
 /** What a successful sign-in stores: the server's two records as texts, and the account's id. */
@@ -222,7 +389,7 @@ export const AUTH_INFO_EXPIRES = 31_536_000_000;
  * the login, the profile and the cache's owner are saved.
  */
 export async function storeSignIn(signIn: SignIn): Promise<void> {
-  stopRefresh?.();
+  stopLater?.();
   await claimCache(signIn.userId, () => true);
   storage
     .save({ key: 'authInfo', data: signIn.authInfo, expires: AUTH_INFO_EXPIRES })

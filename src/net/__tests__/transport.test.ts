@@ -35,6 +35,7 @@ describe('post', () => {
     await expect(http.post({ url: '/api/v1/courselist', auth })).resolves.toEqual({
       answer: { status: 'success', data: { ok: 1 } },
       token: carried,
+      httpStatus: 200,
     });
     const [request] = server.requests;
     expect(request.method).toBe('POST');
@@ -85,15 +86,19 @@ describe('post', () => {
   test.each([
     ['500', 500],
     ['401', 401],
-  ])('an HTTP %s with a JSON body is answered by its envelope', async (_name, status) => {
-    const { http } = setup();
-    const envelope = { status: 'error', code: status, message: '服务器错误' };
-    server.answer(() => ({ json: envelope, status }));
-    await expect(http.post({ url: '/api/v1/courselist' })).resolves.toEqual({
-      answer: envelope,
-      token: 'tok-1',
-    });
-  });
+  ])(
+    'an HTTP %s with a JSON body is answered by its envelope, the status beside it',
+    async (_name, status) => {
+      const { http } = setup();
+      const envelope = { status: 'error', code: status, message: '服务器错误' };
+      server.answer(() => ({ json: envelope, status }));
+      await expect(http.post({ url: '/api/v1/courselist' })).resolves.toEqual({
+        answer: envelope,
+        token: 'tok-1',
+        httpStatus: status,
+      });
+    },
+  );
 
   test.each<[string, Reply, string]>([
     ['a page that is not JSON', { text: '<html>502</html>', status: 502 }, 'bad-answer'],

@@ -25,7 +25,16 @@ import { useStillOpen } from '../../hooks/useStillOpen';
 import { baseUrl } from '../../net/config';
 import { endpoints, privacyPath } from '../../net/endpoints';
 import type { Envelope } from '../../net/transport';
-import { HttpUtil, refreshProfileOnReconnect, resumeLogin, storeSignIn } from '../../session';
+import {
+  followStoredLogin,
+  HttpUtil,
+  recheckLoginLater,
+  recheckUntilAnswered,
+  resumeLogin,
+  storeSignIn,
+  type Recheck,
+  type ResumeOutcome,
+} from '../../session';
 import { metrics } from '../../widgets/metrics';
 import { PromptLine } from '../../widgets/PromptLine';
 import {
@@ -35,6 +44,8 @@ import {
   PRIVACY_TITLE,
   readSignInAnswer,
   RESUME_UNCONFIRMED,
+  RETRY_RESUME_TEXT,
+  RETRYING_RESUME_TEXT,
   SIGN_IN_TEXT,
   SIGNING_IN_TEXT,
   signInFailurePrompt,
@@ -52,14 +63,11 @@ export interface LoginState {
   isSubmit: boolean;
   /** The last network state the platform reported; false until it first answers. */
   netIsConnected: boolean;
+  /** The prompt is the resume check's (the login could not be confirmed): "重试" shows under it. */
+  resumePrompt: boolean;
+  /** A resume check is under way (the button reads "重试中..."). */
+  rechecking: boolean;
 }
-
-/**
- * Where the sign-in by hand stands, for the resume check's late outcome:
- * once a sign-in has been sent the resume check no longer opens the tab
- * screen or shows its prompt.
- */
-type HandSignIn = 'none' | 'sending' | 'done';
 
 const connected = (state: NetInfoState) => state.isConnected === true;
 const ignore = () => {};
@@ -82,32 +90,30 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
     message: '',
     isSubmit: false,
     netIsConnected: false,
+    resumePrompt: false,
+    rechecking: false,
   });
-  const handSignIn = useRef<HandSignIn>('none');
+  /**
+   * The student has tried to sign in on this screen: from then on the
+   * student's attempts decide what the screen shows. The resume check's
+   * outcome (a late one, a recheck's) no longer opens the tab screen nor
+   * touches the prompt, which stays until the next attempt.
+   */
+  const signInTried = useRef(false);
+  /** Checks a login the server could not be asked about again, until an answer comes. */
+  const recheck = useRef<Recheck | null>(null);
+  /** The prompt line shows the resume check's prompt (for the check's later outcomes). */
+  const resumePromptShown = useRef(false);
 
-  /** Sets the prompt and ends the submitting state, in one step. */
+  /** Sets the prompt of a sign-in attempt and ends the submitting state, in one step. */
   const setMessage = useCallback(
-    (message: string) => setState({ message, isSubmit: false }),
+    (message: string) => setState({ message, isSubmit: false, resumePrompt: false }),
     [setState],
   );
 
-  /** The resume check could not reach the server: it runs again when the connection returns. */
-  const awaitingNetwork = useRef(false);
-  /** The platform's last report (undefined before the first), to tell when the connection returns. */
-  const lastReport = useRef<boolean | undefined>(undefined);
-  const retryResume = useRef<() => void>(ignore);
-
-  /** Follows a network report; a connection after none retries a resume check that is waiting. */
   const onNetState = useCallback(
     (net: NetInfoState) => {
-      const now = connected(net);
-      const returned = now && lastReport.current === false;
-      lastReport.current = now;
-      if (!isOpen()) return;
-      setState({ netIsConnected: now });
-      if (returned && awaitingNetwork.current && handSignIn.current === 'none') {
-        retryResume.current();
-      }
+      if (isOpen()) setState({ netIsConnected: connected(net) });
     },
     [isOpen, setState],
   );
@@ -121,39 +127,64 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
     [navigation],
   );
 
+  /** Applies a resume check's outcome while the screen is open and the student has not tried to sign in. */
+  const applyResume = useCallback(
+    (outcome: ResumeOutcome) => {
+      if (!isOpen() || signInTried.current) return;
+      switch (outcome.kind) {
+        case 'resume-offline':
+          recheckLoginLater();
+          openRoot();
+          return;
+        case 'resume':
+          openRoot();
+          return;
+        case 'unconfirmed':
+          resumePromptShown.current = true;
+          setState({ message: RESUME_UNCONFIRMED, resumePrompt: true });
+          return;
+        default:
+          // The prompt of an earlier check is out of date now.
+          if (resumePromptShown.current) setState({ message: '', resumePrompt: false });
+          resumePromptShown.current = false;
+      }
+    },
+    [isOpen, openRoot, setState],
+  );
+
+  /** One resume check; true when it had an answer (nothing to check again). */
+  const checkOnce = useCallback(async () => {
+    if (isOpen()) setState({ rechecking: true });
+    const outcome = await resumeLogin();
+    if (isOpen()) setState({ rechecking: false });
+    applyResume(outcome);
+    return outcome.kind !== 'unconfirmed' || !isOpen() || signInTried.current;
+  }, [applyResume, isOpen, setState]);
+
   /**
    * The resume check: the stored login's profile is fetched from the server.
-   * A confirmed login opens the tab screen; so does one the server could not
-   * be asked about, when the cache knows its profile (the fresh profile is
-   * fetched once the connection returns). Without a known profile the login
-   * stays stored and the screen says so. Only a 401 or an id that fails the
-   * rule drops the login.
+   * A confirmed login opens the tab screen; so does one the server gave no
+   * answer about, when the cache knows its profile (the login is confirmed
+   * later). Without a known profile the login stays stored, the screen says
+   * so and offers "重试", and the check runs again with back-off while online
+   * and whenever the connection returns. Every answer counts: a 401, a
+   * refusal, a record that is no profile or an id that fails the rule drops
+   * the login.
    *
    * A late outcome never undoes a sign-in by hand: after the screen has closed
-   * it is ignored, a sign-in under way keeps the screen (the student's answer
-   * decides), and the check drops a login only while it is still the stored one.
+   * or once the student has tried to sign in it changes nothing on screen, and
+   * the check drops a login only while it is still the stored one.
    */
   const _bootstrpsAsyns = useCallback(async () => {
-    const outcome = await resumeLogin();
-    if (!isOpen() || handSignIn.current !== 'none') return;
-    const promptShown = awaitingNetwork.current;
-    awaitingNetwork.current = outcome.kind === 'unconfirmed';
-    switch (outcome.kind) {
-      case 'resume-offline':
-        refreshProfileOnReconnect();
-        openRoot();
-        return;
-      case 'resume':
-        openRoot();
-        return;
-      case 'unconfirmed':
-        setState({ message: RESUME_UNCONFIRMED });
-        return;
-      default:
-        // The prompt of an earlier check is out of date now.
-        if (promptShown) setState({ message: '' });
+    if (!(await checkOnce()) && isOpen() && recheck.current === null) {
+      recheck.current = recheckUntilAnswered(checkOnce);
     }
-  }, [isOpen, openRoot, setState]);
+  }, [checkOnce, isOpen]);
+
+  const stopRecheck = () => {
+    recheck.current?.stop();
+    recheck.current = null;
+  };
 
   const _signInAsyncAction = async () => {
     Keyboard.dismiss();
@@ -164,30 +195,27 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
       case 'offline':
         toast(NO_NETWORK_TOAST);
         return;
-      case 'prompt':
-        setMessage(check.message);
-        return;
     }
-    setState({ isSubmit: true, message: '' });
-    handSignIn.current = 'sending';
+    signInTried.current = true;
+    stopRecheck();
+    if (check.kind === 'prompt') {
+      setMessage(check.message);
+      return;
+    }
+    setState({ isSubmit: true, message: '', resumePrompt: false });
     let answer: Envelope;
     try {
       answer = await HttpUtil.post({ url: endpoints.loginApi, data: check.body, auth: false });
     } catch (error) {
-      if (!isOpen()) return;
-      handSignIn.current = 'none';
-      setMessage(signInFailurePrompt(error));
+      if (isOpen()) setMessage(signInFailurePrompt(error));
       return;
     }
     if (!isOpen()) return;
     const outcome = readSignInAnswer(answer);
     if (!outcome.ok) {
-      handSignIn.current = 'none';
       setMessage(outcome.message);
       return;
     }
-    handSignIn.current = 'done';
-    awaitingNetwork.current = false;
     await storeSignIn(outcome);
     if (isOpen()) openRoot();
   };
@@ -199,14 +227,15 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
   }, [_checkNetStatus, onNetState]);
   useBackGuard();
   useEffect(() => {
-    retryResume.current = () => void _bootstrpsAsyns();
+    followStoredLogin();
     void _bootstrpsAsyns();
+    return stopRecheck;
   }, [_bootstrpsAsyns]);
 
   const openPrivacy = () =>
     navigation.navigate('Web', { url: baseUrl() + privacyPath, title: PRIVACY_TITLE });
 
-  const { mobile, password, message, isSubmit } = state.current;
+  const { mobile, password, message, isSubmit, resumePrompt, rechecking } = state.current;
   const text = { color: palette.c7 };
 
   return (
@@ -283,6 +312,21 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
           </Text>
         ) : null}
         <PromptLine message={message} style={styles.prompt} />
+        {resumePrompt ? (
+          <Pressable
+            style={({ pressed }) => [styles.retry, (pressed || rechecking) && styles.pressed]}
+            onPress={() => recheck.current?.now()}
+            disabled={rechecking}
+            hitSlop={8}
+            accessibilityRole="button"
+            accessibilityLabel={rechecking ? RETRYING_RESUME_TEXT : RETRY_RESUME_TEXT}
+            accessibilityState={{ busy: rechecking, disabled: rechecking }}
+          >
+            <Text style={[styles.retryText, { color: palette.link }]}>
+              {rechecking ? RETRYING_RESUME_TEXT : RETRY_RESUME_TEXT}
+            </Text>
+          </Pressable>
+        ) : null}
         <View style={styles.fill} />
         <Text style={[styles.footer, { color: palette.c5 }]}>{identity.displayName}</Text>
       </ScrollView>
@@ -322,5 +366,7 @@ const styles = StyleSheet.create({
   buttonText: { color: '#fff', fontSize: 17, fontWeight: 'bold' },
   privacy: { marginTop: 16, fontSize: 12, textAlign: 'center' },
   prompt: { marginTop: 12, textAlign: 'center' },
+  retry: { alignSelf: 'center', marginTop: 8, paddingHorizontal: 16, paddingVertical: 6 },
+  retryText: { fontSize: 14, lineHeight: 20 },
   footer: { marginTop: 24, fontSize: 13, textAlign: 'center' },
 });

@@ -8,8 +8,13 @@ import { useBackGuard } from '../../services/backGuard';
 import { identity } from '../../services/identity';
 import { palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
-import { clearStorage, rootNavigate, toast } from '../../services';
-import { forgetSignedInHistory } from '../../services/signedOutHistory';
+import {
+  clearStorage,
+  leaveSignedInScreens,
+  rootNavigate,
+  screensSessionNumber,
+  toast,
+} from '../../services';
 import { report, reportAs } from '../../services/report';
 import { CANCEL, OK } from '../../services/texts';
 import { profileEntry, storeRecord } from '../../cache/record';
@@ -101,7 +106,10 @@ export function MineScreen() {
   const _LogOut = () => {
     if (loggingOut.current) return;
     loggingOut.current = true;
-    HttpUtil.post({ url: endpoints.logoutApi })
+    const session = screensSessionNumber();
+    // The request that ends the session: its answer is wanted even when a 401
+    // to it ends the session first.
+    HttpUtil.post({ url: endpoints.logoutApi }, { outlivesSession: true })
       .then(
         (answer) => answer,
         (error: unknown) => {
@@ -112,9 +120,11 @@ export function MineScreen() {
       .then((answer) => {
         loggingOut.current = false;
         toast(logoutToast(answer));
+        // A 401 to the request has ended the session already and shows Login.
+        if (screensSessionNumber() !== session) return;
         // The token was needed by the request above; only now is it dropped.
         clearStorage('auth');
-        forgetSignedInHistory();
+        leaveSignedInScreens();
         if (rootNavigate.isReady()) rootNavigate.navigate('Login');
       });
   };

@@ -117,9 +117,13 @@ export function signInFailurePrompt(error: unknown): string {
 }
 
 /**
- * Shown when the stored login could not be checked (no connection, a time-out,
- * an answer that cannot be read) and no profile is known to open the tabs
- * with. The login stays stored; the check runs again when the connection
- * returns, and the student may sign in by hand meanwhile.
+ * Shown when the server gave no answer about the stored login (no connection,
+ * a time-out, a server fault, a body that is not JSON) and no profile is
+ * known to open the tabs with. The login stays stored; the check runs again
+ * with back-off while online, whenever the connection returns, and at once
+ * on "重试"; the student may sign in by hand meanwhile.
  */
 export const RESUME_UNCONFIRMED = '暂时无法确认登陆状态，请检查网络后重试';
+/** The control under that prompt that checks the stored login again at once, and its label meanwhile. */
+export const RETRY_RESUME_TEXT = '重试';
+export const RETRYING_RESUME_TEXT = '重试中...';

@@ -40,17 +40,9 @@ export function hasAgreement(agreement: unknown): boolean {
   return Boolean(agreement);
 }
 
-export const CURRENCY = '¥';
-
-/**
- * A price as the server sent it, after the yuan sign; a text that carries a
- * sign already keeps its own. Nothing for a missing or empty price.
- */
+/** A price as the server sent it, with nothing added; nothing for a missing price. */
 export function priceText(value: number | string | null | undefined): string {
-  if (value === null || value === undefined) return '';
-  const text = String(value).trim();
-  if (text === '') return '';
-  return /^[¥￥]/.test(text) ? text : `${CURRENCY}${text}`;
+  return value === null || value === undefined ? '' : String(value);
 }
 
 /** The texts of one card. */

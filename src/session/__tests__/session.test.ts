@@ -6,18 +6,22 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
+import { act } from 'react';
 
 import * as services from '../../services';
 import * as notices from '../../services/shortNotice';
 import { installStorage, type CacheKey, type Storage } from '../../cache';
+import { startAfresh } from '../../cache/sharedLogin';
 import { endpoints } from '../../net/endpoints';
 import { setupTestServer, type Fault } from '../../testing/server';
 import {
   HttpUtil,
-  refreshProfileOnReconnect,
+  recheckLoginLater,
+  recheckUntilAnswered,
   resumableId,
   resumeLogin,
   storeSignIn,
+  type NoAnswer,
   type ResumeOutcome,
 } from '..';
 
@@ -119,13 +123,26 @@ describe('the resume check', () => {
     expect(await stored('cacheOwner')).toBe('"1234567"');
   });
 
+  // Only a missing answer keeps the login: nothing in it speaks of the login.
   test.each<[string, Fault]>([
     ['a dropped connection', { kind: 'drop' }],
     ['an HTTP 500', { kind: 'http500' }],
     ['a body that is not JSON', { kind: 'notJson' }],
     [
-      'a "success" that is not a profile',
-      { kind: 'reply', body: { status: 'success', data: 'x' } },
+      'an Envelope carrying a 5xx code',
+      { kind: 'reply', body: { status: 'error', code: 503, message: '服务繁忙' } },
+    ],
+    [
+      'an Envelope carrying a 5xx code as text',
+      { kind: 'reply', body: { status: 'error', code: '502', message: '网关错误' } },
+    ],
+    [
+      'an HTTP 502 whose JSON body is no Envelope (a gateway)',
+      { kind: 'reply', httpStatus: 502, body: { error: 'Bad Gateway' } },
+    ],
+    [
+      'an HTTP 503 carrying a refusal',
+      { kind: 'reply', httpStatus: 503, body: { status: 'error', code: 403, message: '维护中' } },
     ],
   ])('%s keeps the login and the cached profile', async (_name, fault) => {
     const { authInfo } = await storeLogin();
@@ -134,6 +151,16 @@ describe('the resume check', () => {
     await expect(resumeLogin()).resolves.toEqual({ kind: 'resume-offline' });
     expect(JSON.parse((await stored('authInfo')) ?? 'null')).toEqual(authInfo);
     expect(await stored('userBaseInfo')).toBe(profile);
+  });
+
+  test.each<[string, Fault, NoAnswer]>([
+    ['a dropped connection', { kind: 'drop' }, 'unreachable'],
+    ['an HTTP 500', { kind: 'http500' }, 'server-error'],
+    ['a body that is not JSON', { kind: 'notJson' }, 'bad-answer'],
+  ])('%s without a known profile: unconfirmed, and why', async (_name, fault, reason) => {
+    await storeLogin(DEMO, { profile: false, owner: false });
+    server.fault(endpoints.baseUserApi, fault);
+    await expect(resumeLogin()).resolves.toEqual({ kind: 'unconfirmed', reason });
   });
 
   test.each<[string, { profile: boolean; owner: boolean }, ResumeOutcome['kind']]>([
@@ -147,6 +174,11 @@ describe('the resume check', () => {
     expect(await stored('authInfo')).toBeDefined();
   });
 
+  /** Stores a login with a known profile and stages the profile's answer. */
+  const answering = (fault: Fault, mobile = DEMO) =>
+    storeLogin(mobile).then(() => server.fault(endpoints.baseUserApi, fault));
+
+  // Every answer counts, also with a profile the cache knows.
   test.each<[string, () => Promise<unknown>]>([
     ['the server refuses the token (401)', () => storeLogin().then(() => server.revokeTokens())],
     ['the fresh profile has a five-digit id', () => storeLogin(SHORT_ID)],
@@ -154,12 +186,54 @@ describe('the resume check', () => {
       'the server cannot be asked and the known id has five digits',
       () => storeLogin(SHORT_ID).then(() => server.fault(endpoints.baseUserApi, { kind: 'drop' })),
     ],
+    [
+      'the server refuses the login (a disabled account)',
+      () =>
+        answering({ kind: 'reply', body: { status: 'error', code: 403, message: '账号已停用' } }),
+    ],
+    [
+      'the server refuses the login with an HTTP 403',
+      () =>
+        answering({
+          kind: 'reply',
+          httpStatus: 403,
+          body: { status: 'error', code: 403, message: '账号已停用' },
+        }),
+    ],
+    [
+      'a refusal without a code',
+      () => answering({ kind: 'reply', body: { status: 'fail', message: '用户不存在' } }),
+    ],
+    [
+      'a "success" that is not a profile',
+      () => answering({ kind: 'reply', body: { status: 'success', code: 200, data: 'x' } }),
+    ],
+    [
+      'a "success" whose profile has no id',
+      () =>
+        answering({ kind: 'reply', body: { status: 'success', code: 200, data: { name: '林' } } }),
+    ],
+    [
+      'a "success" without data',
+      () => answering({ kind: 'reply', body: { status: 'success', code: 200, data: null } }),
+    ],
   ])('the login is dropped when %s', async (_name, arrange) => {
     await arrange();
     await storage.save({ key: 'recentLessonList', data: '[]' });
     await expect(resumeLogin()).resolves.toEqual({ kind: 'signed-out' });
     expect(await stored('authInfo')).toBeUndefined();
+    expect(await stored('cacheOwner')).toBeUndefined();
     expect(await stored('recentLessonList')).toBeUndefined();
+  });
+
+  test('the start that follows a login changed elsewhere asks nothing and leaves that login', async () => {
+    const { authInfo } = await storeLogin(SHORT_ID); // one the check would drop
+    startAfresh();
+    await expect(resumeLogin()).resolves.toEqual({ kind: 'not-checked' });
+    expect(profileRequests()).toHaveLength(0);
+    expect(JSON.parse((await stored('authInfo')) ?? 'null')).toEqual(authInfo);
+    // Only that start: the next one checks as usual.
+    await expect(resumeLogin()).resolves.toEqual({ kind: 'signed-out' });
   });
 
   test('without a stored login nothing is asked', async () => {
@@ -210,18 +284,19 @@ describe('a sign-in by hand and the data the cache holds', () => {
   });
 });
 
-describe('the profile fetched again when the connection returns', () => {
-  /** The listener the session subscribed last. */
+describe('the login confirmed later', () => {
+  /** Reports a network state to every subscriber (stopped ones ignore it). */
   const report = (isConnected: boolean) => {
-    const listener = netInfo.addEventListener.mock.calls.at(-1)?.[0] as (s: unknown) => void;
-    listener({ isConnected });
+    for (const [listener] of netInfo.addEventListener.mock.calls) {
+      (listener as (s: unknown) => void)({ isConnected });
+    }
   };
   const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
 
   test('is fetched at the first return and stored; later returns ask nothing', async () => {
     await storeLogin();
     await storage.save({ key: 'userBaseInfo', data: JSON.stringify({ id: 1234567, name: '旧' }) });
-    refreshProfileOnReconnect();
+    recheckLoginLater([]); // no timed checks: only the returns of the connection
     report(true); // the first report: no return yet
     await settle();
     expect(profileRequests()).toHaveLength(0);
@@ -240,14 +315,43 @@ describe('the profile fetched again when the connection returns', () => {
     expect(profileRequests()).toHaveLength(2);
   });
 
+  test('while online it is asked again with back-off, not only when the network changes', async () => {
+    await storeLogin();
+    await storage.save({ key: 'userBaseInfo', data: JSON.stringify({ id: 1234567, name: '旧' }) });
+    server.fault(endpoints.baseUserApi, { kind: 'http500', times: 2 });
+    recheckLoginLater([30, 60, 90]);
+    await waitUntil(() => profileRequests().length === 3);
+    await waitUntil(async () => (await stored('userBaseInfo'))?.includes('林晓雨') === true);
+    await settle();
+    expect(profileRequests()).toHaveLength(3);
+  });
+
   test.each([
     ['a 401', () => server.revokeTokens(), DEMO],
     ['a five-digit id', () => {}, SHORT_ID],
+    [
+      'a refusal (a disabled account)',
+      () =>
+        server.fault(endpoints.baseUserApi, {
+          kind: 'reply',
+          body: { status: 'error', code: 403, message: '账号已停用' },
+        }),
+      DEMO,
+    ],
+    [
+      'a "success" that is no profile',
+      () =>
+        server.fault(endpoints.baseUserApi, {
+          kind: 'reply',
+          body: { status: 'success', code: 200, data: [] },
+        }),
+      DEMO,
+    ],
   ])('%s ends the session', async (_name, arrange, mobile) => {
     const reset = jest.spyOn(services, 'resetToLogin');
     await storeLogin(mobile);
     arrange();
-    refreshProfileOnReconnect();
+    recheckLoginLater([]);
     report(false);
     report(true);
     await settle();
@@ -257,7 +361,7 @@ describe('the profile fetched again when the connection returns', () => {
 
   test('a new login stops it', async () => {
     await storeLogin(SHORT_ID);
-    refreshProfileOnReconnect();
+    recheckLoginLater([20]);
     await storeLogin(DEMO);
     report(false);
     report(true);
@@ -265,3 +369,127 @@ describe('the profile fetched again when the connection returns', () => {
     expect(profileRequests()).toHaveLength(0);
   });
 });
+
+describe('checking again until an answer comes', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    netInfo.fetch.mockResolvedValue({ isConnected: true } as never);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  /** A check that answers as told, counting its calls. */
+  function checker(answers: boolean[]) {
+    const calls: number[] = [];
+    const check = jest.fn(async () => {
+      calls.push(Date.now());
+      return answers.shift() ?? false;
+    });
+    return { check, calls };
+  }
+  const lastListener = () =>
+    netInfo.addEventListener.mock.calls.at(-1)?.[0] as (s: { isConnected: boolean }) => void;
+  const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+
+  test('online: after each wait in turn, then no more', async () => {
+    const { check } = checker([]);
+    const recheck = recheckUntilAnswered(check, [100, 200, 400]);
+    await advance(99);
+    expect(check).toHaveBeenCalledTimes(0);
+    await advance(1);
+    expect(check).toHaveBeenCalledTimes(1);
+    await advance(200);
+    expect(check).toHaveBeenCalledTimes(2);
+    await advance(399);
+    expect(check).toHaveBeenCalledTimes(2);
+    await advance(1);
+    expect(check).toHaveBeenCalledTimes(3);
+    await advance(5000);
+    expect(check).toHaveBeenCalledTimes(3);
+    recheck.stop();
+  });
+
+  test('an answer ends it; offline it waits for the connection, which checks at once', async () => {
+    netInfo.fetch.mockResolvedValue({ isConnected: false } as never);
+    const { check } = checker([false, true]);
+    recheckUntilAnswered(check, [100, 200]);
+    await advance(1000);
+    expect(check).toHaveBeenCalledTimes(0);
+    act(() => lastListener()({ isConnected: true }));
+    await advance(0);
+    expect(check).toHaveBeenCalledTimes(1);
+    // No answer: the waits start over from the first.
+    await advance(100);
+    expect(check).toHaveBeenCalledTimes(2);
+    act(() => lastListener()({ isConnected: false }));
+    act(() => lastListener()({ isConnected: true }));
+    await advance(1000);
+    expect(check).toHaveBeenCalledTimes(2);
+  });
+
+  test('now() checks at once, never twice at a time; stop() ends it', async () => {
+    let answer: (answered: boolean) => void = () => {};
+    const check = jest.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    const recheck = recheckUntilAnswered(check, [100]);
+    recheck.now();
+    recheck.now();
+    expect(check).toHaveBeenCalledTimes(1);
+    await advance(500); // the check is still under way: no timed one meanwhile
+    expect(check).toHaveBeenCalledTimes(1);
+    answer(false);
+    await advance(0);
+    recheck.now();
+    expect(check).toHaveBeenCalledTimes(2);
+    recheck.stop();
+    answer(false);
+    await advance(1000);
+    recheck.now();
+    expect(check).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('answers after the session ended', () => {
+  const pending = Symbol('pending');
+  /** What a call settles with within `ms`, or `pending`. */
+  const within = <T>(call: Promise<T>, ms = 400) =>
+    Promise.race([
+      call.then(
+        (value) => value,
+        (error: unknown) => error,
+      ),
+      new Promise<typeof pending>((resolve) => setTimeout(() => resolve(pending), ms)),
+    ]);
+
+  test.each<[string, string, Fault, boolean]>([
+    ['an answer', 'pending', { delayMs: 200 }, false],
+    ['a failure without an answer', 'pending', { delayMs: 200, kind: 'drop' }, false],
+    ['an answer asked for across the end', 'answer', { delayMs: 200 }, true],
+    ['a failure asked for across the end', 'error', { delayMs: 200, kind: 'drop' }, true],
+  ])('%s: %s', async (_name, expected, fault, outlivesSession) => {
+    await storeLogin();
+    server.fault(endpoints.practiceAnswer, fault);
+    const call = HttpUtil.post(
+      { url: endpoints.practiceAnswer, data: { questionId: 1 } },
+      { outlivesSession },
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    services.leaveSignedInScreens(); // a logout, a 401 elsewhere: Login shows
+    const settled = await within(call);
+    const kind = settled === pending ? 'pending' : settled instanceof Error ? 'error' : 'answer';
+    expect(kind).toBe(expected);
+  });
+
+  test('within the session the answer is handed over as usual', async () => {
+    await storeLogin();
+    const answer = await within(HttpUtil.post({ url: endpoints.practiceAnswer, data: {} }));
+    expect(answer).toMatchObject({ status: expect.any(String) });
+  });
+});
+
+/** Waits (real time) until `done` holds, at most 3 s. */
+async function waitUntil(done: () => boolean | Promise<boolean>) {
+  const end = Date.now() + 3000;
+  while (!(await done())) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}

@@ -265,6 +265,36 @@ describe('the resume check', () => {
     await screen.findByText('Home screen');
   });
 
+  // Every answer counts, also with a profile the cache knows: only a missing one keeps the login.
+  test.each<[string, Fault]>([
+    [
+      'a refusal (a disabled account)',
+      { kind: 'reply', body: { status: 'error', code: 403, message: '账号已停用' } },
+    ],
+    [
+      'a refusal with an HTTP 403',
+      {
+        kind: 'reply',
+        httpStatus: 403,
+        body: { status: 'error', code: 403, message: '账号已停用' },
+      },
+    ],
+    ['a "success" that is no profile', { kind: 'reply', body: { status: 'success', data: 'x' } }],
+    [
+      'a profile without an id',
+      { kind: 'reply', body: { status: 'success', data: { name: '林晓雨' } } },
+    ],
+  ])('%s drops the stored login; the form shows without a prompt', async (_name, fault) => {
+    await storeLogin();
+    server.fault(endpoints.baseUserApi, fault);
+    await openLogin();
+    expect(profileRequests()).toHaveLength(1);
+    expect(screen.queryByText('Home screen')).toBeNull();
+    expect(screen.queryByText(/^提示：/)).toBeNull();
+    expect(await storedText('authInfo')).toBeUndefined();
+    expect(await storedText('userBaseInfo')).toBeUndefined();
+  });
+
   test('without a stored login nothing is sent and the screen stays', async () => {
     await openLogin();
     expect(profileRequests()).toHaveLength(0);
@@ -344,6 +374,14 @@ describe('a network blip at start', () => {
     ['a dropped connection', { kind: 'drop', times: 1 }],
     ['an HTTP 500', { kind: 'http500', times: 1 }],
     ['a body that is not JSON', { kind: 'notJson', times: 1 }],
+    [
+      'an Envelope carrying a 5xx code',
+      { kind: 'reply', body: { status: 'error', code: 503, message: '服务繁忙' }, times: 1 },
+    ],
+    [
+      'an HTTP 502 whose JSON body is no Envelope',
+      { kind: 'reply', httpStatus: 502, body: { error: 'Bad Gateway' }, times: 1 },
+    ],
   ])('%s keeps the login and opens the tabs on the last known profile', async (_name, fault) => {
     const { authInfo } = await storeLogin();
     const known = JSON.stringify({ id: 1234567, name: '昨天的名字' });
@@ -377,6 +415,97 @@ describe('a network blip at start', () => {
     report(true);
     await screen.findByText('Home screen');
     expect(profileRequests()).toHaveLength(2);
+  });
+});
+
+describe('no answer without a known profile', () => {
+  /** Stores a login the cache knows no profile of, whose first check gets no answer. */
+  async function unconfirmedAtStart(fault: Fault = { kind: 'drop', times: 1 }) {
+    await storeLogin(undefined, { profile: false });
+    await storage.remove({ key: 'cacheOwner' });
+    server.fault(endpoints.baseUserApi, fault);
+    await openLogin();
+    await screen.findByText('提示：暂时无法确认登陆状态，请检查网络后重试');
+  }
+  const retry = () => screen.getByRole('button', { name: /^重试/ });
+
+  test('"重试" checks again at once and reads "重试中..." meanwhile', async () => {
+    await unconfirmedAtStart();
+    expect(await storedText('authInfo')).toBeDefined();
+    server.fault(endpoints.baseUserApi, { delayMs: 300, times: 1 });
+    fireEvent.press(retry());
+    await screen.findByRole('button', { name: '重试中...' });
+    fireEvent.press(retry()); // a check is under way: nothing more is sent
+    await screen.findByText('Home screen');
+    expect(profileRequests()).toHaveLength(2);
+  });
+
+  test('while online it checks again by itself after a wait', async () => {
+    await unconfirmedAtStart({ kind: 'http500', times: 1 });
+    expect(profileRequests()).toHaveLength(1);
+    await screen.findByText('Home screen', {}, { timeout: 4000 });
+    expect(profileRequests()).toHaveLength(2);
+  });
+
+  test('a recheck that meets a refusal drops the login and the prompt', async () => {
+    await unconfirmedAtStart();
+    server.fault(endpoints.baseUserApi, {
+      kind: 'reply',
+      body: { status: 'error', code: 403, message: '账号已停用' },
+    });
+    fireEvent.press(retry());
+    await waitFor(() => expect(screen.queryByText(/^提示：/)).toBeNull());
+    expect(screen.queryByRole('button', { name: /^重试/ })).toBeNull();
+    expect(await storedText('authInfo')).toBeUndefined();
+  });
+});
+
+describe("a sign-in attempt's prompt stays until the next attempt", () => {
+  // The resume check answers late, after the student's attempt has failed.
+  test.each<[string, Fault, boolean]>([
+    ['no answer', { delayMs: 600, kind: 'drop', times: 1 }, true],
+    [
+      'a refusal',
+      {
+        delayMs: 600,
+        kind: 'reply',
+        body: { status: 'error', code: 403, message: '账号已停用' },
+        times: 1,
+      },
+      false,
+    ],
+    ['a confirmed login', { delayMs: 600, times: 1 }, true],
+  ])('whatever the late check brings: %s', async (_name, fault, kept) => {
+    await storeLogin(undefined, { profile: false });
+    await storage.remove({ key: 'cacheOwner' });
+    server.fault(endpoints.baseUserApi, fault);
+    render(<App />);
+    await screen.findByPlaceholderText('请输入手机号');
+    type('13800000000', 'wrong-password');
+    press();
+    await screen.findByText('提示：登陆失败:手机号或密码错误');
+    await sleep(900); // the check's answer has come and gone
+    expect(profileRequests()).toHaveLength(1);
+    expect(screen.getByText('提示：登陆失败:手机号或密码错误')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^重试/ })).toBeNull();
+    expect(screen.queryByText('Home screen')).toBeNull();
+    expect((await storedText('authInfo')) !== undefined).toBe(kept);
+    // The next attempt replaces it.
+    type('1380000000', 'demo1234');
+    press();
+    await screen.findByText('提示：手机号格式错误~');
+  });
+
+  test('a prompt of the checks before sending stays too', async () => {
+    await storeLogin(undefined, { profile: false });
+    await storage.remove({ key: 'cacheOwner' });
+    server.fault(endpoints.baseUserApi, { delayMs: 400, kind: 'drop', times: 1 });
+    render(<App />);
+    await screen.findByPlaceholderText('请输入手机号');
+    press();
+    await screen.findByText('提示：手机号和密码均不能为空~');
+    await sleep(700);
+    expect(screen.getByText('提示：手机号和密码均不能为空~')).toBeTruthy();
   });
 });
 

@@ -55,10 +55,10 @@ test('one card per order in the server’s order: number, time, product, prices,
   expect(screen.getByText('2024.09.08 09:15')).toBeTruthy();
   expect(screen.getByText('考试省份：吉林')).toBeTruthy();
   expect(screen.getByText('主考院校：吉林大学')).toBeTruthy();
-  expect(screen.getByText('总价：¥6980.00')).toBeTruthy();
-  expect(screen.getByText('实付：¥5980.00')).toBeTruthy();
+  expect(screen.getByText('总价：6980.00')).toBeTruthy();
+  expect(screen.getByText('实付：5980.00')).toBeTruthy();
   // 88002 has an empty college and no agreement; its prices are numbers, shown as sent.
-  expect(screen.getByText('总价：¥4280')).toBeTruthy();
+  expect(screen.getByText('总价：4280')).toBeTruthy();
   expect(screen.queryAllByText(/^主考院校：/)).toHaveLength(2);
   expect(links()).toHaveLength(2);
   expect(screen.getByLabelText(second).props.source).toEqual({
@@ -109,6 +109,23 @@ test.each([
   expect(alerts[0].buttons.map((b) => b.text)).toEqual(['确定']);
   expect(screen.getByText(first)).toBeTruthy();
   expect(screen.queryByText(/^Pdf /)).toBeNull();
+});
+
+// The session ends under the screen: Login is shown before the screen below
+// unmounts, and it says nothing more over Login.
+test.each<[string, () => void]>([
+  ['"查看协议"', () => fireEvent.press(links()[0])],
+  ['a pull-to-refresh', () => refreshControl().props.onRefresh()],
+])('a 401 on %s resets to Login, and no alert or toast follows', async (_name, act401) => {
+  await openOrders();
+  server.revokeTokens();
+  act(act401);
+  await screen.findByText('Login null');
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
+  expect(rootNavigate.getRootState()?.routes.map((r) => r.name)).toEqual(['Login']);
+  expect(alerts).toEqual([]);
+  expect(toasts).toEqual([]);
+  expect(await storage.load({ key: 'authInfo', autoSync: false }).catch(() => 'gone')).toBe('gone');
 });
 
 test('an agreement request without an answer changes nothing and shows nothing', async () => {

@@ -38,11 +38,11 @@ const order: Order = {
 
 // The tests run in Asia/Shanghai (jest/global-setup.js).
 test.each([
-  [4280, '¥4280'],
-  ['6980.00', '¥6980.00'],
+  [4280, '4280'],
+  ['6980.00', '6980.00'],
   ['¥5200', '¥5200'],
-  ['￥5200', '￥5200'],
-  [0, '¥0'],
+  [' 5200 ', ' 5200 '],
+  [0, '0'],
   ['', ''],
   [null, ''],
   [undefined, ''],
@@ -50,15 +50,15 @@ test.each([
   expect(priceText(value)).toBe(text);
 });
 
-test('a card: time in the local zone, prices as sent after "¥", no college line when it is empty', () => {
+test('a card: time in the local zone, prices as sent right after their labels, no college line when it is empty', () => {
   expect(orderCard(order)).toEqual({
     no: '订单编号：LC1',
     paidAt: '2025.03.15 14:32',
     title: '行政管理（专科）精品班',
     province: '考试省份：山东',
     college: null,
-    amount: '总价：¥4280',
-    payment: '实付：¥4280.00',
+    amount: '总价：4280',
+    payment: '实付：4280.00',
     agreement: false,
   });
   expect(orderCard({ ...order, college: '吉林大学' }).college).toBe('主考院校：吉林大学');
