@@ -6,8 +6,10 @@ import { Platform, type AccessibilityRole, type ViewStyle } from 'react-native';
 
 declare module 'react-native' {
   interface AccessibilityProps {
-    /** react-native-web turns this into the DOM attribute; native views ignore it. */
+    /** react-native-web turns these into the DOM attributes; native views ignore them. */
     'aria-pressed'?: boolean;
+    /** The ids (`nativeID`) of views read as this view's last children. */
+    'aria-owns'?: string;
   }
 }
 
