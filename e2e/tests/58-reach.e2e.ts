@@ -93,7 +93,7 @@ async function subjectsOf(page: Page, course: string) {
   await page.getByRole('button', { name: '课程学习' }).click();
   await page.getByTestId('lesson-1001').waitFor();
   if (course !== '汉语言文学（本科）2025级') {
-    await page.getByRole('button', { name: `切换到${course}` }).click();
+    await page.getByRole('tab', { name: `切换到${course}` }).click();
     await page.getByTestId('lesson-1101').waitFor();
   }
   await page.getByRole('tab', { name: '科目' }).click();
@@ -204,7 +204,7 @@ for (const colorScheme of schemes) {
       assert.ok(await hitAtCentre(last));
 
       await page.getByRole('button', { name: '自考资讯' }).click();
-      const item = page.getByRole('menuitem', { name: '备考指南' });
+      const item = page.getByRole('option', { name: '备考指南' });
       await item.waitFor();
       await page.waitForTimeout(400); // the picker fades in
       const margins = await item.evaluate((el) => {

@@ -70,7 +70,7 @@ test('opens with the course cards, one dot each, and page 1 of the first course'
   expect(screen.getByText('汉语言文学（本科）2025级')).toBeTruthy();
   expect(screen.getByText('考区:吉林\u00a0|\u00a0状态:学习中')).toBeTruthy();
   expect(screen.getByText('行政管理（专科）2025级')).toBeTruthy();
-  expect(screen.getAllByRole('button', { name: /^切换到/ })).toHaveLength(3);
+  expect(screen.getAllByRole('tab', { name: /^切换到/ })).toHaveLength(3);
   expect(screen.getByRole('tab', { name: '课表', selected: true })).toBeTruthy();
   expect(timetableBodies()).toEqual([{ courseId: 101, page: 1 }]);
   expect(screen.getByText('大学语文·直播班')).toBeTruthy();
@@ -115,7 +115,7 @@ test('another course rebuilds the timetable from page 1 without filters', async 
   await loaded();
   fireEvent.press(filterChip('直播'));
   await loaded();
-  fireEvent.press(screen.getByRole('button', { name: '切换到行政管理（专科）2025级' }));
+  fireEvent.press(screen.getByRole('tab', { name: '切换到行政管理（专科）2025级' }));
   await screen.findByTestId('lesson-1101');
   expect(timetableBodies().at(-1)).toEqual({ courseId: 102, page: 1 });
   expect(isFilterOn('直播')).toBe(false);
@@ -150,7 +150,7 @@ test('a student without courses: the empty view under the titled header, nothing
   expect(await screen.findByText('空空如也~')).toBeTruthy();
   // no pager, no tabs, and the back arrow stays on the coloured header
   expect(screen.queryByRole('tab')).toBeNull();
-  expect(screen.queryByRole('button', { name: /^切换到/ })).toBeNull();
+  expect(screen.queryByRole('tab', { name: /^切换到/ })).toBeNull();
   expect(screen.queryByLabelText('加载中')).toBeNull();
   expect(rootNavigate.getCurrentOptions()).toMatchObject({
     headerTransparent: false,
@@ -303,7 +303,7 @@ test('one row open at a time: another row, a scroll or a touch elsewhere closes 
 
 test('more exam terms than the row holds sit in a row that scrolls sideways', async () => {
   await openCourses();
-  fireEvent.press(screen.getByRole('button', { name: '切换到行政管理（专科）2025级' }));
+  fireEvent.press(screen.getByRole('tab', { name: '切换到行政管理（专科）2025级' }));
   await screen.findByTestId('lesson-1101');
   fireEvent.press(screen.getByRole('tab', { name: '科目' }));
   const terms = await screen.findByTestId('period-row');
@@ -416,7 +416,7 @@ test('the pager at rest on another card changes the course; at rest on the same 
   await screen.findByTestId('lesson-1101');
   expect(timetableBodies().at(-1)).toEqual({ courseId: 102, page: 1 });
   expect(
-    screen.getByRole('button', { name: '切换到行政管理（专科）2025级' }).props.accessibilityState,
+    screen.getByRole('tab', { name: '切换到行政管理（专科）2025级' }).props.accessibilityState,
   ).toEqual({ selected: true });
 });
 
