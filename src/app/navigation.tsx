@@ -37,7 +37,8 @@ function BackButton(props: ComponentProps<typeof HeaderBackButton>) {
  */
 export const documentTitle: DocumentTitleOptions = {
   formatter: (options, route) => {
-    const tab = tabTable.find((t) => t.name === route?.name);
+    // The tab screen before its navigator has a state of its own shows its first tab.
+    const tab = route?.name === 'Root' ? tabTable[0] : tabTable.find((t) => t.name === route?.name);
     if (tab) return tab.label;
     if (!options || options.headerShown === false) return identity.displayName;
     const title: unknown =

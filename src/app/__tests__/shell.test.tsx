@@ -104,6 +104,8 @@ test.each<[string | undefined, Record<string, unknown> | undefined, string]>([
   ['Mycourse', { title: '我的课程', headerTitle: () => null }, '我的课程'],
   // the tabs show no stack header: their labels
   ['Home', { headerShown: false }, '主页'],
+  // the tab screen just opened, its tabs not yet navigated: the first tab
+  ['Root', { headerShown: false }, '主页'],
   ['Tiku', { headerShown: false }, '题库'],
   ['News', { headerShown: false }, '资讯'],
   ['Mine', { headerShown: false }, '我的'],
