@@ -146,7 +146,7 @@ for (const colorScheme of schemes) {
 }
 
 for (const colorScheme of schemes) {
-  test(`a subject row's "操作" opens its buttons; a pressed button closes the row (${colorScheme})`, async () => {
+  test(`a subject row's "操作" opens its buttons; a pressed button, another row, a tap or a scroll closes it (${colorScheme})`, async () => {
     const { page, context } = await openPhone({ colorScheme });
     try {
       await signIn(page);
@@ -175,6 +175,24 @@ for (const colorScheme of schemes) {
       );
       assert.equal(await more.getAttribute('aria-expanded'), 'false');
       await screenshot(page, `reach-subject-closed-${colorScheme}`);
+
+      // one row open at a time: opening another closes it
+      const other = page.getByTestId('subject-13');
+      const otherRest = (await box(other)).x;
+      await more.click();
+      await settlesAt(row, rest - 150);
+      await other.getByRole('button', { name: /^操作/ }).click();
+      assert.ok(Math.abs((await settlesAt(other, otherRest - 150)) - (otherRest - 150)) < 1);
+      assert.ok(Math.abs((await settlesAt(row, rest)) - rest) < 1, 'the first row closed');
+      // a tap elsewhere closes it
+      await page.getByText('毕业要求：').click();
+      assert.ok(Math.abs((await settlesAt(other, otherRest)) - otherRest) < 1, 'closed by a tap');
+      // and so does a scroll of the list (in a lower window, where the list scrolls)
+      await page.setViewportSize({ width: 390, height: 700 });
+      await more.click();
+      await settlesAt(row, rest - 150);
+      await wheelOver(page, page.getByTestId('subject-list'), 200);
+      assert.equal(await more.getAttribute('aria-expanded'), 'false', 'closed by a scroll');
     } finally {
       await context.close();
     }
@@ -231,7 +249,7 @@ for (const colorScheme of schemes) {
 }
 
 for (const colorScheme of schemes) {
-  test(`a student without courses: My course and its tabs show the empty view (${colorScheme})`, async () => {
+  test(`a student without courses: My course, its tabs and the adviser screen show the empty view (${colorScheme})`, async () => {
     const { page, context } = await openPhone({ colorScheme });
     try {
       await signIn(page, noCourses);
@@ -241,6 +259,15 @@ for (const colorScheme of schemes) {
       assert.equal(await page.getByRole('tab', { name: '科目' }).count(), 0);
       assert.equal(await page.getByLabel('加载中').count(), 0);
       await screenshot(page, `reach-no-courses-${colorScheme}`);
+      await page.goBack();
+
+      // the adviser screen too: the empty view, not a blank list
+      await page.getByRole('button', { name: '找班主任' }).click();
+      const empty = page.getByTestId('adviser-list').getByText('空空如也~');
+      await empty.waitFor();
+      const { y } = await box(empty);
+      assert.ok(y > 200 && y < 700, 'in the middle of the list');
+      await screenshot(page, `reach-no-advisers-${colorScheme}`);
       await page.goBack();
       await page.getByRole('button', { name: '课程学习' }).waitFor();
     } finally {
