@@ -24,10 +24,13 @@ function StackTitle({ children, ...rest }: ComponentProps<typeof HeaderTitle>) {
 
 /**
  * The back arrow, its touch area at least `MIN_TOUCH` square (the browser
- * draws the library's at 30 × 30); the arrow itself stays as it is drawn.
+ * draws the library's at 30 × 30; Android's is 48 already); the arrow itself
+ * stays as it is drawn.
  */
 function BackButton(props: ComponentProps<typeof HeaderBackButton>) {
-  return <HeaderBackButton {...props} style={styles.back} />;
+  return (
+    <HeaderBackButton {...props} style={Platform.OS === 'android' ? undefined : styles.back} />
+  );
 }
 
 /**

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -166,13 +166,11 @@ export function SubjectTab({ initialCourseInfo, jumpTabBar }: SubjectTabProps) {
             subject={item}
             position={index + 1}
             sPeriod={sPeriod}
-            isOpen={rows.openKey === rowKey(item)}
             rows={rows}
             onSelect={confirmSelection}
             onTimetable={openTimetable}
           />
         )}
-        extraData={rows.openKey}
         onScroll={rows.scrolled}
         scrollEventThrottle={32}
         ListHeaderComponent={header}
@@ -190,7 +188,6 @@ const SCROLL_CLOSES = 8;
 
 /** What the rows tell the list, and what the list does to them. */
 interface OpenRow {
-  openKey: string | null;
   register: (key: string, row: Swipeable | null) => void;
   opened: (key: string) => void;
   closed: (key: string) => void;
@@ -206,7 +203,6 @@ interface OpenRow {
  * buttons, closes it.
  */
 function useOpenRow(): OpenRow {
-  const [openKey, setOpenKey] = useState<string | null>(null);
   const open = useRef<string | null>(null);
   const swipeables = useRef(new Map<string, Swipeable>());
   const scrollY = useRef(0);
@@ -224,13 +220,10 @@ function useOpenRow(): OpenRow {
     const before = open.current;
     open.current = key;
     openedAtY.current = scrollY.current;
-    setOpenKey(key);
     if (before !== null && before !== key) swipeables.current.get(before)?.close();
   }, []);
   const closed = useCallback((key: string) => {
-    if (open.current !== key) return;
-    open.current = null;
-    setOpenKey(null);
+    if (open.current === key) open.current = null;
   }, []);
   const touchKeeps = useCallback((key: string) => {
     kept.current = key;
@@ -256,15 +249,16 @@ function useOpenRow(): OpenRow {
     },
     [closeOpen],
   );
-  return { openKey, register, opened, closed, touchKeeps, touchBegins, scrolled };
+  return useMemo(
+    () => ({ register, opened, closed, touchKeeps, touchBegins, scrolled }),
+    [register, opened, closed, touchKeeps, touchBegins, scrolled],
+  );
 }
 
 interface SubjectRowProps {
   subject: CourseSubject;
   position: number;
   sPeriod: Period | null;
-  /** The row is the open one: its buttons are uncovered. */
-  isOpen: boolean;
   rows: OpenRow;
   onSelect: (subject: CourseSubject, label: SelectionLabel) => void;
   onTimetable: (subject: CourseSubject) => void;
@@ -276,18 +270,12 @@ interface SubjectRowProps {
  * is open) the buttons: those are a layer over the uncovered place, after the
  * row, and the picture the swipe uncovers is only drawn.
  */
-function SubjectRow({
-  subject,
-  position,
-  sPeriod,
-  isOpen,
-  rows,
-  onSelect,
-  onTimetable,
-}: SubjectRowProps) {
+function SubjectRow({ subject, position, sPeriod, rows, onSelect, onTimetable }: SubjectRowProps) {
   const swipeable = useRef<Swipeable | null>(null);
   const key = rowKey(subject);
-  // The buttons take presses once the row has come to rest open.
+  // Whether the buttons are uncovered, as the row itself reports it; they
+  // take presses once the row has come to rest open.
+  const [isOpen, setIsOpen] = useState(false);
   const [settled, setSettled] = useState(false);
   // Read as the touch on the chevron begins: a swipe that starts on it
   // opens the row before the touch ends, and that release must not close it.
@@ -345,9 +333,13 @@ function SubjectRow({
         rightThreshold={SLIDE / 2}
         friction={1}
         useNativeAnimations={Platform.OS !== 'web'}
-        onSwipeableWillOpen={() => rows.opened(key)}
+        onSwipeableWillOpen={() => {
+          setIsOpen(true);
+          rows.opened(key);
+        }}
         onSwipeableOpen={() => setSettled(true)}
         onSwipeableWillClose={() => {
+          setIsOpen(false);
           setSettled(false);
           rows.closed(key);
         }}
