@@ -111,7 +111,7 @@ test('My course: the pager snaps to the course it is swiped to and rebuilds the 
     assert.equal(Math.round(left), 390 - 80, 'the second card is centred');
     await screenshot(page, 'course-second');
     // a tapped dot goes back to the first course
-    await page.getByRole('button', { name: '切换到汉语言文学（本科）2025级' }).click();
+    await page.getByRole('tab', { name: '切换到汉语言文学（本科）2025级' }).click();
     await page.getByTestId('lesson-1001').waitFor();
   } finally {
     await context.close();

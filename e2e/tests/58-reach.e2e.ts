@@ -5,11 +5,21 @@
  * tree's columns, the answer sheet's centre, a long header title).
  */
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, beforeEach, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { closeBrowser, hook, openPhone, screenshot, signIn, waitForBodies } from '../harness';
+import {
+  artifactsDir,
+  closeBrowser,
+  hook,
+  openPhone,
+  screenshot,
+  signIn,
+  waitForBodies,
+} from '../harness';
 
 after(closeBrowser);
 beforeEach(() => hook('reset'));
@@ -93,7 +103,7 @@ async function subjectsOf(page: Page, course: string) {
   await page.getByRole('button', { name: '课程学习' }).click();
   await page.getByTestId('lesson-1001').waitFor();
   if (course !== '汉语言文学（本科）2025级') {
-    await page.getByRole('button', { name: `切换到${course}` }).click();
+    await page.getByRole('tab', { name: `切换到${course}` }).click();
     await page.getByTestId('lesson-1101').waitFor();
   }
   await page.getByRole('tab', { name: '科目' }).click();
@@ -136,7 +146,7 @@ for (const colorScheme of schemes) {
 }
 
 for (const colorScheme of schemes) {
-  test(`a subject row's "操作" opens its buttons; a pressed button closes the row (${colorScheme})`, async () => {
+  test(`a subject row's "操作" opens its buttons; a pressed button, another row, a tap or a scroll closes it (${colorScheme})`, async () => {
     const { page, context } = await openPhone({ colorScheme });
     try {
       await signIn(page);
@@ -165,6 +175,24 @@ for (const colorScheme of schemes) {
       );
       assert.equal(await more.getAttribute('aria-expanded'), 'false');
       await screenshot(page, `reach-subject-closed-${colorScheme}`);
+
+      // one row open at a time: opening another closes it
+      const other = page.getByTestId('subject-13');
+      const otherRest = (await box(other)).x;
+      await more.click();
+      await settlesAt(row, rest - 150);
+      await other.getByRole('button', { name: /^操作/ }).click();
+      assert.ok(Math.abs((await settlesAt(other, otherRest - 150)) - (otherRest - 150)) < 1);
+      assert.ok(Math.abs((await settlesAt(row, rest)) - rest) < 1, 'the first row closed');
+      // a tap elsewhere closes it
+      await page.getByText('毕业要求：').click();
+      assert.ok(Math.abs((await settlesAt(other, otherRest)) - otherRest) < 1, 'closed by a tap');
+      // and so does a scroll of the list (in a lower window, where the list scrolls)
+      await page.setViewportSize({ width: 390, height: 700 });
+      await more.click();
+      await settlesAt(row, rest - 150);
+      await wheelOver(page, page.getByTestId('subject-list'), 200);
+      assert.equal(await more.getAttribute('aria-expanded'), 'false', 'closed by a scroll');
     } finally {
       await context.close();
     }
@@ -204,7 +232,7 @@ for (const colorScheme of schemes) {
       assert.ok(await hitAtCentre(last));
 
       await page.getByRole('button', { name: '自考资讯' }).click();
-      const item = page.getByRole('menuitem', { name: '备考指南' });
+      const item = page.getByRole('option', { name: '备考指南' });
       await item.waitFor();
       await page.waitForTimeout(400); // the picker fades in
       const margins = await item.evaluate((el) => {
@@ -221,7 +249,7 @@ for (const colorScheme of schemes) {
 }
 
 for (const colorScheme of schemes) {
-  test(`a student without courses: My course and its tabs show the empty view (${colorScheme})`, async () => {
+  test(`a student without courses: My course, its tabs and the adviser screen show the empty view (${colorScheme})`, async () => {
     const { page, context } = await openPhone({ colorScheme });
     try {
       await signIn(page, noCourses);
@@ -231,6 +259,15 @@ for (const colorScheme of schemes) {
       assert.equal(await page.getByRole('tab', { name: '科目' }).count(), 0);
       assert.equal(await page.getByLabel('加载中').count(), 0);
       await screenshot(page, `reach-no-courses-${colorScheme}`);
+      await page.goBack();
+
+      // the adviser screen too: the empty view, not a blank list
+      await page.getByRole('button', { name: '找班主任' }).click();
+      const empty = page.getByTestId('adviser-list').getByText('空空如也~');
+      await empty.waitFor();
+      const { y } = await box(empty);
+      assert.ok(y > 200 && y < 700, 'in the middle of the list');
+      await screenshot(page, `reach-no-advisers-${colorScheme}`);
       await page.goBack();
       await page.getByRole('button', { name: '课程学习' }).waitFor();
     } finally {
@@ -301,3 +338,202 @@ test('layouts: a long title before the back arrow, unit tree columns, the answer
     }
   }
 });
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** The back arrow of the screen on top (the screens under it keep theirs in the page). */
+const backArrow = (page: Page) =>
+  page.getByRole('link', { name: '返回' }).filter({ visible: true }).last();
+
+/**
+ * The small controls a thumb presses, each reached from the one before it: a
+ * stacked screen is measured by its back arrow. `drawn` is what the control
+ * shows, where its size is fixed: it stays as it is drawn while the touch area
+ * around it grows.
+ */
+const targets: {
+  name: string;
+  reach?: (page: Page) => Promise<void>;
+  target: (page: Page) => Locator;
+  drawn?: { locator: (page: Page) => Locator; width?: number; height?: number };
+}[] = [
+  { name: 'banner dot', target: (page) => page.getByRole('tab', { name: /^第2张/ }) },
+  {
+    name: 'back arrow: 我的班主任微信',
+    reach: async (page) => {
+      await page.getByRole('button', { name: '找班主任' }).click();
+      await page.getByText('汉语言文学（本科）2025级').first().waitFor();
+    },
+    target: backArrow,
+  },
+  {
+    name: 'back arrow: 我的课程',
+    reach: async (page) => {
+      await page.goBack();
+      await page.getByRole('button', { name: '课程学习' }).click();
+      await page.getByTestId('lesson-1001').waitFor();
+    },
+    target: backArrow,
+  },
+  {
+    name: 'course pager dot',
+    target: (page) => page.getByRole('tab', { name: /^切换到/ }).nth(1),
+    drawn: {
+      locator: (page) =>
+        page
+          .getByRole('tab', { name: /^切换到/ })
+          .nth(0)
+          .locator('div')
+          .first(),
+      width: 8,
+      height: 8,
+    },
+  },
+  {
+    name: '"操作" of a subject',
+    reach: async (page) => {
+      await page.getByRole('tab', { name: '科目' }).click();
+      await page.getByTestId('subject-12').waitFor();
+    },
+    target: (page) => page.getByRole('button', { name: '操作：中国古代文学史（一）' }),
+  },
+  {
+    name: 'back arrow: 问答详情',
+    reach: async (page) => {
+      await page.getByRole('tab', { name: '问答' }).click();
+      await page.getByTestId('discussion-3001').getByRole('button').click();
+      await page.getByText('推荐答案').first().waitFor();
+    },
+    target: backArrow,
+  },
+  { name: '"回复TA"', target: (page) => page.getByRole('button', { name: /^回复TA/ }).first() },
+  {
+    name: 'back arrow: 发起课程问答',
+    reach: async (page) => {
+      await page.getByRole('button', { name: '帮TA解答' }).click();
+      await page.getByPlaceholder('请输入回复内容').waitFor();
+    },
+    target: backArrow,
+  },
+  {
+    name: 'mode switch: 错题',
+    reach: async (page) => {
+      await page.goBack();
+      await page.goBack();
+      await page.goBack();
+      await page.getByRole('tab', { name: '题库' }).click();
+      await page.getByRole('button', { name: '大学语文' }).waitFor();
+    },
+    target: (page) => page.getByRole('tab', { name: '错题' }),
+    drawn: {
+      locator: (page) => page.getByRole('tab', { name: '错题' }).locator('div').first(),
+      height: 30,
+    },
+  },
+  { name: 'refresh button', target: (page) => page.getByRole('button', { name: '刷新' }) },
+  {
+    name: 'back arrow: 选择单元',
+    reach: async (page) => {
+      await page.getByRole('button', { name: '大学语文' }).click();
+      await page.getByTestId('unit-2001').waitFor();
+    },
+    target: backArrow,
+  },
+  {
+    name: 'back arrow: 练习中',
+    reach: async (page) => {
+      await page.getByRole('button', { name: '第一章 语文基础知识' }).click();
+      await page.getByRole('button', { name: '1/30' }).waitFor();
+    },
+    target: backArrow,
+  },
+  {
+    name: 'back arrow: 修改昵称',
+    reach: async (page) => {
+      await page.goBack();
+      await page.goBack();
+      await page.getByRole('tab', { name: '我的' }).click();
+      await page.getByRole('button', { name: '我的昵称' }).click();
+      await page.getByRole('textbox', { name: '新的昵称' }).waitFor();
+    },
+    target: backArrow,
+  },
+  {
+    name: 'back arrow: 我的已支付订单',
+    reach: async (page) => {
+      await page.goBack();
+      await page.getByRole('button', { name: '我的订单' }).click();
+      await page.getByText('订单编号：LC202503011020001').waitFor();
+    },
+    target: backArrow,
+  },
+  {
+    name: '"查看协议"',
+    target: (page) => page.getByRole('link', { name: /^查看协议/ }).first(),
+    drawn: {
+      locator: (page) =>
+        page
+          .getByRole('link', { name: /^查看协议/ })
+          .first()
+          .getByText('查看协议'),
+      height: 19,
+    },
+  },
+  {
+    name: 'back arrow: 文档详情',
+    reach: async (page) => {
+      await page
+        .getByRole('link', { name: /^查看协议/ })
+        .first()
+        .click();
+      await page.locator('[data-testid="pdf-pages"][data-phase="loaded"]').waitFor();
+    },
+    target: backArrow,
+  },
+  {
+    name: 'back arrow: 鹿岑课堂用户隐私政策',
+    reach: async (page) => {
+      await page.goBack();
+      await page.goBack();
+      await page.getByRole('button', { name: '隐私政策', exact: true }).click();
+      await page.locator('iframe').waitFor();
+    },
+    target: backArrow,
+  },
+];
+
+for (const colorScheme of schemes) {
+  test(`every small control a thumb presses is at least 44 × 44 (${colorScheme})`, async () => {
+    const { page, context } = await openPhone({ colorScheme });
+    try {
+      await signIn(page);
+      await page.getByTestId('lesson-1005').waitFor();
+      const measured: { name: string; box: Box; drawn?: Box }[] = [];
+      for (const { name, reach, target, drawn } of targets) {
+        await reach?.(page);
+        const control = target(page);
+        await control.waitFor();
+        const row = {
+          name,
+          box: await box(control),
+          drawn: drawn && (await box(drawn.locator(page))),
+        };
+        measured.push(row);
+        const report = JSON.stringify(row);
+        assert.ok(row.box.width >= 44 && row.box.height >= 44, `${name} is too small: ${report}`);
+        assert.ok(await hitAtCentre(control), `${name}: nothing lies over its middle`);
+        if (drawn?.width !== undefined)
+          assert.ok(Math.abs(row.drawn!.width - drawn.width) < 1, report);
+        if (drawn?.height !== undefined)
+          assert.ok(Math.abs(row.drawn!.height - drawn.height) < 1, report);
+      }
+      // the measured boxes, for the record
+      fs.writeFileSync(
+        path.join(artifactsDir, `reach-targets-${colorScheme}.json`),
+        JSON.stringify(measured, null, 2),
+      );
+    } finally {
+      await context.close();
+    }
+  });
+}

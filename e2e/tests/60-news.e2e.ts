@@ -95,7 +95,7 @@ test('a category and a province narrow the request; an article opens in the web 
 
     // another section keeps the province and starts at "全部"
     await page.getByRole('button', { name: '自考资讯' }).click();
-    await page.getByRole('menuitem', { name: '备考指南' }).click();
+    await page.getByRole('option', { name: '备考指南' }).click();
     bodies = await waitForNewsRequests(4);
     assert.deepEqual(bodies.at(-1), { itemSlug: 'beikao', page: 1, province: '吉林' });
 
@@ -150,7 +150,7 @@ test('the News tab in the dark scheme', async () => {
     await page.getByText(zixun[0].title).first().waitFor();
     await screenshot(page, 'news-dark');
     await page.getByRole('button', { name: '自考资讯' }).click();
-    await settled(page.getByRole('menuitem', { name: '备考指南' }));
+    await settled(page.getByRole('option', { name: '备考指南' }));
     await screenshot(page, 'news-sections-dark');
   } finally {
     await context.close();

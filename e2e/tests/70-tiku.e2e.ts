@@ -31,8 +31,8 @@ async function openTiku(colorScheme: 'light' | 'dark') {
 
 async function chooseCourse(page: Page, from: string, to: string) {
   await page.getByRole('button', { name: from }).click();
-  await page.getByRole('menuitem', { name: to }).click();
-  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+  await page.getByRole('option', { name: to }).click();
+  await page.getByRole('option').first().waitFor({ state: 'detached' });
 }
 
 test('courses, modes and a subject’s unit tree', async () => {
@@ -44,10 +44,10 @@ test('courses, modes and a subject’s unit tree', async () => {
 
     // the picker lists the courses; another course loads its subjects
     await page.getByRole('button', { name: '汉语言文学（本科）2025级' }).click();
-    await settled(page.getByRole('menuitem', { name: '英语（本科）2024级' }));
+    await settled(page.getByRole('option', { name: '英语（本科）2024级' }));
     await screenshot(page, 'tiku-picker-light');
-    await page.getByRole('menuitem', { name: '行政管理（专科）2025级' }).click();
-    await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+    await page.getByRole('option', { name: '行政管理（专科）2025级' }).click();
+    await page.getByRole('option').first().waitFor({ state: 'detached' });
     await page.getByRole('button', { name: '管理学原理' }).waitFor();
     assert.deepEqual((await waitForBodies(SUBJECTS, 2))[1], { courseId: 102, type: 'tiku' });
 

@@ -337,14 +337,43 @@ test('repeated controls name what they belong to; the back arrow reads "返回";
   }
 });
 
-test('the browser tab reads the screen’s header title, or the app’s name', async () => {
+test('the browser tab reads the screen’s own title: a tab’s label, a header’s title, or the app’s name', async () => {
   const { page, context } = await openPhone();
+  const titleIs = async (title: string) => {
+    try {
+      await page.waitForFunction((t) => document.title === t, title, { timeout: 5000 });
+    } catch {
+      assert.equal(await page.title(), title);
+    }
+  };
   try {
     assert.equal(await page.title(), '鹿岑课堂');
     await signIn(page);
     await page.getByTestId('lesson-1005').waitFor();
-    assert.equal(await page.title(), '鹿岑课堂');
+    await titleIs('主页');
+    // screens whose header draws no title over a banner or a pager
+    await page.getByRole('button', { name: '课程学习' }).click();
+    await page.getByTestId('lesson-1001').waitFor();
+    await titleIs('我的课程');
+    await page.goBack();
+    await titleIs('主页');
+    await openTab(page, '资讯');
+    await titleIs('资讯');
+    await openTab(page, '我的');
+    await titleIs('我的');
+    for (const [row, title] of [
+      ['我的昵称', '修改昵称'],
+      ['修改密码', '修改登陆密码'],
+      ['联系方式', '补全联系方式'],
+    ]) {
+      await page.getByRole('button', { name: row, exact: true }).click();
+      await titleIs(title);
+      assert.equal(await page.getByRole('heading').count(), 0, 'and no heading in the header');
+      await page.goBack();
+      await titleIs('我的');
+    }
     await openTab(page, '题库');
+    await titleIs('题库');
     await page.getByRole('button', { name: '大学语文' }).click();
     await page.getByRole('button', { name: '第一章 语文基础知识' }).waitFor();
     assert.equal(await page.title(), '选择单元');
@@ -354,7 +383,47 @@ test('the browser tab reads the screen’s header title, or the app’s name', a
     await page.goBack();
     await page.waitForFunction(() => document.title === '选择单元');
     await page.goBack();
-    await page.waitForFunction(() => document.title === '鹿岑课堂');
+    await titleIs('题库');
+  } finally {
+    await context.close();
+  }
+});
+
+test('Enter submits the profile form in each of its modes', async () => {
+  const { page, context } = await openPhone();
+  try {
+    await signIn(page);
+    await openTab(page, '我的');
+    const forms: [string, [string, string][], string, Record<string, unknown>][] = [
+      ['我的昵称', [['新的昵称', '晓雨']], '新的昵称', { nickname: '晓雨' }],
+      [
+        '修改密码',
+        [
+          ['原密码', 'demo1234'],
+          ['新密码', 'demo1234'],
+          ['确认新密码', 'demo1234'],
+        ],
+        '原密码',
+        { oldPsw: '***', newPsw: '***', cfmPsw: '***' },
+      ],
+      ['联系方式', [['QQ', '10001']], 'QQ', { wechat: null, qq: '10001' }],
+    ];
+    for (const [row, fields, enterIn, body] of forms) {
+      await hook('requests/clear');
+      await page.getByRole('button', { name: row, exact: true }).click();
+      for (const [label, text] of fields) {
+        await page.getByRole('textbox', { name: label, exact: true }).fill(text);
+      }
+      await page.getByRole('textbox', { name: enterIn, exact: true }).press('Enter');
+      await page.getByText('修改成功').waitFor();
+      assert.deepEqual(
+        (await requests('/api/v1/auth/update')).map((r) => r.body),
+        [body],
+        `${row}: one change sent`,
+      );
+      await page.getByRole('button', { name: '确定' }).click();
+      await page.getByRole('button', { name: row, exact: true }).waitFor();
+    }
   } finally {
     await context.close();
   }
@@ -426,37 +495,41 @@ test('pull to refresh on the web: a finger or a mouse pulls the list down at its
 });
 
 for (const colorScheme of ['light', 'dark'] as const) {
-  test(`the round refresh button shows for the mouse and the keyboard (${colorScheme})`, async () => {
+  test(`the round refresh button lies over nothing; a click or Enter refreshes (${colorScheme})`, async () => {
     const { page, context } = await openPhone({ colorScheme });
     try {
       await signIn(page);
       await openTab(page, '资讯');
       await page.getByText('上滑加载更多~').waitFor();
       const button = page.getByRole('button', { name: '刷新' });
-      const opacity = () => button.evaluate((el) => getComputedStyle(el).opacity);
-      assert.equal(await opacity(), '0', 'hidden until wanted');
       const size = await button.boundingBox();
       assert.ok(size && size.width >= 44 && size.height >= 44);
-
-      await page.getByTestId('news-list').hover();
-      await page.waitForFunction(
-        (el) => el !== null && getComputedStyle(el).opacity === '1',
-        await button.elementHandle(),
-      );
+      // nothing else of the list is drawn where the button is
+      const overlapping = await button.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const list = document.querySelector('[data-testid="news-list"]')!;
+        return [...list.querySelectorAll('[dir="auto"], img, [role="link"]')]
+          .filter((other) => !el.contains(other))
+          .filter((other) => {
+            const o = other.getBoundingClientRect();
+            return (
+              o.width > 0 &&
+              o.left < r.right &&
+              o.right > r.left &&
+              o.top < r.bottom &&
+              o.bottom > r.top
+            );
+          })
+          .map((other) => other.textContent);
+      });
+      assert.deepEqual(overlapping, []);
       await screenshot(page, `a11y-refresh-button-${colorScheme}`);
+
       await hook('requests/clear');
       await button.click();
       await waitForRequests('/api/v1/newslist', 1);
-      await page.mouse.move(200, 20); // over the header, off the list
-      await page.waitForFunction(
-        (el) => el !== null && getComputedStyle(el).opacity === '0',
-        await button.elementHandle(),
-      );
-
-      // from the keyboard: focus shows it, Enter refreshes
-      await page.keyboard.press('Tab');
+      // from the keyboard: Enter refreshes
       await button.focus();
-      assert.equal(await opacity(), '1');
       await page.keyboard.press('Enter');
       await waitForRequests('/api/v1/newslist', 2);
     } finally {
@@ -475,7 +548,7 @@ test('small controls have touch areas at least 44 high', async () => {
     await page.getByRole('button', { name: '课程学习' }).click();
     await page.getByTestId('lesson-1001').waitFor();
     heights.push(
-      ['pager dot', page.getByRole('button', { name: /^切换到/ }).first()],
+      ['pager dot', page.getByRole('tab', { name: /^切换到/ }).first()],
       ['filter chip', page.getByTestId('timetable-filters').getByRole('button').first()],
     );
     for (const [what, control] of heights) {
@@ -483,9 +556,122 @@ test('small controls have touch areas at least 44 high', async () => {
       assert.ok(box && box.height >= 44, `${what}: ${JSON.stringify(box)}`);
     }
     // the dots keep their place under the pager: the touch area grows past it
-    const dots = await page.getByRole('button', { name: /^切换到/ }).all();
+    const dots = await page.getByRole('tab', { name: /^切换到/ }).all();
     const [a, b] = await Promise.all(dots.slice(0, 2).map((dot) => dot.boundingBox()));
-    assert.ok(a && b && b.x - a.x >= 28);
+    assert.ok(a && b && b.x - a.x >= 44, 'touch areas side by side, not over one another');
+  } finally {
+    await context.close();
+  }
+});
+
+test('subject rows: each chevron names its subject; the row is read before its buttons, which only an open row has', async () => {
+  const { page, context } = await openPhone();
+  try {
+    await signIn(page);
+    await page.getByRole('button', { name: '课程学习' }).click();
+    await page.getByTestId('lesson-1001').waitFor();
+    await openTab(page, '科目');
+    const list = page.getByTestId('subject-list');
+    await page.getByTestId('subject-12').waitFor();
+    const rows = async () =>
+      (await list.ariaSnapshot())
+        .split('\n')
+        .filter((line) => !/^- text: 考期：$|^- button "\d{4}\.\d{2}"/.test(line));
+    assert.deepEqual((await rows()).slice(0, 4), [
+      '- text: 1 [04729]大学语文 考试:10月25日 上午 笔试|4分 有直播',
+      '- button "操作：大学语文"',
+      '- text: 2 [00532]中国古代文学史（一） 考试:10月25日 下午 笔试|6分 有录播',
+      '- button "操作：中国古代文学史（一）"',
+    ]);
+    await page.getByRole('button', { name: '操作：中国古代文学史（一）' }).click();
+    await page.getByTestId('subject-12-actions').waitFor();
+    assert.deepEqual((await rows()).slice(2, 7), [
+      '- text: 2 [00532]中国古代文学史（一） 考试:10月25日 下午 笔试|6分 有录播',
+      '- button "操作：中国古代文学史（一）" [expanded]',
+      '- button "选课"',
+      '- button "课表"',
+      '- text: 3 [00537]中国现代文学史 所选考期暂无考试安排~ 笔试|5分 无课程',
+    ]);
+  } finally {
+    await context.close();
+  }
+});
+
+test('pager dots are tabs that say which is shown; My course’s tab labels are read once', async () => {
+  const { page, context } = await openPhone();
+  try {
+    await signIn(page);
+    await page.getByTestId('lesson-1005').waitFor();
+    const banner = page.getByRole('tablist', { name: '轮播图' });
+    const bannerTabs = (await banner.ariaSnapshot()).split('\n').slice(1);
+    assert.match(bannerTabs[0], /^ {2}- tab "第1张：\S+" \[selected\]$/);
+    assert.ok(bannerTabs.length > 1);
+    assert.ok(bannerTabs.slice(1).every((line) => /^ {2}- tab "第\d张：.+"$/.test(line)));
+    await banner.getByRole('tab').nth(1).click();
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[aria-label^="第2张"]')?.getAttribute('aria-selected') === 'true',
+    );
+
+    await page.getByRole('button', { name: '课程学习' }).click();
+    await page.getByTestId('lesson-1001').waitFor();
+    await snapshotIs(
+      page.getByRole('tablist', { name: '我的课程' }),
+      `
+      - tablist "我的课程":
+        - tab "切换到汉语言文学（本科）2025级" [selected]
+        - tab "切换到行政管理（专科）2025级"
+        - tab "切换到英语（本科）2024级"
+      `,
+    );
+    await page.getByRole('tab', { name: '切换到行政管理（专科）2025级' }).click();
+    await page.getByTestId('lesson-1101').waitFor();
+    assert.match(
+      await page.getByRole('tablist', { name: '我的课程' }).ariaSnapshot(),
+      /- tab "切换到汉语言文学（本科）2025级"\n {2}- tab "切换到行政管理（专科）2025级" \[selected\]/,
+    );
+    await snapshotIs(
+      page.getByRole('tablist').filter({ hasText: '科目' }),
+      `
+      - tablist:
+        - tab "课表" [selected]
+        - tab "科目"
+        - tab "问答"
+      `,
+    );
+  } finally {
+    await context.close();
+  }
+});
+
+test('the course and section pickers: a named list whose current option is selected', async () => {
+  const { page, context } = await openPhone();
+  try {
+    await signIn(page);
+    await openTab(page, '题库');
+    await page.getByRole('button', { name: '汉语言文学（本科）2025级' }).click();
+    await snapshotIs(
+      page.getByRole('listbox', { name: '选择课程' }),
+      `
+      - listbox "选择课程":
+        - option "汉语言文学（本科）2025级" [selected]
+        - option "行政管理（专科）2025级"
+        - option "英语（本科）2024级"
+      `,
+    );
+    await page.getByRole('button', { name: '关闭课程选择' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+    await openTab(page, '资讯');
+    await page.getByRole('button', { name: '自考资讯' }).click();
+    const sections = page.getByRole('listbox', { name: '切换栏目' });
+    await sections.waitFor();
+    const options = (await sections.ariaSnapshot()).split('\n').slice(1);
+    assert.deepEqual(
+      options.filter((line) => line.includes('[selected]')),
+      ['  - option "自考资讯" [selected]'],
+    );
+    assert.ok(options.length > 1);
   } finally {
     await context.close();
   }

@@ -182,6 +182,24 @@ const screens: { name: string; signedIn?: false; show: (page: Page) => Promise<v
     },
   },
   {
+    name: 'profile-prompt',
+    show: async (page) => {
+      await mine(page, '我的昵称');
+      await page.getByRole('button', { name: '提交修改' }).click();
+      await page.getByText(/^提示：/).waitFor();
+    },
+  },
+  {
+    name: 'discussion-form-prompt',
+    show: async (page) => {
+      await courses(page, '问答');
+      await page.getByTestId('discussion-3001').getByRole('button').click();
+      await page.getByRole('button', { name: '帮TA解答' }).click();
+      await page.getByRole('button', { name: '提交内容' }).click();
+      await page.getByText(/^提示：/).waitFor();
+    },
+  },
+  {
     name: 'orders',
     show: async (page) => {
       await mine(page, '我的订单');
@@ -225,6 +243,12 @@ const kept: Record<'light' | 'dark', string[]> = {
   ],
 };
 
+/** Lesson buttons whose fills are darkened in the dark scheme: their white labels reach AA there. */
+const darkLessonLabels = new Set(['即将开课', '今日有课', '问答', '提问', '资料']);
+const keptIn = (scheme: 'light' | 'dark', s: TextSample) =>
+  kept[scheme].includes(`${s.fg} on ${s.bg}`) &&
+  !(scheme === 'dark' && darkLessonLabels.has(s.text.trim()));
+
 const describe = (s: TextSample) =>
   `  "${s.text.slice(0, 24)}" ${s.fg} on ${s.bg}: ${s.ratio} < ${s.need}`;
 
@@ -241,9 +265,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await screenshot(page, `contrast-${screen.name}-${colorScheme}`);
         const { samples } = await auditContrast(page);
         assert.ok(samples.length > 0, 'the audit found texts');
-        const offenders = samples.filter(
-          (s) => s.ratio < s.need && !kept[colorScheme].includes(`${s.fg} on ${s.bg}`),
-        );
+        const offenders = samples.filter((s) => s.ratio < s.need && !keptIn(colorScheme, s));
         assert.equal(
           offenders.length,
           0,
@@ -273,5 +295,23 @@ test('a PDF page is drawn on white in the dark scheme', async () => {
     await screenshot(page, 'contrast-pdf-dark');
   } finally {
     await context.close();
+  }
+});
+
+test('the graduation requirement is a white block in both schemes', async () => {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    const { page, context } = await openPhone({ colorScheme });
+    try {
+      await signIn(page);
+      await courses(page, '科目');
+      const text = page.getByText(/^须考完全部/);
+      await text.waitFor();
+      const block = await text.evaluate(
+        (el) => getComputedStyle(el.parentElement!).backgroundColor,
+      );
+      assert.equal(block, 'rgb(255, 255, 255)', colorScheme);
+    } finally {
+      await context.close();
+    }
   }
 });

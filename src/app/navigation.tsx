@@ -1,10 +1,11 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { HeaderTitle } from '@react-navigation/elements';
+import { HeaderBackButton, HeaderTitle } from '@react-navigation/elements';
 import { useNavigationState, type DocumentTitleOptions } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useEffect, type ComponentProps, type ComponentType } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
+import { MIN_TOUCH } from '../widgets/a11y';
 import { metrics } from '../widgets/metrics';
 import { identity } from '../services/identity';
 import { headerColor, palette } from '../services/palette';
@@ -22,11 +23,26 @@ function StackTitle({ children, ...rest }: ComponentProps<typeof HeaderTitle>) {
 }
 
 /**
- * The browser tab's title: the header title of the screen on top, or the
- * app's name where the screen shows no header or an empty title.
+ * The back arrow, its touch area at least `MIN_TOUCH` square (the browser
+ * draws the library's at 30 × 30; Android's is 48 already); the arrow itself
+ * stays as it is drawn.
+ */
+function BackButton(props: ComponentProps<typeof HeaderBackButton>) {
+  return (
+    <HeaderBackButton {...props} style={Platform.OS === 'android' ? undefined : styles.back} />
+  );
+}
+
+/**
+ * The browser tab's title: a tab's label, the title of the screen on top
+ * (also where its header draws none), or the app's name where the screen
+ * shows no header or has an empty title.
  */
 export const documentTitle: DocumentTitleOptions = {
-  formatter: (options) => {
+  formatter: (options, route) => {
+    // The tab screen before its navigator has a state of its own shows its first tab.
+    const tab = route?.name === 'Root' ? tabTable[0] : tabTable.find((t) => t.name === route?.name);
+    if (tab) return tab.label;
     if (!options || options.headerShown === false) return identity.displayName;
     const title: unknown =
       typeof options.headerTitle === 'string' ? options.headerTitle : options.title;
@@ -59,6 +75,7 @@ export function stackScreenOptions(): StackNavigationOptions {
     headerBackButtonDisplayMode: 'minimal',
     headerBackAccessibilityLabel: BACK_LABEL,
     headerTitle: StackTitle,
+    headerLeft: (props) => (props.canGoBack ? <BackButton {...props} /> : null),
     animation: Platform.OS === 'web' ? 'none' : 'slide_from_right',
   };
 }
@@ -122,6 +139,17 @@ export function TabScreen() {
     </Tab.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  back: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    marginHorizontal: 4,
+    marginVertical: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
 
 /** The root stack: every route of the route table whose screen exists. */
 export function RootStack() {

@@ -73,6 +73,15 @@ export interface Palette {
   onPale: string;
   /** Behind a web page or a PDF page: white, as a phone's web view draws it. */
   pageFill: string;
+  /** A white block on a darker list in both sets (the graduation requirement); its text is onPaper. */
+  paper: string;
+  onPaper: string;
+  /** Behind the forms (profile, discussion) and their red prompt line. */
+  formGround: string;
+  /** Lesson buttons under white labels: the yellow-orange (c9), orange (c10) and teal (c11) fills. */
+  yellowFill: string;
+  orangeFill: string;
+  tealFill: string;
 }
 
 type Ramp = Pick<Palette, 'c0' | 'c1' | 'c2' | 'c3' | 'c4' | 'c5' | 'c6' | 'c7' | 'c14'>;
@@ -100,6 +109,8 @@ function byNumber(ramp: Ramp) {
     onSegment: '#333333',
     onPale: '#333333',
     pageFill: '#ffffff',
+    paper: '#ffffff',
+    onPaper: '#666666',
   };
 }
 
@@ -141,6 +152,11 @@ export const darkSet: Readonly<Palette> = {
   surfaceDim: '#555555',
   bandFill: '#262626',
   noteFill: '#262626',
+  formGround: '#262626',
+  // the accents darkened until white on them reaches 4.5:1
+  yellowFill: '#9e6a00',
+  orangeFill: '#b35900',
+  tealFill: '#00806f',
 };
 
 export const lightSet: Readonly<Palette> = {
@@ -158,6 +174,10 @@ export const lightSet: Readonly<Palette> = {
   surfaceDim: lightRamp.c2,
   bandFill: lightRamp.c1,
   noteFill: lightRamp.c3,
+  formGround: lightRamp.c1,
+  yellowFill: shared.c9,
+  orangeFill: shared.c10,
+  tealFill: shared.c11,
 };
 
 /**
@@ -175,4 +195,21 @@ export function installPalette(dark: boolean): void {
 /** Header and banner background: c14 in dark mode, c8 otherwise. */
 export function headerColor(): string {
   return darkMode ? (darkSet.c14 as string) : shared.c8;
+}
+
+/**
+ * The fill of a lesson button drawn in `color`, under its white label: the
+ * accents c9, c10 and c11 by their names, any other entry as it is.
+ */
+export function labelFill(color: keyof Palette): string {
+  switch (color) {
+    case 'c9':
+      return palette.yellowFill;
+    case 'c10':
+      return palette.orangeFill;
+    case 'c11':
+      return palette.tealFill;
+    default:
+      return palette[color] ?? palette.brand;
+  }
 }

@@ -15,7 +15,7 @@ import {
 import { useHidePageBehind } from '../services/pageBehind';
 import { palette } from '../services/palette';
 import { useSlideIn } from '../hooks/useSlideIn';
-import { MIN_TOUCH, modalName, toggleState, touchArea } from './a11y';
+import { choiceItem, choiceList, MIN_TOUCH, modalName, toggleState, touchArea } from './a11y';
 import { metrics } from './metrics';
 
 /** A drop-down box that fades in and out without dimming the screen. */
@@ -126,8 +126,8 @@ interface Look {
 }
 
 /**
- * The options as `look` draws them. A menu row carries the selected state; a
- * chip is a toggle button (`toggleState`). Each box sits inside a pressable
+ * The options as `look` draws them. A menu row carries the selected state
+ * (`choiceItem`); a chip is a toggle button (`toggleState`). Each box sits inside a pressable
  * grown to the touch area where the box is smaller.
  */
 function choices<T>(
@@ -139,15 +139,14 @@ function choices<T>(
     const label = labelOf(option);
     const state =
       look.role === 'menuitem'
-        ? { accessibilityState: { selected: chosen }, 'aria-selected': chosen }
-        : toggleState(chosen);
+        ? choiceItem(chosen)
+        : { accessibilityRole: look.role, ...toggleState(chosen) };
     const text = (
       <Text numberOfLines={look.oneLine ? 1 : undefined} style={look.text(chosen)}>
         {label}
       </Text>
     );
     const common = {
-      accessibilityRole: look.role,
       accessibilityLabel: label,
       ...state,
       onPress: () => onChoose(option),
@@ -193,6 +192,7 @@ function Menu<T>(props: PickerProps<T> & { layout: MenuLayout }) {
     <PickerModal props={props} shown={props.visible} animation="fade">
       <Backdrop label={props.closeLabel} onClose={props.onClose} />
       <View
+        {...choiceList(props.name)}
         style={[
           styles.menu,
           {

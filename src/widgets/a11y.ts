@@ -2,12 +2,14 @@
  * Small pieces that let a screen reader hear what the screen shows, the same
  * way on the phone and in the browser.
  */
-import { Platform, type AccessibilityRole, type ViewStyle } from 'react-native';
+import { Platform, type AccessibilityRole, type Role, type ViewStyle } from 'react-native';
 
 declare module 'react-native' {
   interface AccessibilityProps {
-    /** react-native-web turns this into the DOM attribute; native views ignore it. */
+    /** react-native-web turns these into the DOM attributes; native views ignore them. */
     'aria-pressed'?: boolean;
+    /** The ids (`nativeID`) of views read as this view's last children. */
+    'aria-owns'?: string;
   }
 }
 
@@ -20,6 +22,27 @@ export function toggleState(
   on: boolean,
 ): { 'aria-pressed': boolean } | { 'aria-selected': boolean } {
   return Platform.OS === 'web' ? { 'aria-pressed': on } : { 'aria-selected': on };
+}
+
+/**
+ * A drop-down's option and whether it is the chosen one. The phone hears a
+ * menu item that is (or is not) selected; a browser gives a menu item no
+ * selected state, so there it is an option of a list box (`choiceList`).
+ */
+export function choiceItem(
+  chosen: boolean,
+):
+  | { role: Role; 'aria-selected': boolean }
+  | { accessibilityRole: AccessibilityRole; accessibilityState: { selected: boolean } } {
+  return Platform.OS === 'web'
+    ? { role: 'option', 'aria-selected': chosen }
+    : { accessibilityRole: 'menuitem', accessibilityState: { selected: chosen } };
+}
+
+/** The box around `choiceItem`s: a named list box in the browser. */
+export function choiceList(name: string): { role?: Role; 'aria-label'?: string } {
+  // React Native's role names lack the list box; react-native-web passes any role on.
+  return Platform.OS === 'web' ? { role: 'listbox' as Role, 'aria-label': name } : {};
 }
 
 /**

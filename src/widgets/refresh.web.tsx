@@ -3,6 +3,7 @@ import type { RefreshControlProps } from 'react-native';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { palette } from '../services/palette';
+import { MIN_TOUCH } from './a11y';
 import { Icon } from './Icon';
 import type { PullToRefresh, RefreshModule } from './refresh.contract';
 
@@ -12,18 +13,47 @@ export type { PullToRefresh } from './refresh.contract';
  * The browser's pull-to-refresh: react-native-web's own refresh control is a
  * plain view, but its scroll view still hands the list to the control given
  * as `refreshControl`, which draws around it. This one lets the list be
- * pulled down at its top (finger or mouse) and offers a small round "刷新"
- * button at the list's top right for mouse and keyboard users, shown while
- * the pointer is over the list or the button has the keyboard focus. Both do
- * exactly what pulling does on the phone; a spinner shows while `refreshing`.
+ * pulled down at its top (finger or mouse). For mouse and keyboard users the
+ * list's header starts with a strip of its own holding a small round "刷新"
+ * button at the right: it scrolls with the list and lies over nothing. Both
+ * do exactly what pulling does on the phone; a spinner shows while
+ * `refreshing`.
  */
 export function pullToRefresh(refreshing: boolean, onRefresh: () => void): PullToRefresh {
   return {
     listProps: {
       refreshControl: <WebRefreshControl refreshing={refreshing} onRefresh={onRefresh} />,
     },
-    header: null,
+    header: <RefreshStrip refreshing={refreshing} onRefresh={onRefresh} />,
   };
+}
+
+/** The strip above a list's own header: the round "刷新" button at its right. */
+function RefreshStrip({ refreshing, onRefresh }: { refreshing: boolean; onRefresh: () => void }) {
+  return (
+    <View style={styles.strip}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="刷新"
+        disabled={refreshing}
+        onPress={onRefresh}
+        style={styles.button}
+      >
+        {({ pressed }) => (
+          <View
+            style={[
+              styles.buttonDisc,
+              { backgroundColor: palette.c0, borderColor: palette.c4 },
+              pressed && { backgroundColor: palette.c2 },
+              refreshing && styles.busy,
+            ]}
+          >
+            <Icon name="refresh" size={18} color={palette.c8} />
+          </View>
+        )}
+      </Pressable>
+    </View>
+  );
 }
 
 /** How far the disc follows the pull, and how far it must come to refresh. */
@@ -41,8 +71,6 @@ type Props = RefreshControlProps & { children?: ReactNode };
 function WebRefreshControl({ refreshing, onRefresh, style, children }: Props) {
   const box = useRef<View>(null);
   const [pull, setPull] = useState(0);
-  const [hovered, setHovered] = useState(false);
-  const [focusVisible, setFocusVisible] = useState(false);
   const latest = useRef({ refreshing, onRefresh });
   useEffect(() => {
     latest.current = { refreshing, onRefresh };
@@ -138,13 +166,6 @@ function WebRefreshControl({ refreshing, onRefresh, style, children }: Props) {
       e.stopPropagation();
       e.preventDefault();
     };
-    // A list that appears under a resting mouse gets no enter event: any move counts too.
-    const onPointerOver = (e: PointerEvent) => {
-      if (e.pointerType === 'mouse') setHovered(true);
-    };
-    const onPointerLeave = (e: PointerEvent) => {
-      if (e.pointerType === 'mouse') setHovered(false);
-    };
 
     const listeners: [string, (e: never) => void, AddEventListenerOptions?][] = [
       ['touchstart', onTouchStart, { passive: true }],
@@ -153,9 +174,6 @@ function WebRefreshControl({ refreshing, onRefresh, style, children }: Props) {
       ['touchcancel', onTouchCancel],
       ['pointerdown', onPointerDown],
       ['click', onClick, { capture: true }],
-      ['pointerenter', onPointerOver],
-      ['pointermove', onPointerOver],
-      ['pointerleave', onPointerLeave],
     ];
     for (const [type, listener, options] of listeners) {
       element.addEventListener(type, listener as EventListener, options);
@@ -171,7 +189,6 @@ function WebRefreshControl({ refreshing, onRefresh, style, children }: Props) {
   const showDisc = refreshing === true || pull > 0;
   const discTop = refreshing ? REST_TOP : pull - DISC;
   const ready = pull >= PULL_TRIGGER;
-  const showButton = (hovered || focusVisible) && !refreshing && pull === 0;
 
   return (
     <View ref={box} style={[style, boxStyle]}>
@@ -193,31 +210,6 @@ function WebRefreshControl({ refreshing, onRefresh, style, children }: Props) {
           )}
         </View>
       ) : null}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="刷新"
-        disabled={refreshing}
-        onPress={onRefresh}
-        onFocus={(event) => {
-          const target = event.target as unknown as HTMLElement;
-          setFocusVisible(target.matches?.(':focus-visible') ?? true);
-        }}
-        onBlur={() => setFocusVisible(false)}
-        pointerEvents={showButton ? 'auto' : 'none'}
-        style={[styles.button, { opacity: showButton ? 1 : 0 }]}
-      >
-        {({ pressed }) => (
-          <View
-            style={[
-              styles.buttonDisc,
-              { backgroundColor: palette.c0, borderColor: palette.c4 },
-              pressed && { backgroundColor: palette.c2 },
-            ]}
-          >
-            <Icon name="refresh" size={18} color={palette.c8} />
-          </View>
-        )}
-      </Pressable>
     </View>
   );
 }
@@ -242,15 +234,9 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
   },
-  button: {
-    position: 'absolute',
-    top: 4,
-    right: 4,
-    width: 44,
-    height: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  strip: { height: MIN_TOUCH, flexDirection: 'row', justifyContent: 'flex-end', paddingRight: 4 },
+  button: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
+  busy: { opacity: 0.5 },
   buttonDisc: {
     width: 32,
     height: 32,

@@ -96,14 +96,25 @@ test('a pushed route: its header title is a heading, its back arrow reads "返�
   expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
 });
 
-test.each<[Record<string, unknown> | undefined, string]>([
-  [{ title: '练习中', headerShown: true }, '练习中'],
-  [{ title: '练习中', headerTitle: '第一章' }, '第一章'],
-  // the tabs and Login show no stack header
-  [{ title: '登陆', headerShown: false }, '鹿岑课堂'],
-  [{ title: '' }, '鹿岑课堂'],
-  [{}, '鹿岑课堂'],
-  [undefined, '鹿岑课堂'],
-])('the browser tab of a screen with options %j reads %p', (options, title) => {
-  expect(documentTitle.formatter?.(options, undefined)).toBe(title);
+test.each<[string | undefined, Record<string, unknown> | undefined, string]>([
+  ['Tikupractice', { title: '练习中', headerShown: true }, '练习中'],
+  ['Tikupractice', { title: '练习中', headerTitle: '第一章' }, '第一章'],
+  // a header that draws no title over a banner or a pager: the screen's title
+  ['Userform', { title: '修改昵称', headerTitle: () => null }, '修改昵称'],
+  ['Mycourse', { title: '我的课程', headerTitle: () => null }, '我的课程'],
+  // the tabs show no stack header: their labels
+  ['Home', { headerShown: false }, '主页'],
+  // the tab screen just opened, its tabs not yet navigated: the first tab
+  ['Root', { headerShown: false }, '主页'],
+  ['Tiku', { headerShown: false }, '题库'],
+  ['News', { headerShown: false }, '资讯'],
+  ['Mine', { headerShown: false }, '我的'],
+  // Login shows none either
+  ['Login', { title: '登陆', headerShown: false }, '鹿岑课堂'],
+  ['Userform', { title: '' }, '鹿岑课堂'],
+  [undefined, {}, '鹿岑课堂'],
+  [undefined, undefined, '鹿岑课堂'],
+])('the browser tab of route %p with options %j reads %p', (name, options, title) => {
+  const route = name === undefined ? undefined : { key: `${name}-1`, name };
+  expect(documentTitle.formatter?.(options, route)).toBe(title);
 });

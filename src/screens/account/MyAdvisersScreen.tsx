@@ -13,6 +13,7 @@ import { useCachedRecord } from '../../hooks/useCachedRecord';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { CourseListSchema, type Course } from '../../net/records';
 import { BottomSheet } from '../../widgets/BottomSheet';
+import { EmptyView } from '../../widgets/EmptyView';
 import { metrics } from '../../widgets/metrics';
 import { pullToRefresh } from '../../widgets/refresh';
 import { DownloadImage } from './downloadImage';
@@ -105,7 +106,9 @@ export function MyAdvisersScreen({ navigation }: Props) {
         data={courseList ?? []}
         keyExtractor={(course) => String(course.id)}
         ListHeaderComponent={refresh.header}
-        contentContainerStyle={styles.list}
+        // A student without courses: the empty view, where a pull still refreshes.
+        ListEmptyComponent={courseList?.length === 0 ? <EmptyView /> : null}
+        contentContainerStyle={[styles.list, courseList?.length === 0 && styles.grow]}
         {...refresh.listProps}
         renderItem={({ item }) => (
           <Pressable
@@ -158,6 +161,7 @@ function SheetRow({ label, onPress }: { label: string; onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
+  grow: { flexGrow: 1 },
   screen: { flex: 1 },
   list: { paddingBottom: 20 },
   item: { alignItems: 'center', marginTop: 20 },

@@ -56,13 +56,17 @@ export function UserFormScreen({ navigation, route }: Props) {
   });
   const messageTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
+  // The header draws no title over the banner; the form's title still names
+  // the screen (the browser tab's title).
+  const screenTitle = formLayout(form, {}).title;
   useLayoutEffect(() => {
     navigation.setOptions({
-      title: '',
+      title: screenTitle,
+      headerTitle: noTitle,
       headerTransparent: true,
       headerStyle: { backgroundColor: 'transparent' },
     });
-  }, [navigation]);
+  }, [navigation, screenTitle]);
 
   useEffect(
     () => () => {
@@ -118,6 +122,7 @@ export function UserFormScreen({ navigation, route }: Props) {
 
   const { isSubmit, message } = state.current;
   const layout = formLayout(form, baseInfo);
+  // Enter in any field submits the form, as the button does.
   const renderRow = (row: FormRow) => (
     <View key={row.field} style={[styles.row, { borderBottomColor: palette.c2 }]}>
       <Text style={[styles.label, { color: palette.c7 }]}>{row.label}</Text>
@@ -133,13 +138,16 @@ export function UserFormScreen({ navigation, route }: Props) {
         }
         keyboardType={row.numeric ? 'numeric' : 'default'}
         maxLength={row.maxLength}
+        returnKeyType="go"
+        submitBehavior="submit"
+        onSubmitEditing={_submitAsyncAction}
         accessibilityLabel={row.label.replace('：', '')}
       />
     </View>
   );
 
   return (
-    <View style={[styles.screen, { backgroundColor: palette.c1 }]}>
+    <View style={[styles.screen, { backgroundColor: palette.formGround }]}>
       <StatusBar style="light" />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <ProfileBanner profile={baseInfo} />
@@ -165,6 +173,9 @@ export function UserFormScreen({ navigation, route }: Props) {
     </View>
   );
 }
+
+/** The header's title: none, only the back arrow shows over the banner. */
+const noTitle = () => null;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -11,7 +11,7 @@ import { useCachedRecord } from '../../hooks/useCachedRecord';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { endpoints } from '../../net/endpoints';
 import { HttpUtil } from '../../session';
-import { inContext } from '../../widgets/a11y';
+import { inContext, touchArea } from '../../widgets/a11y';
 import { EmptyView } from '../../widgets/EmptyView';
 import { pullToRefresh } from '../../widgets/refresh';
 import {
@@ -122,7 +122,7 @@ function OrderCard({ order, onAgreement }: { order: Order; onAgreement: (order: 
               accessibilityRole="link"
               accessibilityLabel={inContext(texts.agreementLink, card.title)}
               onPress={() => onAgreement(order)}
-              hitSlop={8}
+              style={touchArea(LINK_HEIGHT, LINK_WIDTH)}
             >
               <Text style={[styles.link, { color: palette.link }]}>{texts.agreementLink}</Text>
             </Pressable>
@@ -132,6 +132,10 @@ function OrderCard({ order, onAgreement }: { order: Order; onAgreement: (order: 
     </View>
   );
 }
+
+/** The link's text box, which its touch area grows to 44 square. */
+const LINK_HEIGHT = 19;
+const LINK_WIDTH = 52;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
@@ -169,5 +173,5 @@ const styles = StyleSheet.create({
   },
   column: { flex: 1, fontSize: 13 },
   linkColumn: { flex: 1, alignItems: 'center' },
-  link: { fontSize: 13, textDecorationLine: 'underline' },
+  link: { fontSize: 13, lineHeight: LINK_HEIGHT, textDecorationLine: 'underline' },
 });

@@ -70,7 +70,7 @@ export type SignInOutcome =
   | { ok: false; message: string };
 
 /** Shown behind "登陆失败:" when a "success" answer lacks a token or a profile. */
-export const INCOMPLETE_ANSWER = '服务器返回的登录信息不完整';
+export const INCOMPLETE_ANSWER = '服务器返回的登陆信息不完整';
 
 /**
  * Reads a sign-in answer. A refusal gives "登陆失败:" and the server's

@@ -9,7 +9,7 @@ import { darkMode } from '../../services';
 import type { PagedListConfig } from '../../cache/pagedList';
 import { formatUnix } from '../../lib/time';
 import { usePagedList } from '../../hooks/usePagedList';
-import { inContext } from '../../widgets/a11y';
+import { inContext, touchArea } from '../../widgets/a11y';
 import { Icon } from '../../widgets/Icon';
 import { PagedFlatList } from '../../widgets/PagedList';
 import {
@@ -187,11 +187,10 @@ function ReplyItem({ reply, onReply }: { reply: Reply; onReply: () => void }) {
           accessibilityRole="button"
           accessibilityLabel={inContext('回复TA', reply.participantName)}
           onPress={onReply}
-          hitSlop={8}
-          style={styles.replyAction}
+          style={[styles.replyAction, touchArea(REPLY_ACTION_HEIGHT)]}
         >
           <Icon name="comment-plus-outline" size={20} color={palette.c8} />
-          <Text style={[styles.small, { color: palette.c8 }]}>回复TA</Text>
+          <Text style={[styles.small, styles.replyActionText, { color: palette.c8 }]}>回复TA</Text>
         </Pressable>
       </View>
       <Text style={[styles.replyText, { color: palette.c7 }]}>
@@ -203,6 +202,9 @@ function ReplyItem({ reply, onReply }: { reply: Reply; onReply: () => void }) {
     </View>
   );
 }
+
+/** The glyph (20) over the line "回复TA" (16). */
+const REPLY_ACTION_HEIGHT = 36;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -228,7 +230,8 @@ const styles = StyleSheet.create({
   small: { fontSize: 12 },
   recommended: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 8 },
   recommendedText: { fontSize: 12, marginLeft: 2 },
-  replyAction: { alignItems: 'center', minWidth: 48 },
+  replyAction: { alignItems: 'center', justifyContent: 'center', minWidth: 48 },
+  replyActionText: { lineHeight: 16 },
   replyText: { fontSize: 15, lineHeight: 22, marginTop: 8 },
   bar: {
     paddingHorizontal: 15,

@@ -104,7 +104,7 @@ export function DiscussFormScreen({ navigation, route }: Props) {
     { color: palette.c7, borderColor: palette.fieldBorder, backgroundColor: palette.c0 },
   ];
   return (
-    <View style={[styles.screen, { backgroundColor: palette.c1 }]}>
+    <View style={[styles.screen, { backgroundColor: palette.formGround }]}>
       <StatusBar style="light" />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <View style={[styles.head, { backgroundColor: palette.c0, borderColor: palette.c2 }]}>

@@ -11,6 +11,7 @@ import {
 
 import { palette } from '../../services/palette';
 import { pageAt } from '../../lib/pager';
+import { MIN_TOUCH } from '../../widgets/a11y';
 import { metrics } from '../../widgets/metrics';
 import {
   BANNER_HEIGHT,
@@ -57,6 +58,12 @@ export function BannerPager({ hasLive, items, onOpen }: BannerPagerProps) {
     return () => clearTimeout(timer);
   }, [current, slides.length, width]);
 
+  // A tapped dot moves there; the 5 s start again from it.
+  const goTo = (i: number) => {
+    listRef.current?.scrollToOffset({ offset: i * width, animated: true });
+    setIndex(i);
+  };
+
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     setIndex(pageAt(event.nativeEvent.contentOffset.x, width, slides.length));
   };
@@ -100,31 +107,55 @@ export function BannerPager({ hasLive, items, onOpen }: BannerPagerProps) {
         )}
       />
       {slides.length > 1 ? (
-        <View style={styles.dots} pointerEvents="none">
-          {slides.map((slide, i) => (
-            <View
-              key={slide.key}
-              style={[styles.dot, { opacity: i === current ? 1 : 0.5 }, i === current && styles.on]}
-            />
-          ))}
+        <View
+          style={styles.dots}
+          pointerEvents="box-none"
+          accessibilityRole="tablist"
+          accessibilityLabel="轮播图"
+        >
+          {slides.map((slide, i) => {
+            const active = i === current;
+            return (
+              <Pressable
+                key={slide.key}
+                accessibilityRole="tab"
+                accessibilityLabel={`第${i + 1}张：${slideName(slide)}`}
+                accessibilityState={{ selected: active }}
+                aria-selected={active}
+                onPress={() => goTo(i)}
+                style={styles.dotSlot}
+              >
+                <View style={[styles.dot, { opacity: active ? 1 : 0.5 }, active && styles.on]} />
+              </Pressable>
+            );
+          })}
         </View>
       ) : null}
     </View>
   );
 }
 
+/** What a slide shows, for its dot's name. */
+function slideName(slide: Slide): string {
+  return slide.kind === 'fixed' ? pictureLabels[slide.picture] : slide.item.title || '查看详情';
+}
+
+const DOT = 6;
+
 const styles = StyleSheet.create({
   pager: { overflow: 'hidden' },
   slide: { alignItems: 'center', justifyContent: 'center' },
   picture: { borderRadius: 10, overflow: 'hidden' },
+  // Each dot in the middle of a touch area 44 square; so they stand 44 apart.
   dots: {
     position: 'absolute',
-    bottom: 22,
+    bottom: 22 + DOT / 2 - MIN_TOUCH / 2,
     left: 0,
     right: 0,
     flexDirection: 'row',
     justifyContent: 'center',
   },
-  dot: { width: 6, height: 6, borderRadius: 3, marginHorizontal: 3, backgroundColor: '#fff' },
+  dotSlot: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
+  dot: { width: DOT, height: DOT, borderRadius: DOT / 2, backgroundColor: '#fff' },
   on: { width: 14 },
 });

@@ -4,6 +4,7 @@ import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from '
 import { palette } from '../../services/palette';
 import { pageAt } from '../../lib/pager';
 import type { Course } from '../../net/records';
+import { MIN_TOUCH } from '../../widgets/a11y';
 import { metrics } from '../../widgets/metrics';
 import { CARD_INSET, cardWidth, courseLine } from './myCourse.model';
 import { pagerAlignsItself, usePagerRest } from './pagerRest';
@@ -75,15 +76,16 @@ export function CoursePager({ courses, onChange }: CoursePagerProps) {
           </View>
         ))}
       </ScrollView>
-      <View style={styles.dots}>
+      <View style={styles.dots} accessibilityRole="tablist" accessibilityLabel="我的课程">
         {courses.map((course, i) => {
           const active = i === activeIndex;
           return (
             <Pressable
               key={course.id}
-              accessibilityRole="button"
+              accessibilityRole="tab"
               accessibilityLabel={`切换到${course.title ?? '课程'}`}
               accessibilityState={{ selected: active }}
+              aria-selected={active}
               onPress={() => goTo(i)}
               style={styles.dotSlot}
             >
@@ -103,6 +105,8 @@ export function CoursePager({ courses, onChange }: CoursePagerProps) {
   );
 }
 
+const DOTS_HEIGHT = 20;
+
 const styles = StyleSheet.create({
   pager: { flex: 1, paddingBottom: 4 },
   slot: { paddingHorizontal: 6, paddingTop: 8 },
@@ -117,9 +121,20 @@ const styles = StyleSheet.create({
   },
   title: { color: '#fff', fontSize: 20, fontWeight: 'bold' },
   line: { color: '#fff', fontSize: 13, marginTop: 8 },
-  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', height: 20 },
-  // 44 high around the dot without moving it; the dots stand 28 apart, so a
-  // wider touch area would reach into the next dot's.
-  dotSlot: { paddingHorizontal: 10, paddingVertical: 18, marginVertical: -12 },
+  dots: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    height: DOTS_HEIGHT,
+  },
+  // A touch area 44 square around each dot, reaching past the row's height
+  // without moving the dot; so the dots stand 44 apart.
+  dotSlot: {
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    marginVertical: -(MIN_TOUCH - DOTS_HEIGHT) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dot: { width: 8, height: 8, borderRadius: 4 },
 });

@@ -2,7 +2,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette, type Palette } from '../../services/palette';
+import { labelFill, palette, type Palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
 import type { CourseWare, Lesson } from '../../net/records';
 import { inContext, touchArea } from '../../widgets/a11y';
@@ -131,7 +131,7 @@ function CardButton({
     >
       {({ pressed }) => (
         <View
-          style={[styles.button, { backgroundColor: palette[color] }, pressed && styles.pressed]}
+          style={[styles.button, { backgroundColor: labelFill(color) }, pressed && styles.pressed]}
         >
           <Icon name={icon} size={16} color="#fff" />
           <Text numberOfLines={1} style={styles.buttonText}>

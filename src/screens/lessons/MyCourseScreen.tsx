@@ -52,18 +52,22 @@ export function MyCourseScreen() {
       ? { height: windowHeight, flexGrow: 0, flexShrink: 0, flexBasis: 'auto' as const }
       : null;
 
+  // Over the pager the header draws no title; the screen keeps its title
+  // (the browser tab's) all the same.
   useLayoutEffect(() => {
     navigation.setOptions(
       plainHeader
         ? {
             headerTransparent: false,
             title: MY_COURSE_TITLE,
+            headerTitle: undefined,
             headerStyle: { backgroundColor: headerColor() },
             headerShadowVisible: true,
           }
         : {
             headerTransparent: true,
-            title: '',
+            title: MY_COURSE_TITLE,
+            headerTitle: noTitle,
             headerStyle: { backgroundColor: 'transparent' },
             headerShadowVisible: false,
           },
@@ -98,6 +102,8 @@ export function MyCourseScreen() {
     </View>
   );
 }
+
+const noTitle = () => null;
 
 type TabRoute = { key: TabKey; title: string };
 
@@ -152,8 +158,14 @@ function CourseTabs({ courseInfo }: { courseInfo: Course | null }) {
       renderLazyPlaceholder={() => null}
       initialLayout={{ width: metrics.width }}
       commonOptions={{
+        // The bar draws each label twice (one per colour, cross-faded); the
+        // tab's own name is the title, so screen readers hear it once.
         label: ({ route, focused, color }) => (
-          <Text style={[styles.tabLabel, { color }, focused && styles.tabLabelActive]}>
+          <Text
+            aria-hidden
+            importantForAccessibility="no"
+            style={[styles.tabLabel, { color }, focused && styles.tabLabelActive]}
+          >
             {route.title}
           </Text>
         ),

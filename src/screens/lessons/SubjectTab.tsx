@@ -1,5 +1,14 @@
-import { useRef, useState } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { Swipeable } from 'react-native-gesture-handler';
 
 import { showAlert } from '../../services/alert';
@@ -15,6 +24,7 @@ import { HorizontalRow } from '../../widgets/HorizontalRow';
 import { Icon } from '../../widgets/Icon';
 import { LoadingView } from '../../widgets/LoadingView';
 import { FilterChip } from '../../widgets/FilterChip';
+import { inContext } from '../../widgets/a11y';
 import type { JumpTabBar } from './myCourse.model';
 import {
   confirmTexts,
@@ -92,6 +102,8 @@ export function SubjectTab({ initialCourseInfo, jumpTabBar }: SubjectTabProps) {
     else toast(NO_LESSONS_TOAST);
   };
 
+  const rows = useOpenRow();
+
   if (courseId === null) return <EmptyView />;
   if (subjects.failed) return <LoadFailedView onRetry={() => subjects.reload()} />;
   if (state === null) return <LoadingView />;
@@ -135,31 +147,111 @@ export function SubjectTab({ initialCourseInfo, jumpTabBar }: SubjectTabProps) {
   const footer = requirement ? (
     <View style={styles.requirement}>
       <Text style={[styles.requirementHeading, { color: palette.c7 }]}>毕业要求：</Text>
-      <View style={[styles.requirementBlock, { backgroundColor: palette.c0 }]}>
-        <Text style={[styles.requirementText, { color: palette.c6 }]}>{requirement}</Text>
+      <View style={[styles.requirementBlock, { backgroundColor: palette.paper }]}>
+        <Text style={[styles.requirementText, { color: palette.onPaper }]}>{requirement}</Text>
       </View>
     </View>
   ) : null;
 
   return (
-    <FlatList
-      testID="subject-list"
-      style={[styles.fill, { backgroundColor: palette.c1 }]}
-      data={state.subjectList}
-      keyExtractor={(subject) => subject.key}
-      renderItem={({ item, index }) => (
-        <SubjectRow
-          subject={item}
-          position={index + 1}
-          sPeriod={sPeriod}
-          onSelect={confirmSelection}
-          onTimetable={openTimetable}
-        />
-      )}
-      ListHeaderComponent={header}
-      ListFooterComponent={footer}
-      contentContainerStyle={styles.content}
-    />
+    // Any touch that begins outside the open row's own controls closes it.
+    <View style={styles.fill} onStartShouldSetResponderCapture={rows.touchBegins}>
+      <FlatList
+        testID="subject-list"
+        style={[styles.fill, { backgroundColor: palette.c1 }]}
+        data={state.subjectList}
+        keyExtractor={rowKey}
+        renderItem={({ item, index }) => (
+          <SubjectRow
+            subject={item}
+            position={index + 1}
+            sPeriod={sPeriod}
+            rows={rows}
+            onSelect={confirmSelection}
+            onTimetable={openTimetable}
+          />
+        )}
+        onScroll={rows.scrolled}
+        scrollEventThrottle={32}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+        contentContainerStyle={styles.content}
+      />
+    </View>
+  );
+}
+
+const rowKey = (subject: CourseSubject) => subject.key ?? `suject-${subject.id}`;
+
+/** How far the list may scroll under an open row before the row closes. */
+const SCROLL_CLOSES = 8;
+
+/** What the rows tell the list, and what the list does to them. */
+interface OpenRow {
+  register: (key: string, row: Swipeable | null) => void;
+  opened: (key: string) => void;
+  closed: (key: string) => void;
+  /** A touch begins on the open row's chevron or buttons: it keeps the row open. */
+  touchKeeps: (key: string) => void;
+  touchBegins: () => boolean;
+  scrolled: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+}
+
+/**
+ * One row open at a time: a row that opens closes the one open before; a
+ * scroll of the list, or a touch anywhere but on the open row's chevron and
+ * buttons, closes it.
+ */
+function useOpenRow(): OpenRow {
+  const open = useRef<string | null>(null);
+  const swipeables = useRef(new Map<string, Swipeable>());
+  const scrollY = useRef(0);
+  const openedAtY = useRef(0);
+  const kept = useRef<string | null>(null);
+
+  const closeOpen = useCallback(() => {
+    if (open.current !== null) swipeables.current.get(open.current)?.close();
+  }, []);
+  const register = useCallback((key: string, row: Swipeable | null) => {
+    if (row) swipeables.current.set(key, row);
+    else swipeables.current.delete(key);
+  }, []);
+  const opened = useCallback((key: string) => {
+    const before = open.current;
+    open.current = key;
+    openedAtY.current = scrollY.current;
+    if (before !== null && before !== key) swipeables.current.get(before)?.close();
+  }, []);
+  const closed = useCallback((key: string) => {
+    if (open.current === key) open.current = null;
+  }, []);
+  const touchKeeps = useCallback((key: string) => {
+    kept.current = key;
+  }, []);
+  const touchBegins = useCallback(() => {
+    // Called before the touched control's own handlers: they say whether the
+    // touch keeps the row open, and the decision follows once they have.
+    kept.current = null;
+    if (open.current !== null) {
+      const at = open.current;
+      setTimeout(() => {
+        if (open.current === at && kept.current !== at) closeOpen();
+      }, 0);
+    }
+    return false;
+  }, [closeOpen]);
+  const scrolled = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      scrollY.current = event.nativeEvent.contentOffset.y;
+      if (open.current !== null && Math.abs(scrollY.current - openedAtY.current) > SCROLL_CLOSES) {
+        closeOpen();
+      }
+    },
+    [closeOpen],
+  );
+  return useMemo(
+    () => ({ register, opened, closed, touchKeeps, touchBegins, scrolled }),
+    [register, opened, closed, touchKeeps, touchBegins, scrolled],
   );
 }
 
@@ -167,69 +259,90 @@ interface SubjectRowProps {
   subject: CourseSubject;
   position: number;
   sPeriod: Period | null;
+  rows: OpenRow;
   onSelect: (subject: CourseSubject, label: SelectionLabel) => void;
   onTimetable: (subject: CourseSubject) => void;
 }
 
-function SubjectRow({ subject, position, sPeriod, onSelect, onTimetable }: SubjectRowProps) {
-  const swipeable = useRef<Swipeable>(null);
-  // Whether the actions show; the affordance opens or closes them on a tap.
-  const [open, setOpen] = useState(false);
-  // Read as the touch on the affordance begins: a swipe that starts on it
+/**
+ * A subject. Swiped left, or through its chevron, it uncovers two buttons.
+ * Screen readers hear the row's text, then its chevron, then (while the row
+ * is open) the buttons: those are a layer over the uncovered place, after the
+ * row, and the picture the swipe uncovers is only drawn.
+ */
+function SubjectRow({ subject, position, sPeriod, rows, onSelect, onTimetable }: SubjectRowProps) {
+  const swipeable = useRef<Swipeable | null>(null);
+  const key = rowKey(subject);
+  // Whether the buttons are uncovered, as the row itself reports it; they
+  // take presses once the row has come to rest open.
+  const [isOpen, setIsOpen] = useState(false);
+  const [settled, setSettled] = useState(false);
+  // Read as the touch on the chevron begins: a swipe that starts on it
   // opens the row before the touch ends, and that release must not close it.
   const openAtPressIn = useRef(false);
   const selection = selectionAction(subject);
   const hasLesson = subject.hasLesson === true;
   const lessonLabel = hasLesson ? '课表' : '无课程';
+  const keep = () => {
+    rows.touchKeeps(key);
+    return false;
+  };
 
-  const actions = () => (
-    <View style={styles.actions}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={selection.label}
-        accessibilityHint={subject.title ?? undefined}
-        onPress={() => {
-          swipeable.current?.close();
-          onSelect(subject, selection.label);
-        }}
-        style={({ pressed }) => [
-          styles.action,
-          { backgroundColor: palette[selection.color] },
-          pressed && styles.pressed,
-        ]}
-      >
-        <Text style={styles.actionText}>{selection.label}</Text>
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={lessonLabel}
-        accessibilityHint={subject.title ?? undefined}
-        onPress={() => {
-          swipeable.current?.close();
-          onTimetable(subject);
-        }}
-        style={({ pressed }) => [
-          styles.action,
-          { backgroundColor: hasLesson ? palette.c8 : palette.mutedFillStrong },
-          pressed && styles.pressed,
-        ]}
-      >
-        <Text style={styles.actionText}>{lessonLabel}</Text>
-      </Pressable>
+  const buttons: {
+    label: string;
+    fill: string;
+    onPress: () => void;
+  }[] = [
+    {
+      label: selection.label,
+      fill: palette[selection.color] ?? palette.mutedFill,
+      onPress: () => onSelect(subject, selection.label),
+    },
+    {
+      label: lessonLabel,
+      fill: hasLesson ? palette.c8 : palette.mutedFillStrong,
+      onPress: () => onTimetable(subject),
+    },
+  ];
+
+  // What the swipe uncovers: drawn only, hidden from screen readers.
+  const uncovered = () => (
+    <View
+      style={styles.actions}
+      pointerEvents="none"
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      {buttons.map((button) => (
+        <View key={button.label} style={[styles.action, { backgroundColor: button.fill }]}>
+          <Text style={styles.actionText}>{button.label}</Text>
+        </View>
+      ))}
     </View>
   );
 
   return (
     <View style={styles.rowGap}>
       <Swipeable
-        ref={swipeable}
-        renderRightActions={actions}
+        ref={(row) => {
+          swipeable.current = row;
+          rows.register(key, row);
+        }}
+        renderRightActions={uncovered}
         overshootRight={false}
         rightThreshold={SLIDE / 2}
         friction={1}
         useNativeAnimations={Platform.OS !== 'web'}
-        onSwipeableWillOpen={() => setOpen(true)}
-        onSwipeableWillClose={() => setOpen(false)}
+        onSwipeableWillOpen={() => {
+          setIsOpen(true);
+          rows.opened(key);
+        }}
+        onSwipeableOpen={() => setSettled(true)}
+        onSwipeableWillClose={() => {
+          setIsOpen(false);
+          setSettled(false);
+          rows.closed(key);
+        }}
       >
         <View
           testID={`subject-${subject.id}`}
@@ -256,31 +369,60 @@ function SubjectRow({ subject, position, sPeriod, onSelect, onTimetable }: Subje
           </View>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="操作"
-            accessibilityHint={subject.title ?? undefined}
-            accessibilityState={{ expanded: open }}
-            aria-expanded={open}
+            accessibilityLabel={inContext('操作', subject.title)}
+            accessibilityState={{ expanded: isOpen }}
+            aria-expanded={isOpen}
+            onStartShouldSetResponderCapture={keep}
             onPressIn={() => {
-              openAtPressIn.current = open;
+              openAtPressIn.current = isOpen;
             }}
             onPress={() => {
               if (openAtPressIn.current) swipeable.current?.close();
               else swipeable.current?.openRight();
             }}
-            hitSlop={{ top: 16, bottom: 16, left: 8, right: 10 }}
             style={styles.more}
           >
             <Icon
-              name={open ? 'chevron-right' : 'chevron-left'}
+              name={isOpen ? 'chevron-right' : 'chevron-left'}
               size={20}
               color={palette.textFaint}
             />
           </Pressable>
         </View>
       </Swipeable>
+      {isOpen && settled ? (
+        <View
+          testID={`subject-${subject.id}-actions`}
+          style={[styles.actions, styles.actionLayer]}
+          onStartShouldSetResponderCapture={keep}
+        >
+          {buttons.map((button) => (
+            <Pressable
+              key={button.label}
+              accessibilityRole="button"
+              accessibilityLabel={button.label}
+              accessibilityHint={subject.title ?? undefined}
+              onPress={() => {
+                swipeable.current?.close();
+                button.onPress();
+              }}
+              style={({ pressed }) => [
+                styles.action,
+                { backgroundColor: button.fill },
+                pressed && styles.pressed,
+              ]}
+            >
+              <Text style={styles.actionText}>{button.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
     </View>
   );
 }
+
+const ROW_HEIGHT = 60;
+const MORE_WIDTH = 44;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -298,7 +440,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   rowGap: { marginTop: 14 },
-  row: { height: 60, flexDirection: 'row', alignItems: 'center', paddingLeft: 10 },
+  row: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingLeft: 10 },
   position: {
     width: 28,
     height: 28,
@@ -313,8 +455,9 @@ const styles = StyleSheet.create({
   small: { fontSize: 12, marginTop: 4 },
   right: { alignItems: 'flex-end', maxWidth: 110 },
   lessons: { textAlign: 'right' },
-  more: { width: 30, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  more: { width: MORE_WIDTH, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   actions: { width: SLIDE, flexDirection: 'row', justifyContent: 'flex-end' },
+  actionLayer: { position: 'absolute', top: 0, right: 0, height: ROW_HEIGHT },
   action: { width: BUTTON_WIDTH, alignItems: 'center', justifyContent: 'center' },
   actionText: { color: '#fff', fontSize: 14 },
   pressed: { opacity: 0.6 },

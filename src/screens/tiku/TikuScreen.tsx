@@ -9,6 +9,7 @@ import type { RootStackParamList } from '../../services/routes';
 import { courseListEntry } from '../../cache/record';
 import { useCachedRecord } from '../../hooks/useCachedRecord';
 import { CourseListSchema, type Course } from '../../net/records';
+import { touchArea } from '../../widgets/a11y';
 import { EmptyView, LoadFailedView } from '../../widgets/EmptyView';
 import { Icon } from '../../widgets/Icon';
 import { metrics } from '../../widgets/metrics';
@@ -164,15 +165,22 @@ export function TikuScreen() {
                 accessibilityLabel={mode.label}
                 aria-selected={active}
                 onPress={() => switchMode(mode.type)}
-                style={[
-                  styles.segment,
-                  index > 0 && styles.segmentDivider,
-                  active && { backgroundColor: palette.segmentFill },
-                ]}
+                style={touchArea(SEGMENT_HEIGHT)}
               >
-                <Text style={[styles.segmentText, { color: active ? palette.onSegment : '#fff' }]}>
-                  {mode.label}
-                </Text>
+                <View
+                  style={[
+                    styles.segment,
+                    index === 0 && styles.segmentFirst,
+                    index === modes.length - 1 && styles.segmentLast,
+                    active && { backgroundColor: palette.segmentFill },
+                  ]}
+                >
+                  <Text
+                    style={[styles.segmentText, { color: active ? palette.onSegment : '#fff' }]}
+                  >
+                    {mode.label}
+                  </Text>
+                </View>
               </Pressable>
             );
           })}
@@ -245,6 +253,8 @@ function SubjectRow({
 }
 
 const BADGE = 50;
+/** The switch's height with its outline: 28 inside. */
+const SEGMENT_HEIGHT = 30;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -257,15 +267,21 @@ const styles = StyleSheet.create({
   },
   courseToggle: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   courseTitle: { color: '#fff', fontSize: 17, fontWeight: 'bold' },
-  switch: {
-    flexDirection: 'row',
-    borderWidth: 1,
+  // The segments draw the switch's outline themselves: each one's touch area
+  // reaches past it, which a clipping outline around them would cut off.
+  switch: { flexDirection: 'row' },
+  segment: {
+    height: SEGMENT_HEIGHT,
+    paddingHorizontal: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
     borderColor: '#fff',
-    borderRadius: 4,
-    overflow: 'hidden',
+    borderTopWidth: 1,
+    borderBottomWidth: 1,
+    borderLeftWidth: 1,
   },
-  segment: { height: 28, paddingHorizontal: 10, alignItems: 'center', justifyContent: 'center' },
-  segmentDivider: { borderLeftWidth: 1, borderLeftColor: '#fff' },
+  segmentFirst: { borderTopLeftRadius: 4, borderBottomLeftRadius: 4 },
+  segmentLast: { borderRightWidth: 1, borderTopRightRadius: 4, borderBottomRightRadius: 4 },
   segmentText: { fontSize: 14 },
   row: { height: 70, justifyContent: 'center', paddingHorizontal: 15 },
   pressed: { opacity: 0.6 },

@@ -1,4 +1,4 @@
-import { darkSet, installPalette, lightSet, palette, type Palette } from '../palette';
+import { darkSet, installPalette, labelFill, lightSet, palette, type Palette } from '../palette';
 
 test('the grey ramp runs in reverse between the two sets', () => {
   for (let i = 0; i <= 7; i++) {
@@ -55,6 +55,7 @@ const bothSets: [Name, Name | string, number][] = [
   ['onPale', WRONG, 4.5],
   ['text', 'pressed', 4.5],
   ['fieldBorder', 'surface', 3],
+  ['onPaper', 'paper', 4.5],
 ];
 const darkOnly: [Name, Name | string, number][] = [
   ['danger', 'surface', 4.5],
@@ -63,6 +64,11 @@ const darkOnly: [Name, Name | string, number][] = [
   ['link', 'surface', 4.5],
   ['textFaint', 'surface', 4.5],
   ['onBrand', 'mutedFill', 4.5],
+  ['onBrand', 'yellowFill', 4.5],
+  ['onBrand', 'orangeFill', 4.5],
+  ['onBrand', 'tealFill', 4.5],
+  ['text', 'formGround', 4.5],
+  ['danger', 'formGround', 4.5],
 ];
 
 const colour = (set: Readonly<Palette>, name: Name | string) =>
@@ -82,5 +88,29 @@ test('placeholders are told from typed text: they are dimmer than the text colou
     expect(contrast(set.placeholder, set.surface)).toBeLessThan(
       contrast(set.text, set.surface) / 2,
     );
+  }
+});
+
+test('the graduation requirement is a white block in both sets; light keeps its accent fills', () => {
+  expect([lightSet.paper, darkSet.paper]).toEqual(['#ffffff', '#ffffff']);
+  expect([lightSet.yellowFill, lightSet.orangeFill, lightSet.tealFill]).toEqual([
+    lightSet.c9,
+    lightSet.c10,
+    lightSet.c11,
+  ]);
+  expect(lightSet.formGround).toBe(lightSet.c1);
+});
+
+test('a lesson button takes the named fill of its accent, any other entry as it is', () => {
+  installPalette(true);
+  try {
+    expect([labelFill('c9'), labelFill('c10'), labelFill('c11')]).toEqual([
+      darkSet.yellowFill,
+      darkSet.orangeFill,
+      darkSet.tealFill,
+    ]);
+    expect([labelFill('c8'), labelFill('c12')]).toEqual([darkSet.c8, darkSet.c12]);
+  } finally {
+    installPalette(false);
   }
 });

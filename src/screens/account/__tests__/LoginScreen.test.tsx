@@ -225,7 +225,7 @@ describe('signing in', () => {
     await openLogin();
     type('13800000000', 'demo1234');
     press();
-    await screen.findByText('提示：登陆失败:服务器返回的登录信息不完整');
+    await screen.findByText('提示：登陆失败:服务器返回的登陆信息不完整');
     expect(screen.queryByText('Home screen')).toBeNull();
     expect(await storedText('authInfo')).toBeUndefined();
   });

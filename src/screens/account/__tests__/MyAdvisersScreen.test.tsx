@@ -174,3 +174,21 @@ test('a course list that cannot be loaded shows "数据加载失败"', async () 
   renderStack({ Myadvisers: MyAdvisersScreen }, 'Myadvisers');
   await waitFor(() => expect(toasts).toEqual(['数据加载失败']));
 });
+
+test('a student without courses sees the empty view, not a blank list; a pull still refreshes', async () => {
+  await signInAs(server, '13700000000');
+  renderStack({ Myadvisers: MyAdvisersScreen }, 'Myadvisers');
+  expect(await screen.findByText('空空如也~')).toBeTruthy();
+  expect(toasts).toEqual([]);
+  act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  await waitFor(() => expect(server.requests(endpoints.courseList)).toHaveLength(2));
+  expect(await screen.findByText('空空如也~')).toBeTruthy();
+});
+
+test('before the courses have come, no empty view shows', async () => {
+  server.fault(endpoints.courseList, { delayMs: 300 });
+  renderStack({ Myadvisers: MyAdvisersScreen }, 'Myadvisers');
+  await waitFor(() => expect(server.requests(endpoints.courseList)).toHaveLength(1));
+  expect(screen.queryByText('空空如也~')).toBeNull();
+  expect(await screen.findByText('汉语言文学（本科）2025级')).toBeTruthy();
+});

@@ -64,12 +64,15 @@ test('the nickname: banner from the profile, the change stored, "修改成功", 
   expect(screen.getByText('修改昵称')).toBeTruthy();
   expect(screen.getByText('新的昵称：')).toBeTruthy();
   expect(screen.getByLabelText('新的昵称').props.maxLength).toBe(8);
-  // The header is see-through and without title over the banner.
+  // The header is see-through and draws no title over the banner; the form's
+  // title still names the screen.
   const options = rootNavigate.getCurrentOptions() as {
     headerTransparent?: boolean;
     title?: string;
+    headerTitle?: () => unknown;
   };
-  expect(options).toMatchObject({ headerTransparent: true, title: '' });
+  expect(options).toMatchObject({ headerTransparent: true, title: '修改昵称' });
+  expect(options.headerTitle?.()).toBeNull();
 
   type('新的昵称', '小雨');
   server.fault(endpoints.updateUserApi, { delayMs: 200 });
@@ -141,6 +144,45 @@ test('the contact: current values as placeholders; only QQ sends WeChat as null'
   await waitFor(() => expect(alerts).toHaveLength(1));
   expect(updates().map((r) => r.body)).toEqual([{ wechat: null, qq: '123456789' }]);
   expect(await storedProfile()).toMatchObject({ wechat: profile.wechat, qq: '123456789' });
+});
+
+test.each([
+  ['nickname', [['新的昵称', '小雨']], '新的昵称', { nickname: '小雨' }],
+  [
+    'password',
+    [
+      ['原密码', 'demo1234'],
+      ['新密码', 'secret99'],
+      ['确认新密码', 'secret99'],
+    ],
+    // Enter in the first field sends the whole form (the log masks passwords)
+    '原密码',
+    { oldPsw: '***', newPsw: '***', cfmPsw: '***' },
+  ],
+  [
+    'contact',
+    [
+      ['微信', 'lin_xy'],
+      ['QQ', '10001'],
+    ],
+    'QQ',
+    { wechat: 'lin_xy', qq: '10001' },
+  ],
+] as const)('Enter in the %s form submits it', async (form, typed, enterIn, body) => {
+  await openForm(form);
+  for (const [label, text] of typed) type(label, text);
+  fireEvent(screen.getByLabelText(enterIn), 'submitEditing');
+  await waitFor(() => expect(alerts).toHaveLength(1));
+  expect(updates().map((r) => r.body)).toEqual([body]);
+  expect(screen.getByLabelText(enterIn).props.returnKeyType).toBe('go');
+});
+
+test('Enter on an incomplete form shows the prompt and sends nothing', async () => {
+  await openForm('password');
+  type('原密码', 'demo1234');
+  fireEvent(screen.getByLabelText('原密码'), 'submitEditing');
+  expect(await screen.findByText('提示：所有选项均不能为空~')).toBeTruthy();
+  expect(updates()).toHaveLength(0);
 });
 
 const noContact = '提示：请至少填写一个联系方式后再提交~';

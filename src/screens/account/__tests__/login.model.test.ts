@@ -79,7 +79,7 @@ describe('readSignInAnswer', () => {
   ])('a "success" with %s is a failed sign-in', (_name, data) => {
     expect(readSignInAnswer({ status: 'success', message: '操作成功', data })).toEqual({
       ok: false,
-      message: '登陆失败:服务器返回的登录信息不完整',
+      message: '登陆失败:服务器返回的登陆信息不完整',
     });
   });
 

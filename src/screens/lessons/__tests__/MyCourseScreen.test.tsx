@@ -70,7 +70,7 @@ test('opens with the course cards, one dot each, and page 1 of the first course'
   expect(screen.getByText('汉语言文学（本科）2025级')).toBeTruthy();
   expect(screen.getByText('考区:吉林\u00a0|\u00a0状态:学习中')).toBeTruthy();
   expect(screen.getByText('行政管理（专科）2025级')).toBeTruthy();
-  expect(screen.getAllByRole('button', { name: /^切换到/ })).toHaveLength(3);
+  expect(screen.getAllByRole('tab', { name: /^切换到/ })).toHaveLength(3);
   expect(screen.getByRole('tab', { name: '课表', selected: true })).toBeTruthy();
   expect(timetableBodies()).toEqual([{ courseId: 101, page: 1 }]);
   expect(screen.getByText('大学语文·直播班')).toBeTruthy();
@@ -115,7 +115,7 @@ test('another course rebuilds the timetable from page 1 without filters', async 
   await loaded();
   fireEvent.press(filterChip('直播'));
   await loaded();
-  fireEvent.press(screen.getByRole('button', { name: '切换到行政管理（专科）2025级' }));
+  fireEvent.press(screen.getByRole('tab', { name: '切换到行政管理（专科）2025级' }));
   await screen.findByTestId('lesson-1101');
   expect(timetableBodies().at(-1)).toEqual({ courseId: 102, page: 1 });
   expect(isFilterOn('直播')).toBe(false);
@@ -150,7 +150,7 @@ test('a student without courses: the empty view under the titled header, nothing
   expect(await screen.findByText('空空如也~')).toBeTruthy();
   // no pager, no tabs, and the back arrow stays on the coloured header
   expect(screen.queryByRole('tab')).toBeNull();
-  expect(screen.queryByRole('button', { name: /^切换到/ })).toBeNull();
+  expect(screen.queryByRole('tab', { name: /^切换到/ })).toBeNull();
   expect(screen.queryByLabelText('加载中')).toBeNull();
   expect(rootNavigate.getCurrentOptions()).toMatchObject({
     headerTransparent: false,
@@ -204,9 +204,10 @@ test('subjects: labels, exam lines, exam terms and the requirement', async () =>
   expect(isSelected('2026.04')).toBe(true);
   expect(row(13).getByText('考试:04月12日 上午')).toBeTruthy();
   expect(row(11).getByText('考试:04月11日 下午')).toBeTruthy();
+  // drawn under each row, where a swipe uncovers them
   const labels = screen
-    .getAllByRole('button', { name: /^(选课|重修|待排课|已重修)$/ })
-    .map((b) => b.props.accessibilityLabel);
+    .getAllByText(/^(选课|重修|待排课|已重修)$/, { includeHiddenElements: true })
+    .map((t) => t.props.children);
   expect(labels).toEqual(['重修', '选课', '待排课', '已重修', '选课', '重修']);
 });
 
@@ -230,27 +231,79 @@ function layOutRow(id: number) {
   fireEvent(marker, 'layout', layout(390 - 150, 0));
 }
 
+const chevron = (id: number) =>
+  within(screen.getByTestId(`subject-${id}`)).getByRole('button', { name: /^操作：/ });
+const expanded = (id: number) => chevron(id).props.accessibilityState?.expanded;
+
+/** Opens a row with its chevron and waits until its buttons take presses. */
+async function openRow(id: number) {
+  layOutRow(id);
+  fireEvent.press(chevron(id));
+  return within(await screen.findByTestId(`subject-${id}-actions`));
+}
+
 test('"操作" on a row opens its actions with a tap; a pressed action closes the row', async () => {
   await openCourses();
   await openSubjects();
-  layOutRow(12);
-  const row = within(screen.getByTestId('subject-12'));
-  const expanded = () =>
-    row.getByRole('button', { name: '操作' }).props.accessibilityState?.expanded;
-  expect(expanded()).toBe(false);
-  fireEvent.press(row.getByRole('button', { name: '操作' }));
-  await waitFor(() => expect(expanded()).toBe(true));
+  // each chevron is named after its subject
+  expect(chevron(12).props.accessibilityLabel).toBe('操作：中国古代文学史（一）');
+  expect(expanded(12)).toBe(false);
+  // closed, the buttons are only drawn: a screen reader does not reach them
+  expect(screen.queryByRole('button', { name: '选课' })).toBeNull();
+  const actions = await openRow(12);
+  expect(expanded(12)).toBe(true);
   // the same buttons as a swipe uncovers
-  fireEvent.press(screen.getAllByRole('button', { name: '选课' })[0]);
+  fireEvent.press(actions.getByRole('button', { name: '选课' }));
   expect(alerts.at(-1)?.title).toBe('选课提醒');
-  await waitFor(() => expect(expanded()).toBe(false));
+  await waitFor(() => expect(expanded(12)).toBe(false));
+  expect(screen.queryByTestId('subject-12-actions')).toBeNull();
   pressAlertButton('取消');
   expect(server.requests(endpoints.curriculaVariable)).toHaveLength(0);
 });
 
+test('one row open at a time: another row, a scroll or a touch elsewhere closes it', async () => {
+  await openCourses();
+  await openSubjects();
+  await openRow(12);
+  await openRow(13);
+  await waitFor(() => expect(expanded(12)).toBe(false));
+  expect(expanded(13)).toBe(true);
+
+  // a scroll of a few points is no scroll yet; more closes the row
+  const list = screen.getByTestId('subject-list');
+  const scrollTo = (y: number) =>
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        layoutMeasurement: { width: 390, height: 600 },
+        contentSize: { width: 390, height: 900 },
+      },
+    });
+  scrollTo(4);
+  await act(async () => {});
+  expect(expanded(13)).toBe(true);
+  scrollTo(40);
+  await waitFor(() => expect(expanded(13)).toBe(false));
+
+  // a touch that begins on the open row's own buttons keeps it; anywhere else closes it
+  const actions = await openRow(11);
+  const touch = (on: ReactTestInstance) =>
+    act(async () => {
+      const path: ReactTestInstance[] = [];
+      for (let node: ReactTestInstance | null = on; node; node = node.parent) path.unshift(node);
+      // the capture phase, from the outside in, as a touch that begins on `on`
+      for (const node of path) node.props.onStartShouldSetResponderCapture?.({});
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+  await touch(actions.getByRole('button', { name: '重修' }));
+  expect(expanded(11)).toBe(true);
+  await touch(screen.getByText('毕业要求：'));
+  await waitFor(() => expect(expanded(11)).toBe(false));
+});
+
 test('more exam terms than the row holds sit in a row that scrolls sideways', async () => {
   await openCourses();
-  fireEvent.press(screen.getByRole('button', { name: '切换到行政管理（专科）2025级' }));
+  fireEvent.press(screen.getByRole('tab', { name: '切换到行政管理（专科）2025级' }));
   await screen.findByTestId('lesson-1101');
   fireEvent.press(screen.getByRole('tab', { name: '科目' }));
   const terms = await screen.findByTestId('period-row');
@@ -281,8 +334,7 @@ test('a confirmed selection toasts, reloads from the server and selects the firs
   await openCourses();
   await openSubjects();
   fireEvent.press(chip('2026.04'));
-  const select = screen.getAllByRole('button', { name: '选课' })[0];
-  fireEvent.press(select);
+  fireEvent.press((await openRow(12)).getByRole('button', { name: '选课' }));
   expect(alerts.at(-1)).toMatchObject({
     title: '选课提醒',
     message: '确定现在选择此科目的课程吗？',
@@ -290,14 +342,16 @@ test('a confirmed selection toasts, reloads from the server and selects the firs
   pressAlertButton('取消');
   expect(server.requests(endpoints.curriculaVariable)).toHaveLength(0);
 
-  fireEvent.press(select);
+  fireEvent.press((await openRow(12)).getByRole('button', { name: '选课' }));
   pressAlertButton('确定');
   await waitFor(() => expect(toasts).toEqual(['选课操作成功']));
   expect(server.requests(endpoints.curriculaVariable).map((r) => r.body)).toEqual([
     { courseId: 101, subjectId: 12 },
   ]);
   await waitFor(() => expect(subjectBodies()).toHaveLength(2));
-  await waitFor(() => expect(screen.getAllByRole('button', { name: '重修' })).toHaveLength(3));
+  await waitFor(() =>
+    expect(screen.getAllByText('重修', { includeHiddenElements: true })).toHaveLength(3),
+  );
   expect(isSelected('2025.10')).toBe(true);
 });
 
@@ -309,7 +363,8 @@ test.each([
   await openCourses();
   await openSubjects();
   if (c.fault) server.fault(endpoints.curriculaVariable, { kind: 'drop' });
-  fireEvent.press(screen.getByRole('button', { name: c.label }));
+  const row = c.label === '待排课' ? 13 : 14;
+  fireEvent.press((await openRow(row)).getByRole('button', { name: c.label }));
   expect(alerts.at(-1)?.title).toBe(`${c.label}提醒`);
   pressAlertButton('确定');
   await waitFor(() => expect(toasts).toEqual([c.toast]));
@@ -319,10 +374,10 @@ test.each([
 test('"课表" of a subject opens the timetable filtered by it; its chip drops the filter', async () => {
   await openCourses();
   await openSubjects();
-  fireEvent.press(screen.getAllByRole('button', { name: '无课程' })[0]);
+  fireEvent.press((await openRow(13)).getByRole('button', { name: '无课程' }));
   expect(toasts).toEqual(['此科目暂无课程']);
 
-  fireEvent.press(screen.getAllByRole('button', { name: '课表' })[0]);
+  fireEvent.press((await openRow(11)).getByRole('button', { name: '课表' }));
   await screen.findByRole('tab', { name: '课表', selected: true });
   await waitFor(() =>
     expect(timetableBodies().at(-1)).toEqual({ courseId: 101, subjectId: 11, page: 1 }),
@@ -361,7 +416,7 @@ test('the pager at rest on another card changes the course; at rest on the same 
   await screen.findByTestId('lesson-1101');
   expect(timetableBodies().at(-1)).toEqual({ courseId: 102, page: 1 });
   expect(
-    screen.getByRole('button', { name: '切换到行政管理（专科）2025级' }).props.accessibilityState,
+    screen.getByRole('tab', { name: '切换到行政管理（专科）2025级' }).props.accessibilityState,
   ).toEqual({ selected: true });
 });
 
