@@ -11,6 +11,7 @@
 import * as v from 'valibot';
 
 import { optionalNumber, optionalText } from './fields';
+import { parseJson } from './parsed';
 import { looseRecord } from './recordObject';
 
 export const AuthInfoSchema = looseRecord({
@@ -66,18 +67,22 @@ export const LessonSchema = looseRecord({
 export type Lesson = v.InferOutput<typeof LessonSchema>;
 export const LessonListSchema = v.array(LessonSchema);
 
-/** One page of a paged list; `total` 0 or absent means the list is empty. */
+/**
+ * One page of a paged list; `total` 0 or absent means the list is empty. The
+ * page's list is what the page is for: a page without it (`{}`, `data` null,
+ * the paging fields alone) does not fit, an empty page sends `data: []`.
+ */
 export function pagedListSchema<TItem extends v.GenericSchema>(item: TItem) {
   return looseRecord({
     total: optionalNumber,
     lastPage: optionalNumber,
-    data: v.optional(v.nullable(v.array(item))),
+    data: v.array(item),
   });
 }
 export type PagedList<T> = {
   total?: number | null;
   lastPage?: number | null;
-  data?: T[] | null;
+  data: T[];
   [key: string]: unknown;
 };
 
@@ -92,7 +97,7 @@ export function readRecord<TSchema extends v.GenericSchema>(
   if (typeof text !== 'string') return null;
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = parseJson(text);
   } catch {
     return null;
   }
