@@ -52,6 +52,8 @@ export const WRITE_TIMEOUT = 3000;
 /** First and longest wait before a failed deletion (or the listing it needs) is tried again. */
 export const RETRY_FIRST = 1000;
 export const RETRY_LONGEST = 30_000;
+/** How long a key listing may take before another may be asked for (this one is still merged if it comes). */
+export const LISTING_PATIENCE = 15_000;
 /**
  * How far in the future an entry's save time may lie before an entry that a
  * loader can fetch again counts as expired (the clock was set back): room for
@@ -105,7 +107,8 @@ type LoadPlan =
   | { kind: 'late'; read: Promise<Read>; reason: 'no-loader' | 'sync-off' };
 
 /** What the device holds for an entry, as far as the queue waited. */
-type Lookup = { slot: Slot | undefined; late?: undefined } | { slot?: undefined; late: Promise<Read> };
+type Lookup =
+  { slot: Slot | undefined; late?: undefined } | { slot?: undefined; late: Promise<Read> };
 
 interface BatchPlan {
   cached: unknown[];
@@ -253,7 +256,6 @@ function within<T>(pending: Promise<T>, ms: number): Promise<T | typeof GAVE_UP>
 
 /** What a device write came to: done, refused with an error, or given up on. */
 type WriteOutcome = { ok: true } | { ok: false; error: unknown } | { ok: false; gaveUp: true };
-
 
 /** A write given up on, for the report. */
 class WriteTimeoutError extends Error {
@@ -636,26 +638,30 @@ export class CacheEngine implements Storage {
 
   /**
    * Lists the store's keys in the background (once), so capacity and clears
-   * know every row. Nothing in the queue waits for it, so it has no time
-   * limit; a listing that fails is tried again the next time it is needed,
-   * and after a pause while a clear waits for it.
+   * know every row. Nothing in the queue waits for it, so a slow listing is
+   * merged whenever it comes. One that fails, or has not come after
+   * `LISTING_PATIENCE`, no longer stops another from being asked for: the next
+   * time one is needed, and after a pause while a clear waits for it.
    */
   private ensureListing(): void {
     if (this.listed || this.listing) return;
-    const listing = settle(() => this.persistent.getAllKeys())
-      .then((outcome) => {
-        if (outcome.ok) return this.enqueue(() => this.mergeListing(outcome.value));
-        if (this.needsListing()) this.scheduleRetry();
-        return undefined;
-      })
-      .then(noop, noop)
-      .then(() => {
-        if (this.listing === listing) this.listing = undefined;
-      });
+    const merged = settle(() => this.persistent.getAllKeys()).then((outcome) =>
+      outcome.ok
+        ? this.enqueue(() => this.mergeListing(outcome.value)).then(
+            () => true,
+            () => false,
+          )
+        : false,
+    );
+    const listing = within(merged, LISTING_PATIENCE).then((done) => {
+      if (this.listing === listing) this.listing = undefined;
+      if (done !== true && this.needsListing()) this.scheduleRetry();
+    });
     this.listing = listing;
   }
 
   private mergeListing(keys: readonly string[]): void {
+    if (this.listed) return; // another listing came first
     const older: [string, Ref][] = [];
     const stale: string[] = [];
     const misplaced: string[] = [];
@@ -996,7 +1002,9 @@ export class CacheEngine implements Storage {
   private async writeRow(storeKey: string, key: string, value: string): Promise<void> {
     const secure = this.secureFor(key);
     const put = () =>
-      secure ? secure.setItem(SECURE_PREFIX + key, value) : this.persistent.setItem(storeKey, value);
+      secure
+        ? secure.setItem(SECURE_PREFIX + key, value)
+        : this.persistent.setItem(storeKey, value);
     const attempt = () => this.deviceWrite([storeKey], put, () => this.noteStored(storeKey, true));
     const where = `cache write ${key}`;
     const first = await attempt();

@@ -118,6 +118,9 @@ describe('an answer is saved only when it fits the entry', () => {
     ['a unit tree with a bad child', 'subjectUnitList', [{ id: 9, depth: 0, children: [{}] }]],
     ['a page whose rows are not lessons', 'lessonList', page({ data: [{ lessonId: 'x' }] })],
     ["a unit's questions without a list", 'unitQuestionList', { unitRight: 1 }],
+    ['a news page that is empty braces', 'newsList', {}],
+    ['a timetable page whose list is null', 'lessonList', { total: 3, lastPage: 1, data: null }],
+    ['a discussion page with its paging fields alone', 'discussionList', { total: 9, lastPage: 2 }],
   ])('%s fails the load, is not saved, and the next load asks again', async (_n, key, data) => {
     const { storage } = await setup();
     server.answer(() => ({ json: { status: 'success', data } }));
@@ -299,6 +302,9 @@ describe("stored texts are checked against their key's record", () => {
     ['userBaseInfo', '{"x":1}', false],
     ['questions', '{"id":100001}', true],
     ['questions', '[]', false],
+    ['newsList', '{"total":0,"data":[]}', true],
+    ['newsList', '{}', false],
+    ['discussDetail', '{"total":2,"lastPage":1}', false],
     // keys without a record are taken as they are
     ['unitLastAt', '"12"', true],
     ['authInfo', 'anything', true],
