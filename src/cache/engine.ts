@@ -243,8 +243,21 @@ function settle<T>(call: () => Promise<T>): Promise<Settled<T>> {
 
 const GAVE_UP = Symbol('gave up');
 
-/** `pending`'s outcome, or GAVE_UP when it has not settled within `ms`. */
-function within<T>(pending: Promise<T>, ms: number): Promise<T | typeof GAVE_UP> {
+/** Microtask turns a device call gets to answer before a timer is set for it. */
+const PROMPT_TURNS = 8;
+
+/**
+ * `pending`'s outcome, or GAVE_UP when it has not settled within `ms`. A call
+ * that answers within a few microtask turns (the web's storage is synchronous
+ * underneath) is taken without setting a timer.
+ */
+async function within<T>(pending: Promise<T>, ms: number): Promise<T | typeof GAVE_UP> {
+  let outcome: { value: T } | undefined;
+  void pending.then((value) => {
+    outcome = { value };
+  });
+  for (let turn = 0; turn < PROMPT_TURNS && !outcome; turn += 1) await undefined;
+  if (outcome) return outcome.value;
   return new Promise((resolve) => {
     const timer = setTimeout(() => resolve(GAVE_UP), ms);
     void pending.then((value) => {
