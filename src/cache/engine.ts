@@ -1080,15 +1080,21 @@ export class CacheEngine implements Storage {
    */
   private persistRemove(storeKeys: readonly string[]): void {
     if (storeKeys.length === 0) return;
+    const numbers = new Map<string, number>();
     for (const storeKey of storeKeys) {
       this.removals += 1;
       this.doomed.set(storeKey, this.removals);
+      numbers.set(storeKey, this.removals);
     }
-    this.chain(() => this.deleteRows(storeKeys));
+    this.chain(() => this.deleteRows(numbers));
   }
 
-  private async deleteRows(storeKeys: readonly string[]): Promise<void> {
-    const numbers = new Map(storeKeys.map((storeKey) => [storeKey, this.doomed.get(storeKey)]));
+  /**
+   * Deletes the rows, each owed under the number its removal was given; a row
+   * leaves the list of those owed only while no later removal was made for it.
+   */
+  private async deleteRows(numbers: ReadonlyMap<string, number>): Promise<void> {
+    const storeKeys = [...numbers.keys()];
     const gone = (rows: readonly string[]) => () => {
       for (const row of rows) {
         if (this.doomed.get(row) === numbers.get(row)) this.doomed.delete(row);
@@ -1129,8 +1135,8 @@ export class CacheEngine implements Storage {
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;
       if (this.needsListing()) this.ensureListing();
-      const owed = [...this.doomed.keys()];
-      if (owed.length > 0) this.chain(() => this.deleteRows(owed));
+      const owed = new Map(this.doomed);
+      if (owed.size > 0) this.chain(() => this.deleteRows(owed));
     }, delay);
   }
 

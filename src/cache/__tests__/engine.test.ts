@@ -36,7 +36,7 @@ const sqliteFull = () => new Error('database or disk is full (code 13 SQLITE_FUL
 
 type ReadFailure = 'reject' | 'hang' | 'slow';
 type WriteFailure = 'reject' | 'hang' | 'slow' | 'full';
-type CallFailure = 'reject' | 'hang' | 'slow';
+type CallFailure = 'reject' | 'hang' | 'slow' | 'none';
 
 /**
  * A device store in a map. The test can hold its reads and writes and release
@@ -1143,6 +1143,27 @@ describe('clears, whatever the device is doing', () => {
       await expect(missing(next.load({ key: 'lessonList', id: 'C1P1' }))).resolves.toBe('missing');
     },
   );
+});
+
+describe('deletions that are owed', () => {
+  test('a row removed, saved again and removed again is deleted in the end, though the last deletion fails', async () => {
+    jest.useFakeTimers();
+    const device = deviceStore();
+    const { storage } = makeStorage({}, { persistent: device.backend });
+    await storage.save({ key: 'unitLastAt', id: 'U1', data: '"1"' });
+    await storage.flush();
+    device.failCalls('multiRemove', 'none', 'reject');
+    device.hold('writes'); // every call below waits behind a write under way
+    void storage.save({ key: 'unitLastAt', id: 'U0', data: '"0"' });
+    void storage.remove({ key: 'unitLastAt', id: 'U1' });
+    void storage.save({ key: 'unitLastAt', id: 'U1', data: '"2"' });
+    await storage.remove({ key: 'unitLastAt', id: 'U1' });
+    device.release('writes');
+    await jest.advanceTimersByTimeAsync(4 * RETRY_LONGEST);
+    await storage.flush();
+    expect(device.rows.has('cache:unitLastAt:U1')).toBe(false);
+    await expect(missing(storage.load({ key: 'unitLastAt', id: 'U1' }))).resolves.toBe('missing');
+  });
 });
 
 describe('capacity', () => {
