@@ -175,7 +175,7 @@ export function holdsRecord(key: string, text: string): boolean {
     return false;
   }
   if (!v.is(record, value)) return false;
-  keepParsed(text, value);
+  keepParsed(text, value, record);
   return true;
 }
 

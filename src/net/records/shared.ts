@@ -11,7 +11,7 @@
 import * as v from 'valibot';
 
 import { optionalNumber, optionalText } from './fields';
-import { parseJson } from './parsed';
+import { takeParsed } from './parsed';
 import { looseRecord } from './recordObject';
 
 export const AuthInfoSchema = looseRecord({
@@ -67,17 +67,31 @@ export const LessonSchema = looseRecord({
 export type Lesson = v.InferOutput<typeof LessonSchema>;
 export const LessonListSchema = v.array(LessonSchema);
 
-/**
- * One page of a paged list; `total` 0 or absent means the list is empty. The
- * page's list is what the page is for: a page without it (`{}`, `data` null,
- * the paging fields alone) does not fit, an empty page sends `data: []`.
- */
-export function pagedListSchema<TItem extends v.GenericSchema>(item: TItem) {
+const pageSchemas = new WeakMap<v.GenericSchema, v.GenericSchema>();
+
+function makePagedListSchema<TItem extends v.GenericSchema>(item: TItem) {
   return looseRecord({
     total: optionalNumber,
     lastPage: optionalNumber,
     data: v.array(item),
   });
+}
+
+/**
+ * One page of a paged list; `total` 0 or absent means the list is empty. The
+ * page's list is what the page is for: a page without it (`{}`, `data` null,
+ * the paging fields alone) does not fit, an empty page sends `data: []`.
+ * One schema per item schema, so the cache's check of a row and the screen's
+ * read of it name the same record.
+ */
+export function pagedListSchema<TItem extends v.GenericSchema>(
+  item: TItem,
+): ReturnType<typeof makePagedListSchema<TItem>> {
+  const known = pageSchemas.get(item);
+  if (known) return known as ReturnType<typeof makePagedListSchema<TItem>>;
+  const made = makePagedListSchema(item);
+  pageSchemas.set(item, made);
+  return made;
 }
 export type PagedList<T> = {
   total?: number | null;
@@ -95,9 +109,12 @@ export function readRecord<TSchema extends v.GenericSchema>(
   schema: TSchema,
 ): v.InferOutput<TSchema> | null {
   if (typeof text !== 'string') return null;
+  const found = takeParsed(text);
+  // Just parsed and found to fit this very schema (the cache's row check): not checked twice.
+  if (found?.checkedBy === schema) return found.value as v.InferOutput<TSchema>;
   let value: unknown;
   try {
-    value = parseJson(text);
+    value = found ? found.value : JSON.parse(text);
   } catch {
     return null;
   }
