@@ -637,6 +637,21 @@ describe('device reads', () => {
     expect(device.calls.filter((c) => c === 'getItem cache:authInfo')).toHaveLength(1);
   });
 
+  test("on a phone, the login's read from the secure store taking 4 s is waited for", async () => {
+    jest.useFakeTimers();
+    const secure = memorySecure();
+    secure.items.set('cache.authInfo', row('{"access_token":"t"}'));
+    const read = secure.getItem.bind(secure);
+    secure.getItem = (key) => new Promise((resolve) => setTimeout(() => resolve(read(key)), HOLD));
+    const { storage } = makeStorage({}, { secure });
+    const token = readToken(storage);
+    const other = storage.load({ key: 'courseList', autoSync: false }).catch(() => 'missing');
+    await jest.advanceTimersByTimeAsync(READ_TIMEOUT);
+    await expect(other).resolves.toBe('missing'); // the queue went on
+    await jest.advanceTimersByTimeAsync(HOLD - READ_TIMEOUT);
+    await expect(token).resolves.toBe('t');
+  });
+
   test('a saved position read late is not put back over the position saved while it was read', async () => {
     jest.useFakeTimers();
     const device = deviceStore();
