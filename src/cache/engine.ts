@@ -14,10 +14,11 @@
  * generations stood when it started. A save the run makes is applied only while
  * none of them has moved, whenever its turn in the queue comes.
  *
- * The device: reads, writes and listings that have not settled after a few
- * seconds are given up on for the queue's sake, never for the answer's: a
- * load of an entry no loader can fetch again still waits for the value, and
- * a call that settles late is taken into account when it does.
+ * The device: a read or a write that has not settled after a few seconds no
+ * longer holds the queue or the chain of writes, but the answer still counts:
+ * a load of an entry no loader can fetch again waits for the value, a call
+ * that settles late is taken into account when it does, and deletions that
+ * fail are tried again until they succeed.
  */
 import { parseJson } from '../net/records/parsed';
 import { report } from '../services/report';
@@ -247,8 +248,9 @@ const GAVE_UP = Symbol('gave up');
 const PROMPT_TURNS = 8;
 
 /**
- * `pending`'s outcome, or GAVE_UP when it has not settled within `ms`. A call
- * that answers within a few microtask turns (the web's storage is synchronous
+ * `pending`'s outcome, or GAVE_UP when it has not settled within `ms`
+ * (`pending` never rejects: device calls go through `settle`). A call that
+ * answers within a few microtask turns (the web's storage is synchronous
  * underneath) is taken without setting a timer.
  */
 async function within<T>(pending: Promise<T>, ms: number): Promise<T | typeof GAVE_UP> {
