@@ -21,6 +21,8 @@ import { HttpUtil } from '../../session';
 import type { Envelope } from '../../net/transport';
 import { UserBaseInfoSchema, type UserBaseInfo } from '../../net/records';
 import { MenuRow } from '../../widgets/MenuRow';
+import { OfflineBar } from '../../widgets/OfflineBar';
+import { sendAnswersBeforeLogout } from '../tiku/practice.actions';
 import { pickAvatarForm } from './avatarPicker';
 import { ProfileBanner } from './ProfileBanner';
 import {
@@ -101,7 +103,10 @@ export function MineScreen() {
   const _LogOut = () => {
     if (loggingOut.current) return;
     loggingOut.current = true;
-    HttpUtil.post({ url: endpoints.logoutApi })
+    // Practice answers still waiting go first while there is a connection (a few seconds at most).
+    sendAnswersBeforeLogout()
+      .catch(reportAs('answers before logout'))
+      .then(() => HttpUtil.post({ url: endpoints.logoutApi }))
       .then(
         (answer) => answer,
         (error: unknown) => {
@@ -172,6 +177,7 @@ export function MineScreen() {
             </View>
           ))}
         </View>
+        <OfflineBar />
         <View style={[styles.menu, { backgroundColor: palette.c0 }]}>
           {entries.map((entry) => (
             <MenuRow

@@ -11,6 +11,7 @@ import { useCachedRecord } from '../../hooks/useCachedRecord';
 import { CourseListSchema, type Course } from '../../net/records';
 import { EmptyView, LoadFailedView } from '../../widgets/EmptyView';
 import { Icon } from '../../widgets/Icon';
+import { OfflineBar } from '../../widgets/OfflineBar';
 import { metrics } from '../../widgets/metrics';
 import { Picker } from '../../widgets/Picker';
 import { pullToRefresh } from '../../widgets/refresh';
@@ -178,6 +179,7 @@ export function TikuScreen() {
           })}
         </View>
       </View>
+      <OfflineBar />
       <FlatList
         testID="tiku-subjects"
         style={styles.fill}
