@@ -150,6 +150,8 @@ let owner = '';
 let kept = false;
 let loaded: Promise<void> | undefined;
 let sending: Promise<void> | undefined;
+/** A flush was asked for while one ran. */
+let again = false;
 const countListeners = new Set<() => void>();
 
 function tell(item: Waiting, outcome: AnswerOutcome): void {
@@ -288,10 +290,20 @@ async function drain(): Promise<void> {
 
 /**
  * Sends what waits, if anything; resolves once the queue is empty or an
- * answer got none. Calls while sending share the run.
+ * answer got none. A call while a run is under way has it go round once
+ * more after it (that run may have read a login that has changed since).
  */
 export function flushAnswers(): Promise<void> {
-  sending ??= drain().finally(() => {
+  if (sending) {
+    again = true;
+    return sending;
+  }
+  sending = (async () => {
+    do {
+      again = false;
+      await drain();
+    } while (again);
+  })().finally(() => {
     sending = undefined;
   });
   return sending;
@@ -391,4 +403,5 @@ export function resetAnswerOutbox(): void {
   kept = false;
   loaded = undefined;
   sending = undefined;
+  again = false;
 }
