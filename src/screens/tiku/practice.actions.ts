@@ -148,6 +148,8 @@ let queue: Waiting[] = [];
 let owner = '';
 /** The queue is mirrored in the outbox row: some answer in it got no answer. */
 let kept = false;
+/** The outbox row may exist on the device. */
+let rowHeld = false;
 let loaded: Promise<void> | undefined;
 let sending: Promise<void> | undefined;
 /** A flush was asked for while one ran. */
@@ -167,6 +169,9 @@ function changed(): void {
 /** Writes the queue to its row (or removes the row when nothing waits). */
 function persist(): void {
   if (!kept && queue.length > 0) return;
+  // Answers that go through at once never touch the device.
+  if (queue.length === 0 && !rowHeld) return;
+  rowHeld = queue.length > 0;
   const write =
     queue.length === 0
       ? storage.remove({ key: 'answerOutbox' })
@@ -185,6 +190,7 @@ function persist(): void {
 function load(): Promise<void> {
   loaded ??= storage.load({ key: 'answerOutbox', autoSync: false }).then(
     (text) => {
+      rowHeld = true;
       let stored: v.InferOutput<typeof OutboxSchema> | undefined;
       try {
         const parsed = v.safeParse(OutboxSchema, JSON.parse(text));
@@ -194,10 +200,13 @@ function load(): Promise<void> {
       }
       if (!stored) {
         report(new Error('stored answers do not decode; dropped'), 'answer outbox');
-        void storage.remove({ key: 'answerOutbox' });
+        persist();
         return;
       }
-      if (stored.items.length === 0) return;
+      if (stored.items.length === 0) {
+        persist();
+        return;
+      }
       // Answers are queued only once the row was read, so nothing in memory is older.
       queue = [...stored.items, ...queue];
       owner = stored.owner;
@@ -329,7 +338,8 @@ export async function sendAnswer(answer: PendingAnswer): Promise<AnswerOutcome> 
   bound();
   persist();
   changed();
-  if (kept && isOffline()) stall();
+  // Without a connection an answer only joins those waiting (a round under way takes it along).
+  if (kept && isOffline() && !sending) tell(queue[queue.length - 1], NO_ANSWER);
   else void flushAnswers();
   return outcome;
 }
@@ -401,6 +411,7 @@ export function resetAnswerOutbox(): void {
   queue = [];
   owner = '';
   kept = false;
+  rowHeld = false;
   loaded = undefined;
   sending = undefined;
   again = false;

@@ -256,9 +256,12 @@ describe('the stored outbox', () => {
       key: 'answerOutbox',
       data: JSON.stringify({ owner: String(id), items }),
     });
-    const connection = start();
-    connection(false);
     const [answer] = await singleChoices(1);
+    // no way through: the start-up round stops at the first
+    server.fault(endpoints.practiceAnswer, { kind: 'drop' });
+    const connection = start();
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    connection(false);
     await sendAnswer(answer);
     expect(pendingAnswerCount()).toBe(OUTBOX_LIMIT);
     const stored = await storedOutbox();
