@@ -5,13 +5,11 @@ import { identity } from '../services/identity';
 import { installPalette } from '../services/palette';
 import { darkMode, installDarkMode, installToast } from '../services';
 import { showOverlayMessage } from '../services/toast';
-import { startAnswerOutbox } from '../screens/tiku/practice.actions';
 
 /**
  * Start-up, in order: the identity is read; the cache is created with its
  * loaders (which brings the API client); toast, clearStorage and darkMode are
- * installed; the practice answers waiting from an earlier run are sent again;
- * then the root view is registered under the identity's name.
+ * installed; then the root view is registered under the identity's name.
  * Returns the root view so that the caller can also hand it to Expo's runner.
  */
 export function startApp<P extends object>(loadRoot: () => React.ComponentType<P>) {
@@ -20,8 +18,6 @@ export function startApp<P extends object>(loadRoot: () => React.ComponentType<P
   installToast((text) => showOverlayMessage(text));
   installDarkMode(Appearance.getColorScheme() === 'dark');
   installPalette(darkMode);
-  // Answers that waited for a connection in an earlier run are sent (or wait on).
-  startAnswerOutbox();
   const Root = loadRoot();
   AppRegistry.registerComponent(name, () => Root);
   return Root;

@@ -396,7 +396,16 @@ export function startAnswerOutbox(): () => void {
     wasOffline = offline;
   });
   const unclaim = onSignedIn(claim);
-  void flushAnswers();
+  void load()
+    .then(async () => {
+      if (queue.length === 0) return;
+      // Another student signed in before this started (the screens' code may come later).
+      const account = await accountId();
+      if ((await readToken(storage)) !== undefined && account !== '' && account !== owner) {
+        dropAll();
+      }
+    })
+    .then(flushAnswers);
   stopOutbox = () => {
     unwatch();
     unclaim();

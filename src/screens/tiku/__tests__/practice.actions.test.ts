@@ -179,6 +179,22 @@ describe('whose answers they are', () => {
     expect(await storedOutbox()).toBeUndefined();
   });
 
+  test.each([
+    ['the same student: sent', DEMO, 1],
+    ['another student, who signed in before the outbox started: dropped', OTHER, 0],
+  ])('answers stored by an earlier run, at start with a login of %s', async (_, mobile, count) => {
+    const answered = await signIn(DEMO);
+    const [answer] = await singleChoices(1);
+    logOut();
+    const waiting = { owner: String(answered), items: [answer] };
+    await storage.save({ key: 'answerOutbox', data: JSON.stringify(waiting) });
+    await signIn(mobile);
+    start();
+    await waitFor(() => expect(pendingAnswerCount()).toBe(0));
+    await waitFor(async () => expect(await storedOutbox()).toBeUndefined());
+    expect(sent()).toHaveLength(count);
+  });
+
   test('a 401 ends the session and the answer waits for the next sign-in', async () => {
     const answered = await signIn(DEMO);
     start();
