@@ -146,7 +146,7 @@ interface Waiting extends PendingAnswer {
 /** The answers not yet sent, oldest first, and whose they are. */
 let queue: Waiting[] = [];
 let owner = '';
-/** The queue is mirrored in the outbox row: some answer in it got no answer. */
+/** Some answer in the queue got no answer: the queue waits, and the menu says so. */
 let kept = false;
 /** The outbox row may exist on the device. */
 let rowHeld = false;
@@ -166,10 +166,12 @@ function changed(): void {
   for (const listener of countListeners) listener();
 }
 
-/** Writes the queue to its row (or removes the row when nothing waits). */
+/**
+ * Writes the queue to its row (or removes the row when nothing waits). An
+ * answer is in the row from the moment it is given, so an app killed while
+ * its request is on its way still has it; the row goes once it is answered.
+ */
 function persist(): void {
-  if (!kept && queue.length > 0) return;
-  // Answers that go through at once never touch the device.
   if (queue.length === 0 && !rowHeld) return;
   rowHeld = queue.length > 0;
   const write =

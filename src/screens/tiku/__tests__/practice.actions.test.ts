@@ -144,6 +144,23 @@ test.each([
   if (kind === 'refused') expect(outcome).toEqual({ kind, message: '答案不能为空' });
 });
 
+test('an answer on its way is on the device already, so a killed app still has it', async () => {
+  const id = await signIn();
+  start();
+  const [answer] = await singleChoices(1);
+  server.fault(endpoints.practiceAnswer, { delayMs: 300, times: 1 });
+  const outcome = sendAnswer(answer);
+  await waitFor(() => expect(sent()).toHaveLength(1));
+  await storage.flush();
+  // what the next start would read
+  const afterKill = installStorage({ secure: null });
+  const row = await afterKill.load({ key: 'answerOutbox', autoSync: false });
+  expect(JSON.parse(row)).toEqual({ owner: String(id), items: [answer] });
+  // not counted as waiting while it is on its way
+  expect(pendingAnswerCount()).toBe(0);
+  await expect(outcome).resolves.toMatchObject({ kind: 'done' });
+});
+
 test('an answer that got its answer is never kept', async () => {
   await signIn();
   start();
