@@ -92,102 +92,104 @@ const pending = (page: Page) => page.getByTestId('pending-answers');
  */
 const offlineBar = (page: Page) => page.getByRole('status').filter({ hasText: OFFLINE });
 
-test('answers given offline are kept across a reload and reach the server in order when the connection returns', async () => {
-  const { page, context } = await openPhone();
-  try {
-    const records = await api<Record[]>(DETAIL, {
-      questionIds: ANSWERED.map((a) => U2003 + a.position),
-    });
-    const choice = ANSWERED.map(({ position, right }) => {
-      const record = records.find((r) => r.id === U2003 + position);
-      assert.ok(record, `question ${U2003 + position}`);
-      const key = right
-        ? record.answer[0]
-        : Object.keys(record.options).find((k) => !record.answer.includes(k));
-      assert.ok(key);
-      return { questionId: record.id, key, right };
-    });
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`answers given offline are kept across a reload and reach the server in order when the connection returns (${colorScheme})`, async () => {
+    const { page, context } = await openPhone({ colorScheme });
+    try {
+      const records = await api<Record[]>(DETAIL, {
+        questionIds: ANSWERED.map((a) => U2003 + a.position),
+      });
+      const choice = ANSWERED.map(({ position, right }) => {
+        const record = records.find((r) => r.id === U2003 + position);
+        assert.ok(record, `question ${U2003 + position}`);
+        const key = right
+          ? record.answer[0]
+          : Object.keys(record.options).find((k) => !record.answer.includes(k));
+        assert.ok(key);
+        return { questionId: record.id, key, right };
+      });
 
-    await signIn(page);
-    await openUnit(page);
-    await page.getByRole('button', { name: '1/50' }).waitFor();
-    await waitForRequests(DETAIL, 1);
+      await signIn(page);
+      await openUnit(page);
+      await page.getByRole('button', { name: '1/50' }).waitFor();
+      await waitForRequests(DETAIL, 1);
 
-    await context.setOffline(true);
-    await offlineBar(page).waitFor();
-    let at = 0;
-    for (const [i, { position }] of ANSWERED.entries()) {
-      while (at < position) {
-        await page.getByRole('button', { name: '下一题' }).click();
-        at += 1;
-        await page.getByRole('button', { name: `${at + 1}/50` }).waitFor();
+      await context.setOffline(true);
+      await offlineBar(page).waitFor();
+      let at = 0;
+      for (const [i, { position }] of ANSWERED.entries()) {
+        while (at < position) {
+          await page.getByRole('button', { name: '下一题' }).click();
+          at += 1;
+          await page.getByRole('button', { name: `${at + 1}/50` }).waitFor();
+        }
+        await page.getByRole('radio', { name: new RegExp(`^${choice[i].key} `) }).click();
+        await page.getByText('题目解析').waitFor();
+        await pending(page)
+          .filter({ hasText: `${i + 1} 题作答待同步` })
+          .waitFor();
       }
-      await page.getByRole('radio', { name: new RegExp(`^${choice[i].key} `) }).click();
+      assert.equal((await requests(ANSWER)).length, 0);
+      // no toast for the window fetched ahead of question 14
+      assert.equal(await page.getByText('数据加载失败').count(), 0);
+      await screenshot(page, `offline-practice-${colorScheme}`);
+
+      // a reload without a connection: the tabs from the last known profile, the
+      // answers still marked, all five waiting
+      await serveAppOffline(context);
+      await page.reload();
+      await page.getByRole('tab', { name: '题库' }).waitFor();
+      await openUnit(page);
+      await page.getByRole('button', { name: '14/50' }).waitFor();
+      await pending(page).filter({ hasText: '5 题作答待同步' }).waitFor();
       await page.getByText('题目解析').waitFor();
-      await pending(page)
-        .filter({ hasText: `${i + 1} 题作答待同步` })
-        .waitFor();
-    }
-    assert.equal((await requests(ANSWER)).length, 0);
-    // no toast for the window fetched ahead of question 14
-    assert.equal(await page.getByText('数据加载失败').count(), 0);
-    await screenshot(page, 'offline-practice-light');
+      await page.getByRole('button', { name: '14/50' }).click();
+      for (const { position, right } of ANSWERED) {
+        await page
+          .getByRole('button', {
+            name: new RegExp(`^第${position + 1}题，${right ? '答对' : '答错'}`),
+          })
+          .waitFor();
+      }
+      await page.getByRole('button', { name: '收起答题卡' }).click();
+      assert.equal((await requests(ANSWER)).length, 0);
 
-    // a reload without a connection: the tabs from the last known profile, the
-    // answers still marked, all five waiting
-    await serveAppOffline(context);
-    await page.reload();
-    await page.getByRole('tab', { name: '题库' }).waitFor();
-    await openUnit(page);
-    await page.getByRole('button', { name: '14/50' }).waitFor();
-    await pending(page).filter({ hasText: '5 题作答待同步' }).waitFor();
-    await page.getByText('题目解析').waitFor();
-    await page.getByRole('button', { name: '14/50' }).click();
-    for (const { position, right } of ANSWERED) {
-      await page
-        .getByRole('button', {
-          name: new RegExp(`^第${position + 1}题，${right ? '答对' : '答错'}`),
-        })
-        .waitFor();
-    }
-    await page.getByRole('button', { name: '收起答题卡' }).click();
-    assert.equal((await requests(ANSWER)).length, 0);
-
-    // the connection returns: five requests, in the order given; the line goes
-    await context.unrouteAll();
-    await context.setOffline(false);
-    const sent = await waitForRequests<{ questionId: number; answer: string[] }>(ANSWER, 5);
-    assert.deepEqual(
-      sent.map((r) => r.body),
-      choice.map((c) => ({ questionId: c.questionId, answer: [c.key] })),
-    );
-    assert.ok(sent.every((r) => String(r.account) === demo.id));
-    await pending(page).waitFor({ state: 'detached' });
-    await page.getByText(OFFLINE).first().waitFor({ state: 'detached' });
-
-    // the wrong ones are in the unit's wrong-answer book, on the server and in the app
-    const book = await api<{ list: { id: number }[] }>('/api/v1/unitquestionlist', {
-      unitId: 2003,
-      type: 'error',
-    });
-    const wrong = choice.filter((c) => !c.right).map((c) => c.questionId);
-    for (const id of wrong)
-      assert.ok(
-        book.list.some((e) => e.id === id),
-        `${id} in 错题`,
+      // the connection returns: five requests, in the order given; the line goes
+      await context.unrouteAll();
+      await context.setOffline(false);
+      const sent = await waitForRequests<{ questionId: number; answer: string[] }>(ANSWER, 5);
+      assert.deepEqual(
+        sent.map((r) => r.body),
+        choice.map((c) => ({ questionId: c.questionId, answer: [c.key] })),
       );
-    await page.goBack();
-    await page.goBack();
-    await openUnit(page, '错题');
-    await page.getByRole('button', { name: `1/${book.list.length}` }).click();
-    for (const id of wrong) {
-      const position = book.list.findIndex((e) => e.id === id) + 1;
-      await page.getByRole('button', { name: new RegExp(`^第${position}题`) }).waitFor();
+      assert.ok(sent.every((r) => String(r.account) === demo.id));
+      await pending(page).waitFor({ state: 'detached' });
+      await page.getByText(OFFLINE).first().waitFor({ state: 'detached' });
+
+      // the wrong ones are in the unit's wrong-answer book, on the server and in the app
+      const book = await api<{ list: { id: number }[] }>('/api/v1/unitquestionlist', {
+        unitId: 2003,
+        type: 'error',
+      });
+      const wrong = choice.filter((c) => !c.right).map((c) => c.questionId);
+      for (const id of wrong)
+        assert.ok(
+          book.list.some((e) => e.id === id),
+          `${id} in 错题`,
+        );
+      await page.goBack();
+      await page.goBack();
+      await openUnit(page, '错题');
+      await page.getByRole('button', { name: `1/${book.list.length}` }).click();
+      for (const id of wrong) {
+        const position = book.list.findIndex((e) => e.id === id) + 1;
+        await page.getByRole('button', { name: new RegExp(`^第${position}题`) }).waitFor();
+      }
+    } finally {
+      await context.close();
     }
-  } finally {
-    await context.close();
-  }
-});
+  });
+}
 
 test('the offline bar under the tab screens, in both schemes; failed loads are not toasted', async () => {
   for (const colorScheme of ['light', 'dark'] as const) {
