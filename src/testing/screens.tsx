@@ -15,6 +15,7 @@ import type { RootStackParamList, RouteName } from '../services/routes';
 import { installToast, rootNavigate } from '../services';
 import { installStorage, storage } from '../cache';
 import type { TestServer } from './server';
+import { resetAnswerOutbox } from '../screens/tiku/practice.actions';
 
 const YEAR = 31_536_000_000;
 
@@ -22,6 +23,8 @@ const YEAR = 31_536_000_000;
 export async function signInAs(server: TestServer, mobile?: string) {
   await AsyncStorage.clear();
   installStorage({ secure: null });
+  // A fresh device: no practice answers wait from an earlier test.
+  resetAnswerOutbox();
   const data = server.signIn(mobile);
   await storage.save({ key: 'authInfo', data: JSON.stringify(data.authInfo), expires: YEAR });
   return data;

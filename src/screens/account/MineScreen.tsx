@@ -26,6 +26,8 @@ import { HttpUtil } from '../../session';
 import type { Envelope } from '../../net/transport';
 import { UserBaseInfoSchema, type UserBaseInfo } from '../../net/records';
 import { MenuRow } from '../../widgets/MenuRow';
+import { OfflineBar } from '../../widgets/OfflineBar';
+import { sendAnswersBeforeLogout } from '../tiku/practice.actions';
 import { pickAvatarForm } from './avatarPicker';
 import { ProfileBanner } from './ProfileBanner';
 import {
@@ -107,9 +109,12 @@ export function MineScreen() {
     if (loggingOut.current) return;
     loggingOut.current = true;
     const session = screensSessionNumber();
-    // The request that ends the session: its answer is wanted even when a 401
-    // to it ends the session first.
-    HttpUtil.post({ url: endpoints.logoutApi }, { outlivesSession: true })
+    // Practice answers still waiting go first while there is a connection (a few
+    // seconds at most). Then the request that ends the session: its answer is
+    // wanted even when a 401 to it ends the session first.
+    sendAnswersBeforeLogout()
+      .catch(reportAs('answers before logout'))
+      .then(() => HttpUtil.post({ url: endpoints.logoutApi }, { outlivesSession: true }))
       .then(
         (answer) => answer,
         (error: unknown) => {
@@ -182,6 +187,7 @@ export function MineScreen() {
             </View>
           ))}
         </View>
+        <OfflineBar />
         <View style={[styles.menu, { backgroundColor: palette.c0 }]}>
           {entries.map((entry) => (
             <MenuRow
