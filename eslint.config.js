@@ -4,6 +4,19 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const tsPlugin = require('@typescript-eslint/eslint-plugin');
 
+// valibot by function: Metro keeps every export of a module imported whole
+// (`import * as v`), about 200 KB of Hermes bytecode against what the app uses.
+const wholeValibot = {
+  selector: "ImportDeclaration[source.value='valibot'] > ImportNamespaceSpecifier",
+  message:
+    "Import valibot's functions by name: a namespace import keeps all of valibot in the bundle.",
+};
+const recordSchemas = {
+  selector:
+    "ImportDeclaration[source.value='valibot'] ImportSpecifier[imported.name=/^(object|looseObject|strictObject|objectWithRest|record)$/]",
+  message: 'Check records with looseRecord or recordMap from src/net/records.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -37,19 +50,11 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/net/records/recordObject.ts'],
     rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector:
-            "MemberExpression[object.name='v'][property.name=/^(object|looseObject|strictObject|objectWithRest|record)$/]",
-          message: 'Check records with looseRecord or recordMap from src/net/records.',
-        },
-        {
-          selector:
-            "ImportDeclaration[source.value='valibot'] ImportSpecifier[imported.name=/^(object|looseObject|strictObject|objectWithRest|record)$/]",
-          message: 'Check records with looseRecord or recordMap from src/net/records.',
-        },
-      ],
+      'no-restricted-syntax': ['error', wholeValibot, recordSchemas],
     },
+  },
+  {
+    files: ['src/net/records/recordObject.ts'],
+    rules: { 'no-restricted-syntax': ['error', wholeValibot] },
   },
 ]);

@@ -3,7 +3,7 @@
  * loader parameters' `data` as the body, where it saves, for how long, and the
  * record its entry holds. A loader saves only an answer that fits its record.
  */
-import * as v from 'valibot';
+import { is, type GenericSchema } from 'valibot';
 
 import { endpoints, type EndpointName } from '../net/endpoints';
 import { RequestError } from '../net/errors';
@@ -42,7 +42,7 @@ export interface LoaderRow {
   savedUnder: 'key' | 'id';
   expires: number;
   /** The record the entry holds: an answer's `data` that does not fit it is not saved. */
-  record: v.GenericSchema;
+  record: GenericSchema;
 }
 
 /** Every loader except questions, which fetches a batch of records. */
@@ -159,7 +159,7 @@ export const QUESTIONS_EXPIRES = DAY;
  * a failure until it expires.
  */
 export function holdsRecord(key: string, text: string): boolean {
-  const record: v.GenericSchema | undefined =
+  const record: GenericSchema | undefined =
     key === 'questions'
       ? QuestionSchema
       : Object.hasOwn(loaderRows, key)
@@ -167,7 +167,7 @@ export function holdsRecord(key: string, text: string): boolean {
         : undefined;
   if (!record) return true;
   try {
-    return v.is(record, JSON.parse(text));
+    return is(record, JSON.parse(text));
   } catch {
     return false;
   }
@@ -192,11 +192,11 @@ export type AnswerReading =
   /** A success whose data is not the entry's record. */
   | { kind: 'unfit' };
 
-export function readAnswer(record: v.GenericSchema, answer: Envelope): AnswerReading {
+export function readAnswer(record: GenericSchema, answer: Envelope): AnswerReading {
   if (answer.status !== 'success' || !isPresentData(answer.data)) {
     return { kind: 'refused', message: messageOf(answer) };
   }
-  if (!v.is(record, answer.data)) return { kind: 'unfit' };
+  if (!is(record, answer.data)) return { kind: 'unfit' };
   return { kind: 'record', text: JSON.stringify(answer.data), data: answer.data };
 }
 
@@ -274,7 +274,7 @@ function questionsLoader(http: Transport): Loader {
     const { answer } = reply;
     if (answer.status !== 'success' || !isPresentData(answer.data)) return messageOf(answer);
     if (!Array.isArray(answer.data)) throw unfitAnswer('questions');
-    const records = answer.data.filter((record) => v.is(QuestionSchema, record));
+    const records = answer.data.filter((record) => is(QuestionSchema, record));
     for (const record of records) {
       context
         .save({

@@ -8,19 +8,32 @@
  * In a list, one element that does not fit fails the whole list: a screen
  * shows its load failure rather than a list with silent gaps.
  */
-import * as v from 'valibot';
+import {
+  array,
+  minLength,
+  nullable,
+  number,
+  optional,
+  pipe,
+  safeParse,
+  string,
+  union,
+  unknown,
+  type GenericSchema,
+  type InferOutput,
+} from 'valibot';
 
 import { optionalNumber, optionalText } from './fields';
 import { looseRecord } from './recordObject';
 
 export const AuthInfoSchema = looseRecord({
-  access_token: v.pipe(v.string(), v.minLength(1)),
-  expires_at: v.optional(v.unknown()),
+  access_token: pipe(string(), minLength(1)),
+  expires_at: optional(unknown()),
 });
-export type AuthInfo = v.InferOutput<typeof AuthInfoSchema>;
+export type AuthInfo = InferOutput<typeof AuthInfoSchema>;
 
 export const UserBaseInfoSchema = looseRecord({
-  id: v.number(),
+  id: number(),
   name: optionalText,
   nickname: optionalText,
   avatar: optionalText,
@@ -32,46 +45,46 @@ export const UserBaseInfoSchema = looseRecord({
   wechat: optionalText,
   qq: optionalText,
 });
-export type UserBaseInfo = v.InferOutput<typeof UserBaseInfoSchema>;
+export type UserBaseInfo = InferOutput<typeof UserBaseInfoSchema>;
 
 export const CourseSchema = looseRecord({
-  id: v.number(),
+  id: number(),
   title: optionalText,
   thumbnail: optionalText,
   province: optionalText,
   status: optionalText,
   adviserCard: optionalText,
 });
-export type Course = v.InferOutput<typeof CourseSchema>;
-export const CourseListSchema = v.array(CourseSchema);
+export type Course = InferOutput<typeof CourseSchema>;
+export const CourseListSchema = array(CourseSchema);
 
 export const CourseWareSchema = looseRecord({
-  id: v.number(),
+  id: number(),
   name: optionalText,
-  size: v.optional(v.nullable(v.union([v.number(), v.string()]))),
+  size: optional(nullable(union([number(), string()]))),
 });
-export type CourseWare = v.InferOutput<typeof CourseWareSchema>;
+export type CourseWare = InferOutput<typeof CourseWareSchema>;
 
 export const LessonSchema = looseRecord({
-  lessonId: v.number(),
+  lessonId: number(),
   title: optionalText,
   teacher: optionalText,
   thumbnail: optionalText,
-  beginAt: v.number(),
-  endAt: v.number(),
-  roomOpenAt: v.number(),
+  beginAt: number(),
+  endAt: number(),
+  roomOpenAt: number(),
   discussCount: optionalNumber,
-  courseWares: v.optional(v.nullable(v.array(CourseWareSchema))),
+  courseWares: optional(nullable(array(CourseWareSchema))),
 });
-export type Lesson = v.InferOutput<typeof LessonSchema>;
-export const LessonListSchema = v.array(LessonSchema);
+export type Lesson = InferOutput<typeof LessonSchema>;
+export const LessonListSchema = array(LessonSchema);
 
 /** One page of a paged list; `total` 0 or absent means the list is empty. */
-export function pagedListSchema<TItem extends v.GenericSchema>(item: TItem) {
+export function pagedListSchema<TItem extends GenericSchema>(item: TItem) {
   return looseRecord({
     total: optionalNumber,
     lastPage: optionalNumber,
-    data: v.optional(v.nullable(v.array(item))),
+    data: optional(nullable(array(item))),
   });
 }
 export type PagedList<T> = {
@@ -85,10 +98,10 @@ export type PagedList<T> = {
  * Reads a cached text as a record. Returns null when the text does not parse
  * as JSON or does not fit the schema: both are a failed load to the caller.
  */
-export function readRecord<TSchema extends v.GenericSchema>(
+export function readRecord<TSchema extends GenericSchema>(
   text: unknown,
   schema: TSchema,
-): v.InferOutput<TSchema> | null {
+): InferOutput<TSchema> | null {
   if (typeof text !== 'string') return null;
   let value: unknown;
   try {
@@ -96,6 +109,6 @@ export function readRecord<TSchema extends v.GenericSchema>(
   } catch {
     return null;
   }
-  const result = v.safeParse(schema, value);
+  const result = safeParse(schema, value);
   return result.success ? result.output : null;
 }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import * as v from 'valibot';
+import { is, number, safeParse } from 'valibot';
 
 import type { TikuMode } from '../../services/routes';
 import { toast } from '../../services';
@@ -60,7 +60,7 @@ export type ClearOutcome =
   { kind: 'cleared'; list: UnitQuestionList } | { kind: 'refused' } | { kind: 'no-answer' };
 
 /** The saved position of a unit: the index of the question last shown. */
-const SavedPositionSchema = v.number();
+const SavedPositionSchema = number();
 
 let questionChanges: Promise<void> = Promise.resolve();
 
@@ -152,7 +152,7 @@ export function usePracticeSession(unit: { id: number }, type: TikuMode) {
       }
       if (!current()) return;
       const found = records
-        .map((record) => (v.is(QuestionSchema, record) ? record : undefined))
+        .map((record) => (is(QuestionSchema, record) ? record : undefined))
         .find((record) => record?.id === entry.id);
       if (found) show(found);
       else missing();
@@ -247,7 +247,7 @@ export function usePracticeSession(unit: { id: number }, type: TikuMode) {
       (answer) => {
         // The server's record (its new counts) is kept for later visits, even
         // when the screen has closed; the question on screen stays as it is.
-        if (answer.status === 'success' && v.is(QuestionSchema, answer.data)) {
+        if (answer.status === 'success' && is(QuestionSchema, answer.data)) {
           const record = answer.data;
           void changeQuestion(record, () => record);
         }
@@ -311,7 +311,7 @@ export function usePracticeSession(unit: { id: number }, type: TikuMode) {
       for (const entry of entries) void storage.remove({ key: 'questions', id: entry.id });
     }
     const list =
-      answer.status === 'success' ? v.safeParse(UnitQuestionListSchema, answer.data) : null;
+      answer.status === 'success' ? safeParse(UnitQuestionListSchema, answer.data) : null;
     return list?.success ? { kind: 'cleared', list: list.output } : { kind: 'refused' };
   };
 
