@@ -38,4 +38,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// pdf.js and its worker for the phone's PDF viewer (scripts/pdf-worker.js):
+// shipped as asset files that its web view loads, not as code in the bundle.
+config.resolver.assetExts = [...config.resolver.assetExts, 'pdfjs'];
+
 module.exports = config;

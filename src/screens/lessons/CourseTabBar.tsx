@@ -25,7 +25,8 @@ export function CourseTabBar({ titles, index, onSelect }: CourseTabBarProps) {
           <Pressable
             key={title}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            // react-native-web renders this, not accessibilityState.selected, as aria-selected
+            aria-selected={selected}
             accessibilityLabel={title}
             onPress={() => onSelect(i)}
             android_ripple={{ color: palette.c2 }}
