@@ -4,12 +4,19 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const tsPlugin = require('@typescript-eslint/eslint-plugin');
 
-// valibot by function: Metro keeps every export of a module imported whole
-// (`import * as v`), about 200 KB of Hermes bytecode against what the app uses.
+// valibot by name only: the app's builds keep just the functions src/ imports
+// by name (scripts/valibot-subset.js); Metro itself keeps a module whole.
 const wholeValibot = {
-  selector: "ImportDeclaration[source.value='valibot'] > ImportNamespaceSpecifier",
+  selector: [
+    "ImportDeclaration[source.value='valibot'] > ImportNamespaceSpecifier",
+    "ImportDeclaration[source.value='valibot'] > ImportDefaultSpecifier",
+    "ExportAllDeclaration[source.value='valibot']",
+    "ExportNamedDeclaration[source.value='valibot']",
+    "ImportExpression[source.value='valibot']",
+    "CallExpression[callee.name='require'][arguments.0.value='valibot']",
+  ].join(', '),
   message:
-    "Import valibot's functions by name: a namespace import keeps all of valibot in the bundle.",
+    "Import valibot's functions by name (import { string } from 'valibot'): the builds keep only the names imported so.",
 };
 const recordSchemas = {
   selector:
