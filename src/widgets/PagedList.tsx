@@ -1,14 +1,6 @@
+import { FlashList, type FlashListProps } from '@shopify/flash-list';
 import type { ReactElement } from 'react';
-import {
-  FlatList,
-  SectionList,
-  StyleSheet,
-  Text,
-  View,
-  type DefaultSectionT,
-  type FlatListProps,
-  type SectionListProps,
-} from 'react-native';
+import { FlatList, StyleSheet, Text, View, type FlatListProps } from 'react-native';
 
 import { palette } from '../services/palette';
 import type { PagedList } from '../hooks/usePagedList';
@@ -92,21 +84,26 @@ export function PagedFlatList<T>({
   );
 }
 
-export type PagedSectionListProps<T, S extends DefaultSectionT> = Chrome &
-  Omit<SectionListProps<T, S>, Owned>;
+export type PagedRecyclingListProps<T> = Chrome & {
+  /** The rows, as the screen builds them from `list.items`. */
+  data: readonly T[];
+} & Omit<FlashListProps<T>, Owned | 'data'>;
 
 /**
- * A paged list whose items are sections (the screen turns `list.items` into
- * `sections`), with the same refresh, footer and end-of-list loading.
+ * A paged list drawn by a recycling list: cells that scroll out are handed the
+ * rows that scroll in, instead of being unmounted and mounted anew. A row
+ * component must therefore take everything it shows from its props (or reset
+ * what it keeps when its row changes). Same refresh, footer and end-of-list
+ * loading as the other paged lists.
  */
-export function PagedSectionList<T, S extends DefaultSectionT>({
+export function PagedRecyclingList<T>({
   list,
   header,
   footerTestID,
   keepEmptyFooter,
   ...rest
-}: PagedSectionListProps<T, S>) {
-  return <SectionList {...rest} {...chrome({ list, header, footerTestID, keepEmptyFooter })} />;
+}: PagedRecyclingListProps<T>) {
+  return <FlashList {...rest} {...chrome({ list, header, footerTestID, keepEmptyFooter })} />;
 }
 
 const styles = StyleSheet.create({
