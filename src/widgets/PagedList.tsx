@@ -1,10 +1,10 @@
-import { FlashList, type FlashListProps } from '@shopify/flash-list';
 import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, View, type FlatListProps } from 'react-native';
 
 import { palette } from '../services/palette';
 import type { PagedList } from '../hooks/usePagedList';
 import { pullToRefresh } from './refresh';
+import { RowList, type RowListProps } from './RowList';
 
 /** What the list's frame reads of a `usePagedList` list. */
 type ListState = Pick<
@@ -84,26 +84,21 @@ export function PagedFlatList<T>({
   );
 }
 
-export type PagedRecyclingListProps<T> = Chrome & {
-  /** The rows, as the screen builds them from `list.items`. */
-  data: readonly T[];
-} & Omit<FlashListProps<T>, Owned | 'data'>;
+export type PagedRowListProps<T> = Chrome & Omit<RowListProps<T>, Owned>;
 
 /**
- * A paged list drawn by a recycling list: cells that scroll out are handed the
- * rows that scroll in, instead of being unmounted and mounted anew. A row
- * component must therefore take everything it shows from its props (or reset
- * what it keeps when its row changes). Same refresh, footer and end-of-list
- * loading as the other paged lists.
+ * A long paged list of rows the screen builds from `list.items` (`RowList`: a
+ * recycling list in the browser, a windowed one on the phone), with the same
+ * refresh, footer and end-of-list loading as the other paged lists.
  */
-export function PagedRecyclingList<T>({
+export function PagedRowList<T>({
   list,
   header,
   footerTestID,
   keepEmptyFooter,
   ...rest
-}: PagedRecyclingListProps<T>) {
-  return <FlashList {...rest} {...chrome({ list, header, footerTestID, keepEmptyFooter })} />;
+}: PagedRowListProps<T>) {
+  return <RowList {...rest} {...chrome({ list, header, footerTestID, keepEmptyFooter })} />;
 }
 
 const styles = StyleSheet.create({

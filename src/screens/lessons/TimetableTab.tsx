@@ -1,4 +1,3 @@
-import type { RenderTarget } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -7,7 +6,7 @@ import type { PagedListConfig } from '../../cache/pagedList';
 import { usePagedList } from '../../hooks/usePagedList';
 import type { Course } from '../../net/records';
 import { FilterChip } from '../../widgets/FilterChip';
-import { PagedRecyclingList } from '../../widgets/PagedList';
+import { PagedRowList } from '../../widgets/PagedList';
 import { LessonCard } from './LessonCard';
 import { useLessonActions } from './useLessonActions';
 import type { JumpTabBar } from './myCourse.model';
@@ -63,10 +62,10 @@ export function TimetableTab({ initialCourseInfo, initialSubject, jumpTabBar }: 
   // Built again only when the pages change, so the list's cells see the same rows.
   const { rows, headings } = useMemo(() => timetableRows(list.items), [list.items]);
   const renderItem = useCallback(
-    ({ item, target }: { item: TimetableRow; target: RenderTarget }) =>
+    ({ item, pinnedCopy }: { item: TimetableRow; pinnedCopy: boolean }) =>
       item.type === 'heading' ? (
         // The pinned copy over the list is drawn only: a screen reader reads the heading in its row.
-        <SectionHeading classTitle={item.classTitle} pinnedCopy={target === 'StickyHeader'} />
+        <SectionHeading classTitle={item.classTitle} pinnedCopy={pinnedCopy} />
       ) : (
         <LessonCard info={item.lesson} {...cardActions} />
       ),
@@ -93,7 +92,7 @@ export function TimetableTab({ initialCourseInfo, initialSubject, jumpTabBar }: 
 
   return (
     <View style={[styles.fill, { backgroundColor: palette.c1 }]}>
-      <PagedRecyclingList
+      <PagedRowList
         testID="timetable-list"
         style={styles.fill}
         list={list}
@@ -103,7 +102,8 @@ export function TimetableTab({ initialCourseInfo, initialSubject, jumpTabBar }: 
         data={rows}
         keyExtractor={rowKey}
         getItemType={rowType}
-        stickyHeaderIndices={headings}
+        pinnedRows={headings}
+        initialNumToRender={5}
         renderItem={renderItem}
       />
       {sheets}

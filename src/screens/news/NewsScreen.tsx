@@ -13,7 +13,7 @@ import { touchArea } from '../../widgets/a11y';
 import { EmptyView, LoadFailedView } from '../../widgets/EmptyView';
 import { Icon } from '../../widgets/Icon';
 import { metrics } from '../../widgets/metrics';
-import { PagedRecyclingList } from '../../widgets/PagedList';
+import { PagedRowList } from '../../widgets/PagedList';
 import { Picker } from '../../widgets/Picker';
 import { HEADER_HEIGHT, NewsHeader } from './NewsHeader';
 import { NewsRow } from './NewsRow';
@@ -135,7 +135,7 @@ export function NewsScreen() {
       ) : sectionsState === 'none' ? (
         <EmptyView />
       ) : (
-        <PagedRecyclingList
+        <PagedRowList
           testID="news-list"
           style={styles.fill}
           list={list}
