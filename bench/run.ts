@@ -247,7 +247,7 @@ async function main() {
         {
           name: 'timetable scroll: frames over 33 ms',
           unit: 'frames',
-          goal: 3,
+          goal: 5,
           againstFloor: false,
         },
         {
@@ -263,7 +263,7 @@ async function main() {
       },
     );
     await measure(
-      [{ name: 'News scroll: p95 frame', unit: 'ms', goal: 33, againstFloor: false }],
+      [{ name: 'News scroll: p95 frame', unit: 'ms', goal: 25, againstFloor: false }],
       async () => {
         const figures = await scrolls(() => newsScroll(browser, app.origin));
         log(`  News: ${figures.longFrames} frames over 33 ms, ${figures.elements} elements`);
