@@ -49,6 +49,7 @@ export function CourseTabBar({ titles, index, onSelect }: CourseTabBarProps) {
         );
       })}
       <View
+        testID="course-tab-indicator"
         pointerEvents="none"
         style={[
           styles.indicator,
