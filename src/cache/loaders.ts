@@ -3,7 +3,7 @@
  * loader parameters' `data` as the body, where it saves, for how long, and the
  * record its entry holds. A loader saves only an answer that fits its record.
  */
-import * as v from 'valibot';
+import { is, type GenericSchema } from 'valibot';
 
 import { endpoints, type EndpointName } from '../net/endpoints';
 import { keepParsed } from '../net/records/parsed';
@@ -43,7 +43,7 @@ export interface LoaderRow {
   savedUnder: 'key' | 'id';
   expires: number;
   /** The record the entry holds: an answer's `data` that does not fit it is not saved. */
-  record: v.GenericSchema;
+  record: GenericSchema;
 }
 
 /** Every loader except questions, which fetches a batch of records. */
@@ -161,7 +161,7 @@ export const QUESTIONS_EXPIRES = DAY;
  * that asked for the row, so a row is parsed once.
  */
 export function holdsRecord(key: string, text: string): boolean {
-  const record: v.GenericSchema | undefined =
+  const record: GenericSchema | undefined =
     key === 'questions'
       ? QuestionSchema
       : Object.hasOwn(loaderRows, key)
@@ -174,7 +174,7 @@ export function holdsRecord(key: string, text: string): boolean {
   } catch {
     return false;
   }
-  if (!v.is(record, value)) return false;
+  if (!is(record, value)) return false;
   keepParsed(text, value, record);
   return true;
 }
@@ -198,11 +198,11 @@ export type AnswerReading =
   /** A success whose data is not the entry's record. */
   | { kind: 'unfit' };
 
-export function readAnswer(record: v.GenericSchema, answer: Envelope): AnswerReading {
+export function readAnswer(record: GenericSchema, answer: Envelope): AnswerReading {
   if (answer.status !== 'success' || !isPresentData(answer.data)) {
     return { kind: 'refused', message: messageOf(answer) };
   }
-  if (!v.is(record, answer.data)) return { kind: 'unfit' };
+  if (!is(record, answer.data)) return { kind: 'unfit' };
   return { kind: 'record', text: JSON.stringify(answer.data), data: answer.data };
 }
 
@@ -280,7 +280,7 @@ function questionsLoader(http: Transport): Loader {
     const { answer } = reply;
     if (answer.status !== 'success' || !isPresentData(answer.data)) return messageOf(answer);
     if (!Array.isArray(answer.data)) throw unfitAnswer('questions');
-    const records = answer.data.filter((record) => v.is(QuestionSchema, record));
+    const records = answer.data.filter((record) => is(QuestionSchema, record));
     for (const record of records) {
       context
         .save({

@@ -5,7 +5,7 @@
  * once, so screens only ever see a value, an unreadable answer or a failure.
  * `useCachedRecord` wraps it for a screen.
  */
-import * as v from 'valibot';
+import { safeParse, type GenericSchema } from 'valibot';
 
 import { storage } from './index';
 import type { LoadArgs, Storage } from './index';
@@ -28,10 +28,7 @@ export type RecordOutcome<T> =
   | { kind: 'failed'; message: string };
 
 /** Reads a loaded text as the record. */
-export function readOutcome<T>(
-  text: unknown,
-  schema: v.GenericSchema<unknown, T>,
-): RecordOutcome<T> {
+export function readOutcome<T>(text: unknown, schema: GenericSchema<unknown, T>): RecordOutcome<T> {
   const value = readRecord(text, schema);
   return value === null ? { kind: 'unreadable' } : { kind: 'ok', value: value as T };
 }
@@ -46,7 +43,7 @@ function messageOf(error: unknown): string {
  */
 export function loadRecord<T>(
   entry: RecordEntry,
-  schema: v.GenericSchema<unknown, T>,
+  schema: GenericSchema<unknown, T>,
   cache: Pick<Storage, 'load'> = storage,
 ): Promise<RecordOutcome<T>> {
   return cache.load(entry).then(
@@ -98,11 +95,11 @@ export function sameEntry(a: StoredEntry, b: StoredEntry): boolean {
  */
 export function storeRecord<T>(
   entry: StoredEntry,
-  schema: v.GenericSchema<unknown, T>,
+  schema: GenericSchema<unknown, T>,
   data: unknown,
   cache: Pick<Storage, 'save' | 'remove'> = storage,
 ): boolean {
-  const fits = v.safeParse(schema, data).success;
+  const fits = safeParse(schema, data).success;
   const writing = fits
     ? cache.save({ key: entry.key, id: entry.id, data: JSON.stringify(data) })
     : cache.remove({ key: entry.key, id: entry.id });
@@ -121,7 +118,7 @@ export function storeRecord<T>(
  */
 export function cachedRecord<T>(
   entry: Pick<RecordEntry, 'key' | 'id'>,
-  schema: v.GenericSchema<unknown, T>,
+  schema: GenericSchema<unknown, T>,
   cache: Pick<Storage, 'load'> = storage,
 ): Promise<T | undefined> {
   return cache.load({ key: entry.key, id: entry.id, autoSync: false }).then(

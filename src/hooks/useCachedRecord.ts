@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
-import type * as v from 'valibot';
+import type { GenericSchema } from 'valibot';
 
 import { toast } from '../services';
 import { isOffline } from '../services/connection';
@@ -60,7 +60,7 @@ export interface CachedRecord<T> extends RecordState<T> {
 
 interface Inputs<T> {
   entry: RecordEntry | null;
-  schema: v.GenericSchema<unknown, T>;
+  schema: GenericSchema<unknown, T>;
   options: RecordOptions<T>;
 }
 
@@ -165,7 +165,7 @@ function recordLoader<T>(
  */
 export function useCachedRecord<T>(
   entry: RecordEntry | null,
-  schema: v.GenericSchema<unknown, T>,
+  schema: GenericSchema<unknown, T>,
   options: RecordOptions<T> = {},
 ): CachedRecord<T> {
   const isOpen = useStillOpen();

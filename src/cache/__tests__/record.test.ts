@@ -1,11 +1,11 @@
-import * as v from 'valibot';
+import { array, number } from 'valibot';
 
 import { CacheMissError, createStorage, type Storage } from '../../cache';
 import { RequestError } from '../../net/errors';
 import { looseRecord } from '../../net/records';
 import { dropRecord, loadRecord, storeRecord, type RecordEntry } from '../record';
 
-const Course = v.array(looseRecord({ id: v.number() }));
+const Course = array(looseRecord({ id: number() }));
 const entry: RecordEntry = { key: 'courseList' };
 
 /** A cache whose `load` settles as given. */
@@ -85,7 +85,7 @@ describe('storeRecord keeps only a record that fits', () => {
   ])('$name', async ({ data, stored }) => {
     const cache = createStorage({ persistent: memoryBackend(), secure: null, loaders: {} });
     await cache.save({ key: 'userBaseInfo', data: '{"id":1}' });
-    const profile = looseRecord({ id: v.number() });
+    const profile = looseRecord({ id: number() });
     expect(storeRecord({ key: 'userBaseInfo' }, profile, data, cache)).toBe(stored !== undefined);
     // the cache applies its operations in order: this load sees the write above
     expect(await cache.load({ key: 'userBaseInfo', autoSync: false }).catch(() => undefined)).toBe(

@@ -3,7 +3,7 @@
  * sign-in is sent, how a sign-in answer and a failed request read, and the
  * prompt of a resume check that could not reach the server.
  */
-import * as v from 'valibot';
+import { is } from 'valibot';
 
 import type { Envelope } from '../../net/transport';
 import { RequestError } from '../../net/errors';
@@ -83,7 +83,7 @@ export function readSignInAnswer(answer: Envelope): SignInOutcome {
     const message = answer.message === undefined || answer.message === null ? '' : answer.message;
     return { ok: false, message: SIGN_IN_FAILED + String(message) };
   }
-  if (!v.is(SignInDataSchema, answer.data)) {
+  if (!is(SignInDataSchema, answer.data)) {
     return { ok: false, message: SIGN_IN_FAILED + INCOMPLETE_ANSWER };
   }
   // The records as the server sent them, every field and its order kept.

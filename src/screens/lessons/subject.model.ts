@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { pipe, transform } from 'valibot';
 
 import type { Palette } from '../../services/palette';
 import type { RecordEntry } from '../../cache/record';
@@ -43,7 +43,7 @@ export function subjectState(answer: CourseSubjectList): SubjectState {
 }
 
 /** The answer read straight into the tab's state. */
-export const SubjectStateSchema = v.pipe(CourseSubjectListSchema, v.transform(subjectState));
+export const SubjectStateSchema = pipe(CourseSubjectListSchema, transform(subjectState));
 
 /** A course's subjects, kept a day; the body names the course. */
 export function courseSubjectEntry(courseId: number): RecordEntry {

@@ -13,7 +13,7 @@ import { touchArea } from '../../widgets/a11y';
 import { EmptyView, LoadFailedView } from '../../widgets/EmptyView';
 import { Icon } from '../../widgets/Icon';
 import { metrics } from '../../widgets/metrics';
-import { PagedFlatList } from '../../widgets/PagedList';
+import { PagedRowList } from '../../widgets/PagedList';
 import { Picker } from '../../widgets/Picker';
 import { HEADER_HEIGHT, NewsHeader } from './NewsHeader';
 import { OfflineBar } from '../../widgets/OfflineBar';
@@ -28,6 +28,7 @@ import {
   newsRequest,
   NewsSectionListSchema,
   provinceChips,
+  rowLayout,
   sectionsEntry,
   type NewsArticle,
   type NewsQuery,
@@ -136,16 +137,15 @@ export function NewsScreen() {
       ) : sectionsState === 'none' ? (
         <EmptyView />
       ) : (
-        <PagedFlatList
+        <PagedRowList
           testID="news-list"
           style={styles.fill}
           list={list}
+          data={list.items}
           footerTestID="news-footer"
           keyExtractor={articleKey}
+          getItemType={newsRowType}
           renderItem={renderItem}
-          // 7 screens' height of rows instead of 21: fewer rows kept, blank space
-          // in very fast flings.
-          windowSize={7}
           header={
             provinceFilter ? (
               <View style={styles.filterLine}>
@@ -200,6 +200,8 @@ export function NewsScreen() {
 const FILTER_CHIP_HEIGHT = 24;
 
 const articleKey = (article: NewsArticle) => String(article.id);
+// Cells are recycled among rows of the same layout, whose views match.
+const newsRowType = (article: NewsArticle) => rowLayout(article);
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

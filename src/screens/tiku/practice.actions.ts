@@ -11,7 +11,17 @@
  * practice screen opens and at a sign-in of their student; a sign-in of
  * another student drops them. See docs/offline.md.
  */
-import * as v from 'valibot';
+import {
+  array,
+  is,
+  number,
+  safeParse,
+  string,
+  union,
+  unknown,
+  type GenericSchema,
+  type InferOutput,
+} from 'valibot';
 
 import { storage } from '../../cache';
 import { cachedRecord } from '../../cache/record';
@@ -42,7 +52,7 @@ function refused(answer: Envelope): { kind: 'refused'; message: string } {
 /** Posts and reads the Envelope: "success" with data that fits `schema` is done. */
 async function request<T>(
   post: () => Promise<Envelope>,
-  schema: v.GenericSchema<unknown, T>,
+  schema: GenericSchema<unknown, T>,
 ): Promise<Outcome<T>> {
   let answer: Envelope;
   try {
@@ -51,7 +61,7 @@ async function request<T>(
     return NO_ANSWER;
   }
   if (answer.status !== 'success') return refused(answer);
-  const data = v.safeParse(schema, answer.data);
+  const data = safeParse(schema, answer.data);
   return data.success ? { kind: 'done', data: data.output } : refused(answer);
 }
 
@@ -85,7 +95,7 @@ export function changeQuestion(
   return step;
 }
 
-const anything = v.unknown();
+const anything = unknown();
 
 /** Adds a question to the favourites or takes it out. */
 export function postFavorite(questionId: Question['id'], inFavorites: boolean): Promise<Outcome> {
@@ -127,11 +137,11 @@ export const OUTBOX_LIMIT = 3000;
 const OUTBOX_EXPIRES = 31_536_000_000;
 
 const OutboxSchema = looseRecord({
-  owner: v.string(),
-  items: v.array(
+  owner: string(),
+  items: array(
     looseRecord({
-      questionId: v.union([v.number(), v.string()]),
-      answer: v.array(v.string()),
+      questionId: union([number(), string()]),
+      answer: array(string()),
     }),
   ),
 });
@@ -193,9 +203,9 @@ function load(): Promise<void> {
   loaded ??= storage.load({ key: 'answerOutbox', autoSync: false }).then(
     (text) => {
       rowHeld = true;
-      let stored: v.InferOutput<typeof OutboxSchema> | undefined;
+      let stored: InferOutput<typeof OutboxSchema> | undefined;
       try {
-        const parsed = v.safeParse(OutboxSchema, JSON.parse(text));
+        const parsed = safeParse(OutboxSchema, JSON.parse(text));
         if (parsed.success) stored = parsed.output;
       } catch {
         // not JSON: dropped below
@@ -248,7 +258,7 @@ function answerOutcome(answer: Envelope | undefined): AnswerOutcome {
   if (!answer) return NO_ANSWER;
   if (isUnauthorizedCode(answer.code) || Number(answer.code) >= 500) return NO_ANSWER;
   if (answer.status !== 'success') return refused(answer);
-  return { kind: 'done', data: v.is(QuestionSchema, answer.data) ? answer.data : undefined };
+  return { kind: 'done', data: is(QuestionSchema, answer.data) ? answer.data : undefined };
 }
 
 /** The stored login's account as the cache knows it; empty when unknown. */

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import * as v from 'valibot';
+import { is, number } from 'valibot';
 
 import type { TikuMode } from '../../services/routes';
 import { toast } from '../../services';
@@ -67,7 +67,7 @@ export type ClearOutcome =
   { kind: 'cleared'; list: UnitQuestionList } | { kind: 'refused' } | { kind: 'no-answer' };
 
 /** The saved position of a unit: the index of the question last shown. */
-const SavedPositionSchema = v.number();
+const SavedPositionSchema = number();
 
 /**
  * One practice session of a unit in a mode: its list, the question shown,
@@ -132,7 +132,7 @@ export function usePracticeSession(unit: { id: number }, type: TikuMode) {
       }
       if (!current()) return;
       const found = records
-        .map((record) => (v.is(QuestionSchema, record) ? record : undefined))
+        .map((record) => (is(QuestionSchema, record) ? record : undefined))
         .find((record) => record?.id === entry.id);
       if (found) show(found);
       else missing();
