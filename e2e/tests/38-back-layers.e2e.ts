@@ -147,6 +147,18 @@ const layers: Layer[] = [
     screen: (page) => shown(page.getByText(/ 1、/)),
     afterwards: backTo((page) => shown(button(page, '第一章 语文基础知识'))),
   },
+  {
+    name: "News's province panel",
+    reach: async (page) => {
+      await home(page);
+      await tab(page, '资讯').click();
+      await shown(page.getByTestId('news-list')).waitFor();
+    },
+    open: (page) => button(page, '根据省份筛选').click(),
+    layer: (page) => shown(page.getByText('根据省份筛选', { exact: true })),
+    screen: (page) => shown(page.getByTestId('news-list')),
+    afterwards: backTo((page) => shown(page.getByTestId('lesson-1005'))),
+  },
 ];
 
 for (const entry of layers) {
