@@ -68,12 +68,16 @@ function pressBack(): 'sheet' | 'listener' | 'leaves the app' {
   return taker;
 }
 
-/** Waits for a sheet showing `title` to have slid out (its animation runs on its own frames). */
+/**
+ * Waits for a sheet showing `title` to have slid out (its animation runs on its
+ * own frames); a screen covered by another is hidden from queries, its sheet too.
+ */
 async function slidOut(title: string) {
-  for (let waited = 0; screen.queryByText(title) && waited < 2000; waited += 50) {
+  const present = () => screen.queryByText(title, { includeHiddenElements: true });
+  for (let waited = 0; present() && waited < 2000; waited += 50) {
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   }
-  expect(screen.queryByText(title)).toBeNull();
+  expect(present()).toBeNull();
 }
 
 const routeName = () => rootNavigate.getCurrentRoute()?.name;
@@ -112,6 +116,18 @@ test("Home's materials sheet: Back closes it without arming the exit guard", asy
   expect(notices).toEqual([BACK_EXIT_NOTICE]);
   expect(pressBack()).toBe('listener');
   expect(BackHandler.exitApp).toHaveBeenCalledTimes(1);
+});
+
+test('a sheet closes when another screen comes over its screen, and stays closed on coming back', async () => {
+  renderStack({ Root: HomeScreen }, 'Root');
+  const lesson = within(await screen.findByTestId('lesson-1005'));
+  fireEvent.press(lesson.getByRole('button', { name: /^资料/ }));
+  expect(await screen.findByText('课程资料列表')).toBeTruthy();
+  act(() => rootNavigate.navigate('Mycourse'));
+  await slidOut('课程资料列表');
+  expect(pressBack()).toBe('listener');
+  await waitFor(() => expect(routeName()).toBe('Root'));
+  expect(screen.queryByText('课程资料列表')).toBeNull();
 });
 
 test.each([
