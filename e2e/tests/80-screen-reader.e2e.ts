@@ -186,7 +186,8 @@ test('News: the categories are a tab list, the countdown one number with its uni
       '- button "吉林" [pressed]',
       '- button "黑龙江"',
     ]);
-    await page.getByRole('button', { name: '关闭省份筛选' }).click();
+    // The backdrop's left edge: once slid in, the panel covers its middle.
+    await page.getByRole('button', { name: '关闭省份筛选' }).click({ position: { x: 20, y: 400 } });
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await page.getByRole('tablist', { name: '资讯分类' }).waitFor();
   } finally {
