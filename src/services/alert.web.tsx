@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton, AlertModule } from './alert.contract';
 import { currentScreenKey, stillOver } from './alertOwner';
-import { useBackLayer } from './backLayers';
+import { openBackLayer } from './backLayers';
 import { rootNavigate } from './index';
 import { useHidePageBehind } from './pageBehind';
 import { palette } from './palette';
@@ -61,11 +61,32 @@ export function AlertHost() {
     };
   }, []);
   useHidePageBehind(current !== null);
-  useBackLayer(current !== null, null);
+  // While an alert shows, Back does nothing. Its layer is closed as its last
+  // button is pressed, so a Back right after already goes to the screen.
+  const closeLayer = useRef<(() => void) | null>(null);
+  useLayoutEffect(() => {
+    if (current && !closeLayer.current) closeLayer.current = openBackLayer(null);
+    if (!current && closeLayer.current) {
+      closeLayer.current();
+      closeLayer.current = null;
+    }
+  }, [current]);
+  useEffect(
+    () => () => {
+      closeLayer.current?.();
+      closeLayer.current = null;
+    },
+    [],
+  );
 
   if (!current) return null;
   const press = (button: AlertButton) => {
-    setCurrent(queue.shift() ?? null);
+    const next = queue.shift() ?? null;
+    if (!next) {
+      closeLayer.current?.();
+      closeLayer.current = null;
+    }
+    setCurrent(next);
     button.onPress?.();
   };
   return (

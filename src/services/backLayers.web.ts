@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import type { BackLayersModule } from './backLayers.contract';
 
@@ -48,6 +48,8 @@ let passNextPop = false;
 /** History calls that wait for a traversal of ours. */
 const waiting: (() => void)[] = [];
 let scheduled = false;
+/** A Back landed on the base and waits to be handed to a layer (or the screen). */
+let deciding = false;
 
 let native: {
   push: History['pushState'];
@@ -77,6 +79,17 @@ function raiseGuard(): void {
   native.push.call(window.history, { ...base, [COPY]: number }, '', here());
   guard = number;
   copyLatest = { state: base, url: here() };
+}
+
+/** The next pop is the navigation's (a traversal it asked for); one that never comes is given up on. */
+let passTimer: ReturnType<typeof setTimeout> | undefined;
+function expectNavigationPop(): void {
+  passNextPop = true;
+  clearTimeout(passTimer);
+  passTimer = setTimeout(() => {
+    passNextPop = false;
+    schedule();
+  }, OWN_POP_GIVE_UP_MS);
 }
 
 /** Goes back one entry ourselves; the pop is kept from the navigation. */
@@ -110,7 +123,8 @@ function schedule(): void {
   scheduled = true;
   setTimeout(() => {
     scheduled = false;
-    if (ownPops > 0) return; // runs again once it has landed
+    // Runs again once a traversal has landed, or a Back has been decided.
+    if (ownPops > 0 || deciding || passNextPop) return;
     if (layers.length > 0 && guard === null) {
       raiseGuard();
     } else if (layers.length === 0 && guard !== null) {
@@ -118,6 +132,12 @@ function schedule(): void {
       guard = null;
       copyLatest = null;
       if (onTop) ownTraversalBack();
+    } else if (layers.length === 0 && native) {
+      // Back closed the last layer: the base it landed on is the screen's own entry again.
+      const state = stateOf();
+      if (typeof state[BASE] === 'number') {
+        native.replace.call(window.history, unmarked(state), '', here());
+      }
     }
   }, 0);
 }
@@ -132,6 +152,7 @@ function onPopState(event: PopStateEvent): void {
   }
   if (passNextPop) {
     passNextPop = false;
+    clearTimeout(passTimer);
     schedule();
     return;
   }
@@ -150,21 +171,25 @@ function onPopState(event: PopStateEvent): void {
       );
     }
     copyLatest = null;
-    const top = layers[layers.length - 1];
-    if (!top) {
-      // The last layer closed just before; its copy was still to come off. This
-      // Back is the screen's: it goes on past the base, for the navigation.
-      native.replace.call(window.history, unmarked(stateOf()), '', here());
-      passNextPop = true;
-      native.go.call(window.history, -1);
-      return;
-    }
-    if (top.onBack === null) {
-      raiseGuard();
-      return;
-    }
-    top.onBack();
-    schedule();
+    // Decided once the current task is done: a layer closed by the press just
+    // before (its close still on its way) does not take this Back.
+    deciding = true;
+    setTimeout(() => {
+      deciding = false;
+      if (!native) return;
+      const top = layers[layers.length - 1];
+      if (!top) {
+        // The last layer has closed: this Back is the screen's. It goes on past
+        // the base, for the navigation.
+        native.replace.call(window.history, unmarked(stateOf()), '', here());
+        expectNavigationPop();
+        native.go.call(window.history, -1);
+        return;
+      }
+      if (top.onBack === null) raiseGuard();
+      else top.onBack();
+      schedule();
+    }, 0);
     return;
   }
   if (typeof state[BASE] === 'number') {
@@ -222,7 +247,7 @@ function install(): void {
       // The copy is one more entry than the navigation knows of.
       guard = null;
       copyLatest = null;
-      passNextPop = true;
+      expectNavigationPop();
       original.go.call(history, delta - 1);
       schedule();
       return;
@@ -240,7 +265,10 @@ export function openBackLayer(onBack: (() => void) | null): () => void {
   install();
   const layer: Layer = { onBack };
   layers.push(layer);
-  schedule();
+  // At once, so that a Back right after the layer shows already finds the guard;
+  // closing waits for the task's end, when the navigation has made its moves.
+  if (guard === null && ownPops === 0 && !deciding && !passNextPop) raiseGuard();
+  else schedule();
   let open = true;
   return () => {
     if (!open) return;
@@ -257,7 +285,8 @@ export function useBackLayer(open: boolean, onBack: (() => void) | null): void {
     latest.current = onBack;
   });
   const mustAnswer = onBack === null;
-  useEffect(() => {
+  // Before the layer is painted: Back may come as soon as it shows.
+  useLayoutEffect(() => {
     if (!open) return;
     return openBackLayer(mustAnswer ? null : () => latest.current?.());
   }, [open, mustAnswer]);
