@@ -8,6 +8,7 @@ import { palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
 import { useCachedRecord } from '../../hooks/useCachedRecord';
 import { LessonListSchema, type Lesson } from '../../net/records';
+import { LoadFailedView } from '../../widgets/EmptyView';
 import { metrics } from '../../widgets/metrics';
 import { pullToRefresh } from '../../widgets/refresh';
 import { BannerPager } from './BannerPager';
@@ -21,6 +22,7 @@ import {
   type BannerItem,
 } from './home.model';
 import { LessonCard } from './LessonCard';
+import { LoadFailedLine } from './LoadFailedLine';
 import { useLessonActions } from './useLessonActions';
 import { UserCard } from './UserCard';
 import { OfflineBar } from '../../widgets/OfflineBar';
@@ -44,7 +46,9 @@ const tiles = [
  * The Home tab: the student's card, the banner, the two entry tiles and the
  * recent lessons, from which a class is entered, a question asked or a
  * lesson's materials opened. Built afresh each time its tab is chosen; a screen
- * pushed over it leaves it as it was.
+ * pushed over it leaves it as it was. A first load that failed shows its
+ * failure view with a retry in its place: the lessons under the heading, the
+ * banner under the pager, the profile in the card.
  */
 export function HomeScreen() {
   useBackGuard();
@@ -66,7 +70,11 @@ export function HomeScreen() {
   const recentLessonList: readonly Lesson[] = recent.value ?? [];
   const refreshing = recent.loading;
 
-  const _onRefresh = () => recent.refresh();
+  // A pull also tries the banner again when its first load failed.
+  const _onRefresh = () => {
+    recent.refresh();
+    if (banner.failed) banner.reload();
+  };
 
   const refresh = pullToRefresh(refreshing, _onRefresh);
   const tile = tileMetrics(metrics.width);
@@ -83,6 +91,9 @@ export function HomeScreen() {
           if (item.uri) navigation.navigate('Web', { url: item.uri, title: item.title ?? '' });
         }}
       />
+      {banner.failed ? (
+        <LoadFailedLine testID="banner-failed" color={palette.c5} onRetry={() => banner.reload()} />
+      ) : null}
       <View style={[styles.tiles, { backgroundColor: palette.c0 }]}>
         {tiles.map((entry, i) => (
           <Pressable
@@ -122,6 +133,13 @@ export function HomeScreen() {
         keyExtractor={(lesson) => String(lesson.lessonId)}
         renderItem={({ item }) => <LessonCard info={item} {...cardActions} />}
         ListHeaderComponent={header}
+        ListEmptyComponent={
+          recent.failed ? (
+            <View testID="lessons-failed" style={styles.failed}>
+              <LoadFailedView onRetry={() => recent.reload()} />
+            </View>
+          ) : null
+        }
         ListFooterComponent={
           <Text style={[styles.footer, { color: palette.c5 }]}>{FOOTER_HINT}</Text>
         }
@@ -154,4 +172,5 @@ const styles = StyleSheet.create({
   headingMark: { width: 3, height: 16, borderRadius: 1.5, marginRight: 8 },
   headingText: { fontSize: 16, fontWeight: 'bold' },
   footer: { textAlign: 'center', fontSize: 12, paddingVertical: 16 },
+  failed: { height: 320 },
 });

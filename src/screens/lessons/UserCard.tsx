@@ -6,11 +6,13 @@ import { useCachedRecord } from '../../hooks/useCachedRecord';
 import { UserBaseInfoSchema, type UserBaseInfo } from '../../net/records';
 import { metrics } from '../../widgets/metrics';
 import { userCardLines } from './home.model';
+import { LoadFailedLine } from './LoadFailedLine';
 
 /**
  * The student's card at the top of Home: avatar, name and id, attendance days
  * and study hours. Its colour reaches up behind the status bar. It loads the
- * profile itself when it is created.
+ * profile itself when it is created; a first load that failed shows the
+ * failure line instead of the empty labels, and a tap loads it again.
  */
 export function UserCard() {
   const profile = useCachedRecord(profileEntry, UserBaseInfoSchema);
@@ -29,15 +31,21 @@ export function UserCard() {
         style={[styles.avatar, { backgroundColor: palette.c3 }]}
         accessibilityLabel="头像"
       />
-      <View style={styles.lines}>
-        <Text numberOfLines={1} style={styles.first}>
-          <Text style={styles.name}>{lines.name}</Text>
-          {lines.id}
-        </Text>
-        <Text numberOfLines={1} style={styles.second}>
-          {lines.stats}
-        </Text>
-      </View>
+      {profile.failed ? (
+        <View style={styles.lines}>
+          <LoadFailedLine testID="user-card-failed" color="#fff" onRetry={() => profile.reload()} />
+        </View>
+      ) : (
+        <View style={styles.lines}>
+          <Text numberOfLines={1} style={styles.first}>
+            <Text style={styles.name}>{lines.name}</Text>
+            {lines.id}
+          </Text>
+          <Text numberOfLines={1} style={styles.second}>
+            {lines.stats}
+          </Text>
+        </View>
+      )}
     </View>
   );
 }

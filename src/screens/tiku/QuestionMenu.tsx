@@ -1,8 +1,8 @@
-import { useEffect } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '../../services/alert';
+import { useBackLayer } from '../../services/backLayers';
 import { palette } from '../../services/palette';
 import type { TikuMode } from '../../services/routes';
 import { labelledRole } from '../../widgets/a11y';
@@ -69,15 +69,8 @@ export function QuestionMenu({
   const favourite = curQuestion.inFavorites === true;
   const position = `${currentIndex + 1}/${questionList.list.length}`;
 
-  // While the sheet is expanded, the back button collapses it instead of leaving.
-  useEffect(() => {
-    if (!visible) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      switchVisible();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [visible, switchVisible]);
+  // While the sheet is expanded, Back (the phone's button, the browser's) collapses it.
+  useBackLayer(visible, switchVisible);
 
   const bar = (
     <View
