@@ -27,7 +27,6 @@ import {
 } from '../net/records';
 import type { Envelope, Reply, Transport } from '../net/transport';
 import type { CacheKey } from './keys';
-import { settleUnauthorized } from './session';
 import type { EntryId, Loader, LoaderContext, LoaderTable } from './types';
 import { reportAs } from '../services/report';
 
@@ -211,12 +210,12 @@ export interface CheckAndSaveArgs {
   reply: Reply;
   /** Milliseconds; 86400000 when not given. */
   expires?: number;
-  /** The loader run the answer belongs to: it saves, and its cache is the one a 401 clears. */
-  context: Pick<LoaderContext, 'save' | 'storage'>;
+  /** The loader run the answer belongs to: it saves. */
+  context: Pick<LoaderContext, 'save'>;
 }
 
 /**
- * Ends a loader: the 401 rule, then the answer's data saved when it fits the
+ * Ends a loader: the answer's data saved when it fits the
  * entry's record and handed back as its JSON text; a refusal hands back the
  * server's message (a text that does not parse), and a "success" that does
  * not fit fails the load like any answer the app cannot read.
@@ -228,7 +227,6 @@ export function checkAndSave({
   expires = DAY,
   context,
 }: CheckAndSaveArgs): string | undefined {
-  settleUnauthorized(context.storage, reply);
   const reading = readAnswer(loaderRows[key].record, reply.answer);
   switch (reading.kind) {
     case 'refused':
@@ -270,7 +268,6 @@ function questionsLoader(http: Transport): Loader {
       url: endpoints.questionDetail,
       data: { questionIds: [...context.ids] },
     });
-    settleUnauthorized(context.storage, reply);
     const { answer } = reply;
     if (answer.status !== 'success' || !isPresentData(answer.data)) return messageOf(answer);
     if (!Array.isArray(answer.data)) throw unfitAnswer('questions');

@@ -62,6 +62,12 @@ export interface TransportOptions {
   timeoutMs?: number;
   /** Schedules the time-out; returns its cancellation. setTimeout by default. */
   startTimer?: (fire: () => void, ms: number) => () => void;
+  /**
+   * Sees every answer before its caller does (an answer that came after the
+   * time-out is nobody's and is not shown to it): the app's rules that hold
+   * for every request, such as what a refused login means, run here once.
+   */
+  onReply?: (reply: Reply) => void;
 }
 
 /**
@@ -161,7 +167,12 @@ export function createTransport(options: TransportOptions): Transport {
     // Whichever loses the race below settles unobserved.
     attempt.catch(noop);
 
-    return Promise.race([attempt, timeout]).finally(cancel);
+    return Promise.race([attempt, timeout])
+      .finally(cancel)
+      .then((reply) => {
+        options.onReply?.(reply);
+        return reply;
+      });
   }
 
   function post({ url, data, auth = true }: PostArgs): Promise<Reply> {

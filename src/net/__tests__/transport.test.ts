@@ -173,6 +173,48 @@ describe('the time-out', () => {
   });
 });
 
+describe('the reply hook', () => {
+  test('sees each answer once, with its token, before the caller; posts and files alike', async () => {
+    const seen: string[] = [];
+    const { http } = setup({
+      onReply: (reply) => seen.push(`${reply.token} ${reply.answer.status}`),
+    });
+    server.answer(() => ({ json: { status: 'error', code: 401 } }));
+    const answer = await http.post({ url: '/api/v1/courselist' });
+    expect(seen).toEqual(['tok-1 error']);
+    expect(answer.answer.code).toBe(401);
+    await http.postFile({ url: '/api/v1/auth/user/update', formData: new FormData(), auth: false });
+    expect(seen).toEqual(['tok-1 error', 'undefined error']);
+  });
+
+  test('sees no answer that came after the time-out, nor a failure', async () => {
+    let fire = () => {};
+    const onReply = jest.fn();
+    const { http } = setup({
+      onReply,
+      startTimer: (expire) => {
+        fire = expire;
+        return () => {};
+      },
+    });
+    let release = () => {};
+    server.answer(
+      () => new Promise((resolve) => (release = () => resolve({ json: { status: 'error' } }))),
+    );
+    const arrived = server.nextRequest();
+    const call = http.post({ url: '/api/v1/courselist' });
+    await arrived;
+    fire();
+    await expect(call).rejects.toMatchObject({ reason: 'timeout' });
+    release();
+    server.answer(() => 'drop');
+    await expect(http.post({ url: '/api/v1/courselist' })).rejects.toMatchObject({
+      reason: 'unreachable',
+    });
+    expect(onReply).not.toHaveBeenCalled();
+  });
+});
+
 describe('postFile', () => {
   test('sends the form as multipart with the boundary chosen by the HTTP layer', async () => {
     const { http } = setup();

@@ -8,21 +8,15 @@ import { useBackGuard } from '../../services/backGuard';
 import { identity } from '../../services/identity';
 import { palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
-import {
-  clearStorage,
-  leaveSignedInScreens,
-  rootNavigate,
-  screensSessionNumber,
-  toast,
-} from '../../services';
-import { report, reportAs } from '../../services/report';
+import { clearStorage, toast } from '../../services';
+import { reportAs } from '../../services/report';
 import { CANCEL, OK } from '../../services/texts';
 import { profileEntry, storeRecord } from '../../cache/record';
 import { useCachedRecord } from '../../hooks/useCachedRecord';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { baseUrl } from '../../net/config';
 import { endpoints, privacyPath } from '../../net/endpoints';
-import { HttpUtil } from '../../session';
+import { HttpUtil, logOut } from '../../session';
 import type { Envelope } from '../../net/transport';
 import { UserBaseInfoSchema, type UserBaseInfo } from '../../net/records';
 import { MenuRow } from '../../widgets/MenuRow';
@@ -106,27 +100,10 @@ export function MineScreen() {
   const _LogOut = () => {
     if (loggingOut.current) return;
     loggingOut.current = true;
-    const session = screensSessionNumber();
-    // The request that ends the session: its answer is wanted even when a 401
-    // to it ends the session first.
-    HttpUtil.post({ url: endpoints.logoutApi }, { outlivesSession: true })
-      .then(
-        (answer) => answer,
-        (error: unknown) => {
-          report(error, 'logout');
-          return undefined;
-        },
-      )
-      .then((answer) => {
-        loggingOut.current = false;
-        toast(logoutToast(answer));
-        // A 401 to the request has ended the session already and shows Login.
-        if (screensSessionNumber() !== session) return;
-        // The token was needed by the request above; only now is it dropped.
-        clearStorage('auth');
-        leaveSignedInScreens();
-        if (rootNavigate.isReady()) rootNavigate.navigate('Login');
-      });
+    void logOut().then((answer) => {
+      loggingOut.current = false;
+      toast(logoutToast(answer));
+    });
   };
 
   const confirmLogout = () => {

@@ -10,7 +10,8 @@ import { Text } from 'react-native';
 
 import { App } from '../../../app/App';
 import { installToast } from '../../../services';
-import { installStorage, type CacheKey, type Storage } from '../../../cache';
+import type { CacheKey, Storage } from '../../../cache';
+import { installRequests } from '../../../session';
 import { endpoints } from '../../../net/endpoints';
 import { setupTestServer, type Fault } from '../../../testing/server';
 
@@ -45,7 +46,7 @@ beforeEach(async () => {
   installToast((text) => toasts.push(text));
   now = Date.UTC(2026, 11, 23, 2, 0, 0);
   await AsyncStorage.clear();
-  storage = installStorage({ secure: null, clock: () => now });
+  storage = installRequests({ secure: null, clock: () => now });
   netInfo.fetch.mockResolvedValue({ isConnected: true } as never);
 });
 
