@@ -9,17 +9,15 @@ import { identity } from '../../services/identity';
 import { palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
 import { clearStorage, toast } from '../../services';
-import { reportAs } from '../../services/report';
 import { CANCEL, OK } from '../../services/texts';
-import { profileEntry, storeRecord } from '../../cache/record';
+import { profileEntry } from '../../cache/record';
 import { useCachedRecord } from '../../hooks/useCachedRecord';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { baseUrl } from '../../net/config';
-import { endpoints, privacyPath } from '../../net/endpoints';
-import { HttpUtil, logOut } from '../../session';
-import type { Envelope } from '../../net/transport';
+import { privacyPath } from '../../net/endpoints';
 import { UserBaseInfoSchema, type UserBaseInfo } from '../../net/records';
 import { MenuRow } from '../../widgets/MenuRow';
+import { logOut, uploadAvatar } from './account.actions';
 import { pickAvatarForm } from './avatarPicker';
 import { ProfileBanner } from './ProfileBanner';
 import {
@@ -62,15 +60,12 @@ export function MineScreen() {
    * not a profile drops the stored one, so the next load fetches it.
    */
   const _fetchImage = (formData: FormData) => {
-    HttpUtil.postFile({ url: endpoints.updateUserApi, formData }).then(
-      (answer: Envelope) => {
-        if (answer.status !== 'success') return;
-        storeRecord(profileEntry, UserBaseInfoSchema, answer.data);
-        if (isOpen()) showAlert('', CHANGED, [{ text: OK, onPress: getUserBaseInfo }]);
-      },
-      // No answer: nothing is shown and the profile stays.
-      reportAs('avatar upload'),
-    );
+    void uploadAvatar(formData).then((outcome) => {
+      // A refusal or no answer: nothing is shown and the profile stays.
+      if (outcome.kind === 'done' && isOpen()) {
+        showAlert('', CHANGED, [{ text: OK, onPress: getUserBaseInfo }]);
+      }
+    });
   };
 
   const _openPicker = () => {
@@ -100,9 +95,9 @@ export function MineScreen() {
   const _LogOut = () => {
     if (loggingOut.current) return;
     loggingOut.current = true;
-    void logOut().then((answer) => {
+    void logOut().then((outcome) => {
       loggingOut.current = false;
-      toast(logoutToast(answer));
+      toast(logoutToast(outcome));
     });
   };
 

@@ -16,8 +16,7 @@ import { palette } from '../../services/palette';
 import { toast } from '../../services';
 import { CANCEL, OK } from '../../services/texts';
 import { useCachedRecord } from '../../hooks/useCachedRecord';
-import { endpoints } from '../../net/endpoints';
-import { HttpUtil } from '../../session';
+import { selectSubject as sendSelection } from './lessons.actions';
 import type { Course } from '../../net/records';
 import { EmptyView, LoadFailedView } from '../../widgets/EmptyView';
 import { HorizontalRow } from '../../widgets/HorizontalRow';
@@ -77,16 +76,12 @@ export function SubjectTab({ initialCourseInfo, jumpTabBar }: SubjectTabProps) {
 
   const selectSubject = (subjectId: number, label: SelectionLabel) => {
     if (courseId === null) return;
-    HttpUtil.post({ url: endpoints.curriculaVariable, data: { courseId, subjectId } }).then(
-      (answer) => {
-        const outcome = selectionToast(label, answer);
-        // The cached list is dropped even after the tab was rebuilt; only the
-        // reload needs the tab open.
-        if (outcome.ok) subjects.refresh();
-        toast(outcome.text);
-      },
-      () => toast(selectionToast(label, null).text),
-    );
+    void sendSelection(courseId, subjectId).then((outcome) => {
+      // The cached list is dropped even after the tab was rebuilt; only the
+      // reload needs the tab open.
+      if (outcome.kind === 'done') subjects.reload();
+      toast(selectionToast(label, outcome));
+    });
   };
 
   const confirmSelection = (subject: CourseSubject, label: SelectionLabel) => {

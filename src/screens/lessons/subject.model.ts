@@ -112,12 +112,16 @@ export function confirmTexts(label: SelectionLabel): { title: string; message: s
 /** The toast after a selection: success, refusal with the server's message, or no answer. */
 export function selectionToast(
   label: SelectionLabel,
-  answer: { status?: unknown; message?: unknown } | null,
-): { ok: boolean; text: string } {
-  if (answer === null) return { ok: false, text: `${label}操作失败` };
-  if (answer.status === 'success') return { ok: true, text: `${label}操作成功` };
-  const message = typeof answer.message === 'string' ? answer.message : '';
-  return { ok: false, text: `${label}操作失败:${message}` };
+  outcome: { kind: 'done' } | { kind: 'refused'; message: string } | { kind: 'no-answer' },
+): string {
+  switch (outcome.kind) {
+    case 'done':
+      return `${label}操作成功`;
+    case 'refused':
+      return `${label}操作失败:${outcome.message}`;
+    case 'no-answer':
+      return `${label}操作失败`;
+  }
 }
 
 export const NO_LESSONS_TOAST = '此科目暂无课程';

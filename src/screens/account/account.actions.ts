@@ -1,0 +1,53 @@
+/**
+ * The account's requests: a change of the profile (nickname, password,
+ * contacts), a new avatar, the logout. Each resolves with its outcome once
+ * the answer is in and the cache holds what it brought; the screens show it.
+ */
+import { profileEntry, storeRecord } from '../../cache/record';
+import { endpoints } from '../../net/endpoints';
+import { UserBaseInfoSchema } from '../../net/records';
+import type { Envelope } from '../../net/transport';
+import { HttpUtil, logOut as logOutOfSession } from '../../session';
+import { outcomeOf, successOnly, type Outcome } from '../../session/outcome';
+
+/**
+ * A "success" changed the profile on the server: the profile it answers with
+ * is stored, also when the screen that asked has closed. Only a profile is
+ * stored as the profile; anything else drops the stored one, so the next
+ * load fetches it.
+ */
+async function changeProfile(sending: Promise<Envelope>, reportAs?: string): Promise<Outcome> {
+  const outcome = await outcomeOf(
+    sending,
+    (answer) => (answer.status === 'success' ? { data: answer.data } : null),
+    { reportAs },
+  );
+  if (outcome.kind !== 'done') return outcome;
+  storeRecord(profileEntry, UserBaseInfoSchema, outcome.data);
+  return { kind: 'done', data: undefined };
+}
+
+/** Sends the profile form's change (`body`: the fields the form checked). */
+export function saveProfile(body: Record<string, unknown>): Promise<Outcome> {
+  return changeProfile(HttpUtil.post({ url: endpoints.updateUserApi, data: body }));
+}
+
+/** Uploads the avatar form (`pickAvatarForm`). */
+export function uploadAvatar(formData: FormData): Promise<Outcome> {
+  return changeProfile(
+    HttpUtil.postFile({ url: endpoints.updateUserApi, formData }),
+    'avatar upload',
+  );
+}
+
+/**
+ * Logs out: the server is told, then the login and everything cached go and
+ * the session ends (Login shows) — whatever the answer, and even when the
+ * screen that asked has closed meanwhile. Done is a clean logout (the server
+ * said "success").
+ */
+export async function logOut(): Promise<Outcome> {
+  const answer = await logOutOfSession();
+  if (answer === undefined) return { kind: 'no-answer', error: undefined };
+  return outcomeOf(Promise.resolve(answer), successOnly);
+}
