@@ -10,12 +10,11 @@ import { palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
 import { clearStorage, toast } from '../../services';
 import { CANCEL, OK } from '../../services/texts';
-import { profileEntry } from '../../cache/record';
-import { useCachedRecord } from '../../hooks/useCachedRecord';
+import { useProfile } from '../../hooks/records';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { baseUrl } from '../../net/config';
 import { privacyPath } from '../../net/endpoints';
-import { UserBaseInfoSchema, type UserBaseInfo } from '../../net/records';
+import type { UserBaseInfo } from '../../net/records';
 import { MenuRow } from '../../widgets/MenuRow';
 import { logOut, uploadAvatar } from './account.actions';
 import { pickAvatarForm } from './avatarPicker';
@@ -45,7 +44,7 @@ export function MineScreen() {
   useBackGuard();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const isOpen = useStillOpen();
-  const profile = useCachedRecord(profileEntry, UserBaseInfoSchema);
+  const profile = useProfile();
   const baseInfo: Partial<UserBaseInfo> = profile.value ?? {};
   const getUserBaseInfo = () => profile.reload();
   // A logout awaits its answer once: a second press of the button meanwhile does nothing.

@@ -7,11 +7,10 @@ import { showAlert } from '../../services/alert';
 import { palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
 import { OK } from '../../services/texts';
-import { profileEntry } from '../../cache/record';
-import { useCachedRecord } from '../../hooks/useCachedRecord';
+import { useProfile } from '../../hooks/records';
 import { useStateRecord } from '../../hooks/useStateRecord';
 import { useStillOpen } from '../../hooks/useStillOpen';
-import { UserBaseInfoSchema, type UserBaseInfo } from '../../net/records';
+import type { UserBaseInfo } from '../../net/records';
 import { PromptLine } from '../../widgets/PromptLine';
 import { SubmitButton } from '../../widgets/SubmitButton';
 import { saveProfile } from './account.actions';
@@ -46,7 +45,7 @@ export function UserFormScreen({ navigation, route }: Props) {
   const form: string | undefined = route.params?.form;
   const isOpen = useStillOpen();
   // The profile shown in the banner and used for placeholders.
-  const profile = useCachedRecord(profileEntry, UserBaseInfoSchema);
+  const profile = useProfile();
   const baseInfo: Partial<UserBaseInfo> = profile.value ?? {};
   const [state, setState] = useStateRecord<UserFormState>({
     ...emptyFields,

@@ -25,7 +25,7 @@ export function UserOrdersScreen({ navigation }: Props) {
   const isOpen = useStillOpen();
   // A refresh drops every cached page of the key and empties the list until
   // its answer comes; only the newest load fills the list.
-  const orders = useCachedRecord(orderListEntry, OrderListSchema, {
+  const orders = useCachedRecord(orderListEntry, {
     refreshScope: 'key',
     emptyOnRefresh: true,
   });

@@ -5,7 +5,6 @@
  */
 import { profileEntry, storeRecord } from '../../cache/record';
 import { endpoints } from '../../net/endpoints';
-import { UserBaseInfoSchema } from '../../net/records';
 import type { Envelope } from '../../net/transport';
 import { HttpUtil, logOut as logOutOfSession } from '../../session';
 import { outcomeOf, successOnly, type Outcome } from '../../session/outcome';
@@ -23,7 +22,7 @@ async function changeProfile(sending: Promise<Envelope>, reportAs?: string): Pro
     { reportAs },
   );
   if (outcome.kind !== 'done') return outcome;
-  storeRecord(profileEntry, UserBaseInfoSchema, outcome.data);
+  storeRecord(profileEntry, outcome.data);
   return { kind: 'done', data: undefined };
 }
 

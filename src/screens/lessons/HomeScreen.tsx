@@ -53,11 +53,11 @@ export function HomeScreen() {
 
   const [hasLive, setHasLive] = useState(false);
 
-  const banner = useCachedRecord(bannerEntry, BannerListSchema);
+  const banner = useCachedRecord(bannerEntry);
   const homeSwiperList: readonly BannerItem[] = banner.value ?? [];
   // A newer load (a pull-to-refresh) overtakes an older one still under way;
   // the indicator shows while the lessons load, from the screen's opening on.
-  const recent = useCachedRecord(recentLessonsEntry, LessonListSchema, {
+  const recent = useCachedRecord(recentLessonsEntry, {
     onOutcome: (outcome) => {
       if (outcome.kind === 'ok') setHasLive(hasLiveToday(outcome.value, Date.now()));
     },

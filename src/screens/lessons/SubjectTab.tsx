@@ -62,16 +62,12 @@ export function SubjectTab({ initialCourseInfo, jumpTabBar }: SubjectTabProps) {
   const [sPeriod, setSPeriod] = useState<Period | null>(null);
   const [courseId] = useState(() => initialCourseInfo?.id ?? null);
   // Without a course nothing is asked for; the empty view says so.
-  const subjects = useCachedRecord(
-    courseId === null ? null : courseSubjectEntry(courseId),
-    SubjectStateSchema,
-    {
-      // Every load selects the first exam term again.
-      onOutcome: (outcome) => {
-        if (outcome.kind === 'ok') setSPeriod(outcome.value.sPeriod);
-      },
+  const subjects = useCachedRecord(courseId === null ? null : courseSubjectEntry(courseId), {
+    // Every load selects the first exam term again.
+    onOutcome: (outcome) => {
+      if (outcome.kind === 'ok') setSPeriod(outcome.value.sPeriod);
     },
-  );
+  });
   const state = subjects.value;
 
   const selectSubject = (subjectId: number, label: SelectionLabel) => {

@@ -1,9 +1,8 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { headerColor, palette } from '../../services/palette';
-import { profileEntry } from '../../cache/record';
-import { useCachedRecord } from '../../hooks/useCachedRecord';
-import { UserBaseInfoSchema, type UserBaseInfo } from '../../net/records';
+import { useProfile } from '../../hooks/records';
+import type { UserBaseInfo } from '../../net/records';
 import { metrics } from '../../widgets/metrics';
 import { userCardLines } from './home.model';
 
@@ -13,7 +12,7 @@ import { userCardLines } from './home.model';
  * profile itself when it is created.
  */
 export function UserCard() {
-  const profile = useCachedRecord(profileEntry, UserBaseInfoSchema);
+  const profile = useProfile();
   const userInfo: Partial<UserBaseInfo> = profile.value ?? {};
 
   const lines = userCardLines(userInfo);

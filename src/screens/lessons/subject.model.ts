@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 
 import type { Palette } from '../../services/palette';
-import type { RecordEntry } from '../../cache/record';
+import { readAs, recordEntry, type RecordEntry } from '../../cache/record';
 import { formatUnix } from '../../lib/time';
 import {
   CourseSubjectListSchema,
@@ -46,8 +46,11 @@ export function subjectState(answer: CourseSubjectList): SubjectState {
 export const SubjectStateSchema = v.pipe(CourseSubjectListSchema, v.transform(subjectState));
 
 /** A course's subjects, kept a day; the body names the course. */
-export function courseSubjectEntry(courseId: number): RecordEntry {
-  return { key: 'courseSubjectList', id: String(courseId), syncParams: { data: { courseId } } };
+export function courseSubjectEntry(courseId: number): RecordEntry<SubjectState> {
+  return readAs(
+    recordEntry('courseSubjectList', { id: String(courseId), syncParams: { data: { courseId } } }),
+    SubjectStateSchema,
+  );
 }
 
 export const NO_EXAM_TEXT = '所选考期暂无考试安排~';

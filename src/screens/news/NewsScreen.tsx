@@ -83,7 +83,7 @@ export function NewsScreen() {
   const provinceFilter = list.query?.provinceFilter ?? null;
 
   // getItemCategoryList: the sections once, then the first page of articles.
-  const sections = useCachedRecord(sectionsEntry, NewsSectionListSchema, {
+  const sections = useCachedRecord(sectionsEntry, {
     onOutcome: (outcome) => {
       if (outcome.kind === 'ok') reset(firstQuery(outcome.value));
     },
