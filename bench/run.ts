@@ -178,7 +178,7 @@ async function main() {
           {
             name: `first load after start, store of ${entries} entries`,
             unit: 'ms',
-            goal: 1.5,
+            goal: 1.3,
             againstFloor: true,
           },
         ],

@@ -1,34 +1,40 @@
 /**
  * The page of the cache measures, built with the app's own bundler from the
  * app's cache (src/cache, through its public `createStorage`) over the
- * browser's AsyncStorage, exactly as the web app runs it. bench/run.ts drives
- * it through `window.cacheBench`.
+ * browser's AsyncStorage, exactly as the web app runs it: the app's loader
+ * table and the row check that comes with it, and entries read the way the
+ * screens read them (`cachedRecord`, which parses and checks the record).
+ * bench/run.ts drives it through `window.cacheBench`.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { createStorage } from '../../src/cache';
+import { cachedRecord } from '../../src/cache/record';
+import { QuestionSchema } from '../../src/net/records';
 
-const QUESTION = JSON.stringify({
-  id: 100001,
-  type: 't1_single',
-  title: '下列各句中，没有语病的一句是（　　）',
-  options: {
-    A: '通过这次学习，使我们认识到了“读书”的重要性。',
-    B: '他那认真学习的精神，值得我们学习。',
-    C: '能否保持一颗平常心，是考试取得好成绩的关键。',
-    D: '我们要发扬和继承中华民族的优良传统。',
-  },
-  answer: ['B'],
-  analysis: 'A 项缺主语；C 项两面对一面；D 项语序不当，应先“继承”后“发扬”。',
-  writeCount: 128,
-  errorCount: 37,
-  isFavorite: false,
-});
+/** A question record of the bank, as the server sends it. */
+const question = (id: number) =>
+  JSON.stringify({
+    id,
+    type: 't1_single',
+    title: '下列各句中，没有语病的一句是（　　）',
+    options: {
+      A: '通过这次学习，使我们认识到了“读书”的重要性。',
+      B: '他那认真学习的精神，值得我们学习。',
+      C: '能否保持一颗平常心，是考试取得好成绩的关键。',
+      D: '我们要发扬和继承中华民族的优良传统。',
+    },
+    answer: ['B'],
+    analysis: 'A 项缺主语；C 项两面对一面；D 项语序不当，应先“继承”后“发扬”。',
+    writeCount: 128,
+    errorCount: 37,
+    isFavorite: false,
+  });
 
 const LOGIN = JSON.stringify({ access_token: 'bench-token', expires_at: '2099-01-01 00:00:00' });
 
-const storageOf = (persistent = AsyncStorage) =>
-  createStorage({ persistent, secure: null, loaders: {} });
+/** The app's own engine (loaders and row check included) over `persistent`, the login kept there as on the web. */
+const storageOf = (persistent = AsyncStorage) => createStorage({ persistent, secure: null });
 
 /** The floor's row: the same record's text, stored as it is. */
 const RAW_KEY = 'bench:raw';
@@ -39,23 +45,25 @@ const RAW_KEY = 'bench:raw';
  */
 async function seed(count: number): Promise<string[]> {
   await AsyncStorage.clear();
-  await AsyncStorage.setItem(RAW_KEY, QUESTION);
+  await AsyncStorage.setItem(RAW_KEY, question(100001));
   const writer = storageOf();
   await writer.save({ key: 'authInfo', data: LOGIN, expires: 365 * 86_400_000 });
   for (let i = 0; i < count; i += 1) {
-    await writer.save({ key: 'questions', id: 100001 + i, data: QUESTION });
+    await writer.save({ key: 'questions', id: 100001 + i, data: question(100001 + i) });
   }
   await writer.flush();
   return [...(await AsyncStorage.getAllKeys())];
 }
 
-/** Milliseconds from creating the cache to holding the record of one entry. */
+/** Milliseconds from creating the cache to holding the record of one entry, as a screen reads it. */
 async function firstLoad(id: number): Promise<number> {
   const started = performance.now();
   const cache = storageOf();
-  const text = await cache.load({ key: 'questions', id, autoSync: false });
-  JSON.parse(text);
-  return performance.now() - started;
+  const record = await cachedRecord({ key: 'questions', id }, QuestionSchema, cache);
+  const took = performance.now() - started;
+  // A row the check turned down is a miss, not a load: the figure would mean nothing.
+  if (record?.id !== id) throw new Error(`no question record ${id}`);
+  return took;
 }
 
 /** The floor: the same record read straight from the store and parsed. */

@@ -13,7 +13,15 @@
  * entry, of the key, or of the whole store — and a loader run remembers where the
  * generations stood when it started. A save the run makes is applied only while
  * none of them has moved, whenever its turn in the queue comes.
+ *
+ * The device: a read or a write that has not settled after a few seconds no
+ * longer holds the queue or the chain of writes, but the answer still counts:
+ * a load of an entry no loader can fetch again waits for the value, a call
+ * that settles late is taken into account when it does, and deletions that
+ * fail are tried again until they succeed.
  */
+import { parseJson } from '../net/records/parsed';
+import { report } from '../services/report';
 import { BatchRefusedError, CacheMissError } from './errors';
 import { secretKeys, type CacheKey } from './keys';
 import type {
@@ -35,12 +43,23 @@ import type {
 
 export const DEFAULT_EXPIRES = 86_400_000;
 export const DEFAULT_CAPACITY = 1000;
-/** A device read that has not settled after this long counts as a miss. */
-export const READ_TIMEOUT = 3000;
 /**
- * How far in the future an entry's save time may lie before the entry counts as
- * expired (the clock was set back): room for the small corrections a phone's
- * clock makes on its own, so they do not throw the login away.
+ * A device call that has not settled after this long is given up on: the
+ * queue moves on. A read given up on counts as a miss only where a loader can
+ * fetch the entry again; a write given up on counts as failed for its rows.
+ */
+export const READ_TIMEOUT = 3000;
+export const WRITE_TIMEOUT = 3000;
+/** First and longest wait before a failed deletion (or the listing it needs) is tried again. */
+export const RETRY_FIRST = 1000;
+export const RETRY_LONGEST = 30_000;
+/** How long a key listing may take before another may be asked for (this one is still merged if it comes). */
+export const LISTING_PATIENCE = 15_000;
+/**
+ * How far in the future an entry's save time may lie before an entry that a
+ * loader can fetch again counts as expired (the clock was set back): room for
+ * the small corrections a phone's clock makes on its own. Entries no loader
+ * can fetch (the login, saved positions) never expire for a save time.
  */
 export const CLOCK_SLACK = 60_000;
 
@@ -84,7 +103,13 @@ interface Run {
 
 type LoadPlan =
   | { kind: 'value'; text: string }
-  | { kind: 'run'; run: Run; entryKey: string; heldExpired: boolean };
+  | { kind: 'run'; run: Run; entryKey: string; heldExpired: boolean }
+  /** The device read was given up on for the queue; no loader can stand in, so the load waits for it. */
+  | { kind: 'late'; read: Promise<Read>; reason: 'no-loader' | 'sync-off' };
+
+/** What the device holds for an entry, as far as the queue waited. */
+type Lookup =
+  { slot: Slot | undefined; late?: undefined } | { slot?: undefined; late: Promise<Read> };
 
 interface BatchPlan {
   cached: unknown[];
@@ -160,10 +185,15 @@ export function decodeRow(raw: string | null | undefined): Slot | undefined {
 
 function parseText(text: string): { ok: true; value: unknown } | { ok: false } {
   try {
-    return { ok: true, value: JSON.parse(text) };
+    return { ok: true, value: parseJson(text) };
   } catch {
     return { ok: false };
   }
+}
+
+/** A device's answer for a row: its text, null when there is none, or a failed read. */
+function readOf(value: unknown, ok: boolean): Read {
+  return ok ? { ok: true, raw: typeof value === 'string' ? value : null } : { ok: false };
 }
 
 function recordOf(outcome: unknown[], id: string | undefined): unknown {
@@ -196,39 +226,57 @@ function batchRecords(outcome: LoaderOutcome, key: CacheKey): unknown[] {
   return outcome;
 }
 
-/** Settles with the backend's answer, or with a failure when it throws, rejects or takes longer than `ms`. */
-function settleWithin<T>(
-  call: () => Promise<T>,
-  ms: number,
-): Promise<{ ok: true; value: T } | { ok: false }> {
+type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+/** The backend's answer, or its failure when it throws or rejects; never rejects itself. */
+function settle<T>(call: () => Promise<T>): Promise<Settled<T>> {
+  let pending: Promise<T>;
+  try {
+    pending = Promise.resolve(call());
+  } catch (error) {
+    return Promise.resolve({ ok: false, error });
+  }
+  return pending.then(
+    (value) => ({ ok: true, value }),
+    (error: unknown) => ({ ok: false, error }),
+  );
+}
+
+const GAVE_UP = Symbol('gave up');
+
+/** Microtask turns a device call gets to answer before a timer is set for it. */
+const PROMPT_TURNS = 8;
+
+/**
+ * `pending`'s outcome, or GAVE_UP when it has not settled within `ms`
+ * (`pending` never rejects: device calls go through `settle`). A call that
+ * answers within a few microtask turns (the web's storage is synchronous
+ * underneath) is taken without setting a timer.
+ */
+async function within<T>(pending: Promise<T>, ms: number): Promise<T | typeof GAVE_UP> {
+  let outcome: { value: T } | undefined;
+  void pending.then((value) => {
+    outcome = { value };
+  });
+  for (let turn = 0; turn < PROMPT_TURNS && !outcome; turn += 1) await undefined;
+  if (outcome) return outcome.value;
   return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve({ ok: false }), ms);
-    const done = (outcome: { ok: true; value: T } | { ok: false }) => {
+    const timer = setTimeout(() => resolve(GAVE_UP), ms);
+    void pending.then((value) => {
       clearTimeout(timer);
-      resolve(outcome);
-    };
-    let pending: Promise<T>;
-    try {
-      pending = Promise.resolve(call());
-    } catch {
-      done({ ok: false });
-      return;
-    }
-    pending.then(
-      (value) => done({ ok: true, value }),
-      () => done({ ok: false }),
-    );
+      resolve(value);
+    });
   });
 }
 
-async function attempt(
-  call: () => Promise<unknown>,
-): Promise<{ ok: true } | { ok: false; error: unknown }> {
-  try {
-    await call();
-    return { ok: true };
-  } catch (error) {
-    return { ok: false, error };
+/** What a device write came to: done, refused with an error, or given up on. */
+type WriteOutcome = { ok: true } | { ok: false; error: unknown } | { ok: false; gaveUp: true };
+
+/** A write given up on, for the report. */
+class WriteTimeoutError extends Error {
+  constructor(ms: number) {
+    super(`no answer after ${ms} ms`);
+    this.name = 'WriteTimeoutError';
   }
 }
 
@@ -244,6 +292,21 @@ export function isQuotaError(error: unknown): boolean {
   );
 }
 
+/**
+ * SQLite's out-of-space error (SQLITE_FULL, code 13), which AsyncStorage on
+ * Android hands on as a plain error with SQLite's message: "database or disk
+ * is full (code 13 SQLITE_FULL)".
+ */
+export function isSqliteFullError(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { message, code } = error as { message?: unknown; code?: unknown };
+  if (code === 'SQLITE_FULL') return true;
+  return (
+    typeof message === 'string' &&
+    /database or disk is full|SQLITE_FULL|\(code 13[\s)]/i.test(message)
+  );
+}
+
 export class CacheEngine implements Storage {
   private readonly clock: () => number;
   private readonly persistent: PersistentBackend;
@@ -252,6 +315,7 @@ export class CacheEngine implements Storage {
   private readonly capacity: number;
   private readonly defaultExpires: number;
   private readonly readTimeout: number;
+  private readonly writeTimeout: number;
   private readonly isUnreachable: (error: unknown) => boolean;
   private readonly accepts: (key: string, text: string) => boolean;
 
@@ -264,6 +328,8 @@ export class CacheEngine implements Storage {
   private listing: Promise<void> | undefined;
   /** The loader run that a load of a missing or expired entry may join. */
   private readonly inflight = new Map<string, { key: string; id: string | undefined; run: Run }>();
+  /** Device reads not settled yet, by store key: another lookup of the same row joins its read. */
+  private readonly reading = new Map<string, Promise<Read>>();
 
   /**
    * Generations. Each bump takes the next value of one counter, so "unchanged
@@ -280,8 +346,24 @@ export class CacheEngine implements Storage {
   private writes: Promise<void> = Promise.resolve();
   /** The login entry as of the last save or removal called (undefined: none called this run). */
   private issuedAuth: Slot | null | undefined;
-  /** The login row's read, started with the engine. */
-  private authRead: Promise<Read> | undefined;
+
+  /**
+   * Rows that must leave the device (removed, cleared, dropped for capacity)
+   * and have not been seen to go, each with the number of its latest removal.
+   * A failed deletion is tried again, with growing pauses, until it succeeds;
+   * a save of the row takes it off the list.
+   */
+  private readonly doomed = new Map<string, number>();
+  private removals = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private retryDelay = RETRY_FIRST;
+  /**
+   * The latest device call made for each row whose call is under way, by
+   * number. A call given up on that lands after a later call for its row has
+   * been made puts the row back as memory has it.
+   */
+  private deviceCalls = 0;
+  private readonly lastCall = new Map<string, number>();
 
   constructor(options: StorageOptions & { persistent: PersistentBackend }) {
     this.clock = options.clock ?? Date.now;
@@ -291,18 +373,17 @@ export class CacheEngine implements Storage {
     this.capacity = options.capacity ?? DEFAULT_CAPACITY;
     this.defaultExpires = options.defaultExpires ?? DEFAULT_EXPIRES;
     this.readTimeout = options.readTimeout ?? READ_TIMEOUT;
+    this.writeTimeout = options.writeTimeout ?? WRITE_TIMEOUT;
     this.isUnreachable = options.isUnreachable ?? (() => false);
     this.accepts = options.accepts ?? (() => true);
 
     const authKey = storeKeyOf(AUTH_KEY, undefined);
     // A secret has no business in the ordinary store when a secure one exists.
-    if (this.secure) this.persistRemove(authKey, undefined);
+    if (this.secure) this.dropPlainRows([authKey]);
     // The login is read at once, on its own: the API client needs it for the
     // first request and compares tokens synchronously. Nothing waits for a
     // listing of the store.
-    const authRead = this.read(authKey, AUTH_KEY);
-    this.authRead = authRead;
-    void authRead.then((read) => this.takeEarlyAuth(authKey, read));
+    void this.deviceRead(authKey, AUTH_KEY, undefined);
   }
 
   // ---- public operations -------------------------------------------------
@@ -326,7 +407,16 @@ export class CacheEngine implements Storage {
     const id = normaliseId(args.id);
     const autoSync = args.autoSync !== false;
     return this.enqueue(() => this.planLoad(args.key, id, args.id, args.syncParams, autoSync)).then(
-      (plan) => (plan.kind === 'value' ? plan.text : this.finishLoad(plan, args.key, id)),
+      (plan) => {
+        switch (plan.kind) {
+          case 'value':
+            return plan.text;
+          case 'run':
+            return this.finishLoad(plan, args.key, id);
+          case 'late':
+            return this.finishLate(plan, args.key, id);
+        }
+      },
     );
   }
 
@@ -352,7 +442,7 @@ export class CacheEngine implements Storage {
       const storeKey = storeKeyOf(args.key, id);
       this.entryGen.set(storeKey, this.bump());
       this.markAbsent(storeKey, args.key);
-      this.persistRemove(storeKey, args.key);
+      this.persistRemove([storeKey]);
     });
   }
 
@@ -375,12 +465,12 @@ export class CacheEngine implements Storage {
       this.issuedAuth !== undefined
         ? this.issuedAuth
         : this.index.get(storeKeyOf(AUTH_KEY, undefined))?.slot;
-    return slot && this.isValid(slot) ? slot.text : undefined;
+    return slot && this.isValid(slot, AUTH_KEY) ? slot.text : undefined;
   }
 
   flush(): Promise<void> {
     return this.enqueue(noop)
-      .then(() => this.listing)
+      .then(() => (this.listing ? within(this.listing, this.readTimeout) : undefined))
       .then(() => this.writes);
   }
 
@@ -404,6 +494,11 @@ export class CacheEngine implements Storage {
     return (this.keyGen.get(key) ?? 0) > since || this.storeGen > since;
   }
 
+  /** Whether a loader can fetch the key's entries again. */
+  private hasLoader(key: string): boolean {
+    return this.loaders[key as CacheKey] !== undefined;
+  }
+
   // ---- steps (run inside the queue) ---------------------------------------
 
   private async planLoad(
@@ -414,12 +509,17 @@ export class CacheEngine implements Storage {
     autoSync: boolean,
   ): Promise<LoadPlan> {
     const entryKey = storeKeyOf(key, id);
-    const slot = await this.lookup(entryKey, key, id);
-    if (slot && this.isValid(slot)) {
+    const loader = this.loaders[key];
+    const found = await this.lookup(entryKey, key, id);
+    if (found.late && (!loader || !autoSync)) {
+      // Nothing can stand in for the device's value: the queue moves on, the load waits.
+      return { kind: 'late', read: found.late, reason: loader ? 'sync-off' : 'no-loader' };
+    }
+    const slot = found.slot;
+    if (slot && this.isValid(slot, key)) {
       this.touch(entryKey);
       return { kind: 'value', text: slot.text };
     }
-    const loader = this.loaders[key];
     if (!loader) throw new CacheMissError(key, id, 'no-loader');
     if (!autoSync) throw new CacheMissError(key, id, 'sync-off');
     let run = this.joinable(entryKey, key, id);
@@ -444,7 +544,7 @@ export class CacheEngine implements Storage {
     const missing: typeof wanted = [];
     wanted.forEach((entry, i) => {
       const slot = slots[i];
-      if (slot && this.isValid(slot)) {
+      if (slot && this.isValid(slot, key)) {
         const parsed = parseText(slot.text);
         if (parsed.ok) {
           this.touch(entry.entryKey);
@@ -489,28 +589,38 @@ export class CacheEngine implements Storage {
       if (ref.id !== undefined && matches(ref)) dropped.push(storeKey);
     }
     for (const storeKey of dropped) this.index.delete(storeKey);
-    this.persistRemoveMany(dropped);
+    this.persistRemove(dropped);
     // Rows of the cleared ids that this run has not seen yet count as gone at
     // once (see `stateOf`) and are deleted once the store's keys are listed.
     this.ensureListing();
   }
 
-  /** Drops least recently used id entries while over capacity; key-only entries always stay. */
+  /**
+   * The order in which id entries go for space: cached server records (keys
+   * with a loader, which can fetch them again) first, then the student's own
+   * saved state (saved positions); least recently used first within each.
+   */
+  private evictionOrder(rows: readonly [string, Ref][]): [string, Ref][] {
+    const records = rows.filter(([, ref]) => this.hasLoader(ref.key));
+    const own = rows.filter(([, ref]) => !this.hasLoader(ref.key));
+    return [...records, ...own];
+  }
+
+  /** Drops id entries while over capacity, in eviction order; key-only entries always stay. */
   private evictFor(keep: string | undefined): void {
-    let excess = this.index.size - this.capacity;
+    const excess = this.index.size - this.capacity;
     if (excess <= 0) return;
-    const victims: string[] = [];
-    for (const [storeKey, ref] of this.index) {
-      if (excess <= 0) break;
-      if (ref.id === undefined || storeKey === keep) continue;
-      victims.push(storeKey);
-      excess -= 1;
-    }
+    const candidates = [...this.index].filter(
+      ([storeKey, ref]) => ref.id !== undefined && storeKey !== keep,
+    );
+    const victims = this.evictionOrder(candidates)
+      .slice(0, excess)
+      .map(([storeKey]) => storeKey);
     for (const storeKey of victims) {
       const ref = this.index.get(storeKey);
       if (ref) this.markAbsent(storeKey, ref.key);
     }
-    this.persistRemoveMany(victims);
+    this.persistRemove(victims);
   }
 
   // ---- knowing what exists -------------------------------------------------
@@ -536,34 +646,50 @@ export class CacheEngine implements Storage {
     if (!this.listed || !this.listingCovers(key)) this.gone.add(storeKey);
   }
 
-  /** Lists the store's keys in the background (once), so capacity and clears know every row. */
+  /** A clear was made and rows this run never read may still be on the device. */
+  private needsListing(): boolean {
+    return !this.listed && (this.storeGen > 0 || this.keyGen.size > 0);
+  }
+
+  /**
+   * Lists the store's keys in the background (once), so capacity and clears
+   * know every row. Nothing in the queue waits for it, so a slow listing is
+   * merged whenever it comes. One that fails, or has not come after
+   * `LISTING_PATIENCE`, no longer stops another from being asked for: the next
+   * time one is needed, and after a pause while a clear waits for it.
+   */
   private ensureListing(): void {
     if (this.listed || this.listing) return;
-    const listing = settleWithin(() => this.persistent.getAllKeys(), this.readTimeout)
-      .then((outcome) =>
-        outcome.ok ? this.enqueue(() => this.mergeListing(outcome.value)) : undefined,
-      )
-      .then(noop, noop)
-      .then(() => {
-        // A failed listing is tried again the next time it is needed.
-        if (this.listing === listing) this.listing = undefined;
-      });
+    const merged = settle(() => this.persistent.getAllKeys()).then((outcome) =>
+      outcome.ok
+        ? this.enqueue(() => this.mergeListing(outcome.value)).then(
+            () => true,
+            () => false,
+          )
+        : false,
+    );
+    const listing = within(merged, LISTING_PATIENCE).then((done) => {
+      if (this.listing === listing) this.listing = undefined;
+      if (done !== true && this.needsListing()) this.scheduleRetry();
+    });
     this.listing = listing;
   }
 
   private mergeListing(keys: readonly string[]): void {
+    if (this.listed) return; // another listing came first
     const older: [string, Ref][] = [];
     const stale: string[] = [];
+    const misplaced: string[] = [];
     for (const storeKey of keys) {
       const parsed = parseStoreKey(storeKey);
       if (!parsed || this.index.has(storeKey)) continue;
       if (!this.listingCovers(parsed.key)) {
-        stale.push(storeKey); // a secret left in the ordinary store
+        misplaced.push(storeKey); // a secret left in the ordinary store
         continue;
       }
       const state = this.stateOf(storeKey, parsed.key, parsed.id);
       if (state === 'absent') {
-        // Removed in this run (its deletion is queued) or older than a clear.
+        // Removed in this run (its deletion is under way) or older than a clear.
         if (!this.gone.has(storeKey)) stale.push(storeKey);
         continue;
       }
@@ -578,43 +704,87 @@ export class CacheEngine implements Storage {
       const parsed = parseStoreKey(storeKey);
       if (parsed && this.listingCovers(parsed.key)) this.gone.delete(storeKey);
     }
-    this.persistRemoveMany(stale);
+    this.dropPlainRows(misplaced);
+    this.persistRemove(stale);
     this.evictFor(undefined);
   }
 
   // ---- reading the device ---------------------------------------------------
 
-  private read(storeKey: string, key: string): Promise<Read> {
+  /**
+   * The device's answer for a row, shared by every lookup while it is under
+   * way. It has no time limit: lookups give up on it for the queue's sake
+   * (`within`), and it is taken into memory whenever it settles, unless the
+   * queue has decided about the entry since.
+   */
+  private deviceRead(storeKey: string, key: string, id: string | undefined): Promise<Read> {
+    const pending = this.reading.get(storeKey);
+    if (pending) return pending;
     const secure = this.secureFor(key);
-    return settleWithin(
-      () => (secure ? secure.getItem(SECURE_PREFIX + key) : this.persistent.getItem(storeKey)),
-      this.readTimeout,
-    ).then((outcome) =>
-      outcome.ok
-        ? { ok: true, raw: typeof outcome.value === 'string' ? outcome.value : null }
-        : outcome,
+    return this.trackRead(
+      storeKey,
+      key,
+      id,
+      settle(() =>
+        secure ? secure.getItem(SECURE_PREFIX + key) : this.persistent.getItem(storeKey),
+      ).then((outcome) => readOf(outcome.ok ? outcome.value : undefined, outcome.ok)),
     );
   }
 
-  private async lookup(
+  /** Reads several rows, with one store call where the backend allows; rows under way are joined. */
+  private deviceReads(
+    key: string,
+    entries: readonly { id: string; entryKey: string }[],
+  ): Promise<Read>[] {
+    const fresh = entries.filter(({ entryKey }) => !this.reading.has(entryKey));
+    const many = this.persistent.multiGet?.bind(this.persistent);
+    if (fresh.length > 1 && many && !this.secureFor(key)) {
+      const rows = settle(() => many(fresh.map(({ entryKey }) => entryKey))).then((outcome) =>
+        outcome.ok ? new Map<string, string | null>(outcome.value) : undefined,
+      );
+      for (const { entryKey, id } of fresh) {
+        this.trackRead(
+          entryKey,
+          key,
+          id,
+          rows.then((found) =>
+            readOf(found?.get(entryKey), found !== undefined && found.has(entryKey)),
+          ),
+        );
+      }
+    }
+    return entries.map(({ entryKey, id }) => this.deviceRead(entryKey, key, id));
+  }
+
+  private trackRead(
     storeKey: string,
     key: string,
     id: string | undefined,
-  ): Promise<Slot | undefined> {
-    const state = this.stateOf(storeKey, key, id);
-    if (state === 'held') return this.index.get(storeKey)?.slot;
-    if (state === 'absent') return undefined;
-    let read: Promise<Read>;
-    if (key === AUTH_KEY && id === undefined && this.authRead) {
-      read = this.authRead;
-      this.authRead = undefined;
-    } else {
-      read = this.read(storeKey, key);
-    }
-    return this.take(storeKey, key, id, await read);
+    read: Promise<Read>,
+  ): Promise<Read> {
+    const since = this.generation;
+    this.reading.set(storeKey, read);
+    // Registered first, so memory holds the row before any lookup waiting on the read goes on.
+    void read.then((outcome) => {
+      if (this.reading.get(storeKey) === read) this.reading.delete(storeKey);
+      if (this.isStale(key, id, since)) return;
+      const state = this.stateOf(storeKey, key, id);
+      if (state === 'stored' || state === 'unknown') this.take(storeKey, key, id, outcome);
+    });
+    return read;
   }
 
-  /** Reads the entries this run has not read yet, with one store call where the backend allows. */
+  /** What the device holds for an entry, waiting for it only as long as the queue may. */
+  private async lookup(storeKey: string, key: string, id: string | undefined): Promise<Lookup> {
+    const state = this.stateOf(storeKey, key, id);
+    if (state === 'held') return { slot: this.index.get(storeKey)?.slot };
+    if (state === 'absent') return { slot: undefined };
+    const read = this.deviceRead(storeKey, key, id);
+    if ((await within(read, this.readTimeout)) === GAVE_UP) return { late: read };
+    return { slot: this.index.get(storeKey)?.slot };
+  }
+
+  /** Reads the entries this run has not read yet; those the device does not answer in time count as missing. */
   private async lookupMany(
     key: string,
     entries: readonly { id: string; entryKey: string }[],
@@ -623,28 +793,10 @@ export class CacheEngine implements Storage {
       const state = this.stateOf(entryKey, key, id);
       return state === 'stored' || state === 'unknown';
     });
-    const reads = new Map<string, Read>();
-    if (toRead.length === 1 || (toRead.length > 1 && !this.persistent.multiGet)) {
-      const results = await Promise.all(toRead.map(({ entryKey }) => this.read(entryKey, key)));
-      toRead.forEach(({ entryKey }, i) => reads.set(entryKey, results[i]));
-    } else if (toRead.length > 1) {
-      const many = this.persistent.multiGet?.bind(this.persistent);
-      const outcome = await settleWithin(
-        () => (many ? many(toRead.map(({ entryKey }) => entryKey)) : Promise.resolve([])),
-        this.readTimeout,
-      );
-      if (outcome.ok) {
-        for (const [storeKey, raw] of outcome.value) {
-          reads.set(storeKey, { ok: true, raw: typeof raw === 'string' ? raw : null });
-        }
-      }
+    if (toRead.length > 0) {
+      await within(Promise.all(this.deviceReads(key, toRead)), this.readTimeout);
     }
-    return entries.map(({ entryKey, id }) => {
-      const state = this.stateOf(entryKey, key, id);
-      if (state === 'held') return this.index.get(entryKey)?.slot;
-      if (state === 'absent') return undefined;
-      return this.take(entryKey, key, id, reads.get(entryKey) ?? { ok: false });
-    });
+    return entries.map(({ entryKey }) => this.index.get(entryKey)?.slot);
   }
 
   /** A row read from the device, when it decodes and holds the key's record. */
@@ -654,43 +806,23 @@ export class CacheEngine implements Storage {
   }
 
   /** Applies what the device answered for an entry this run had not read. */
-  private take(
-    storeKey: string,
-    key: string,
-    id: string | undefined,
-    read: Read,
-  ): Slot | undefined {
-    const ref = this.index.get(storeKey);
-    if (ref?.slot) return ref.slot;
-    // A read that failed or took too long: missing for this load only, the row stays.
-    if (!read.ok) return undefined;
+  private take(storeKey: string, key: string, id: string | undefined, read: Read): void {
+    // A read that failed: missing for the loads that waited for it, the row stays.
+    if (!read.ok) return;
     if (read.raw === null) {
       this.markAbsent(storeKey, key);
-      return undefined;
+      return;
     }
     const slot = this.readable(key, read.raw);
     if (!slot) {
       // Not a row this engine wrote, or not the key's record: of no use to anyone.
       this.markAbsent(storeKey, key);
-      this.persistRemove(storeKey, key);
-      return undefined;
+      this.persistRemove([storeKey]);
+      return;
     }
-    if (ref) ref.slot = slot;
-    else this.index.set(storeKey, { key, id, slot, stored: true });
-    return slot;
-  }
-
-  /** The login row's early read fills in memory unless the queue has decided about the login since. */
-  private takeEarlyAuth(storeKey: string, read: Read): void {
-    if (!read.ok || read.raw === null) return;
-    const state = this.stateOf(storeKey, AUTH_KEY, undefined);
-    if (state !== 'stored' && state !== 'unknown') return;
-    const slot = this.readable(AUTH_KEY, read.raw);
-    if (!slot) return; // the first load of the login deletes it
     const ref = this.index.get(storeKey);
     if (ref) ref.slot = slot;
-    else this.index.set(storeKey, { key: AUTH_KEY, id: undefined, slot, stored: true });
-    this.authRead = undefined;
+    else this.index.set(storeKey, { key, id, slot, stored: true });
   }
 
   // ---- loader runs --------------------------------------------------------
@@ -767,6 +899,21 @@ export class CacheEngine implements Storage {
     }
   }
 
+  /**
+   * A load whose device read outlasted the queue's patience: its value is what
+   * the device answers, whenever it does (a read that fails is a miss).
+   */
+  private async finishLate(
+    plan: Extract<LoadPlan, { kind: 'late' }>,
+    key: CacheKey,
+    id: string | undefined,
+  ): Promise<string> {
+    const read = await plan.read;
+    const slot = read.ok && read.raw !== null ? this.readable(key, read.raw) : undefined;
+    if (slot && this.isValid(slot, key)) return slot.text;
+    throw new CacheMissError(key, id, plan.reason);
+  }
+
   // ---- memory and persistence ---------------------------------------------
 
   private slotOf(args: SaveArgs): Slot {
@@ -774,10 +921,15 @@ export class CacheEngine implements Storage {
     return { text: args.data, expiresAt: now + this.expiresOf(args.expires), savedAt: now };
   }
 
-  /** Valid until its expiry, and only while its save time does not lie in the future. */
-  private isValid(slot: Slot): boolean {
+  /**
+   * Valid until its expiry. A save time in the future (the clock was set back)
+   * makes an entry suspect only where a loader can fetch it again; the login,
+   * the cache's owner and saved positions stay as they are.
+   */
+  private isValid(slot: Slot, key: string): boolean {
     const now = this.clock();
     if (now >= slot.expiresAt) return false;
+    if (!this.hasLoader(key)) return true;
     return slot.savedAt === undefined || slot.savedAt - now <= CLOCK_SLACK;
   }
 
@@ -792,31 +944,98 @@ export class CacheEngine implements Storage {
     return key !== undefined && this.secure && secretKeys.has(key) ? this.secure : null;
   }
 
-  /** Persistence failures are not reported: the in-memory copy stays right for this run. */
-  private persistWrite(storeKey: string, key: string, slot: Slot): void {
-    const secure = this.secureFor(key);
-    const value = encodeRow(slot);
-    this.writes = this.writes
-      .then(() =>
-        secure ? secure.setItem(SECURE_PREFIX + key, value) : this.writeRow(storeKey, key, value),
-      )
-      .then(noop, noop);
+  /** Appends a step to the device's call chain; a step never holds the chain longer than its time limits. */
+  private chain(step: () => Promise<void>): void {
+    this.writes = this.writes.then(step).then(noop, noop);
   }
 
   /**
-   * Writes a row; when the device is out of space, drops the rows of least
-   * recently used id entries and tries once more. What still does not fit stays
-   * in memory for this run.
+   * One device call for `rows`, given up on after the write time-out so the
+   * chain moves on. A call given up on may still land: when it does after a
+   * later call for one of its rows was made, that row is written again as
+   * memory has it; when nothing later was made, `landed` tells.
+   */
+  private deviceWrite(
+    rows: readonly string[],
+    call: () => Promise<unknown>,
+    landed: () => void,
+  ): Promise<WriteOutcome> {
+    this.deviceCalls += 1;
+    const number = this.deviceCalls;
+    for (const row of rows) this.lastCall.set(row, number);
+    const done = settle(call);
+    return within(done, this.writeTimeout).then((outcome): WriteOutcome => {
+      if (outcome === GAVE_UP) {
+        void done.then((late) => this.afterLateCall(rows, number, late.ok, landed));
+        return { ok: false, gaveUp: true };
+      }
+      for (const row of rows) if (this.lastCall.get(row) === number) this.lastCall.delete(row);
+      return outcome.ok ? { ok: true } : { ok: false, error: outcome.error };
+    });
+  }
+
+  private afterLateCall(
+    rows: readonly string[],
+    number: number,
+    ok: boolean,
+    landed: () => void,
+  ): void {
+    let latest = true;
+    for (const row of rows) {
+      if (this.lastCall.get(row) === number) {
+        this.lastCall.delete(row);
+        continue;
+      }
+      latest = false;
+      if (ok) this.rewrite(row);
+    }
+    if (ok && latest) landed();
+  }
+
+  /** Puts a row on the device back as memory has it, after an older call landed over it. */
+  private rewrite(storeKey: string): void {
+    const parsed = parseStoreKey(storeKey);
+    if (!parsed) return;
+    const ref = this.index.get(storeKey);
+    if (ref?.slot) this.persistWrite(storeKey, parsed.key, ref.slot);
+    else if (!ref) this.persistRemove([storeKey]);
+  }
+
+  /** Writes in the background, in call order; memory stays right for this run whatever the device does. */
+  private persistWrite(storeKey: string, key: string, slot: Slot): void {
+    this.doomed.delete(storeKey);
+    const value = encodeRow(slot);
+    this.chain(() => this.writeRow(storeKey, key, value));
+  }
+
+  /**
+   * Writes a row. When the device is out of space, drops the rows of id
+   * entries (see `makeRoom`) and tries once more; what still does not fit
+   * stays in memory for this run. Any other failure is reported and the write
+   * tried once more as it is. A write given up on counts as failed for its row.
    */
   private async writeRow(storeKey: string, key: string, value: string): Promise<void> {
-    const first = await attempt(() => this.persistent.setItem(storeKey, value));
-    if (!first.ok && this.outOfSpace(first.error)) {
-      await this.makeRoom(storeKey, key === AUTH_KEY);
-      const second = await attempt(() => this.persistent.setItem(storeKey, value));
-      this.noteStored(storeKey, second.ok);
-      return;
+    const secure = this.secureFor(key);
+    const put = () =>
+      secure
+        ? secure.setItem(SECURE_PREFIX + key, value)
+        : this.persistent.setItem(storeKey, value);
+    const attempt = () => this.deviceWrite([storeKey], put, () => this.noteStored(storeKey, true));
+    const where = `cache write ${key}`;
+    const first = await attempt();
+    if (first.ok) return this.noteStored(storeKey, true);
+    if ('gaveUp' in first) {
+      report(new WriteTimeoutError(this.writeTimeout), where);
+      return this.noteStored(storeKey, false);
     }
-    this.noteStored(storeKey, first.ok);
+    const full = !secure && this.outOfSpace(first.error);
+    if (full) await this.makeRoom(storeKey, key === AUTH_KEY);
+    else report(first.error, where);
+    const second = await attempt();
+    if (!second.ok && !full) {
+      report('gaveUp' in second ? new WriteTimeoutError(this.writeTimeout) : second.error, where);
+    }
+    this.noteStored(storeKey, second.ok);
   }
 
   private outOfSpace(error: unknown): boolean {
@@ -830,12 +1049,12 @@ export class CacheEngine implements Storage {
 
   /**
    * The login comes first: for its row every other row of the cache may go.
-   * For any other row, the older half of the id entries' rows goes. Entries
-   * already read stay in memory for this run.
+   * For any other row, half of the id entries' rows go, in eviction order.
+   * Entries already read stay in memory for this run.
    */
   private async makeRoom(storeKey: string, forLogin: boolean): Promise<void> {
     this.ensureListing();
-    await this.listing;
+    if (this.listing) await within(this.listing, this.writeTimeout);
     const victims = await this.enqueue(() => {
       const rows = [...this.index].filter(
         ([other, ref]) =>
@@ -843,31 +1062,84 @@ export class CacheEngine implements Storage {
           ref.stored &&
           (ref.id !== undefined || (forLogin && this.listingCovers(ref.key))),
       );
-      const chosen = forLogin ? rows : rows.slice(0, Math.ceil(rows.length / 2));
+      const ordered = this.evictionOrder(rows);
+      const chosen = forLogin ? ordered : ordered.slice(0, Math.ceil(ordered.length / 2));
       for (const [other, ref] of chosen) {
         if (ref.slot) ref.stored = false;
         else this.markAbsent(other, ref.key);
       }
       return chosen.map(([other]) => other);
     });
-    if (victims.length > 0) await attempt(() => this.persistent.multiRemove(victims));
+    if (victims.length > 0) {
+      await this.deviceWrite(victims, () => this.persistent.multiRemove(victims), noop);
+    }
   }
 
-  /** `key` undefined: remove from the ordinary store whatever the key. */
-  private persistRemove(storeKey: string, key: string | undefined): void {
-    const secure = this.secureFor(key);
-    this.writes = this.writes
-      .then(() =>
-        secure
-          ? secure.removeItem(SECURE_PREFIX + (key as string))
-          : this.persistent.removeItem(storeKey),
-      )
-      .then(noop, noop);
-  }
-
-  private persistRemoveMany(storeKeys: readonly string[]): void {
+  /**
+   * Deletes rows from the device (from the secure store for a secret), in the
+   * background and in call order. A deletion that fails or is given up on is
+   * tried again later until it succeeds, unless the row is saved again first.
+   */
+  private persistRemove(storeKeys: readonly string[]): void {
     if (storeKeys.length === 0) return;
-    this.writes = this.writes.then(() => this.persistent.multiRemove(storeKeys)).then(noop, noop);
+    const numbers = new Map<string, number>();
+    for (const storeKey of storeKeys) {
+      this.removals += 1;
+      this.doomed.set(storeKey, this.removals);
+      numbers.set(storeKey, this.removals);
+    }
+    this.chain(() => this.deleteRows(numbers));
+  }
+
+  /**
+   * Deletes the rows, each owed under the number its removal was given; a row
+   * leaves the list of those owed only while no later removal was made for it.
+   */
+  private async deleteRows(numbers: ReadonlyMap<string, number>): Promise<void> {
+    const storeKeys = [...numbers.keys()];
+    const gone = (rows: readonly string[]) => () => {
+      for (const row of rows) {
+        if (this.doomed.get(row) === numbers.get(row)) this.doomed.delete(row);
+      }
+    };
+    const plain: string[] = [];
+    const calls: [string[], () => Promise<unknown>][] = [];
+    for (const storeKey of storeKeys) {
+      const key = parseStoreKey(storeKey)?.key;
+      const secure = this.secureFor(key);
+      if (secure) calls.push([[storeKey], () => secure.removeItem(SECURE_PREFIX + key)]);
+      else plain.push(storeKey);
+    }
+    if (plain.length > 0) calls.push([plain, () => this.persistent.multiRemove(plain)]);
+    let failed = false;
+    for (const [rows, call] of calls) {
+      const outcome = await this.deviceWrite(rows, call, gone(rows));
+      if (outcome.ok) gone(rows)();
+      else failed = true;
+    }
+    if (failed) this.scheduleRetry();
+    else if (this.doomed.size === 0 && !this.needsListing()) this.retryDelay = RETRY_FIRST;
+  }
+
+  /** Removes rows from the ordinary store whatever their key (a secret left there); not tried again. */
+  private dropPlainRows(storeKeys: readonly string[]): void {
+    if (storeKeys.length === 0) return;
+    this.chain(async () => {
+      await this.deviceWrite(storeKeys, () => this.persistent.multiRemove(storeKeys), noop);
+    });
+  }
+
+  /** Tries the deletions still owed (and the listing a clear waits for) again after a pause that grows. */
+  private scheduleRetry(): void {
+    if (this.retryTimer !== undefined) return;
+    const delay = this.retryDelay;
+    this.retryDelay = Math.min(delay * 2, RETRY_LONGEST);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      if (this.needsListing()) this.ensureListing();
+      const owed = new Map(this.doomed);
+      if (owed.size > 0) this.chain(() => this.deleteRows(owed));
+    }, delay);
   }
 
   private expiresOf(expires: number | undefined): number {

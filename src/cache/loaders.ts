@@ -6,6 +6,7 @@
 import * as v from 'valibot';
 
 import { endpoints, type EndpointName } from '../net/endpoints';
+import { keepParsed } from '../net/records/parsed';
 import { RequestError } from '../net/errors';
 import {
   BannerListSchema,
@@ -155,7 +156,8 @@ export const QUESTIONS_EXPIRES = DAY;
  * question's); keys without a record (the login, the owner, saved positions)
  * are taken as they are. The engine asks this of rows it reads from the
  * device, so a row that lost its shape is fetched again rather than read as
- * a failure until it expires.
+ * a failure until it expires. The value it parsed is kept for the reader
+ * that asked for the row, so a row is parsed once.
  */
 export function holdsRecord(key: string, text: string): boolean {
   const record: v.GenericSchema | undefined =
@@ -165,11 +167,15 @@ export function holdsRecord(key: string, text: string): boolean {
         ? loaderRows[key as RowKey].record
         : undefined;
   if (!record) return true;
+  let value: unknown;
   try {
-    return v.is(record, JSON.parse(text));
+    value = JSON.parse(text);
   } catch {
     return false;
   }
+  if (!v.is(record, value)) return false;
+  keepParsed(text, value, record);
+  return true;
 }
 
 /** Data that counts as absent: null, false, 0 and the empty text (and a missing field). */

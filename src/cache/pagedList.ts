@@ -60,7 +60,7 @@ export function readPage<T>(text: unknown, item: v.GenericSchema<unknown, T>): P
   if (!page.total || page.total <= 0) return { kind: 'empty' };
   return {
     kind: 'rows',
-    rows: (page.data ?? []) as T[],
+    rows: page.data as T[],
     lastPage: page.lastPage ?? null,
     total: page.total,
   };

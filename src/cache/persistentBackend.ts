@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { isSqliteFullError } from './engine';
 import type { PersistentBackend } from './types';
 
 /**
  * The cache's rows on a phone: AsyncStorage. It reports a full disk as a plain
- * error (SQLite's "database or disk is full" on Android), so any failed write
- * is taken as lack of space.
+ * error carrying SQLite's message ("database or disk is full", SQLITE_FULL on
+ * Android); only that one means lack of space.
  */
 export const platformPersistentBackend: PersistentBackend = {
   getItem: (key) => AsyncStorage.getItem(key),
@@ -14,5 +15,5 @@ export const platformPersistentBackend: PersistentBackend = {
   getAllKeys: () => AsyncStorage.getAllKeys(),
   multiRemove: (keys) => AsyncStorage.multiRemove(keys),
   multiGet: (keys) => AsyncStorage.multiGet(keys),
-  isOutOfSpace: () => true,
+  isOutOfSpace: isSqliteFullError,
 };

@@ -146,8 +146,14 @@ export interface StorageOptions {
   defaultExpires?: number;
   /** Whether a loader failure means the server was not reached at all. */
   isUnreachable?: (error: unknown) => boolean;
-  /** Milliseconds after which a device read that has not settled counts as a miss; 3000 by default. */
+  /**
+   * Milliseconds after which the queue gives up waiting for a device read (a
+   * miss where a loader can fetch the entry; otherwise the load waits on);
+   * 3000 by default.
+   */
   readTimeout?: number;
+  /** Milliseconds after which a device write counts as failed for its rows; 3000 by default. */
+  writeTimeout?: number;
   /**
    * Whether the text of a row read from the device holds its key's record. A
    * row whose text does not is treated like one that does not decode: deleted,

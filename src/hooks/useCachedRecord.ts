@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 
 import { toast } from '../services';
+import { isOffline } from '../services/connection';
 import { LOAD_FAILED } from '../services/texts';
 import { newestOnly } from '../lib/newestOnly';
 import {
@@ -98,8 +99,9 @@ function recordLoader<T>(
           ? options.unreadableToast
           : failureToast;
       // A failure the screen keeps silent is ignored: it is not shown as one either.
+      // Without a connection the offline bar already says why loads fail.
       set({ value: state.value, loading: false, failed: state.value === null && !!text });
-      if (text) toast(text);
+      if (text && !(text === LOAD_FAILED && isOffline())) toast(text);
     }
     options.onOutcome?.(outcome);
   };

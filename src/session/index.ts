@@ -84,6 +84,15 @@ function holdsLogin(token: string): boolean {
   return isStoredToken(storage, token) && storedLoginHolds(token);
 }
 
+/**
+ * Posts with the token given, not the one stored when the request leaves: work
+ * kept for one login (answers waiting for a connection) is never sent with
+ * another's. The pipeline's 401 rule sees the answer as for every post.
+ */
+export async function postWithToken(token: string, args: PostArgs): Promise<Envelope> {
+  return (await requests().post({ ...args, token })).answer;
+}
+
 /** A profile whose id has more than five characters resumes its login; a shorter one never does. */
 export function resumableId(id: unknown): boolean {
   return (typeof id === 'number' || typeof id === 'string') && String(id).length > 5;
@@ -152,16 +161,35 @@ async function claimCache(userId: number | string, stillValid: () => boolean): P
   return true;
 }
 
+type SignedInListener = (userId: string) => void;
+const signedInListeners = new Set<SignedInListener>();
+
+/**
+ * Calls `listener` with the account's id each time a login is confirmed as
+ * that account's (a sign-in by hand, a confirmed resume), once its records
+ * are stored: work kept for one account decides there whether it is sent or
+ * dropped. Returns the unsubscription.
+ */
+export function onSignedIn(listener: SignedInListener): () => void {
+  signedInListeners.add(listener);
+  return () => signedInListeners.delete(listener);
+}
+
+function signedIn(userId: number | string): void {
+  for (const listener of signedInListeners) listener(String(userId));
+}
+
 /** Stores a fresh profile of the login that fetched it, if that login is still the stored one. */
 async function adoptProfile(fetched: Extract<ProfileFetch, { kind: 'profile' }>): Promise<void> {
   const stillStored = () => isStoredToken(storage, fetched.token);
   if (await claimCache(fetched.profile.id, stillStored)) {
     storage.save({ key: 'userBaseInfo', data: fetched.text }).catch(reportAs('profile save'));
+    signedIn(fetched.profile.id);
   }
 }
 
 /** The id of the profile the cache last knew for the stored login. */
-async function lastKnownId(): Promise<string | number | undefined> {
+export async function lastKnownId(): Promise<string | number | undefined> {
   const profile = await cachedRecord({ key: 'userBaseInfo' }, UserBaseInfoSchema);
   return profile?.id ?? (await readOwner(storage));
 }
@@ -379,16 +407,20 @@ export async function storeSignIn(signIn: SignIn): Promise<void> {
     .save({ key: 'authInfo', data: signIn.authInfo, expires: AUTH_INFO_EXPIRES })
     .catch(reportAs('login save'));
   storage.save({ key: 'userBaseInfo', data: signIn.userBaseInfo }).catch(reportAs('profile save'));
+  signedIn(signIn.userId);
 }
 
 /**
- * Logs the student out: tells the server with the token (its answer, or
- * undefined when none came, is handed back whatever happens meanwhile), then
- * drops the login and everything cached, and the session ends. A 401 to the
- * request has ended the session by the rule already; nothing more is done then.
+ * Logs the student out: runs `before` (work that needs the login still, such
+ * as answers waiting to be sent; a failure of it is reported and the logout
+ * goes on), tells the server with the token (its answer, or undefined when
+ * none came, is handed back whatever happens meanwhile), then drops the login
+ * and everything cached, and the session ends. When a 401 has ended the
+ * session by the rule meanwhile, nothing more is done.
  */
-export async function logOut(): Promise<Envelope | undefined> {
+export async function logOut(before?: () => Promise<void>): Promise<Envelope | undefined> {
   const session = screensSessionNumber();
+  await before?.().catch(reportAs('before logout'));
   let answer: Envelope | undefined;
   try {
     // The request that ends the session: its answer is wanted even when a 401

@@ -17,6 +17,7 @@ import { storage } from '../cache';
 import { installRequests } from '../session';
 import { useSessionEndShowsLogin } from '../app/sessionEnd';
 import type { TestServer } from './server';
+import { resetAnswerOutbox } from '../screens/tiku/practice.actions';
 
 const YEAR = 31_536_000_000;
 
@@ -24,6 +25,8 @@ const YEAR = 31_536_000_000;
 export async function signInAs(server: TestServer, mobile?: string) {
   await AsyncStorage.clear();
   installRequests({ secure: null });
+  // A fresh device: no practice answers wait from an earlier test.
+  resetAnswerOutbox();
   const data = server.signIn(mobile);
   await storage.save({ key: 'authInfo', data: JSON.stringify(data.authInfo), expires: YEAR });
   return data;

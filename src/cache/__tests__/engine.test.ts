@@ -1,8 +1,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { BatchRefusedError, CacheMissError, clearStorageOf, createStorage } from '..';
+import { platformPersistentBackend } from '../persistentBackend';
+import { readToken } from '../session';
 import { RequestError } from '../../net/errors';
-import { CLOCK_SLACK, READ_TIMEOUT, decodeRow, encodeRow, storeKeyOf } from '../engine';
+import {
+  CLOCK_SLACK,
+  LISTING_PATIENCE,
+  READ_TIMEOUT,
+  RETRY_LONGEST,
+  WRITE_TIMEOUT,
+  decodeRow,
+  encodeRow,
+  isSqliteFullError,
+  storeKeyOf,
+} from '../engine';
 import type { CacheKey } from '../keys';
 import type { EntryRef, Loader, LoaderContext, PersistentBackend, Storage } from '../types';
 import { DAY, deferred, makeStorage, memorySecure, persistedKeys } from './fixtures';
@@ -16,18 +28,44 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+/** How long a slow device holds a call in the timing tables: longer than the engine waits. */
+const HOLD = 4000;
+
+/** SQLite's answer to a write on a full disk, as AsyncStorage on Android hands it on. */
+const sqliteFull = () => new Error('database or disk is full (code 13 SQLITE_FULL)');
+
+type ReadFailure = 'reject' | 'hang' | 'slow';
+type WriteFailure = 'reject' | 'hang' | 'slow' | 'full';
+type CallFailure = 'reject' | 'hang' | 'slow' | 'none';
+
 /**
  * A device store in a map. The test can hold its reads and writes and release
- * them later, make the next read of a row reject or never settle, and cap the
- * space (keys and values, in characters) past which writes are refused.
+ * them later, make the next read or write of a row (or the next listing or
+ * multi-row removal) reject, never settle, or take `HOLD` ms (answering with
+ * the row as it was when called), and cap the space (keys and values, in
+ * characters) past which writes are refused.
  */
 function deviceStore() {
   const rows = new Map<string, string>();
   const calls: string[] = [];
   const holding = { reads: false, writes: false };
   const held: Record<'reads' | 'writes', (() => void)[]> = { reads: [], writes: [] };
-  const failures = new Map<string, 'reject' | 'hang'>();
+  const failures = new Map<string, ReadFailure>();
+  const writeFailures = new Map<string, WriteFailure[]>();
+  const callFailures: Record<'getAllKeys' | 'multiRemove', CallFailure[]> = {
+    getAllKeys: [],
+    multiRemove: [],
+  };
   let limit = Infinity;
+
+  /** Applies `failure` to a call whose work is `step`. */
+  function failing<T>(failure: CallFailure | undefined, step: () => T): Promise<T> | undefined {
+    if (failure === 'reject') return Promise.reject(new Error('disk I/O error (code 10)'));
+    if (failure === 'hang') return new Promise<never>(() => {});
+    if (failure === 'slow')
+      return new Promise<T>((resolve) => setTimeout(() => resolve(step()), HOLD));
+    return undefined;
+  }
 
   const used = () => [...rows].reduce((sum, [key, value]) => sum + key.length + value.length, 0);
   function gate<T>(kind: 'reads' | 'writes', step: () => T): Promise<T> {
@@ -53,6 +91,10 @@ function deviceStore() {
       failures.delete(key);
       if (failure === 'reject') return Promise.reject(new Error('read failed'));
       if (failure === 'hang') return new Promise<never>(() => {});
+      if (failure === 'slow') {
+        const answer = rows.get(key) ?? null;
+        return new Promise((resolve) => setTimeout(() => resolve(answer), HOLD));
+      }
       return gate('reads', () => rows.get(key) ?? null);
     },
     multiGet(keys) {
@@ -61,22 +103,28 @@ function deviceStore() {
     },
     getAllKeys() {
       calls.push('getAllKeys');
-      return gate('reads', () => [...rows.keys()]);
+      const list = () => [...rows.keys()];
+      return failing(callFailures.getAllKeys.shift(), list) ?? gate('reads', list);
     },
     setItem(key, value) {
       calls.push(`setItem ${key}`);
-      return gate('writes', () => {
+      const put = () => {
         const before = rows.get(key);
         const freed = before === undefined ? 0 : key.length + before.length;
         if (used() - freed + key.length + value.length > limit) throw quotaError();
         rows.set(key, value);
-      });
+      };
+      const failure = writeFailures.get(key)?.shift();
+      if (failure === 'full') return Promise.reject(sqliteFull());
+      return failing(failure, put) ?? gate('writes', put);
     },
     removeItem(key) {
       return gate('writes', () => void rows.delete(key));
     },
     multiRemove(keys) {
-      return gate('writes', () => keys.forEach((key) => rows.delete(key)));
+      calls.push(`multiRemove ${keys.length}`);
+      const remove = () => keys.forEach((key) => rows.delete(key));
+      return failing(callFailures.multiRemove.shift(), remove) ?? gate('writes', remove);
     },
   };
 
@@ -94,8 +142,16 @@ function deviceStore() {
       holding[kind] = false;
       for (const resume of held[kind].splice(0)) resume();
     },
-    failNextRead(key: string, how: 'reject' | 'hang') {
+    failNextRead(key: string, how: ReadFailure) {
       failures.set(key, how);
+    },
+    /** The next writes of the row fail in these ways, one each. */
+    failWrites(key: string, ...how: WriteFailure[]) {
+      writeFailures.set(key, how);
+    },
+    /** The next listings or multi-row removals fail in these ways, one each. */
+    failCalls(call: 'getAllKeys' | 'multiRemove', ...how: CallFailure[]) {
+      callFailures[call].push(...how);
     },
     setLimit(characters: number) {
       limit = characters;
@@ -494,33 +550,123 @@ describe('late loader saves, whatever the device is doing', () => {
 });
 
 describe('device reads', () => {
+  const loaders = () => ({
+    lessonList: savingLoader(() => '"fresh"'),
+    userBaseInfo: async () => '"fresh"',
+  });
+
+  // The time limit keeps the queue going; where no loader can stand in (no
+  // loader for the key, or the loader switched off), the load still waits for
+  // the device's answer and uses it.
   test.each([
-    ['rejects', 'a practice position', { key: 'unitLastAt', id: 'U1' }, '"12"'],
-    ['rejects', 'the login on the web', { key: 'authInfo' }, '{"access_token":"t"}'],
-    ['never settles', 'a practice position', { key: 'unitLastAt', id: 'U1' }, '"12"'],
-    ['never settles', 'the login on the web', { key: 'authInfo' }, '{"access_token":"t"}'],
+    ['rejects', 'a practice position', { key: 'unitLastAt', id: 'U1' }, '"12"', 'missing'],
+    ['rejects', 'the login on the web', { key: 'authInfo' }, '{"access_token":"t"}', 'missing'],
+    ['takes 4 s', 'a practice position', { key: 'unitLastAt', id: 'U1' }, '"12"', '"12"'],
+    ['takes 4 s', 'the login on the web', { key: 'authInfo' }, '{"access_token":"t"}', 'same'],
+    ['takes 4 s', "the cache's owner", { key: 'cacheOwner' }, '"1234567"', 'same'],
+    [
+      'takes 4 s',
+      'the profile, its loader switched off',
+      { key: 'userBaseInfo', autoSync: false },
+      '{"id":1234567}',
+      'same',
+    ],
+    [
+      'takes 4 s',
+      'a page a loader fetches again',
+      { key: 'lessonList', id: 'x' },
+      '[1]',
+      '"fresh"',
+    ],
+    [
+      'never settles',
+      'a page a loader fetches again',
+      { key: 'lessonList', id: 'x' },
+      '[1]',
+      '"fresh"',
+    ],
+    ['never settles', 'a practice position', { key: 'unitLastAt', id: 'U1' }, '"12"', 'waiting'],
   ] as const)(
-    'a read that %s (%s) counts as missing for that load only; the row stays',
-    async (how, _what, ref, text) => {
-      if (how === 'never settles') jest.useFakeTimers();
+    'a read that %s (%s): later loads go on, and the load gets what it can',
+    async (how, _what, ref, text, expected) => {
+      jest.useFakeTimers();
       const device = deviceStore();
       const storeKey = storeKeyOf(ref.key, 'id' in ref ? ref.id : undefined);
       device.rows.set(storeKey, row(text));
       device.rows.set('cache:courseList', row('[1]'));
-      device.failNextRead(storeKey, how === 'rejects' ? 'reject' : 'hang');
-      const { storage } = makeStorage({}, { persistent: device.backend, secure: null });
+      device.failNextRead(
+        storeKey,
+        how === 'rejects' ? 'reject' : how === 'takes 4 s' ? 'slow' : 'hang',
+      );
+      const { storage } = makeStorage(loaders(), { persistent: device.backend, secure: null });
 
-      const first = missing(storage.load(ref));
+      let first: unknown = 'waiting';
+      void missing(storage.load(ref)).then((value) => (first = value));
       const after = storage.load({ key: 'courseList' }); // not stuck behind it
-      if (how === 'never settles') await jest.advanceTimersByTimeAsync(READ_TIMEOUT);
-      await expect(first).resolves.toBe('missing');
+      await jest.advanceTimersByTimeAsync(READ_TIMEOUT);
       await expect(after).resolves.toBe('[1]');
+      await jest.advanceTimersByTimeAsync(HOLD - READ_TIMEOUT + 10_000);
+      expect(first).toBe(expected === 'same' ? text : expected);
 
       await storage.flush();
-      expect(device.rows.get(storeKey)).toBe(row(text));
-      await expect(storage.load(ref)).resolves.toBe(text);
+      if (expected === 'waiting') {
+        expect(device.rows.get(storeKey)).toBe(row(text));
+      } else if (expected === '"fresh"') {
+        expect(device.text(storeKey)).toBe('"fresh"');
+      } else {
+        // The row stays; what was read late is served from memory.
+        expect(device.rows.get(storeKey)).toBe(row(text));
+        const reads = device.calls.filter((c) => c === `getItem ${storeKey}`).length;
+        await expect(storage.load(ref)).resolves.toBe(text);
+        const again = device.calls.filter((c) => c === `getItem ${storeKey}`).length;
+        expect(again - reads).toBe(how === 'takes 4 s' ? 0 : 1);
+      }
     },
   );
+
+  test('loads of the login while its first read takes 4 s wait for it, and read the row once', async () => {
+    jest.useFakeTimers();
+    const device = deviceStore();
+    device.rows.set('cache:authInfo', row('{"access_token":"t"}'));
+    device.failNextRead('cache:authInfo', 'slow');
+    const { storage } = makeStorage({}, { persistent: device.backend, secure: null });
+    const tokens = [1, 2, 3].map(() => readToken(storage));
+    await jest.advanceTimersByTimeAsync(HOLD);
+    await expect(Promise.all(tokens)).resolves.toEqual(['t', 't', 't']);
+    expect(storage.latestAuthInfo()).toBe('{"access_token":"t"}');
+    expect(device.calls.filter((c) => c === 'getItem cache:authInfo')).toHaveLength(1);
+  });
+
+  test("on a phone, the login's read from the secure store taking 4 s is waited for", async () => {
+    jest.useFakeTimers();
+    const secure = memorySecure();
+    secure.items.set('cache.authInfo', row('{"access_token":"t"}'));
+    const read = secure.getItem.bind(secure);
+    secure.getItem = (key) => new Promise((resolve) => setTimeout(() => resolve(read(key)), HOLD));
+    const { storage } = makeStorage({}, { secure });
+    const token = readToken(storage);
+    const other = storage.load({ key: 'courseList', autoSync: false }).catch(() => 'missing');
+    await jest.advanceTimersByTimeAsync(READ_TIMEOUT);
+    await expect(other).resolves.toBe('missing'); // the queue went on
+    await jest.advanceTimersByTimeAsync(HOLD - READ_TIMEOUT);
+    await expect(token).resolves.toBe('t');
+  });
+
+  test('a saved position read late is not put back over the position saved while it was read', async () => {
+    jest.useFakeTimers();
+    const device = deviceStore();
+    device.rows.set('cache:unitLastAt:U1', row('"12"'));
+    device.failNextRead('cache:unitLastAt:U1', 'slow');
+    const { storage } = makeStorage({}, { persistent: device.backend });
+    const opened = storage.load({ key: 'unitLastAt', id: 'U1' });
+    await jest.advanceTimersByTimeAsync(READ_TIMEOUT);
+    await storage.save({ key: 'unitLastAt', id: 'U1', data: '"13"' }); // the next answer
+    await jest.advanceTimersByTimeAsync(HOLD);
+    await expect(opened).resolves.toBe('"12"'); // the position as it was when asked for
+    await expect(storage.load({ key: 'unitLastAt', id: 'U1' })).resolves.toBe('"13"');
+    await storage.flush();
+    expect(device.text('cache:unitLastAt:U1')).toBe('"13"');
+  });
 
   test('rows that do not decode, or hold no record of their key, are deleted and fetched again', async () => {
     const device = deviceStore();
@@ -568,36 +714,81 @@ describe('save times', () => {
     expect(device.rows.get('cache:courseList')).toBe(`~${NOW},${NOW + 1000}\n[{"name":"a\\"b"}]`);
   });
 
+  const TEN_MINUTES = 600_000;
+  const SAVED = '{"access_token":"t"}';
+
+  // Entries no loader can fetch again (the login, the cache's owner, saved
+  // positions) keep their value whatever the clock says of their save time;
+  // entries a loader can fetch are fetched again once it lies past the slack.
   test.each([
-    ['a day', DAY, 'unitLastAt', 'missing'],
-    ['a day, for a key with a loader', DAY, 'lessonList', '"fresh"'],
-    ['just past the slack', CLOCK_SLACK + 1, 'unitLastAt', 'missing'],
-    ['within the slack (the clock correcting itself)', CLOCK_SLACK, 'unitLastAt', '"v"'],
-  ] as const)('the clock set back by %s after the save', async (_name, back, key, expected) => {
-    const { storage, clock } = makeStorage({ lessonList: async () => '"fresh"' });
-    await storage.save({ key, id: 'x', data: '"v"', expires: 2 * DAY });
+    ['ten minutes: the login', TEN_MINUTES, { key: 'authInfo' }, SAVED],
+    ['a day: the login', DAY, { key: 'authInfo' }, SAVED],
+    ["ten minutes: the cache's owner", TEN_MINUTES, { key: 'cacheOwner' }, SAVED],
+    ['ten minutes: a saved position', TEN_MINUTES, { key: 'unitLastAt', id: 'x' }, SAVED],
+    ['a day: a saved position', DAY, { key: 'unitLastAt', id: 'x' }, SAVED],
+    [
+      'ten minutes: a page a loader fetches',
+      TEN_MINUTES,
+      { key: 'lessonList', id: 'x' },
+      '"fresh"',
+    ],
+    ['a day: a page a loader fetches', DAY, { key: 'lessonList', id: 'x' }, '"fresh"'],
+    ['ten minutes: the profile', TEN_MINUTES, { key: 'userBaseInfo' }, '"fresh"'],
+    ['just past the slack: a page', CLOCK_SLACK + 1, { key: 'lessonList', id: 'x' }, '"fresh"'],
+    [
+      'within the slack (the clock correcting itself)',
+      CLOCK_SLACK,
+      { key: 'lessonList', id: 'x' },
+      SAVED,
+    ],
+  ] as const)('the clock set back by %s after the save', async (_name, back, ref, expected) => {
+    const { storage, clock } = makeStorage({
+      lessonList: async () => '"fresh"',
+      userBaseInfo: async () => '"fresh"',
+    });
+    await storage.save({ ...ref, data: SAVED, expires: 365 * DAY });
     clock.now -= back;
-    await expect(missing(storage.load({ key, id: 'x' }))).resolves.toBe(expected);
+    await expect(missing(storage.load(ref))).resolves.toBe(expected);
+    await expect(missing(storage.load({ ...ref, autoSync: false }))).resolves.toBe(
+      expected === SAVED ? SAVED : 'missing',
+    );
   });
 
-  test('the login saved "in the future" is no longer the stored login', async () => {
-    const { storage, clock } = makeStorage();
-    await storage.save({ key: 'authInfo', data: '{"access_token":"t"}', expires: 365 * DAY });
-    clock.now -= DAY;
-    expect(storage.latestAuthInfo()).toBeUndefined();
-  });
+  test.each([TEN_MINUTES, DAY])(
+    'the login saved %i ms "in the future" is still the stored login, before and after a restart',
+    async (back) => {
+      const device = deviceStore();
+      const { storage, clock } = makeStorage({}, { persistent: device.backend, secure: null });
+      await storage.save({ key: 'authInfo', data: SAVED, expires: 365 * DAY });
+      await storage.flush();
+      clock.now -= back;
+      expect(storage.latestAuthInfo()).toBe(SAVED);
+      const again = createStorage({
+        clock: () => clock.now,
+        persistent: device.backend,
+        secure: null,
+        loaders: { lessonList: async () => '"fresh"' },
+      });
+      await expect(again.load({ key: 'authInfo' })).resolves.toBe(SAVED);
+      expect(again.latestAuthInfo()).toBe(SAVED);
+    },
+  );
 
   test.each([
-    ['saved a day ahead of the clock', row('"v"', NOW + DAY), 'missing'],
-    ['saved now', row('"v"', NOW), '"v"'],
-    ['of the earlier form', JSON.stringify({ d: '"v"', e: NOW + 1000 }), '"v"'],
-    ['of the earlier form, expired', JSON.stringify({ d: '"v"', e: NOW }), 'missing'],
-    ['with a bad header', '~x,1\n"v"', 'missing'],
-  ])('a row on the device %s', async (_name, raw, expected) => {
+    ['saved a day ahead of the clock', row('"v"', NOW + DAY), 'unitLastAt', '"v"'],
+    ['saved a day ahead, for a key with a loader', row('"v"', NOW + DAY), 'lessonList', '"fresh"'],
+    ['saved now', row('"v"', NOW), 'unitLastAt', '"v"'],
+    ['of the earlier form', JSON.stringify({ d: '"v"', e: NOW + 1000 }), 'unitLastAt', '"v"'],
+    ['of the earlier form, expired', JSON.stringify({ d: '"v"', e: NOW }), 'unitLastAt', 'missing'],
+    ['with a bad header', '~x,1\n"v"', 'unitLastAt', 'missing'],
+  ] as const)('a row on the device %s', async (_name, raw, key, expected) => {
     const device = deviceStore();
-    device.rows.set('cache:unitLastAt:x', raw);
-    const { storage } = makeStorage({}, { persistent: device.backend });
-    await expect(missing(storage.load({ key: 'unitLastAt', id: 'x' }))).resolves.toBe(expected);
+    device.rows.set(`cache:${key}:x`, raw);
+    const { storage } = makeStorage(
+      { lessonList: async () => '"fresh"' },
+      { persistent: device.backend },
+    );
+    await expect(missing(storage.load({ key, id: 'x' }))).resolves.toBe(expected);
   });
 });
 
@@ -850,6 +1041,146 @@ describe('a full device store', () => {
   });
 });
 
+describe('device writes', () => {
+  const LOGIN = '{"access_token":"t"}';
+  const question = (id: number) => JSON.stringify({ id, title: `q${id}` });
+  const questionRows = (device: ReturnType<typeof deviceStore>) =>
+    [...device.rows.keys()].filter((k) => k.startsWith('cache:questions:')).length;
+
+  // A saved position whose write fails in one way or another, then the
+  // login's save: the phone's store (out of space only for SQLite's own
+  // error), four cached questions and an older saved position on the device.
+  test.each([
+    ['never settles', ['hang'], false, undefined, 4, ['cache write unitLastAt']],
+    ['takes 4 s, saved again meanwhile', ['slow'], true, '"13"', 4, ['cache write unitLastAt']],
+    ['fails once (not a full disk)', ['reject'], false, '"12"', 4, ['cache write unitLastAt']],
+    [
+      'fails twice (not a full disk)',
+      ['reject', 'reject'],
+      false,
+      undefined,
+      4,
+      ['cache write unitLastAt', 'cache write unitLastAt'],
+    ],
+    ['is refused by a full disk (SQLITE_FULL)', ['full'], false, '"12"', 1, []],
+  ] as const)(
+    'a write that %s: the login lands within the time limit, cached records go first',
+    async (_name, how, savedAgain, left, questionsLeft, reported) => {
+      jest.useFakeTimers();
+      const device = deviceStore();
+      const persistent = {
+        ...device.backend,
+        isOutOfSpace: platformPersistentBackend.isOutOfSpace,
+      };
+      const { storage } = makeStorage({ questions: async () => [] }, { persistent, secure: null });
+      await storage.save({ key: 'unitLastAt', id: 'U0', data: '"3"' });
+      for (let i = 0; i < 4; i += 1) {
+        await storage.save({ key: 'questions', id: i, data: question(i) });
+      }
+      await storage.flush();
+
+      device.failWrites('cache:unitLastAt:U1', ...how);
+      void storage.save({ key: 'unitLastAt', id: 'U1', data: '"12"' });
+      void storage.save({ key: 'authInfo', data: LOGIN, expires: 365 * DAY });
+      if (savedAgain) void storage.save({ key: 'unitLastAt', id: 'U1', data: '"13"' });
+      await jest.advanceTimersByTimeAsync(WRITE_TIMEOUT + 100);
+      expect(device.text('cache:authInfo')).toBe(LOGIN);
+
+      await jest.advanceTimersByTimeAsync(3 * WRITE_TIMEOUT + HOLD);
+      await storage.flush();
+      expect(device.text('cache:unitLastAt:U1')).toBe(left);
+      expect(device.text('cache:unitLastAt:U0')).toBe('"3"'); // the student's own state stays
+      expect(questionRows(device)).toBe(questionsLeft);
+      expect(reports().map((r) => r.where)).toEqual(reported);
+      // Memory stays right for the run.
+      await expect(storage.load({ key: 'unitLastAt', id: 'U1' })).resolves.toBe(
+        savedAgain ? '"13"' : '"12"',
+      );
+    },
+  );
+
+  test.each([
+    ['database or disk is full (code 13 SQLITE_FULL)', true],
+    ['database or disk is full (code 13)', true],
+    ['Error: SQLITE_FULL[13] database or disk is full', true],
+    ['disk I/O error (code 10)', false],
+    ['unable to open database file (code 14 SQLITE_CANTOPEN)', false],
+    ['attempt to write a readonly database (code 8)', false],
+    ['Failed to write value for key (code 130)', false],
+  ])('"%s" is a full disk: %p', (message, full) => {
+    expect(isSqliteFullError(new Error(message))).toBe(full);
+    expect(platformPersistentBackend.isOutOfSpace?.(new Error(message))).toBe(full);
+  });
+});
+
+describe('clears, whatever the device is doing', () => {
+  const ROWS = ['cache:newsList:x', 'cache:lessonList:C1P1', 'cache:questions:1'];
+
+  // The first student's rows: one read in this run (its deletion needs no
+  // listing), two never read (their deletion needs the store's keys).
+  test.each([
+    ['the listing takes 4 s', 'getAllKeys', ['slow']],
+    ['the listing fails twice', 'getAllKeys', ['reject', 'reject']],
+    ['the listing never settles once', 'getAllKeys', ['hang']],
+    ['the deletion fails twice', 'multiRemove', ['reject', 'reject']],
+    ['the deletion never settles', 'multiRemove', ['hang']],
+  ] as const)(
+    'at logout, when %s: the rows are unreadable at once and deleted in the end',
+    async (_name, call, how) => {
+      jest.useFakeTimers();
+      const device = deviceStore();
+      for (const storeKey of ROWS) device.rows.set(storeKey, row('{"total":1,"data":[1]}'));
+      device.rows.set('cache:authInfo', row('{"access_token":"a"}'));
+      const fetched = savingLoader(() => '"fresh"');
+      const { storage } = makeStorage(
+        { lessonList: fetched },
+        { persistent: device.backend, secure: null },
+      );
+      await storage.load({ key: 'newsList', id: 'x' });
+      device.failCalls(call, ...how);
+
+      clearStorageOf(storage)('auth');
+      for (const ref of [
+        { key: 'newsList', id: 'x' },
+        { key: 'lessonList', id: 'C1P1' },
+        { key: 'questions', id: 1 },
+      ] as const) {
+        await expect(missing(storage.load({ ...ref, autoSync: false }))).resolves.toBe('missing');
+      }
+      await expect(storage.load({ key: 'lessonList', id: 'C2P1' })).resolves.toBe('"fresh"');
+
+      await jest.advanceTimersByTimeAsync(LISTING_PATIENCE + 4 * RETRY_LONGEST);
+      await storage.flush();
+      expect([...device.rows.keys()].filter((k) => ROWS.includes(k))).toEqual([]);
+      expect(device.rows.has('cache:authInfo')).toBe(false);
+      // The next start finds none of them either.
+      const next = createStorage({ persistent: device.backend, secure: null, loaders: {} });
+      await expect(missing(next.load({ key: 'lessonList', id: 'C1P1' }))).resolves.toBe('missing');
+    },
+  );
+});
+
+describe('deletions that are owed', () => {
+  test('a row removed, saved again and removed again is deleted in the end, though the last deletion fails', async () => {
+    jest.useFakeTimers();
+    const device = deviceStore();
+    const { storage } = makeStorage({}, { persistent: device.backend });
+    await storage.save({ key: 'unitLastAt', id: 'U1', data: '"1"' });
+    await storage.flush();
+    device.failCalls('multiRemove', 'none', 'reject');
+    device.hold('writes'); // every call below waits behind a write under way
+    void storage.save({ key: 'unitLastAt', id: 'U0', data: '"0"' });
+    void storage.remove({ key: 'unitLastAt', id: 'U1' });
+    void storage.save({ key: 'unitLastAt', id: 'U1', data: '"2"' });
+    await storage.remove({ key: 'unitLastAt', id: 'U1' });
+    device.release('writes');
+    await jest.advanceTimersByTimeAsync(4 * RETRY_LONGEST);
+    await storage.flush();
+    expect(device.rows.has('cache:unitLastAt:U1')).toBe(false);
+    await expect(missing(storage.load({ key: 'unitLastAt', id: 'U1' }))).resolves.toBe('missing');
+  });
+});
+
 describe('capacity', () => {
   test('at 1000 entries the least recently used id entry goes, key-only entries never', async () => {
     const { storage } = makeStorage();
@@ -867,6 +1198,42 @@ describe('capacity', () => {
       await expect(storage.load({ key: 'unitLastAt', ...ref })).resolves.toBeDefined();
     }
     expect(await persistedKeys()).not.toContain('cache:unitLastAt:1');
+  });
+
+  // Saves in this order (the first is the least recently used), then one more
+  // entry: which goes. Cached server records go first, saved positions last.
+  test.each([
+    [
+      'a cached page before an older saved position',
+      ['unitLastAt a', 'lessonList x', 'lessonList y'],
+      'lessonList x',
+    ],
+    [
+      'a cached question before an older saved position',
+      ['unitLastAt a', 'questions 1', 'unitLastAt b'],
+      'questions 1',
+    ],
+    [
+      'the oldest saved position when no record is left',
+      ['unitLastAt a', 'unitLastAt b', 'unitLastAt c'],
+      'unitLastAt a',
+    ],
+  ])('at capacity %s goes', async (_name, saves, dropped) => {
+    const { storage } = makeStorage(
+      { lessonList: savingLoader(), questions: async () => [] },
+      { capacity: 3 },
+    );
+    const refs = [...saves, 'unitLastAt new'].map((entry) => {
+      const [key, id] = entry.split(' ') as [CacheKey, string];
+      return { key, id };
+    });
+    for (const ref of refs) await storage.save({ ...ref, data: `"${ref.id}"` });
+    const gone: string[] = [];
+    for (const ref of refs) {
+      const found = await missing(storage.load({ ...ref, autoSync: false }));
+      if (found === 'missing') gone.push(`${ref.key} ${ref.id}`);
+    }
+    expect(gone).toEqual([dropped]);
   });
 
   test('key-only entries stay even when they alone exceed the capacity', async () => {

@@ -3,6 +3,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { CacheMissError, createStorage, type CacheKey, type Storage } from '..';
 import { createTransport } from '../../net/transport';
 import { startLoopback, type Loopback } from '../../net/__tests__/loopbackServer';
+import {
+  CourseListSchema,
+  NewsArticleSchema,
+  pagedListSchema,
+  QuestionSchema,
+  readRecord,
+  UserBaseInfoSchema,
+} from '../../net/records';
 import { createLoaders, holdsRecord } from '../loaders';
 import { readToken } from '../session';
 import { DAY, memorySecure } from './fixtures';
@@ -117,6 +125,9 @@ describe('an answer is saved only when it fits the entry', () => {
     ['a unit tree with a bad child', 'subjectUnitList', [{ id: 9, depth: 0, children: [{}] }]],
     ['a page whose rows are not lessons', 'lessonList', page({ data: [{ lessonId: 'x' }] })],
     ["a unit's questions without a list", 'unitQuestionList', { unitRight: 1 }],
+    ['a news page that is empty braces', 'newsList', {}],
+    ['a timetable page whose list is null', 'lessonList', { total: 3, lastPage: 1, data: null }],
+    ['a discussion page with its paging fields alone', 'discussionList', { total: 9, lastPage: 2 }],
   ])('%s fails the load, is not saved, and the next load asks again', async (_n, key, data) => {
     const { storage } = await setup();
     server.answer(() => ({ json: { status: 'success', data } }));
@@ -226,11 +237,47 @@ describe("stored texts are checked against their key's record", () => {
     ['userBaseInfo', '{"x":1}', false],
     ['questions', '{"id":100001}', true],
     ['questions', '[]', false],
+    ['newsList', '{"total":0,"data":[]}', true],
+    ['newsList', '{}', false],
+    ['discussDetail', '{"total":2,"lastPage":1}', false],
     // keys without a record are taken as they are
     ['unitLastAt', '"12"', true],
     ['authInfo', 'anything', true],
     ['constructor', 'anything', true],
   ])('%s %s: %p', (key, text, held) => {
     expect(holdsRecord(key, text)).toBe(held);
+  });
+});
+
+describe('a row read from the device is parsed once and checked once', () => {
+  const question = { id: 100001, question: '下列各句中，没有语病的一句是', answer: ['B'] };
+  const profile = { id: 1234567, name: '林' };
+  const page = { total: 1, lastPage: 1, data: [{ id: 3, createdAt: 1_700_000_000 }] };
+
+  // The row check (what the engine asks of each row it reads), then the
+  // screen's read of the same text: how often the text is parsed and the
+  // screen's schema run, and what the screen gets.
+  test.each([
+    ['a question', 'questions', question, QuestionSchema, 0, question],
+    ['the profile', 'userBaseInfo', profile, UserBaseInfoSchema, 0, profile],
+    ['a news page', 'newsList', page, pagedListSchema(NewsArticleSchema), 0, page],
+    ['a question read as a course list', 'questions', question, CourseListSchema, 1, null],
+  ] as const)('%s', (_name, key, value, schema, readerChecks, expected) => {
+    const text = JSON.stringify(value);
+    const parse = jest.spyOn(JSON, 'parse');
+    const run = jest.spyOn(schema, '~run');
+    try {
+      expect(holdsRecord(key, text)).toBe(true);
+      const checksBefore = run.mock.calls.length;
+      expect(readRecord(text, schema)).toEqual(expected);
+      expect(parse).toHaveBeenCalledTimes(1);
+      expect(run.mock.calls.length - checksBefore).toBe(readerChecks);
+      // A second read of the text (from memory, later) parses it again.
+      readRecord(text, schema);
+      expect(parse).toHaveBeenCalledTimes(2);
+    } finally {
+      parse.mockRestore();
+      run.mockRestore();
+    }
   });
 });

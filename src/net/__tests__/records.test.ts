@@ -25,7 +25,7 @@ describe('readRecord', () => {
     ['courses: two', CourseListSchema, [{ id: 1 }, { id: 2, title: 'x' }]],
     ['lesson: without materials', LessonSchema, { ...lesson, courseWares: undefined }],
     ['lessons: one with materials', LessonListSchema, [{ ...lesson, courseWares: [{ id: 3 }] }]],
-    ['page: total 0, no data', pagedListSchema(LessonSchema), { total: 0 }],
+    ['page: total 0, an empty list', pagedListSchema(LessonSchema), { total: 0, data: [] }],
     ['page: one lesson', pagedListSchema(LessonSchema), { total: 1, lastPage: 1, data: [lesson] }],
   ])('accepts %s', (_name, schema, value) => {
     expect(readRecord(JSON.stringify(value), schema)).toEqual(value);
@@ -46,6 +46,9 @@ describe('readRecord', () => {
     ['a lesson without times', LessonSchema, JSON.stringify({ lessonId: 1 })],
     ['null', UserBaseInfoSchema, 'null'],
     ['a page whose data is not a list', pagedListSchema(LessonSchema), '{"data":{}}'],
+    ['a page that is empty braces', pagedListSchema(LessonSchema), '{}'],
+    ['a page whose list is null', pagedListSchema(LessonSchema), '{"total":3,"data":null}'],
+    ['a page of paging fields alone', pagedListSchema(LessonSchema), '{"total":0,"lastPage":1}'],
   ])('rejects %s', (_name, schema, text) => {
     expect(readRecord(text, schema)).toBeNull();
   });
@@ -68,8 +71,8 @@ describe('a list is never a record', () => {
     ['profile', UserBaseInfoSchema, { id: 1234567 }],
     ['course', CourseSchema, { id: 1 }],
     ['lesson', LessonSchema, lesson],
-    ['page of lessons', pagedListSchema(LessonSchema), { total: 0 }],
-    ['page with only optional fields', pagedListSchema(looseRecord({})), {}],
+    ['page of lessons', pagedListSchema(LessonSchema), { total: 0, data: [] }],
+    ['page with its list alone', pagedListSchema(looseRecord({})), { data: [] }],
     ['record with no fields', looseRecord({}), {}],
     ['map', recordMap(v.string(), v.string()), { A: '正确' }],
   ];

@@ -27,26 +27,30 @@ function setup(options: Partial<TransportOptions> = {}) {
 }
 
 describe('post', () => {
-  test.each([
-    ['an authenticated request', true, 'Bearer tok-1', 'tok-1'],
-    ['the login request', false, undefined, undefined],
-  ])('headers of %s, and the token it carried', async (_name, auth, authorization, carried) => {
-    const { http } = setup();
-    await expect(http.post({ url: '/api/v1/courselist', auth })).resolves.toEqual({
-      answer: { status: 'success', data: { ok: 1 } },
-      token: carried,
-      httpStatus: 200,
-    });
-    const [request] = server.requests;
-    expect(request.method).toBe('POST');
-    expect(request.path).toBe('/api/v1/courselist');
-    expect(request.headers).toMatchObject({
-      accept: 'application/json',
-      'content-type': 'application/json',
-      'x-requested-with': 'XMLHttpRequest',
-    });
-    expect(request.headers.authorization).toBe(authorization);
-  });
+  test.each<[string, boolean, string | undefined, string | undefined, string | undefined]>([
+    ['an authenticated request', true, undefined, 'Bearer tok-1', 'tok-1'],
+    ['a request for a login of its own', true, 'tok-old', 'Bearer tok-old', 'tok-old'],
+    ['the login request', false, undefined, undefined, undefined],
+  ])(
+    'headers of %s, and the token it carried',
+    async (_name, auth, own, authorization, carried) => {
+      const { http } = setup();
+      await expect(http.post({ url: '/api/v1/courselist', auth, token: own })).resolves.toEqual({
+        answer: { status: 'success', data: { ok: 1 } },
+        token: carried,
+        httpStatus: 200,
+      });
+      const [request] = server.requests;
+      expect(request.method).toBe('POST');
+      expect(request.path).toBe('/api/v1/courselist');
+      expect(request.headers).toMatchObject({
+        accept: 'application/json',
+        'content-type': 'application/json',
+        'x-requested-with': 'XMLHttpRequest',
+      });
+      expect(request.headers.authorization).toBe(authorization);
+    },
+  );
 
   test.each([
     ['a record', { courseId: 7, title: '中文' }, '{"courseId":7,"title":"中文"}'],

@@ -11,6 +11,7 @@
 import * as v from 'valibot';
 
 import { optionalNumber, optionalText } from './fields';
+import { takeParsed } from './parsed';
 import { looseRecord } from './recordObject';
 
 export const AuthInfoSchema = looseRecord({
@@ -66,18 +67,36 @@ export const LessonSchema = looseRecord({
 export type Lesson = v.InferOutput<typeof LessonSchema>;
 export const LessonListSchema = v.array(LessonSchema);
 
-/** One page of a paged list; `total` 0 or absent means the list is empty. */
-export function pagedListSchema<TItem extends v.GenericSchema>(item: TItem) {
+const pageSchemas = new WeakMap<v.GenericSchema, v.GenericSchema>();
+
+function makePagedListSchema<TItem extends v.GenericSchema>(item: TItem) {
   return looseRecord({
     total: optionalNumber,
     lastPage: optionalNumber,
-    data: v.optional(v.nullable(v.array(item))),
+    data: v.array(item),
   });
+}
+
+/**
+ * One page of a paged list; `total` 0 or absent means the list is empty. The
+ * page's list is what the page is for: a page without it (`{}`, `data` null,
+ * the paging fields alone) does not fit, an empty page sends `data: []`.
+ * One schema per item schema, so the cache's check of a row and the screen's
+ * read of it name the same record.
+ */
+export function pagedListSchema<TItem extends v.GenericSchema>(
+  item: TItem,
+): ReturnType<typeof makePagedListSchema<TItem>> {
+  const known = pageSchemas.get(item);
+  if (known) return known as ReturnType<typeof makePagedListSchema<TItem>>;
+  const made = makePagedListSchema(item);
+  pageSchemas.set(item, made);
+  return made;
 }
 export type PagedList<T> = {
   total?: number | null;
   lastPage?: number | null;
-  data?: T[] | null;
+  data: T[];
   [key: string]: unknown;
 };
 
@@ -90,9 +109,12 @@ export function readRecord<TSchema extends v.GenericSchema>(
   schema: TSchema,
 ): v.InferOutput<TSchema> | null {
   if (typeof text !== 'string') return null;
+  const found = takeParsed(text);
+  // Just parsed and found to fit this very schema (the cache's row check): not checked twice.
+  if (found?.checkedBy === schema) return found.value as v.InferOutput<TSchema>;
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = found ? found.value : JSON.parse(text);
   } catch {
     return null;
   }

@@ -16,6 +16,7 @@ import { baseUrl } from '../../net/config';
 import { privacyPath } from '../../net/endpoints';
 import type { UserBaseInfo } from '../../net/records';
 import { MenuRow } from '../../widgets/MenuRow';
+import { OfflineBar } from '../../widgets/OfflineBar';
 import { logOut, uploadAvatar } from './account.actions';
 import { pickAvatarForm } from './avatarPicker';
 import { ProfileBanner } from './ProfileBanner';
@@ -153,6 +154,7 @@ export function MineScreen() {
             </View>
           ))}
         </View>
+        <OfflineBar />
         <View style={[styles.menu, { backgroundColor: palette.c0 }]}>
           {entries.map((entry) => (
             <MenuRow

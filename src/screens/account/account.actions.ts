@@ -6,8 +6,10 @@
 import { profileEntry, storeRecord } from '../../cache/record';
 import { endpoints } from '../../net/endpoints';
 import type { Envelope } from '../../net/transport';
+import { reportAs } from '../../services/report';
 import { HttpUtil, logOut as logOutOfSession } from '../../session';
 import { outcomeOf, successOnly, type Outcome } from '../../session/outcome';
+import { sendAnswersBeforeLogout } from '../tiku/practice.actions';
 
 /**
  * A "success" changed the profile on the server: the profile it answers with
@@ -40,13 +42,16 @@ export function uploadAvatar(formData: FormData): Promise<Outcome> {
 }
 
 /**
- * Logs out: the server is told, then the login and everything cached go and
- * the session ends (Login shows) — whatever the answer, and even when the
- * screen that asked has closed meanwhile. Done is a clean logout (the server
- * said "success").
+ * Logs out: practice answers still waiting go first while there is a
+ * connection (a few seconds at most); then the server is told, the login and
+ * everything cached go and the session ends (Login shows) — whatever the
+ * answer, and even when the screen that asked has closed meanwhile. Done is
+ * a clean logout (the server said "success").
  */
 export async function logOut(): Promise<Outcome> {
-  const answer = await logOutOfSession();
+  const answer = await logOutOfSession(() =>
+    sendAnswersBeforeLogout().catch(reportAs('answers before logout')),
+  );
   if (answer === undefined) return { kind: 'no-answer', error: undefined };
   return outcomeOf(Promise.resolve(answer), successOnly);
 }

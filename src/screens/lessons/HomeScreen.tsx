@@ -23,6 +23,7 @@ import {
 import { LessonCard } from './LessonCard';
 import { useLessonActions } from './useLessonActions';
 import { UserCard } from './UserCard';
+import { OfflineBar } from '../../widgets/OfflineBar';
 
 const tiles = [
   {
@@ -74,6 +75,7 @@ export function HomeScreen() {
     <View>
       {refresh.header}
       <UserCard />
+      <OfflineBar />
       <BannerPager
         hasLive={hasLive}
         items={homeSwiperList}

@@ -16,6 +16,7 @@ import { metrics } from '../../widgets/metrics';
 import { PagedFlatList } from '../../widgets/PagedList';
 import { Picker } from '../../widgets/Picker';
 import { HEADER_HEIGHT, NewsHeader } from './NewsHeader';
+import { OfflineBar } from '../../widgets/OfflineBar';
 import { NewsRow } from './NewsRow';
 import {
   chooseCategory,
@@ -129,6 +130,7 @@ export function NewsScreen() {
         categoryOnPress={categoryOnPress}
         onOpenProvinces={() => setProvinceModelShow(true)}
       />
+      <OfflineBar />
       {sectionsState === 'failed' ? (
         <LoadFailedView onRetry={() => sections.reload()} />
       ) : sectionsState === 'none' ? (

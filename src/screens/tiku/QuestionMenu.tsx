@@ -25,6 +25,13 @@ export interface QuestionMenuProps {
   switchFavorite: () => void;
   /** Tells the teachers the question or its answer is faulty. */
   reportError: () => void;
+  /** How many answers wait for a connection to reach the server. */
+  pendingAnswers?: number;
+}
+
+/** The menu's line while answers wait for the server. */
+export function pendingText(count: number): string {
+  return `${count} 题作答待同步`;
 }
 
 /** What a screen reader calls the expanded menu. */
@@ -53,6 +60,7 @@ export function QuestionMenu({
   goToIndex,
   switchFavorite,
   reportError,
+  pendingAnswers = 0,
 }: QuestionMenuProps) {
   const insets = useSafeAreaInsets();
   const unitRight = questionList.unitRight ?? 0;
@@ -122,7 +130,17 @@ export function QuestionMenu({
           </View>
         </>
       ) : null}
-      <View style={styles.space} />
+      <View style={styles.space}>
+        {pendingAnswers > 0 ? (
+          <Text
+            testID="pending-answers"
+            numberOfLines={1}
+            style={[styles.pending, { color: palette.textDim }]}
+          >
+            {pendingText(pendingAnswers)}
+          </Text>
+        ) : null}
+      </View>
       <BarButton icon="widgets" colour={palette.c6} text={position} onPress={switchVisible} />
     </View>
   );
@@ -205,7 +223,8 @@ const styles = StyleSheet.create({
   },
   item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6, height: '100%' },
   itemText: { fontSize: 14, marginLeft: 4 },
-  space: { flex: 1 },
+  space: { flex: 1, alignItems: 'center' },
+  pending: { fontSize: 12 },
   pressed: { opacity: 0.6 },
   backdrop: { flex: 33, backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: { flex: 67 },

@@ -12,6 +12,7 @@ import type { Course } from '../../net/records';
 import { touchArea } from '../../widgets/a11y';
 import { EmptyView, LoadFailedView } from '../../widgets/EmptyView';
 import { Icon } from '../../widgets/Icon';
+import { OfflineBar } from '../../widgets/OfflineBar';
 import { metrics } from '../../widgets/metrics';
 import { Picker } from '../../widgets/Picker';
 import { pullToRefresh } from '../../widgets/refresh';
@@ -186,6 +187,7 @@ export function TikuScreen() {
           })}
         </View>
       </View>
+      <OfflineBar />
       <FlatList
         testID="tiku-subjects"
         style={styles.fill}

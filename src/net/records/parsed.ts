@@ -1,0 +1,40 @@
+/**
+ * JSON values of texts parsed a moment ago, handed to the next reader of the
+ * same text. The cache checks each row it reads from the device by parsing
+ * it; the screen that asked for the row reads the very same text next and
+ * would parse it again (and check it against the same record). Each value is
+ * handed out once (the reader owns it, nobody else holds it), and only the
+ * last few are kept.
+ */
+const KEPT = 64;
+
+interface Kept {
+  value: unknown;
+  /** The schema the value was found to fit, if it was checked. */
+  checkedBy: unknown;
+}
+
+const kept = new Map<string, Kept>();
+
+/** Keeps `value`, the JSON value of `text` (found to fit `checkedBy`), for the next reader of `text`. */
+export function keepParsed(text: string, value: unknown, checkedBy?: unknown): void {
+  kept.delete(text);
+  if (kept.size >= KEPT) {
+    const oldest = kept.keys().next();
+    if (!oldest.done) kept.delete(oldest.value);
+  }
+  kept.set(text, { value, checkedBy });
+}
+
+/** The value kept for `text`, handed out once; undefined when none is kept. */
+export function takeParsed(text: string): Kept | undefined {
+  const found = kept.get(text);
+  if (found) kept.delete(text);
+  return found;
+}
+
+/** `JSON.parse(text)`, taking the value kept for this text when there is one. Throws like it. */
+export function parseJson(text: string): unknown {
+  const found = takeParsed(text);
+  return found ? found.value : JSON.parse(text);
+}
