@@ -2,6 +2,8 @@
  * The loader of each cache key: which endpoint it posts to, whether it sends the
  * loader parameters' `data` as the body, where it saves, for how long, and the
  * record its entry holds. A loader saves only an answer that fits its record.
+ * The loaders post through the transport they are given: in the app the
+ * session's pipeline, whose rules (a refused login) have seen each answer first.
  */
 import * as v from 'valibot';
 

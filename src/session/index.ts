@@ -1,8 +1,8 @@
 /**
- * The student's session on the process cache: the API client the screens post
- * through (with the 401 rule), the resume check of a stored login and its
- * later rechecks, storing a sign-in, and following a login that another
- * browser tab changed.
+ * The student's session on the process cache: the API client the screens'
+ * actions post through (the one pipeline, whose 401 rule ends the session),
+ * the resume check of a stored login and its later rechecks, storing a
+ * sign-in, the logout, and following a login that another browser tab changed.
  *
  * Decisions here never undo a newer login: each waits on the network or the
  * cache, then acts only while the token it started with is still the stored one.
