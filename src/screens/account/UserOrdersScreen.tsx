@@ -11,7 +11,7 @@ import { useStillOpen } from '../../hooks/useStillOpen';
 import { inContext, touchArea } from '../../widgets/a11y';
 import { EmptyView } from '../../widgets/EmptyView';
 import { pullToRefresh } from '../../widgets/refresh';
-import { orderCard, orderListEntry, OrderListSchema, texts, type Order } from './userOrders.model';
+import { orderCard, orderListEntry, texts, type Order } from './userOrders.model';
 import { orderAgreement } from './orders.actions';
 
 type Props = StackScreenProps<RootStackParamList, 'Userorders'>;

@@ -1,15 +1,39 @@
 /**
- * The account's requests: a change of the profile (nickname, password,
- * contacts), a new avatar, the logout. Each resolves with its outcome once
+ * The account's requests: the sign-in, a change of the profile (nickname,
+ * password, contacts), a new avatar, the logout. Each resolves with its outcome once
  * the answer is in and the cache holds what it brought; the screens show it.
  */
 import { profileEntry, storeRecord } from '../../cache/record';
 import { endpoints } from '../../net/endpoints';
 import type { Envelope } from '../../net/transport';
 import { reportAs } from '../../services/report';
-import { HttpUtil, logOut as logOutOfSession } from '../../session';
+import { HttpUtil, logOut as logOutOfSession, storeSignIn } from '../../session';
 import { outcomeOf, successOnly, type Outcome } from '../../session/outcome';
 import { sendAnswersBeforeLogout } from '../tiku/practice.actions';
+import { readSignInAnswer } from './login.model';
+
+/**
+ * Signs in with the form's `body`. An answer that signs the student in is
+ * stored (the login, the profile, whose data the cache holds) when `wanted()`
+ * still says so as it arrives — the form may have been left meanwhile — and
+ * the outcome is done once it is stored. Refused: an answer that signs
+ * nobody in (a refusal, or a "success" without a token or a profile).
+ */
+export async function signIn(
+  body: Record<string, unknown>,
+  wanted: () => boolean,
+): Promise<Outcome> {
+  const outcome = await outcomeOf(
+    HttpUtil.post({ url: endpoints.loginApi, data: body, auth: false }),
+    (answer) => {
+      const reading = readSignInAnswer(answer);
+      return reading.ok ? { data: reading } : null;
+    },
+  );
+  if (outcome.kind !== 'done') return outcome;
+  if (wanted()) await storeSignIn(outcome.data);
+  return { kind: 'done', data: undefined };
+}
 
 /**
  * A "success" changed the profile on the server: the profile it answers with

@@ -7,13 +7,12 @@ import { useBackGuard } from '../../services/backGuard';
 import { palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
 import { useCachedRecord } from '../../hooks/useCachedRecord';
-import { LessonListSchema, type Lesson } from '../../net/records';
+import type { Lesson } from '../../net/records';
 import { metrics } from '../../widgets/metrics';
 import { pullToRefresh } from '../../widgets/refresh';
 import { BannerPager } from './BannerPager';
 import {
   bannerEntry,
-  BannerListSchema,
   FOOTER_HINT,
   hasLiveToday,
   recentLessonsEntry,

@@ -33,7 +33,6 @@ import {
   NO_LESSONS_TOAST,
   selectionAction,
   selectionToast,
-  SubjectStateSchema,
   typeCreditLine,
   type CourseSubject,
   type Period,

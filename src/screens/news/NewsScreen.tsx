@@ -26,7 +26,6 @@ import {
   NEWS_EMPTY_TIP,
   NewsArticleSchema,
   newsRequest,
-  NewsSectionListSchema,
   provinceChips,
   sectionsEntry,
   type NewsArticle,

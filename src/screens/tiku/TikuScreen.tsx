@@ -22,7 +22,6 @@ import {
   keepSelection,
   modes,
   subjectListEntry,
-  TikuSubjectListSchema,
   type TikuMode,
   type TikuSubject,
 } from './tiku.model';

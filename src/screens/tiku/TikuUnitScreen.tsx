@@ -11,7 +11,6 @@ import { pullToRefresh } from '../../widgets/refresh';
 import {
   emptyUnitText,
   ICON_BOX,
-  TikuUnitListSchema,
   unitListEntry,
   unitRowLayout,
   type TikuUnit,
