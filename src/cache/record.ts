@@ -39,6 +39,7 @@ export function recordEntry<K extends RowKey>(
   return {
     key,
     ...place,
+    // The row of `key` holds exactly this record; the compiler cannot follow the index.
     schema: row.record as unknown as v.GenericSchema<unknown, RowRecord<K>>,
     expires: row.expires,
   };
