@@ -2,6 +2,8 @@
  * The loader of each cache key: which endpoint it posts to, whether it sends the
  * loader parameters' `data` as the body, where it saves, for how long, and the
  * record its entry holds. A loader saves only an answer that fits its record.
+ * The loaders post through the transport they are given: in the app the
+ * session's pipeline, whose rules (a refused login) have seen each answer first.
  */
 import { is, type GenericSchema } from 'valibot';
 
@@ -28,7 +30,6 @@ import {
 } from '../net/records';
 import type { Envelope, Reply, Transport } from '../net/transport';
 import type { CacheKey } from './keys';
-import { settleUnauthorized } from './session';
 import type { EntryId, Loader, LoaderContext, LoaderTable } from './types';
 import { reportAs } from '../services/report';
 
@@ -217,12 +218,12 @@ export interface CheckAndSaveArgs {
   reply: Reply;
   /** Milliseconds; 86400000 when not given. */
   expires?: number;
-  /** The loader run the answer belongs to: it saves, and its cache is the one a 401 clears. */
-  context: Pick<LoaderContext, 'save' | 'storage'>;
+  /** The loader run the answer belongs to: it saves. */
+  context: Pick<LoaderContext, 'save'>;
 }
 
 /**
- * Ends a loader: the 401 rule, then the answer's data saved when it fits the
+ * Ends a loader: the answer's data saved when it fits the
  * entry's record and handed back as its JSON text; a refusal hands back the
  * server's message (a text that does not parse), and a "success" that does
  * not fit fails the load like any answer the app cannot read.
@@ -234,7 +235,6 @@ export function checkAndSave({
   expires = DAY,
   context,
 }: CheckAndSaveArgs): string | undefined {
-  settleUnauthorized(context.storage, reply);
   const reading = readAnswer(loaderRows[key].record, reply.answer);
   switch (reading.kind) {
     case 'refused':
@@ -276,7 +276,6 @@ function questionsLoader(http: Transport): Loader {
       url: endpoints.questionDetail,
       data: { questionIds: [...context.ids] },
     });
-    settleUnauthorized(context.storage, reply);
     const { answer } = reply;
     if (answer.status !== 'success' || !isPresentData(answer.data)) return messageOf(answer);
     if (!Array.isArray(answer.data)) throw unfitAnswer('questions');

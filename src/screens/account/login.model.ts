@@ -99,6 +99,12 @@ export function readSignInAnswer(answer: Envelope): SignInOutcome {
   };
 }
 
+/** The prompt for an answer that signs nobody in. */
+export function signInRefusalPrompt(answer: Envelope): string {
+  const reading = readSignInAnswer(answer);
+  return reading.ok ? SIGN_IN_FAILED : reading.message;
+}
+
 /**
  * The prompt when the sign-in request produced no Envelope at all (not sent,
  * no answer, a body that is not a JSON object). The submitting state ends with

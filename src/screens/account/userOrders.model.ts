@@ -5,7 +5,7 @@
 import { minLength, nullable, optional, pipe, safeParse, string } from 'valibot';
 
 import { fixedIds } from '../../cache/keys';
-import type { RecordEntry } from '../../cache/record';
+import { recordEntry } from '../../cache/record';
 import { formatUnix } from '../../lib/time';
 import type { Order } from '../../net/records/account';
 import { looseRecord } from '../../net/records';
@@ -22,7 +22,7 @@ export const AgreementSchema = looseRecord({
 
 export const ORDER_LIST_ID = fixedIds.orderList;
 /** Every paid order, under the id "all", no body. */
-export const orderListEntry: RecordEntry = { key: 'orderList', id: ORDER_LIST_ID };
+export const orderListEntry = recordEntry('orderList', { id: ORDER_LIST_ID });
 export const PAID_AT_PATTERN = 'YYYY.MM.DD HH:mm';
 
 export const texts = {

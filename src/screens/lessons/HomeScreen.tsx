@@ -7,14 +7,13 @@ import { useBackGuard } from '../../services/backGuard';
 import { palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
 import { useCachedRecord } from '../../hooks/useCachedRecord';
-import { LessonListSchema, type Lesson } from '../../net/records';
+import type { Lesson } from '../../net/records';
 import { LoadFailedView } from '../../widgets/EmptyView';
 import { metrics } from '../../widgets/metrics';
 import { pullToRefresh } from '../../widgets/refresh';
 import { BannerPager } from './BannerPager';
 import {
   bannerEntry,
-  BannerListSchema,
   FOOTER_HINT,
   hasLiveToday,
   recentLessonsEntry,
@@ -58,11 +57,11 @@ export function HomeScreen() {
 
   const [hasLive, setHasLive] = useState(false);
 
-  const banner = useCachedRecord(bannerEntry, BannerListSchema);
+  const banner = useCachedRecord(bannerEntry);
   const homeSwiperList: readonly BannerItem[] = banner.value ?? [];
   // A newer load (a pull-to-refresh) overtakes an older one still under way;
   // the indicator shows while the lessons load, from the screen's opening on.
-  const recent = useCachedRecord(recentLessonsEntry, LessonListSchema, {
+  const recent = useCachedRecord(recentLessonsEntry, {
     onOutcome: (outcome) => {
       if (outcome.kind === 'ok') setHasLive(hasLiveToday(outcome.value, Date.now()));
     },

@@ -6,9 +6,8 @@ import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { headerColor, palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
-import { courseListEntry } from '../../cache/record';
-import { useCachedRecord } from '../../hooks/useCachedRecord';
-import { CourseListSchema, type Course } from '../../net/records';
+import { useCourseList } from '../../hooks/records';
+import type { Course } from '../../net/records';
 import { EmptyView, LoadFailedView } from '../../widgets/EmptyView';
 import { LoadingView } from '../../widgets/LoadingView';
 import { metrics } from '../../widgets/metrics';
@@ -35,7 +34,7 @@ import { TimetableTab } from './TimetableTab';
  */
 export function MyCourseScreen() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList, 'Mycourse'>>();
-  const courses = useCachedRecord(courseListEntry, CourseListSchema);
+  const courses = useCourseList();
   const courseList = courses.value;
   // The current course: the first one until the pager comes to rest on another.
   const [courseIndex, setCourseIndex] = useState(0);

@@ -1,9 +1,8 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { headerColor, palette } from '../../services/palette';
-import { profileEntry } from '../../cache/record';
-import { useCachedRecord } from '../../hooks/useCachedRecord';
-import { UserBaseInfoSchema, type UserBaseInfo } from '../../net/records';
+import { useProfile } from '../../hooks/records';
+import type { UserBaseInfo } from '../../net/records';
 import { metrics } from '../../widgets/metrics';
 import { userCardLines } from './home.model';
 import { LoadFailedLine } from './LoadFailedLine';
@@ -15,7 +14,7 @@ import { LoadFailedLine } from './LoadFailedLine';
  * failure line instead of the empty labels, and a tap loads it again.
  */
 export function UserCard() {
-  const profile = useCachedRecord(profileEntry, UserBaseInfoSchema);
+  const profile = useProfile();
   const userInfo: Partial<UserBaseInfo> = profile.value ?? {};
 
   const lines = userCardLines(userInfo);

@@ -26,7 +26,6 @@ import {
   NEWS_EMPTY_TIP,
   NewsArticleSchema,
   newsRequest,
-  NewsSectionListSchema,
   provinceChips,
   rowLayout,
   sectionsEntry,
@@ -85,7 +84,7 @@ export function NewsScreen() {
   const provinceFilter = list.query?.provinceFilter ?? null;
 
   // getItemCategoryList: the sections once, then the first page of articles.
-  const sections = useCachedRecord(sectionsEntry, NewsSectionListSchema, {
+  const sections = useCachedRecord(sectionsEntry, {
     onOutcome: (outcome) => {
       if (outcome.kind === 'ok') reset(firstQuery(outcome.value));
     },

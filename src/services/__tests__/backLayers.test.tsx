@@ -8,7 +8,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, BackHandler, Modal, Platform, ToastAndroid, type AlertButton } from 'react-native';
 
-import { resetToLogin, rootNavigate } from '..';
+import { showSessionEnd } from '../../app/sessionEnd';
+import { rootNavigate } from '..';
 import { BACK_EXIT_NOTICE } from '../backGuard';
 import { openBackLayer } from '../backLayers';
 import { endpoints } from '../../net/endpoints';
@@ -157,7 +158,7 @@ test('an alert whose screen is gone: its "确定" only closes it', async () => {
   renderStack({ Root: MineScreen }, 'Root');
   await screen.findByText('林晓雨');
   fireEvent.press(screen.getByRole('button', { name: '退出登陆' }));
-  act(() => resetToLogin());
+  act(() => showSessionEnd({ kind: 'afresh' }));
   await waitFor(() => expect(routeName()).toBe('Login'));
 
   pressAlertButton('确定');

@@ -10,12 +10,14 @@ import { act } from 'react';
 
 import * as services from '../../services';
 import * as notices from '../../services/shortNotice';
-import { installStorage, type CacheKey, type Storage } from '../../cache';
-import { startAfresh } from '../../cache/sharedLogin';
+import type { CacheKey, Storage } from '../../cache';
+import { startAfresh } from '../ending';
 import { endpoints } from '../../net/endpoints';
 import { setupTestServer, type Fault } from '../../testing/server';
 import {
   HttpUtil,
+  installRequests,
+  onSessionEnd,
   recheckLoginLater,
   recheckUntilAnswered,
   resumableId,
@@ -32,12 +34,25 @@ const SHORT_ID = '13900000000';
 const netInfo = NetInfo as jest.Mocked<typeof NetInfo>;
 
 let storage: Storage;
+let unfollow: (() => void)[] = [];
 
 beforeEach(async () => {
   jest.restoreAllMocks();
   await AsyncStorage.clear();
-  storage = installStorage({ secure: null });
+  storage = installRequests({ secure: null });
 });
+
+afterEach(() => {
+  for (const stop of unfollow) stop();
+  unfollow = [];
+});
+
+/** Hears every end of the session from now on, as the composition root does. */
+function followEnds() {
+  const heard = jest.fn();
+  unfollow.push(onSessionEnd(heard));
+  return heard;
+}
 
 /** Stores the login of an account (and, unless told, its profile and the cache's owner). */
 async function storeLogin(mobile = DEMO, { profile = true, owner = true } = {}) {
@@ -72,13 +87,13 @@ test.each([
 
 describe('the 401 rule on direct posts', () => {
   test('a 401 for the stored login ends the session: login and data gone, Login shown', async () => {
-    const reset = jest.spyOn(services, 'resetToLogin');
+    const reset = followEnds();
     await storeLogin();
     await storage.save({ key: 'courseList', data: '[]' });
     server.revokeTokens();
     const answer = await HttpUtil.post({ url: endpoints.practiceAnswer, data: { questionId: 1 } });
     expect(answer).toMatchObject({ code: 401 });
-    expect(reset).toHaveBeenCalledTimes(1);
+    expect(reset.mock.calls).toEqual([[{ kind: 'refused' }]]);
     expect(await stored('authInfo')).toBeUndefined();
     expect(await stored('courseList')).toBeUndefined();
     expect(await stored('cacheOwner')).toBeUndefined();
@@ -100,7 +115,7 @@ describe('the 401 rule on direct posts', () => {
 
   test('a 401 that comes after a new sign-in changes nothing', async () => {
     const notice = jest.spyOn(notices, 'shortNotice');
-    const reset = jest.spyOn(services, 'resetToLogin');
+    const reset = followEnds();
     await storeLogin(SHORT_ID);
     server.revokeTokens();
     server.fault(endpoints.updateUserApi, { delayMs: 200, times: 1 });
@@ -348,7 +363,7 @@ describe('the login confirmed later', () => {
       DEMO,
     ],
   ])('%s ends the session', async (_name, arrange, mobile) => {
-    const reset = jest.spyOn(services, 'resetToLogin');
+    const reset = followEnds();
     await storeLogin(mobile);
     arrange();
     recheckLoginLater([]);
@@ -356,7 +371,7 @@ describe('the login confirmed later', () => {
     report(true);
     await settle();
     expect(await stored('authInfo')).toBeUndefined();
-    expect(reset).toHaveBeenCalledTimes(1);
+    expect(reset.mock.calls).toEqual([[{ kind: 'refused' }]]);
   });
 
   test('a new login stops it', async () => {
