@@ -1,15 +1,19 @@
 import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { storage } from '../cache';
+import { readToken } from '../cache/session';
 import { AlertHost } from '../services/alert';
 import { linking } from './linking';
 import { documentTitle, RootStack } from './navigation';
-import { preloadScreens } from './screens';
+import { useResumeGate } from './resumeGate';
+import { ScreenBoundary } from './ScreenBoundary';
+import { preloadScreens, retryScreens } from './screens';
 import { palette } from '../services/palette';
 import { darkMode, rootNavigate } from '../services';
 import { reportAs } from '../services/report';
@@ -32,13 +36,29 @@ function preloadAfterFirstPaint() {
   });
 }
 
+/**
+ * With a login stored, the student is most likely coming back to the tabs:
+ * their code is fetched at once, alongside the resume check.
+ */
+function preloadWhenSignedIn() {
+  readToken(storage).then(
+    (token) => token !== undefined && void preloadScreens(),
+    reportAs('login read at start'),
+  );
+}
+
 export function App() {
+  const held = useResumeGate();
+  const [splashTimeUp, setSplashTimeUp] = useState(false);
   useEffect(() => {
-    const timer = setTimeout(() => {
-      SplashScreen.hideAsync().catch(reportAs('splash hide'));
-    }, SPLASH_MS);
+    preloadWhenSignedIn();
+    const timer = setTimeout(() => setSplashTimeUp(true), SPLASH_MS);
     return () => clearTimeout(timer);
   }, []);
+  // The splash stays its 2000 ms, and longer while a stored login is resumed.
+  useEffect(() => {
+    if (splashTimeUp && !held) SplashScreen.hideAsync().catch(reportAs('splash hide'));
+  }, [splashTimeUp, held]);
 
   const base = darkMode ? DarkTheme : DefaultTheme;
   const theme = {
@@ -49,15 +69,23 @@ export function App() {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <NavigationContainer
-          ref={rootNavigate}
-          theme={theme}
-          linking={linking}
-          onReady={preloadAfterFirstPaint}
-          documentTitle={documentTitle}
-        >
-          <RootStack />
-        </NavigationContainer>
+        <ScreenBoundary where="root" onRetry={retryScreens}>
+          <NavigationContainer
+            ref={rootNavigate}
+            theme={theme}
+            linking={linking}
+            onReady={preloadAfterFirstPaint}
+            documentTitle={documentTitle}
+          >
+            <RootStack />
+          </NavigationContainer>
+        </ScreenBoundary>
+        {held ? (
+          <View
+            testID="resume-gate"
+            style={[StyleSheet.absoluteFill, { backgroundColor: palette.c1 }]}
+          />
+        ) : null}
         <StatusBar style="light" />
         <AlertHost />
         <ToastHost />

@@ -19,3 +19,5 @@ export { TikuPracticeScreen } from '../screens/tiku/TikuPracticeScreen';
 export { TikuScreen } from '../screens/tiku/TikuScreen';
 export { TikuUnitScreen } from '../screens/tiku/TikuUnitScreen';
 export { Icon as TabIcon } from '../widgets/Icon';
+export { loadIconFont } from '../widgets/Icon';
+export { LoadFailedView } from '../widgets/EmptyView';
