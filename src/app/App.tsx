@@ -27,8 +27,8 @@ SplashScreen.preventAutoHideAsync().catch(reportAs('splash keep'));
 /**
  * Fetches the screens' code once the first screen (the login form) has been
  * painted: the frame callback runs before that paint, the timer after it. On
- * the web the screens are chunks of their own; without this the tab screen
- * after sign-in would wait for its chunk, and React would hold its reveal back.
+ * the web the screens are a chunk of their own; without this the tab screen
+ * after sign-in would wait for it.
  */
 function preloadAfterFirstPaint() {
   requestAnimationFrame(() => {
@@ -55,6 +55,12 @@ export function App() {
     const timer = setTimeout(() => setSplashTimeUp(true), SPLASH_MS);
     return () => clearTimeout(timer);
   }, []);
+  // Without a stored login the chunk comes once the login form itself has been
+  // painted: fetched earlier, its evaluation would hold the form back.
+  const [navigationReady, setNavigationReady] = useState(false);
+  useEffect(() => {
+    if (navigationReady && !held) preloadAfterFirstPaint();
+  }, [navigationReady, held]);
   // The splash stays its 2000 ms, and longer while a stored login is resumed.
   useEffect(() => {
     if (splashTimeUp && !held) SplashScreen.hideAsync().catch(reportAs('splash hide'));
@@ -74,7 +80,7 @@ export function App() {
             ref={rootNavigate}
             theme={theme}
             linking={linking}
-            onReady={preloadAfterFirstPaint}
+            onReady={() => setNavigationReady(true)}
             documentTitle={documentTitle}
           >
             <RootStack />
