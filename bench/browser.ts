@@ -51,8 +51,17 @@ export async function phone(
   return { context, page, close: () => context.close() };
 }
 
-/** What says the first screen is up: the login form's phone field, or the floor's text. */
-export const LOGIN_FORM = `() => !!document.querySelector('input[placeholder="请输入手机号"]')`;
+/**
+ * What says the first screen is up: the login form's phone field drawn (in the
+ * page and not covered by anything at its centre), or the floor's text.
+ */
+export const LOGIN_FORM = `() => {
+  const field = document.querySelector('input[placeholder="请输入手机号"]');
+  if (!field) return false;
+  const r = field.getBoundingClientRect();
+  const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+  return !!top && (top === field || field.contains(top));
+}`;
 export const FLOOR_TEXT = `() => !!document.querySelector('[data-testid="floor-text"]')`;
 
 /**

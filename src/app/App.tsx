@@ -12,6 +12,7 @@ import { AlertHost } from '../services/alert';
 import { linking } from './linking';
 import { documentTitle, RootStack } from './navigation';
 import { useResumeGate } from './resumeGate';
+import { mayHaveStoredLogin } from './storedLogin';
 import { ScreenBoundary } from './ScreenBoundary';
 import { preloadScreens, retryScreens } from './screens';
 import { palette } from '../services/palette';
@@ -41,6 +42,7 @@ function preloadAfterFirstPaint() {
  * their code is fetched at once, alongside the resume check.
  */
 function preloadWhenSignedIn() {
+  if (!mayHaveStoredLogin()) return;
   readToken(storage).then(
     (token) => token !== undefined && void preloadScreens(),
     reportAs('login read at start'),

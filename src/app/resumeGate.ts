@@ -5,11 +5,13 @@
  * back sees Home appear, never the login form drawn and then swapped away.
  *
  * The login screen calls `resumeSettled` once its first check has acted (opened
- * the tabs, or stayed with a prompt or without). With no login stored that is
- * right after the login is read. A check that takes longer than
+ * the tabs, or stayed with a prompt or without). Where the storage can tell at
+ * once that no login is stored (a browser), nothing is held. A check that takes longer than
  * `RESUME_GATE_MAX_MS` (a silent server) lets the login form show meanwhile.
  */
 import { useEffect, useState } from 'react';
+
+import { mayHaveStoredLogin } from './storedLogin';
 
 export const RESUME_GATE_MAX_MS = 8000;
 
@@ -38,8 +40,9 @@ export function resetResumeGate(): void {
  * synchronous store read), so the frame after it already shows the new route.
  */
 export function useResumeGate(maxMs: number = RESUME_GATE_MAX_MS): boolean {
-  const [held, setHeld] = useState(() => !settled);
+  const [held, setHeld] = useState(() => !settled && mayHaveStoredLogin());
   useEffect(() => {
+    if (!held) return undefined;
     const release = () => setHeld(false);
     // Settled between the first render and this effect: released on the next tick.
     if (settled) {
@@ -52,6 +55,6 @@ export function useResumeGate(maxMs: number = RESUME_GATE_MAX_MS): boolean {
       listeners.delete(release);
       clearTimeout(timer);
     };
-  }, [maxMs]);
+  }, [held, maxMs]);
   return held;
 }
