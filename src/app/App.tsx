@@ -6,8 +6,6 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { storage } from '../cache';
-import { readToken } from '../cache/session';
 import { AlertHost } from '../services/alert';
 import { linking } from './linking';
 import { documentTitle, RootStack } from './navigation';
@@ -39,21 +37,15 @@ function preloadAfterFirstPaint() {
 
 /**
  * With a login stored, the student is most likely coming back to the tabs:
- * their code is fetched at once, alongside the resume check.
+ * their code is fetched at once, while the resume check runs (before the first
+ * render, which it would otherwise wait for).
  */
-function preloadWhenSignedIn() {
-  if (!mayHaveStoredLogin()) return;
-  readToken(storage).then(
-    (token) => token !== undefined && void preloadScreens(),
-    reportAs('login read at start'),
-  );
-}
+if (mayHaveStoredLogin()) void preloadScreens();
 
 export function App() {
   const held = useResumeGate();
   const [splashTimeUp, setSplashTimeUp] = useState(false);
   useEffect(() => {
-    preloadWhenSignedIn();
     const timer = setTimeout(() => setSplashTimeUp(true), SPLASH_MS);
     return () => clearTimeout(timer);
   }, []);
