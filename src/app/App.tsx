@@ -35,17 +35,15 @@ function preloadAfterFirstPaint() {
   });
 }
 
-/**
- * With a login stored, the student is most likely coming back to the tabs:
- * their code is fetched at once, while the resume check runs (before the first
- * render, which it would otherwise wait for).
- */
-if (mayHaveStoredLogin()) void preloadScreens();
-
 export function App() {
   const held = useResumeGate();
   const [splashTimeUp, setSplashTimeUp] = useState(false);
   useEffect(() => {
+    // With a login stored the student is most likely coming back to the tabs:
+    // their code is fetched at once. Here, after the first render, whose effects
+    // (the login screen's, which run first) have sent the resume check on its
+    // way: fetched before it, the chunk's evaluation would hold that render back.
+    if (mayHaveStoredLogin()) void preloadScreens();
     const timer = setTimeout(() => setSplashTimeUp(true), SPLASH_MS);
     return () => clearTimeout(timer);
   }, []);
