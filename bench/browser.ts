@@ -51,18 +51,19 @@ export async function phone(
   return { context, page, close: () => context.close() };
 }
 
-/**
- * What says the first screen is up: the login form's phone field drawn (in the
- * page and not covered by anything at its centre), or the floor's text.
- */
-export const LOGIN_FORM = `() => {
-  const field = document.querySelector('input[placeholder="请输入手机号"]');
-  if (!field) return false;
-  const r = field.getBoundingClientRect();
+/** A page function: the element is drawn (in the page and not covered by anything at its centre). */
+const drawn = (selector: string) => `() => {
+  const el = document.querySelector(${JSON.stringify(selector)});
+  if (!el) return false;
+  const r = el.getBoundingClientRect();
+  if (r.width === 0 || r.height === 0) return false;
   const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-  return !!top && (top === field || field.contains(top));
+  return !!top && (top === el || el.contains(top));
 }`;
-export const FLOOR_TEXT = `() => !!document.querySelector('[data-testid="floor-text"]')`;
+
+/** What says the first screen is up: the login form's phone field drawn, or the floor's text. */
+export const LOGIN_FORM = drawn('input[placeholder="请输入手机号"]');
+export const FLOOR_TEXT = drawn('[data-testid="floor-text"]');
 
 /**
  * Records, on the page, the frame in which `ready` (a function's source) first holds: the time of
