@@ -159,7 +159,7 @@ async function main() {
       return;
     }
 
-    log('start-up bytes and time …');
+    if (['web JS', 'icon font', 'login form'].some(wanted)) log('start-up bytes and time …');
     await measure(
       [
         {
@@ -209,7 +209,9 @@ async function main() {
       },
     );
 
-    log('coming back with a stored login, and signing in …');
+    if (['resume', 'sign-in', '登陆'].some(wanted)) {
+      log('coming back with a stored login, and signing in …');
+    }
     for (const cache of ['off', 'on'] as const) {
       await measure(
         [
