@@ -23,7 +23,7 @@
 import { parseJson } from '../net/records/parsed';
 import { report } from '../services/report';
 import { BatchRefusedError, CacheMissError } from './errors';
-import { secretKeys, type CacheKey } from './keys';
+import { secretKeys, vouchingKeys, type CacheKey } from './keys';
 import type {
   BatchArgs,
   BatchResult,
@@ -364,6 +364,12 @@ export class CacheEngine implements Storage {
    */
   private deviceCalls = 0;
   private readonly lastCall = new Map<string, number>();
+  /**
+   * Writes of vouching rows (`vouchingKeys`) held back until the rows owed
+   * when they were saved have left the device, and, when a clear still needs
+   * the store's keys, until the rows the listing finds have too.
+   */
+  private readonly held = new Map<string, { rows: Set<string>; listing: boolean }>();
 
   constructor(options: StorageOptions & { persistent: PersistentBackend }) {
     this.clock = options.clock ?? Date.now;
@@ -471,7 +477,16 @@ export class CacheEngine implements Storage {
   flush(): Promise<void> {
     return this.enqueue(noop)
       .then(() => (this.listing ? within(this.listing, this.readTimeout) : undefined))
-      .then(() => this.writes);
+      .then(() => this.writesDone());
+  }
+
+  /** Waits for the chain of device calls, including calls it adds while it runs (a held write let go). */
+  private async writesDone(): Promise<void> {
+    let seen: Promise<void>;
+    do {
+      seen = this.writes;
+      await seen;
+    } while (seen !== this.writes);
   }
 
   // ---- the queue ---------------------------------------------------------
@@ -705,8 +720,15 @@ export class CacheEngine implements Storage {
       if (parsed && this.listingCovers(parsed.key)) this.gone.delete(storeKey);
     }
     this.dropPlainRows(misplaced);
+    for (const wait of this.held.values()) {
+      if (!wait.listing) continue;
+      // The rows the clear could not name before: the held write waits for them too.
+      for (const storeKey of stale) wait.rows.add(storeKey);
+      wait.listing = false;
+    }
     this.persistRemove(stale);
     this.evictFor(undefined);
+    this.releaseHeld();
   }
 
   // ---- reading the device ---------------------------------------------------
@@ -1001,11 +1023,40 @@ export class CacheEngine implements Storage {
     else if (!ref) this.persistRemove([storeKey]);
   }
 
-  /** Writes in the background, in call order; memory stays right for this run whatever the device does. */
+  /**
+   * Writes in the background, in call order; memory stays right for this run
+   * whatever the device does. A vouching row is held back while other rows
+   * are owed (see `held`).
+   */
   private persistWrite(storeKey: string, key: string, slot: Slot): void {
+    if (vouchingKeys.has(key)) {
+      const rows = new Set([...this.doomed.keys()].filter((row) => row !== storeKey));
+      const listing = this.needsListing();
+      if (rows.size > 0 || listing) {
+        this.held.set(storeKey, { rows, listing });
+        return;
+      }
+    }
+    this.writeNow(storeKey, key, slot);
+  }
+
+  private writeNow(storeKey: string, key: string, slot: Slot): void {
+    this.held.delete(storeKey);
     this.doomed.delete(storeKey);
     const value = encodeRow(slot);
     this.chain(() => this.writeRow(storeKey, key, value));
+  }
+
+  /** Writes the held rows whose owed rows have all gone, as memory has them now. */
+  private releaseHeld(): void {
+    for (const [storeKey, wait] of [...this.held]) {
+      if (wait.listing) continue;
+      for (const row of wait.rows) if (!this.doomed.has(row)) wait.rows.delete(row);
+      if (wait.rows.size > 0) continue;
+      this.held.delete(storeKey);
+      const ref = this.index.get(storeKey);
+      if (ref?.slot) this.writeNow(storeKey, ref.key, ref.slot);
+    }
   }
 
   /**
@@ -1084,6 +1135,7 @@ export class CacheEngine implements Storage {
     if (storeKeys.length === 0) return;
     const numbers = new Map<string, number>();
     for (const storeKey of storeKeys) {
+      this.held.delete(storeKey);
       this.removals += 1;
       this.doomed.set(storeKey, this.removals);
       numbers.set(storeKey, this.removals);
@@ -1101,6 +1153,7 @@ export class CacheEngine implements Storage {
       for (const row of rows) {
         if (this.doomed.get(row) === numbers.get(row)) this.doomed.delete(row);
       }
+      this.releaseHeld();
     };
     const plain: string[] = [];
     const calls: [string[], () => Promise<unknown>][] = [];

@@ -11,6 +11,7 @@ import { Text } from 'react-native';
 import { App } from '../../../app/App';
 import { installToast } from '../../../services';
 import { installStorage, type CacheKey, type Storage } from '../../../cache';
+import { readOwner, saveOwner } from '../../../cache/session';
 import { endpoints } from '../../../net/endpoints';
 import { setupTestServer, type Fault } from '../../../testing/server';
 
@@ -61,7 +62,7 @@ async function storeLogin(mobile?: string, { profile = true } = {}) {
   if (profile) {
     await storage.save({ key: 'userBaseInfo', data: JSON.stringify(data.userBaseInfo) });
   }
-  await storage.save({ key: 'cacheOwner', data: JSON.stringify(String(data.userBaseInfo.id)) });
+  saveOwner(storage, data.userBaseInfo.id, data.authInfo.access_token);
   return data;
 }
 
@@ -537,7 +538,7 @@ describe('whose data the cache holds', () => {
     expect(JSON.parse((await storedText('userBaseInfo')) ?? 'null')).toMatchObject({
       id: signedIn,
     });
-    expect(await storedText('cacheOwner')).toBe(JSON.stringify(String(signedIn)));
+    expect(await readOwner(storage)).toBe(String(signedIn));
     expect(screen.getByText('Home screen')).toBeTruthy();
   });
 });
