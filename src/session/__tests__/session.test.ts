@@ -11,6 +11,8 @@ import { act } from 'react';
 import * as services from '../../services';
 import * as notices from '../../services/shortNotice';
 import { installStorage, type CacheKey, type Storage } from '../../cache';
+import { READ_TIMEOUT } from '../../cache/engine';
+import { platformPersistentBackend } from '../../cache/persistentBackend';
 import { loginMark, readOwnerRecord, saveOwner } from '../../cache/session';
 import { startAfresh } from '../../cache/sharedLogin';
 import { endpoints } from '../../net/endpoints';
@@ -198,6 +200,39 @@ describe('the resume check', () => {
     expect((await resumeLogin()).kind).toBe(kind);
     expect(await stored('authInfo')).toBeDefined();
   });
+
+  // A cheap phone's store answers the login's first read after the engine's
+  // limit: the check waits for the value instead of counting it missing.
+  test.each<[string, Fault | undefined, ResumeOutcome['kind']]>([
+    ['the server confirms it', undefined, 'resume'],
+    ['the server gives no answer', { kind: 'drop' }, 'resume-offline'],
+  ])(
+    'a login read slower than the limit is waited for: %s',
+    async (_name, fault, kind) => {
+      const { authInfo } = await storeLogin();
+      await storage.flush();
+      let slowReads = 0;
+      storage = installStorage({
+        secure: null,
+        persistent: {
+          ...platformPersistentBackend,
+          getItem: async (key) => {
+            const value = await platformPersistentBackend.getItem(key);
+            if (key !== 'cache:authInfo') return value;
+            slowReads += 1;
+            return new Promise((resolve) => setTimeout(() => resolve(value), READ_TIMEOUT + 500));
+          },
+        },
+      });
+      if (fault) server.fault(endpoints.baseUserApi, fault);
+      await expect(resumeLogin()).resolves.toEqual({ kind });
+      expect(slowReads).toBe(1);
+      // The check was asked with the stored login.
+      expect(profileRequests().map((request) => request.account)).toEqual([1234567]);
+      expect(JSON.parse((await stored('authInfo')) ?? 'null')).toEqual(authInfo);
+    },
+    READ_TIMEOUT + 5000,
+  );
 
   /** Stores a login with a known profile and stages the profile's answer. */
   const answering = (fault: Fault, mobile = DEMO) =>

@@ -11,6 +11,8 @@ import { Text } from 'react-native';
 import { App } from '../../../app/App';
 import { installToast } from '../../../services';
 import { installStorage, type CacheKey, type Storage } from '../../../cache';
+import { READ_TIMEOUT } from '../../../cache/engine';
+import { platformPersistentBackend } from '../../../cache/persistentBackend';
 import { readOwner, saveOwner } from '../../../cache/session';
 import { endpoints } from '../../../net/endpoints';
 import { setupTestServer, type Fault } from '../../../testing/server';
@@ -418,6 +420,32 @@ describe('a network blip at start', () => {
     expect(profileRequests()).toHaveLength(2);
   });
 });
+
+test(
+  'a login whose first read from the device outlasts its limit opens the tabs, with no prompt',
+  async () => {
+    await storeLogin();
+    await storage.flush();
+    storage = installStorage({
+      secure: null,
+      clock: () => now,
+      persistent: {
+        ...platformPersistentBackend,
+        getItem: async (key) => {
+          const value = await platformPersistentBackend.getItem(key);
+          if (key !== 'cache:authInfo') return value;
+          return new Promise((resolve) => setTimeout(() => resolve(value), READ_TIMEOUT + 500));
+        },
+      },
+    });
+    render(<App />);
+    await screen.findByText('Home screen', {}, { timeout: READ_TIMEOUT + 2000 });
+    expect(screen.queryByPlaceholderText('请输入手机号')).toBeNull();
+    expect(screen.queryByText(/^提示：/)).toBeNull();
+    expect(profileRequests()).toHaveLength(1);
+  },
+  READ_TIMEOUT + 5000,
+);
 
 describe('no answer without a known profile', () => {
   /** Stores a login the cache knows no profile of, whose first check gets no answer. */
