@@ -6,7 +6,7 @@ import { installClearStorage } from '../services';
 import { isUnreachable } from '../net/errors';
 import { createTransport } from '../net/transport';
 import { CacheEngine } from './engine';
-import { createLoaders, holdsRecord } from './loaders';
+import { createLoaders, holdsRecord, lazyLoaders } from './loaders';
 import { platformPersistentBackend } from './persistentBackend';
 import { platformSecureBackend } from './secureBackend';
 import { clearStorageOf, readToken } from './session';
@@ -29,10 +29,12 @@ export function createStorage(options: StorageOptions = {}): Storage {
   let created: Storage | undefined;
   const loaders =
     options.loaders ??
-    createLoaders(
-      createTransport({
-        readToken: async () => (created ? readToken(created) : undefined),
-      }),
+    lazyLoaders(() =>
+      createLoaders(
+        createTransport({
+          readToken: async () => (created ? readToken(created) : undefined),
+        }),
+      ),
     );
   created = new CacheEngine({
     ...options,
