@@ -4,6 +4,26 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const tsPlugin = require('@typescript-eslint/eslint-plugin');
 
+// valibot by name only: the app's builds keep just the functions src/ imports
+// by name (scripts/valibot-subset.js); Metro itself keeps a module whole.
+const wholeValibot = {
+  selector: [
+    "ImportDeclaration[source.value='valibot'] > ImportNamespaceSpecifier",
+    "ImportDeclaration[source.value='valibot'] > ImportDefaultSpecifier",
+    "ExportAllDeclaration[source.value='valibot']",
+    "ExportNamedDeclaration[source.value='valibot']",
+    "ImportExpression[source.value='valibot']",
+    "CallExpression[callee.name='require'][arguments.0.value='valibot']",
+  ].join(', '),
+  message:
+    "Import valibot's functions by name (import { string } from 'valibot'): the builds keep only the names imported so.",
+};
+const recordSchemas = {
+  selector:
+    "ImportDeclaration[source.value='valibot'] ImportSpecifier[imported.name=/^(object|looseObject|strictObject|objectWithRest|record)$/]",
+  message: 'Check records with looseRecord or recordMap from src/net/records.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -37,19 +57,11 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/net/records/recordObject.ts'],
     rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector:
-            "MemberExpression[object.name='v'][property.name=/^(object|looseObject|strictObject|objectWithRest|record)$/]",
-          message: 'Check records with looseRecord or recordMap from src/net/records.',
-        },
-        {
-          selector:
-            "ImportDeclaration[source.value='valibot'] ImportSpecifier[imported.name=/^(object|looseObject|strictObject|objectWithRest|record)$/]",
-          message: 'Check records with looseRecord or recordMap from src/net/records.',
-        },
-      ],
+      'no-restricted-syntax': ['error', wholeValibot, recordSchemas],
     },
+  },
+  {
+    files: ['src/net/records/recordObject.ts'],
+    rules: { 'no-restricted-syntax': ['error', wholeValibot] },
   },
 ]);

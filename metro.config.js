@@ -25,6 +25,16 @@ config.cacheStores = [new FileStore({ root: cacheRoot })];
 // without a usable provider address. The resolver is asked for every module of
 // every bundle, with the bundle's platform, so no cached transform can skip this.
 // (A few lookups carry no platform, such as Metro's empty module; they pass.)
+//
+// In a production build (an export, or the release build's embedded bundle)
+// the app's code gets valibot cut down to the functions it imports
+// (scripts/valibot-subset.js): Metro keeps every function of a module it
+// includes. The development server keeps valibot whole, so an import added
+// while it runs works at once.
+const valibotSubset =
+  process.env.NODE_ENV === 'production'
+    ? require('./scripts/valibot-subset').valibotSubsetFile()
+    : null;
 const checked = new Map();
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -35,7 +45,18 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     const problem = checked.get(platform);
     if (problem) throw new Error(problem);
   }
+  if (
+    valibotSubset &&
+    moduleName === 'valibot' &&
+    !context.originModulePath.includes(`${path.sep}node_modules${path.sep}`)
+  ) {
+    return { type: 'sourceFile', filePath: valibotSubset };
+  }
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
+
+// pdf.js and its worker for the phone's PDF viewer (scripts/pdf-worker.js):
+// shipped as asset files that its web view loads, not as code in the bundle.
+config.resolver.assetExts = [...config.resolver.assetExts, 'pdfjs'];
 
 module.exports = config;

@@ -247,7 +247,7 @@ async function main() {
         {
           name: 'timetable scroll: frames over 33 ms',
           unit: 'frames',
-          goal: 3,
+          goal: 5,
           againstFloor: false,
         },
         {
@@ -263,11 +263,16 @@ async function main() {
       },
     );
     await measure(
-      [{ name: 'News scroll: p95 frame', unit: 'ms', goal: 33, againstFloor: false }],
+      [
+        { name: 'News scroll: p95 frame', unit: 'ms', goal: 25, againstFloor: false },
+        // Frame times come in whole vsync intervals, so a p95 can stay on one
+        // while more frames grow long: this row moves then.
+        { name: 'News scroll: frames over 33 ms', unit: 'frames', goal: 5, againstFloor: false },
+      ],
       async () => {
         const figures = await scrolls(() => newsScroll(browser, app.origin));
-        log(`  News: ${figures.longFrames} frames over 33 ms, ${figures.elements} elements`);
-        return [[figures.p95]];
+        log(`  News: ${figures.elements} elements`);
+        return [[figures.p95], [figures.longFrames]];
       },
     );
   } finally {

@@ -72,11 +72,3 @@ jest.mock('react-native-webview', () => {
   }
   return { __esModule: true, WebView, default: WebView };
 });
-jest.mock('react-native-pdf', () => {
-  const { createElement } = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  function Pdf(props: Record<string, unknown>) {
-    return createElement(View, { testID: 'pdf', ...props });
-  }
-  return { __esModule: true, default: Pdf };
-});

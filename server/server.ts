@@ -7,7 +7,7 @@ import type { Api, Services } from './core/api';
 import { Body } from './core/body';
 import { Clock } from './core/clock';
 import { ApiError, failure, invalid, notFound, success } from './core/envelope';
-import { Instruments } from './core/instruments';
+import { Instruments, MAX_BODY_DEPTH, nestsDeeperThan } from './core/instruments';
 import type { Fault, FaultKind, LoggedRequest } from './core/instruments';
 import { serveStatic } from './core/static';
 import { registerMedia } from './media/routes';
@@ -28,8 +28,13 @@ export interface StartOptions {
   port?: number;
   /** A web export served on the same origin, with fallback to its index.html. */
   staticDir?: string;
-  /** Exposes the hooks over HTTP under /__test__/. */
+  /** Exposes the hooks over HTTP under /__test__/ (and keeps the request log). */
   testHooks?: boolean;
+  /**
+   * Keeps the request log that `hooks.requests` reads, for in-process tests that do
+   * without the HTTP hooks. Off, nothing is kept and `requests` throws.
+   */
+  requestLog?: boolean;
   /** A fixed clock reading, Unix milliseconds; the real clock when absent. */
   now?: number | null;
   /** Receives one line per answered request (method, path, status, time; never headers or bodies). */
@@ -206,7 +211,10 @@ export async function buildServer(options: StartOptions = {}) {
     tokens: new TokenBook(),
     port: () => port,
   };
-  const instruments = new Instruments((token) => services.tokens.accountOf(token));
+  const instruments = new Instruments(
+    (token) => services.tokens.accountOf(token),
+    options.testHooks === true || options.requestLog === true,
+  );
   const headersTimeout = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
   const requestTimeout = Math.max(options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS, headersTimeout);
   const app = Fastify({
@@ -234,11 +242,20 @@ export async function buildServer(options: StartOptions = {}) {
       done(null, undefined);
       return;
     }
+    let parsed: unknown;
     try {
-      done(null, JSON.parse(source));
+      parsed = JSON.parse(source);
     } catch {
       done(new ApiError(400, '请求内容不是有效的JSON'), undefined);
+      return;
     }
+    // No endpoint takes more than a few levels; a deeper body is refused before
+    // anything walks it.
+    if (nestsDeeperThan(parsed, MAX_BODY_DEPTH)) {
+      done(invalid('参数错误：请求体嵌套过深'), undefined);
+      return;
+    }
+    done(null, parsed);
   });
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 2, fields: 10 } });
 

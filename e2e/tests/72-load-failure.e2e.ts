@@ -126,24 +126,31 @@ const loads: Load[] = [
     path: api('recentlessonlist'),
     reach: emptiedCache,
     start: (page) => tab(page, '主页').click(),
+    failed: (page) => failureView(page).waitFor(),
     ready: (page) => page.getByTestId('lesson-1005'),
-    retry: refreshButton,
+    retry: (page) => failureView(page).click(),
   },
   {
     name: "Home's user card",
     path: PROFILE,
     reach: emptiedCache,
     start: (page) => tab(page, '主页').click(),
+    // The card shows the failure, never its empty labels.
+    failed: async (page) => {
+      await failureView(page).waitFor();
+      assert.equal(await shown(page.getByText(/^累计出勤：天/)).count(), 0);
+    },
     ready: (page) => page.getByText('@1234567'),
-    retry: (page) => otherTabAndBack(page, '主页'),
+    retry: (page) => failureView(page).click(),
   },
   {
     name: "Home's banner",
     path: api('homeswiperlist'),
     reach: emptiedCache,
     start: (page) => tab(page, '主页').click(),
+    failed: (page) => failureView(page).waitFor(),
     ready: (page) => page.getByRole('button', { name: '新学员服务指南' }),
-    retry: (page) => otherTabAndBack(page, '主页'),
+    retry: (page) => failureView(page).click(),
   },
   {
     name: 'Mine',

@@ -186,7 +186,8 @@ test('News: the categories are a tab list, the countdown one number with its uni
       '- button "吉林" [pressed]',
       '- button "黑龙江"',
     ]);
-    await page.getByRole('button', { name: '关闭省份筛选' }).click();
+    // the dimmed strip left of the panel (the panel covers the backdrop's middle once it is in)
+    await page.getByRole('button', { name: '关闭省份筛选' }).click({ position: { x: 20, y: 400 } });
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await page.getByRole('tablist', { name: '资讯分类' }).waitFor();
   } finally {

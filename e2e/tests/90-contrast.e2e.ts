@@ -128,6 +128,17 @@ const screens: { name: string; signedIn?: false; show: (page: Page) => Promise<v
     },
   },
   {
+    // the offline bar, and the menu's line for an answer that waits
+    name: 'practice-offline',
+    show: async (page) => {
+      await practice(page, 15);
+      await page.context().setOffline(true);
+      await page.getByRole('status').filter({ hasText: '网络不可用' }).waitFor();
+      await page.getByTestId('option-A').click();
+      await page.getByTestId('pending-answers').waitFor();
+    },
+  },
+  {
     name: 'practice-open-question',
     show: async (page) => {
       await practice(page, 6);

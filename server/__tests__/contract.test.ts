@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { endpoints } from '../../src/net/endpoints';
+import { MAX_BODY_DEPTH } from '../core/instruments';
 import { startServer } from '../server';
 import type { RunningServer } from '../server';
 
@@ -242,6 +243,68 @@ describe('clock', () => {
   });
 });
 
+describe('seeded times', () => {
+  const MINUTE = 60_000;
+  const lessonsAt = async (token: string) => {
+    const { json } = await post(endpoints.recentLessonList, undefined, token);
+    return json.data as { lessonId: number; beginAt: number; endAt: number; roomOpenAt: number }[];
+  };
+  const playMode = async (token: string, lessonId: number) =>
+    (await post(endpoints.lessonPlayUrl, { lessonId }, token)).json.data?.mode;
+
+  afterEach(() => jest.restoreAllMocks());
+
+  test('stay where the server placed them while its clock runs on; rooms open and close by that clock', async () => {
+    server.hooks.setNow(null);
+    const token = await signIn();
+    const first = await lessonsAt(token);
+    const started = Date.now();
+    const clock = jest.spyOn(Date, 'now');
+    for (const later of [2, 11, 30]) {
+      clock.mockReturnValue(started + later * MINUTE);
+      expect(await lessonsAt(token)).toEqual(first);
+    }
+    const openNow = first.find((lesson) => lesson.lessonId === 1005)!;
+    clock.mockReturnValue(openNow.endAt * 1000 - MINUTE);
+    expect(await playMode(token, 1005)).toBe('live');
+    clock.mockReturnValue(openNow.endAt * 1000);
+    expect(await playMode(token, 1005)).toBe('replay');
+  });
+
+  test('a fixed clock places them at its time, and letting it run places them at that moment', async () => {
+    const fixed = new Date('2025-05-20T12:00:30+08:00').getTime();
+    server.hooks.setNow(fixed);
+    const token = await signIn();
+    const atFixed = await lessonsAt(token);
+    const openNow = atFixed.find((lesson) => lesson.lessonId === 1005)!;
+    expect(openNow.roomOpenAt <= fixed / 1000 && fixed / 1000 < openNow.endAt).toBe(true);
+    server.hooks.setNow(fixed + 5 * MINUTE);
+    expect(await lessonsAt(token)).not.toEqual(atFixed);
+    server.hooks.setNow(null);
+    const running = await lessonsAt(token);
+    const day = (unix: number) => new Date(unix * 1000).toLocaleDateString('sv');
+    const today = new Date().toLocaleDateString('sv');
+    expect(day(running.find((lesson) => lesson.lessonId === 1005)!.beginAt)).toBe(today);
+    expect(await lessonsAt(token)).toEqual(running);
+  });
+
+  test("a server still running on the next local day places today's lessons on that day", async () => {
+    server.hooks.setNow(null);
+    const token = await signIn();
+    const clock = jest.spyOn(Date, 'now');
+    const tomorrow = new Date();
+    tomorrow.setDate(tomorrow.getDate() + 1);
+    tomorrow.setHours(9, 0, 0, 0);
+    clock.mockReturnValue(tomorrow.getTime());
+    const day = (unix: number) => new Date(unix * 1000).toLocaleDateString('sv');
+    const lessons = await lessonsAt(token);
+    const openNow = lessons.find((lesson) => lesson.lessonId === 1005)!;
+    expect(day(openNow.beginAt)).toBe(tomorrow.toLocaleDateString('sv'));
+    clock.mockReturnValue(tomorrow.getTime() + 20 * MINUTE);
+    expect(await lessonsAt(token)).toEqual(lessons);
+  });
+});
+
 describe('faults', () => {
   const path = endpoints.courseList;
 
@@ -313,14 +376,62 @@ describe('faults', () => {
   });
 });
 
-test('the hooks do not exist without the flag', async () => {
+test('the hooks and the request log do not exist without the flag', async () => {
   const plain = await startServer({ port: 0 });
   try {
     const response = await fetch(`${plain.origin}/__test__/reset`, { method: 'POST' });
     expect(response.status).toBe(404);
+    await fetch(plain.origin + endpoints.loginApi, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ mobile: '13800000000', password: 'demo1234' }),
+    });
+    expect(() => plain.hooks.requests()).toThrow(/no request log/);
   } finally {
     await plain.close();
   }
+});
+
+describe('deeply nested bodies are refused as invalid, with and without the hooks', () => {
+  const nested = (depth: number, open: string, close: string, inner = '1') =>
+    open.repeat(depth) + inner + close.repeat(depth);
+  const deepBodies: [string, string][] = [
+    ['5,000 nested lists (10 KB)', nested(5000, '[', ']')],
+    ['5,000 nested records', nested(5000, '{"a":', '}')],
+    ['a password below 40 levels', nested(40, '{"a":', '}', '{"password":"demo1234"}')],
+    ['records nested just past the bound', nested(MAX_BODY_DEPTH, '{"a":', '}', '{}')],
+  ];
+  let plain: RunningServer;
+  beforeAll(async () => {
+    plain = await startServer({ port: 0 });
+  });
+  afterAll(() => plain.close());
+
+  test.each(deepBodies)('%s', async (_name, body) => {
+    const token = await signIn();
+    for (const origin of [server.origin, plain.origin]) {
+      const response = await fetch(origin + endpoints.courseList, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body,
+      });
+      expect([response.status, await response.json()]).toEqual([
+        422,
+        { status: 'error', code: 422, message: '参数错误：请求体嵌套过深', data: null },
+      ]);
+    }
+    expect(JSON.stringify(server.hooks.requests(endpoints.courseList))).not.toContain('demo1234');
+  });
+
+  test('a body nested as deep as the bound is taken, its secrets masked', async () => {
+    const deepest = nested(MAX_BODY_DEPTH - 1, '{"a":', '}', '{"password":"demo1234"}');
+    const answer = await post(endpoints.loginApi, deepest);
+    expect(answer.json).toMatchObject({ status: 'error', code: 422 });
+    expect(answer.json.message).not.toBe('参数错误：请求体嵌套过深');
+    const [logged] = server.hooks.requests(endpoints.loginApi);
+    expect(JSON.stringify(logged.body)).toContain('"password":"***"');
+    expect(JSON.stringify(logged.body)).not.toContain('demo1234');
+  });
 });
 
 test('a web export is served with its fallback, API paths never fall back', async () => {

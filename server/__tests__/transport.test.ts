@@ -1,9 +1,16 @@
 import { request as httpRequest } from 'node:http';
 import net from 'node:net';
 import { endpoints } from '../../src/net/endpoints';
-import { maskSecrets } from '../core/instruments';
+import { MASK, MAX_BODY_DEPTH, maskSecrets } from '../core/instruments';
+
 import { PROBE_TITLE, startServer } from '../server';
 import type { RunningServer } from '../server';
+
+/** `depth` lists in one another around a password record. */
+const nestedList = (depth: number): unknown =>
+  depth === 0 ? { password: 'x' } : [nestedList(depth - 1)];
+/** What the masking leaves of `nestedList`: lists down to `depth`, then the mask. */
+const maskedPast = (depth: number): unknown => (depth === 0 ? MASK : [maskedPast(depth - 1)]);
 
 let server: RunningServer;
 
@@ -131,6 +138,7 @@ describe('the request log masks passwords and tokens', () => {
     ['a secret that is no text', { newPsw: 123456 }, { newPsw: '***' }],
     ['no secret', { mobile: '13800000000', page: 2 }, { mobile: '13800000000', page: 2 }],
     ['not a record', 'x', 'x'],
+    ['a list nested past the bound is masked whole', nestedList(40), maskedPast(MAX_BODY_DEPTH)],
   ])('maskSecrets: %s', (_name, value, masked) => {
     expect(maskSecrets(value)).toEqual(masked);
   });

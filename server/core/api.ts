@@ -56,6 +56,8 @@ export interface Context {
   store: Store;
   /** Clock reading for this request, in milliseconds. */
   now: number;
+  /** What the seeded times are placed against (`Clock.seedTime`), in milliseconds. */
+  seededAt: number;
   origin: string;
   url: (path: string) => string;
   request: FastifyRequest;
@@ -93,6 +95,7 @@ export function createApi(app: FastifyInstance, services: Services): Api {
       body: new Body(multipart ? undefined : request.body),
       store: services.store(),
       now: services.clock.now(),
+      seededAt: services.clock.seedTime(),
       origin,
       url: (path) => absolute(origin, path),
       request,

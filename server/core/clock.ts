@@ -1,14 +1,17 @@
 /**
  * The server's notion of "now". Seeded times that matter to the app's clock rules
- * (lesson states, recent dates) are stored relative to the local calendar day of
- * this clock and resolved on every request, so the data looks the same on any day
- * and at any port. A fixed time can be set for tests.
+ * (lesson states, recent dates) are stored relative to the local calendar day and
+ * placed against `seedTime()`: the moment the server started, so that every
+ * request (every screen, every reload) sees the same times. A fixed time can be
+ * set for tests; it places the seeds too.
  */
 export class Clock {
   private fixed: number | null;
+  private seededAt: number;
 
   constructor(fixed?: number | null) {
     this.fixed = fixed ?? null;
+    this.seededAt = this.fixed ?? Date.now();
   }
 
   /** Unix time in milliseconds. */
@@ -20,8 +23,22 @@ export class Clock {
     return Math.floor(this.now() / 1000);
   }
 
+  /**
+   * The moment the seeded schedule is placed against, in Unix milliseconds: the
+   * fixed time when one is set, else the time the server started (or the clock
+   * was last let run). A server still running on a later local day places its
+   * seeds on that day, once, so "today's" lessons stay today's.
+   */
+  seedTime(): number {
+    if (this.fixed !== null) return this.fixed;
+    const now = Date.now();
+    if (dayStart(now) !== dayStart(this.seededAt)) this.seededAt = now;
+    return this.seededAt;
+  }
+
   setFixed(ms: number | null): void {
     this.fixed = ms;
+    this.seededAt = ms ?? Date.now();
   }
 
   fixedNow(): number | null {

@@ -35,17 +35,39 @@ const SECRET_FIELD = /password|psw|pwd|token|secret/i;
 /** Headers that carry credentials. */
 const SECRET_HEADERS = new Set(['authorization', 'proxy-authorization', 'cookie']);
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+/**
+ * How deep a request body may nest (lists and records in one another). The app's
+ * deepest body has two levels; the server refuses deeper ones as invalid.
+ */
+export const MAX_BODY_DEPTH = 32;
 
-/** A value with every secret field masked, at any depth. */
-export function maskSecrets(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(maskSecrets);
-  if (!isRecord(value)) return value;
+/** True when `value` holds lists or records nested more than `limit` deep. Walks without recursion. */
+export function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 1]];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [item, depth] = next;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth > limit) return true;
+    for (const child of Array.isArray(item) ? item : Object.values(item)) {
+      pending.push([child, depth + 1]);
+    }
+  }
+  return false;
+}
+
+/**
+ * A value with every secret field masked, down to `MAX_BODY_DEPTH`; anything
+ * nested deeper is masked whole (the parser refuses such bodies, so that is only
+ * a bound on the recursion).
+ */
+export function maskSecrets(value: unknown, depth = 1): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  if (depth > MAX_BODY_DEPTH) return MASK;
+  if (Array.isArray(value)) return value.map((item) => maskSecrets(item, depth + 1));
   const masked: Record<string, unknown> = {};
   for (const [name, field] of Object.entries(value)) {
     const secret = SECRET_FIELD.test(name) && field !== null && field !== undefined && field !== '';
-    masked[name] = secret ? MASK : maskSecrets(field);
+    masked[name] = secret ? MASK : maskSecrets(field, depth + 1);
   }
   return masked;
 }
@@ -83,8 +105,14 @@ export interface Fault {
 
 /** Request log and injected faults, shared by the hooks and the HTTP pipeline. */
 export class Instruments {
-  /** `accountOf` tells which account a token belongs to (undefined when unknown). */
-  constructor(private readonly accountOf: (token: string) => number | undefined) {}
+  /**
+   * `accountOf` tells which account a token belongs to (undefined when unknown).
+   * Without `keepLog` (a server without test hooks) no request is kept at all.
+   */
+  constructor(
+    private readonly accountOf: (token: string) => number | undefined,
+    private readonly keepLog: boolean,
+  ) {}
 
   private log: LoggedRequest[] = [];
   private seq = 0;
@@ -92,6 +120,7 @@ export class Instruments {
   private readonly entries = new WeakMap<FastifyRequest, LoggedRequest>();
 
   record(request: FastifyRequest): void {
+    if (!this.keepLog) return;
     const [path, query = ''] = request.url.split('?');
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(request.headers)) {
@@ -121,6 +150,8 @@ export class Instruments {
   }
 
   requests(path?: string): LoggedRequest[] {
+    if (!this.keepLog)
+      throw new Error('this server keeps no request log (start it with test hooks)');
     return path === undefined ? [...this.log] : this.log.filter((entry) => entry.path === path);
   }
 

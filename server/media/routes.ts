@@ -67,7 +67,7 @@ export function registerMedia(app: FastifyInstance, services: Services): void {
     const { mode, lessonId } = request.params as { mode: string; lessonId: string };
     const lesson = services.store().lessons.find((l) => String(l.id) === lessonId);
     if (!lesson || (mode !== 'live' && mode !== 'replay')) return missing(reply);
-    const { beginAt, endAt } = lessonTimes(lesson.slot, services.clock.now());
+    const { beginAt, endAt } = lessonTimes(lesson.slot, services.clock.seedTime());
     const live = mode === 'live';
     return html(
       reply,

@@ -13,13 +13,16 @@ export const REPLIES_PAGE_SIZE = 10;
 function repliesOf(ctx: AuthedContext, discussId: number): ReplySeed[] {
   return ctx.store.replies
     .filter((reply) => reply.discussId === discussId)
-    .sort((a, b) => unixOf(a.createdAt, ctx.now) - unixOf(b.createdAt, ctx.now) || a.id - b.id);
+    .sort(
+      (a, b) =>
+        unixOf(a.createdAt, ctx.seededAt) - unixOf(b.createdAt, ctx.seededAt) || a.id - b.id,
+    );
 }
 
 function lastReplyAt(ctx: AuthedContext, discussion: DiscussionSeed): number {
   const replies = repliesOf(ctx, discussion.id);
   const last = replies[replies.length - 1];
-  return unixOf(last ? last.createdAt : discussion.createdAt, ctx.now);
+  return unixOf(last ? last.createdAt : discussion.createdAt, ctx.seededAt);
 }
 
 /** The `Discussion` record; `replaces` is null while nobody has replied. */
@@ -36,7 +39,7 @@ function discussionRecord(ctx: AuthedContext, discussion: DiscussionSeed) {
     content: discussion.content,
     participantName: person.name,
     participantAvatar: ctx.url(person.avatar),
-    createdAt: unixOf(discussion.createdAt, ctx.now),
+    createdAt: unixOf(discussion.createdAt, ctx.seededAt),
     lastReplyAt: lastReplyAt(ctx, discussion),
     replaces: replies.length > 0 ? replies.length : null,
     views: discussion.views,
@@ -54,7 +57,7 @@ function replyRecord(ctx: AuthedContext, reply: ReplySeed) {
     replyId: reply.atReplyId,
     participantName: person.name,
     participantAvatar: ctx.url(person.avatar),
-    createdAt: unixOf(reply.createdAt, ctx.now),
+    createdAt: unixOf(reply.createdAt, ctx.seededAt),
     standard_answer: reply.standard_answer,
     atParticipantName: answered ? participant(ctx.store, answered.participantId).name : null,
     content: reply.content,

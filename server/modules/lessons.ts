@@ -20,10 +20,12 @@ interface LessonTimes {
 }
 
 /**
- * Places a lesson in time against the clock reading `nowMs` (Unix seconds out).
- * The "today" presets stay on today's local date at any hour: the open room
- * started at most 10 minutes ago, the later one starts before midnight with its
- * room still closed, the ended one finished no later than now.
+ * Places a lesson in time against `nowMs`, the moment the seeds are placed
+ * against (`Clock.seedTime`: the server's start or a fixed test time), Unix
+ * seconds out. The "today" presets stay on that day at any hour: the open room
+ * started at most 10 minutes before it, the later one starts before midnight with
+ * its room still closed, the ended one finished no later than it. Every request
+ * gets the same times; whether a room is open is decided by the request's clock.
  */
 export function lessonTimes(slot: LessonSlot, nowMs: number): LessonTimes {
   const now = Math.floor(nowMs / 1000);
@@ -80,7 +82,7 @@ export function ownLesson(ctx: AuthedContext, lessonId: number): LessonSeed {
 
 /** The `Lesson` record. */
 export function lessonRecord(ctx: Context, lesson: LessonSeed) {
-  const times = lessonTimes(lesson.slot, ctx.now);
+  const times = lessonTimes(lesson.slot, ctx.seededAt);
   return {
     lessonId: lesson.id,
     courseId: lesson.courseId,
@@ -168,7 +170,7 @@ export function registerLessons(api: Api): void {
 
   api.post(endpoints.lessonPlayUrl, (ctx) => {
     const lesson = ownLesson(ctx, ctx.body.id('lessonId'));
-    const { roomOpenAt, endAt } = lessonTimes(lesson.slot, ctx.now);
+    const { roomOpenAt, endAt } = lessonTimes(lesson.slot, ctx.seededAt);
     const now = Math.floor(ctx.now / 1000);
     if (now < roomOpenAt) throw refused('课堂尚未开放，请在开课前30分钟进入');
     const live = now < endAt;

@@ -46,7 +46,7 @@ function articleRecord(ctx: Context, article: NewsArticleSeed) {
           ),
     abstract: article.abstract,
     creator: article.creator,
-    createdAt: unixOf(article.createdAt, ctx.now),
+    createdAt: unixOf(article.createdAt, ctx.seededAt),
     views: article.views,
     categoryId: article.categoryId,
     province: article.province,
@@ -55,7 +55,7 @@ function articleRecord(ctx: Context, article: NewsArticleSeed) {
 
 export function registerNews(api: Api): void {
   api.post(endpoints.itemCategoryList, (ctx) =>
-    ctx.store.newsSections.map((section) => sectionRecord(section, ctx.now)),
+    ctx.store.newsSections.map((section) => sectionRecord(section, ctx.seededAt)),
   );
 
   api.post(endpoints.newsList, (ctx) => {

@@ -10,6 +10,7 @@ import { AlertHost } from '../services/alert';
 import { linking } from './linking';
 import { documentTitle, RootStack } from './navigation';
 import { preloadScreens } from './screens';
+import { useSessionEndShowsLogin } from './sessionEnd';
 import { palette } from '../services/palette';
 import { darkMode, rootNavigate } from '../services';
 import { reportAs } from '../services/report';
@@ -33,6 +34,7 @@ function preloadAfterFirstPaint() {
 }
 
 export function App() {
+  useSessionEndShowsLogin();
   useEffect(() => {
     const timer = setTimeout(() => {
       SplashScreen.hideAsync().catch(reportAs('splash hide'));

@@ -19,3 +19,5 @@ export { TikuPracticeScreen } from '../screens/tiku/TikuPracticeScreen';
 export { TikuScreen } from '../screens/tiku/TikuScreen';
 export { TikuUnitScreen } from '../screens/tiku/TikuUnitScreen';
 export { Icon as TabIcon } from '../widgets/Icon';
+/** Work the screens' code brings along, started as soon as it is there (screens.tsx, screens.web.tsx). */
+export { startAnswerOutbox } from '../screens/tiku/practice.actions';

@@ -18,7 +18,12 @@ type Modules = typeof import('./screenModules');
 
 let modules: Promise<Modules> | undefined;
 const load = () => {
-  modules ??= import('./screenModules');
+  // The work the screens' code brings (the practice answers waiting from an
+  // earlier run) starts as soon as that code is there.
+  modules ??= import('./screenModules').then((m) => {
+    m.startAnswerOutbox();
+    return m;
+  });
   // A failed fetch (offline) is tried again by the next screen that needs it.
   modules.catch(() => (modules = undefined));
   return modules;

@@ -4,7 +4,7 @@
  */
 import { installClearStorage } from '../services';
 import { isUnreachable } from '../net/errors';
-import { createTransport } from '../net/transport';
+import { createTransport, type Transport } from '../net/transport';
 import { CacheEngine } from './engine';
 import { createLoaders, holdsRecord, lazyLoaders } from './loaders';
 import { platformPersistentBackend } from './persistentBackend';
@@ -18,22 +18,33 @@ export * from './keys';
 export type * from './types';
 export { clearStorageOf };
 
+export interface InstallOptions extends StorageOptions {
+  /**
+   * What the loader table posts through: the app's request pipeline. Without
+   * it the loaders post to the configured server with this engine's login and
+   * no further rules.
+   */
+  transport?: Transport;
+}
+
 /**
- * A fresh engine. Without options it is the app's own: AsyncStorage, the
- * platform's secure store for the login, the loader table posting to the
- * configured server with this engine's login, 1000 entries, 24-hour default
- * expiry, and rows read from the device checked against their key's record
- * (an engine given other loaders takes every text unless given `accepts`).
+ * A fresh engine. Without options it is a bare one of the app's kind:
+ * AsyncStorage, the platform's secure store for the login, the loader table
+ * posting to the configured server with this engine's login, 1000 entries,
+ * 24-hour default expiry, and rows read from the device checked against
+ * their key's record (an engine given other loaders takes every text unless
+ * given `accepts`). The app's own is built by the session's pipeline.
  */
-export function createStorage(options: StorageOptions = {}): Storage {
+export function createStorage({ transport, ...options }: InstallOptions = {}): Storage {
   let created: Storage | undefined;
   const loaders =
     options.loaders ??
     lazyLoaders(() =>
       createLoaders(
-        createTransport({
-          readToken: async () => (created ? readToken(created) : undefined),
-        }),
+        transport ??
+          createTransport({
+            readToken: async () => (created ? readToken(created) : undefined),
+          }),
       ),
     );
   created = new CacheEngine({
@@ -76,7 +87,7 @@ export const storage: Storage = {
  * Creates the process cache (with `options`, for tests), makes `storage` use it
  * and installs `clearStorage` on it. Returns the engine.
  */
-export function installStorage(options: StorageOptions = {}): Storage {
+export function installStorage(options: InstallOptions = {}): Storage {
   const created = createStorage(options);
   current = created;
   installClearStorage(clearStorageOf(created));

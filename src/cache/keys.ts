@@ -9,6 +9,8 @@ export const keyOnlyKeys = [
   'courseList',
   /** The id of the account whose data the cache holds (see `session.ts`). */
   'cacheOwner',
+  /** Practice answers that got no answer from the server, and whose they are. */
+  'answerOutbox',
 ] as const;
 
 export const idKeys = [

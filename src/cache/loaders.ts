@@ -2,8 +2,10 @@
  * The loader of each cache key: which endpoint it posts to, whether it sends the
  * loader parameters' `data` as the body, where it saves, for how long, and the
  * record its entry holds. A loader saves only an answer that fits its record.
+ * The loaders post through the transport they are given: in the app the
+ * session's pipeline, whose rules (a refused login) have seen each answer first.
  */
-import * as v from 'valibot';
+import { is, type GenericSchema } from 'valibot';
 
 import { endpoints, type EndpointName } from '../net/endpoints';
 import { keepParsed } from '../net/records/parsed';
@@ -28,7 +30,6 @@ import {
 } from '../net/records';
 import type { Envelope, Reply, Transport } from '../net/transport';
 import type { CacheKey } from './keys';
-import { settleUnauthorized } from './session';
 import type { EntryId, Loader, LoaderContext, LoaderTable } from './types';
 import { reportAs } from '../services/report';
 
@@ -43,7 +44,7 @@ export interface LoaderRow {
   savedUnder: 'key' | 'id';
   expires: number;
   /** The record the entry holds: an answer's `data` that does not fit it is not saved. */
-  record: v.GenericSchema;
+  record: GenericSchema;
 }
 
 /** Every loader except questions, which fetches a batch of records. */
@@ -161,7 +162,7 @@ export const QUESTIONS_EXPIRES = DAY;
  * that asked for the row, so a row is parsed once.
  */
 export function holdsRecord(key: string, text: string): boolean {
-  const record: v.GenericSchema | undefined =
+  const record: GenericSchema | undefined =
     key === 'questions'
       ? QuestionSchema
       : Object.hasOwn(loaderRows, key)
@@ -174,7 +175,7 @@ export function holdsRecord(key: string, text: string): boolean {
   } catch {
     return false;
   }
-  if (!v.is(record, value)) return false;
+  if (!is(record, value)) return false;
   keepParsed(text, value, record);
   return true;
 }
@@ -198,11 +199,11 @@ export type AnswerReading =
   /** A success whose data is not the entry's record. */
   | { kind: 'unfit' };
 
-export function readAnswer(record: v.GenericSchema, answer: Envelope): AnswerReading {
+export function readAnswer(record: GenericSchema, answer: Envelope): AnswerReading {
   if (answer.status !== 'success' || !isPresentData(answer.data)) {
     return { kind: 'refused', message: messageOf(answer) };
   }
-  if (!v.is(record, answer.data)) return { kind: 'unfit' };
+  if (!is(record, answer.data)) return { kind: 'unfit' };
   return { kind: 'record', text: JSON.stringify(answer.data), data: answer.data };
 }
 
@@ -217,12 +218,12 @@ export interface CheckAndSaveArgs {
   reply: Reply;
   /** Milliseconds; 86400000 when not given. */
   expires?: number;
-  /** The loader run the answer belongs to: it saves, and its cache is the one a 401 clears. */
-  context: Pick<LoaderContext, 'save' | 'storage'>;
+  /** The loader run the answer belongs to: it saves. */
+  context: Pick<LoaderContext, 'save'>;
 }
 
 /**
- * Ends a loader: the 401 rule, then the answer's data saved when it fits the
+ * Ends a loader: the answer's data saved when it fits the
  * entry's record and handed back as its JSON text; a refusal hands back the
  * server's message (a text that does not parse), and a "success" that does
  * not fit fails the load like any answer the app cannot read.
@@ -234,7 +235,6 @@ export function checkAndSave({
   expires = DAY,
   context,
 }: CheckAndSaveArgs): string | undefined {
-  settleUnauthorized(context.storage, reply);
   const reading = readAnswer(loaderRows[key].record, reply.answer);
   switch (reading.kind) {
     case 'refused':
@@ -276,11 +276,10 @@ function questionsLoader(http: Transport): Loader {
       url: endpoints.questionDetail,
       data: { questionIds: [...context.ids] },
     });
-    settleUnauthorized(context.storage, reply);
     const { answer } = reply;
     if (answer.status !== 'success' || !isPresentData(answer.data)) return messageOf(answer);
     if (!Array.isArray(answer.data)) throw unfitAnswer('questions');
-    const records = answer.data.filter((record) => v.is(QuestionSchema, record));
+    const records = answer.data.filter((record) => is(QuestionSchema, record));
     for (const record of records) {
       context
         .save({

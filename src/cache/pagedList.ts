@@ -10,7 +10,7 @@
  * never applied.
  */
 import type { NativeScrollEvent } from 'react-native';
-import type * as v from 'valibot';
+import type { GenericSchema } from 'valibot';
 
 import { pagedListSchema, readRecord } from '../net/records';
 import { LOAD_FAILED } from '../services/texts';
@@ -54,7 +54,7 @@ export type PageOutcome<T> =
   /** The load itself failed: no connection, an answer that is not JSON. */
   | { kind: 'failed' };
 
-export function readPage<T>(text: unknown, item: v.GenericSchema<unknown, T>): PageOutcome<T> {
+export function readPage<T>(text: unknown, item: GenericSchema<unknown, T>): PageOutcome<T> {
   const page = readRecord(text, pagedListSchema(item));
   if (!page) return { kind: 'unreadable' };
   if (!page.total || page.total <= 0) return { kind: 'empty' };
@@ -146,7 +146,7 @@ export interface PagedListConfig<Q, T> extends PagedTexts {
   /** The cache id and body for one page under the given filters. */
   request: (query: Q, page: number) => PageRequest;
   /** Check of one record of a page. */
-  item: v.GenericSchema<unknown, T>;
+  item: GenericSchema<unknown, T>;
   /**
    * When true for the page about to load, the rows are emptied as the load
    * starts (a list whose every answer replaces what is shown).

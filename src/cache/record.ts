@@ -5,20 +5,66 @@
  * once, so screens only ever see a value, an unreadable answer or a failure.
  * `useCachedRecord` wraps it for a screen.
  */
-import * as v from 'valibot';
+import { safeParse, type GenericSchema, type InferOutput } from 'valibot';
 
 import { storage } from './index';
 import type { LoadArgs, Storage } from './index';
+import { loaderRows, type RowKey } from './loaders';
 import { readRecord } from '../net/records';
 import { reportAs } from '../services/report';
 
-/** Which entry holds the record, and what its loader sends on a miss. */
-export type RecordEntry = Pick<LoadArgs, 'key' | 'id' | 'syncParams'>;
+/** Where a record lies: the entry, and what its loader sends on a miss. */
+export type EntryPlace = Pick<LoadArgs, 'key' | 'id' | 'syncParams'>;
+
+/**
+ * One record of the cache, described once: where it lies (key, id, what the
+ * loader sends), the record it holds (`schema`, which a screen may narrow to
+ * its own reading of it) and how long a record stored by hand lasts.
+ */
+export interface RecordEntry<T = unknown> extends EntryPlace {
+  schema: GenericSchema<unknown, T>;
+  /** Milliseconds a record stored by `storeRecord` lasts: the loader's own time. */
+  expires: number;
+}
+
+/** The output of the record a loader's entry holds. */
+export type RowRecord<K extends RowKey> = InferOutput<(typeof loaderRows)[K]['record']>;
+
+/** The entry of a loader's key, holding the record of the loader table. */
+export function recordEntry<K extends RowKey>(
+  key: K,
+  place: Omit<EntryPlace, 'key'> = {},
+): RecordEntry<RowRecord<K>> {
+  const row = loaderRows[key];
+  return {
+    key,
+    ...place,
+    // The row of `key` holds exactly this record; the compiler cannot follow the index.
+    schema: row.record as unknown as GenericSchema<unknown, RowRecord<K>>,
+    expires: row.expires,
+  };
+}
+
+/** The same entry read as `schema`: a screen's own reading of the record (checked and shaped). */
+export function readAs<T>(entry: RecordEntry, schema: GenericSchema<unknown, T>): RecordEntry<T> {
+  return { ...entry, schema };
+}
+
+/**
+ * What tells two entries apart for a screen: the same place is the same
+ * entry, whichever object describes it.
+ */
+export function entryIdentity(entry: EntryPlace | null): string {
+  if (entry === null) return '';
+  // The cache files an id under its text: 7 and "7" are one entry.
+  const id = entry.id === undefined ? null : String(entry.id);
+  return JSON.stringify([entry.key, id, entry.syncParams ?? null]);
+}
 
 /** The student's profile (UserBaseInfo), read by Home's card, Mine and the profile form. */
-export const profileEntry: RecordEntry = { key: 'userBaseInfo' };
+export const profileEntry = recordEntry('userBaseInfo');
 /** The student's courses, read by My course, the adviser screen and the question bank. */
-export const courseListEntry: RecordEntry = { key: 'courseList' };
+export const courseListEntry = recordEntry('courseList');
 
 export type RecordOutcome<T> =
   | { kind: 'ok'; value: T }
@@ -28,10 +74,7 @@ export type RecordOutcome<T> =
   | { kind: 'failed'; message: string };
 
 /** Reads a loaded text as the record. */
-export function readOutcome<T>(
-  text: unknown,
-  schema: v.GenericSchema<unknown, T>,
-): RecordOutcome<T> {
+export function readOutcome<T>(text: unknown, schema: GenericSchema<unknown, T>): RecordOutcome<T> {
   const value = readRecord(text, schema);
   return value === null ? { kind: 'unreadable' } : { kind: 'ok', value: value as T };
 }
@@ -45,8 +88,8 @@ function messageOf(error: unknown): string {
  * it as the record. Never rejects.
  */
 export function loadRecord<T>(
-  entry: RecordEntry,
-  schema: v.GenericSchema<unknown, T>,
+  entry: EntryPlace,
+  schema: GenericSchema<unknown, T>,
   cache: Pick<Storage, 'load'> = storage,
 ): Promise<RecordOutcome<T>> {
   return cache.load(entry).then(
@@ -60,7 +103,7 @@ export type RefreshScope = 'entry' | 'key';
 
 /** Drops the cached record (or every page of its key) so the next load asks the server. */
 export function dropRecord(
-  entry: RecordEntry,
+  entry: EntryPlace,
   scope: RefreshScope = 'entry',
   cache: Pick<Storage, 'remove' | 'clearMapForKey'> = storage,
 ): void {
@@ -71,7 +114,7 @@ export function dropRecord(
   dropping.catch(reportAs(`drop ${entry.key}`));
 }
 
-type StoredEntry = Pick<RecordEntry, 'key' | 'id'>;
+type StoredEntry = Pick<EntryPlace, 'key' | 'id'>;
 const storedListeners = new Set<(entry: StoredEntry) => void>();
 
 /**
@@ -91,20 +134,25 @@ export function sameEntry(a: StoredEntry, b: StoredEntry): boolean {
 }
 
 /**
- * Stores `data` as the entry's record when it fits the schema and returns true.
- * Data that does not fit is not stored; the entry is dropped instead, so the
- * next load fetches the record from the server rather than showing a stale one.
- * Once written, every open screen showing the entry is told (`onRecordStored`).
+ * Stores `data` as the entry's record when it fits the entry's schema, for
+ * the entry's time, and returns true. Data that does not fit is not stored;
+ * the entry is dropped instead, so the next load fetches the record from the
+ * server rather than showing a stale one. Once written, every open screen
+ * showing the entry is told (`onRecordStored`).
  */
-export function storeRecord<T>(
-  entry: StoredEntry,
-  schema: v.GenericSchema<unknown, T>,
+export function storeRecord(
+  entry: RecordEntry,
   data: unknown,
   cache: Pick<Storage, 'save' | 'remove'> = storage,
 ): boolean {
-  const fits = v.safeParse(schema, data).success;
+  const fits = safeParse(entry.schema, data).success;
   const writing = fits
-    ? cache.save({ key: entry.key, id: entry.id, data: JSON.stringify(data) })
+    ? cache.save({
+        key: entry.key,
+        id: entry.id,
+        data: JSON.stringify(data),
+        expires: entry.expires,
+      })
     : cache.remove({ key: entry.key, id: entry.id });
   writing.then(
     () => {
@@ -120,8 +168,8 @@ export function storeRecord<T>(
  * undefined when it holds none, or none that fits. Never rejects.
  */
 export function cachedRecord<T>(
-  entry: Pick<RecordEntry, 'key' | 'id'>,
-  schema: v.GenericSchema<unknown, T>,
+  entry: Pick<EntryPlace, 'key' | 'id'>,
+  schema: GenericSchema<unknown, T>,
   cache: Pick<Storage, 'load'> = storage,
 ): Promise<T | undefined> {
   return cache.load({ key: entry.key, id: entry.id, autoSync: false }).then(

@@ -14,9 +14,10 @@ export interface SharedLoginModule {
   watchStoredLogin(held: () => string | undefined, changed: () => void): () => void;
   /**
    * Starts the app afresh at the login route, on the login that is stored now
-   * (another tab's): the screens of the old login say nothing more.
+   * (another tab's): the screens of the old login say nothing more. A browser
+   * loads the page again; a phone keeps its process and calls `showLogin`.
    */
-  startAfresh(): void;
+  startAfresh(showLogin: () => void): void;
   /**
    * True once, on the start that `startAfresh` made: the stored login then is
    * not this app's to check (its resume check could drop it), so Login shows

@@ -1,4 +1,3 @@
-import { resetToLogin } from '../services';
 import type { SharedLoginModule } from './sharedLogin.contract';
 
 // A phone runs the app in one process, which alone writes the stored login:
@@ -18,9 +17,9 @@ export function watchStoredLogin(
 
 let afresh = false;
 
-export function startAfresh(): void {
+export function startAfresh(showLogin: () => void): void {
   afresh = true;
-  resetToLogin();
+  showLogin();
 }
 
 export function takeFreshStart(): boolean {

@@ -48,9 +48,9 @@ const FRESH_START = 'tavoli:fresh-start';
 /**
  * Loads the page again: a fresh cache reads every row from the storage the
  * tabs share, and every address opens the login route. The screens of this
- * page say nothing more meanwhile.
+ * page say nothing more meanwhile, and the new page shows Login by itself.
  */
-export function startAfresh(): void {
+export function startAfresh(_showLogin: () => void): void {
   leaveSignedInScreens();
   try {
     window.sessionStorage.setItem(FRESH_START, '1');

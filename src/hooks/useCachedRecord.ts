@@ -1,11 +1,12 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
-import type * as v from 'valibot';
 
 import { toast } from '../services';
+import { isOffline } from '../services/connection';
 import { LOAD_FAILED } from '../services/texts';
 import { newestOnly } from '../lib/newestOnly';
 import {
   dropRecord,
+  entryIdentity,
   loadRecord,
   onRecordStored,
   sameEntry,
@@ -50,16 +51,15 @@ export interface CachedRecord<T> extends RecordState<T> {
    * Loads the entry again (from the cache while it is fresh); another entry when
    * given. Null loads nothing and drops the answer of a load still under way.
    */
-  reload: (entry?: RecordEntry | null) => void;
+  reload: (entry?: RecordEntry<T> | null) => void;
   /** Drops the cached entry, then loads it again, which asks the server. */
-  refresh: (entry?: RecordEntry | null) => void;
+  refresh: (entry?: RecordEntry<T> | null) => void;
   /** Drops the cached entry without loading it. */
-  drop: (entry?: RecordEntry | null) => void;
+  drop: (entry?: RecordEntry<T> | null) => void;
 }
 
 interface Inputs<T> {
-  entry: RecordEntry | null;
-  schema: v.GenericSchema<unknown, T>;
+  entry: RecordEntry<T> | null;
   options: RecordOptions<T>;
 }
 
@@ -99,16 +99,17 @@ function recordLoader<T>(
           ? options.unreadableToast
           : failureToast;
       // A failure the screen keeps silent is ignored: it is not shown as one either.
+      // Without a connection the offline bar already says why loads fail.
       set({ value: state.value, loading: false, failed: state.value === null && !!text });
-      if (text) toast(text);
+      if (text && !(text === LOAD_FAILED && isOffline())) toast(text);
     }
     options.onOutcome?.(outcome);
   };
 
-  const chosen = (entry: RecordEntry | null | undefined) =>
+  const chosen = (entry: RecordEntry<T> | null | undefined) =>
     entry === undefined ? latest.entry : entry;
 
-  const reload = (entry?: RecordEntry | null) => {
+  const reload = (entry?: RecordEntry<T> | null) => {
     const target = chosen(entry);
     if (!isOpen()) return;
     const isCurrent = tickets.next();
@@ -119,17 +120,17 @@ function recordLoader<T>(
     }
     // Trying again after a failure: the screen shows its loading view meanwhile.
     set({ ...state, loading: true, failed: false });
-    void loadRecord(target, latest.schema).then((outcome) => {
+    void loadRecord(target, target.schema).then((outcome) => {
       if (isCurrent() && isOpen()) settle(outcome);
     });
   };
 
-  const drop = (entry?: RecordEntry | null) => {
+  const drop = (entry?: RecordEntry<T> | null) => {
     const target = chosen(entry);
     if (target) dropRecord(target, latest.options.refreshScope);
   };
 
-  const refresh = (entry?: RecordEntry | null) => {
+  const refresh = (entry?: RecordEntry<T> | null) => {
     const target = chosen(entry);
     if (!target) return;
     // The drop happens even after the screen closed (a change made elsewhere
@@ -139,13 +140,13 @@ function recordLoader<T>(
     reload(target);
   };
 
-  /** The entry, schema and options of the latest render. */
+  /** The entry and options of the latest render. */
   const update = (inputs: Inputs<T>) => {
     latest = inputs;
   };
 
   /** A change stored elsewhere (a profile saved by a form) is read from the cache. */
-  const stored = (entry: Pick<RecordEntry, 'key' | 'id'>) => {
+  const stored = (entry: Pick<RecordEntry<T>, 'key' | 'id'>) => {
     if (latest.entry && sameEntry(latest.entry, entry)) reload();
   };
 
@@ -154,27 +155,29 @@ function recordLoader<T>(
 
 /**
  * One record of a screen, read through the cache: loaded as the screen opens
- * (unless `entry` is null), checked against `schema`, a failure toasted. Only
- * the newest load is applied, and nothing after the screen closed. `entry`,
- * `schema` and `options` are read afresh from the latest render whenever they
+ * (unless `entry` is null) and again whenever the entry changes (another
+ * key, id or request: an entry is told apart by where it lies, not by the
+ * object that describes it), read as the entry's schema, a failure toasted.
+ * Only the newest load is applied, and nothing after the screen closed.
+ * `entry` and `options` are read afresh from the latest render whenever they
  * are used. When `storeRecord` writes the entry (a change the student made
  * elsewhere), it is read again from the cache, so a screen left open under
  * another one shows the new value when the student comes back to it.
  */
 export function useCachedRecord<T>(
-  entry: RecordEntry | null,
-  schema: v.GenericSchema<unknown, T>,
+  entry: RecordEntry<T> | null,
   options: RecordOptions<T> = {},
 ): CachedRecord<T> {
   const isOpen = useStillOpen();
   const [state, setState] = useState<RecordState<T> | null>(null);
-  const [loader] = useState(() => recordLoader<T>({ entry, schema, options }, isOpen, setState));
+  const [loader] = useState(() => recordLoader<T>({ entry, options }, isOpen, setState));
   useLayoutEffect(() => {
-    loader.update({ entry, schema, options });
+    loader.update({ entry, options });
   });
+  const identity = entryIdentity(entry);
   useEffect(() => {
     loader.reload();
-  }, [loader]);
+  }, [loader, identity]);
   useEffect(() => onRecordStored(loader.stored), [loader]);
   return {
     ...(state ?? loader.initial),

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 
 import { toast } from '../services';
+import { isOffline } from '../services/connection';
+import { LOAD_FAILED } from '../services/texts';
 import { storage } from '../cache';
 import type { CacheKey } from '../cache/keys';
 import {
@@ -52,7 +54,10 @@ export function usePagedList<Q, T>(
           clear: (key) => {
             void storage.clearMapForKey(key as CacheKey);
           },
-          toast,
+          // Without a connection the offline bar already says why loads fail.
+          toast: (text) => {
+            if (!(text === LOAD_FAILED && isOffline())) toast(text);
+          },
           isOpen,
         },
         setView,

@@ -37,6 +37,11 @@ export interface PostArgs {
   data?: Record<string, unknown> | null;
   /** Whether to send the stored token; true by default. */
   auth?: boolean;
+  /**
+   * The token to send instead of the stored one: work kept for one login is
+   * never sent with another's.
+   */
+  token?: string;
 }
 
 export interface PostFileArgs {
@@ -62,6 +67,12 @@ export interface TransportOptions {
   timeoutMs?: number;
   /** Schedules the time-out; returns its cancellation. setTimeout by default. */
   startTimer?: (fire: () => void, ms: number) => () => void;
+  /**
+   * Sees every answer before its caller does (an answer that came after the
+   * time-out is nobody's and is not shown to it): the app's rules that hold
+   * for every request, such as what a refused login means, run here once.
+   */
+  onReply?: (reply: Reply) => void;
 }
 
 /**
@@ -106,9 +117,9 @@ export function createTransport(options: TransportOptions): Transport {
   const timeoutMs = options.timeoutMs ?? requestTimeoutMs();
   const startTimer = options.startTimer ?? defaultStartTimer;
 
-  async function tokenFor(auth: boolean): Promise<string | undefined> {
+  async function tokenFor(auth: boolean, given?: string): Promise<string | undefined> {
     if (!auth) return undefined;
-    const token = await options.readToken().catch(() => undefined);
+    const token = given ?? (await options.readToken().catch(() => undefined));
     if (token === undefined || token === '') {
       throw new RequestError('no-login', 'no stored login');
     }
@@ -122,6 +133,7 @@ export function createTransport(options: TransportOptions): Transport {
   function send(
     url: string,
     auth: boolean,
+    given: string | undefined,
     build: (token: string | undefined) => { headers: Record<string, string>; body?: BodyInit },
   ): Promise<Reply> {
     const controller = new AbortController();
@@ -135,7 +147,7 @@ export function createTransport(options: TransportOptions): Transport {
     const cancel = startTimer(() => expired?.(), timeoutMs);
 
     const attempt = (async (): Promise<Reply> => {
-      const token = await tokenFor(auth);
+      const token = await tokenFor(auth, given);
       // The time ran out while the token was read: nothing is sent.
       if (controller.signal.aborted) throw new RequestError('timeout', `no time left for ${url}`);
       const { headers, body } = build(token);
@@ -161,11 +173,16 @@ export function createTransport(options: TransportOptions): Transport {
     // Whichever loses the race below settles unobserved.
     attempt.catch(noop);
 
-    return Promise.race([attempt, timeout]).finally(cancel);
+    return Promise.race([attempt, timeout])
+      .finally(cancel)
+      .then((reply) => {
+        options.onReply?.(reply);
+        return reply;
+      });
   }
 
-  function post({ url, data, auth = true }: PostArgs): Promise<Reply> {
-    return send(url, auth, (token) => ({
+  function post({ url, data, auth = true, token: given }: PostArgs): Promise<Reply> {
+    return send(url, auth, given, (token) => ({
       headers: { ...baseHeaders(token), 'Content-Type': 'application/json' },
       body: data === undefined || data === null ? undefined : JSON.stringify(data),
     }));
@@ -174,7 +191,7 @@ export function createTransport(options: TransportOptions): Transport {
   function postFile({ url, formData, auth = true }: PostFileArgs): Promise<Reply> {
     // No Content-Type of our own: the HTTP layer writes "multipart/form-data"
     // with the boundary it chose, which a hand-set header would lose.
-    return send(url, auth, (token) => ({ headers: baseHeaders(token), body: formData }));
+    return send(url, auth, undefined, (token) => ({ headers: baseHeaders(token), body: formData }));
   }
 
   return { post, postFile };

@@ -1,6 +1,10 @@
 import { Alert } from 'react-native';
 
+import { OK } from './texts';
+
 import type { AlertButton, AlertModule } from './alert.contract';
+import { currentScreenKey, stillOver } from './alertOwner';
+import { openBackLayer } from './backLayers';
 
 // This file is .tsx like alert.web.tsx: the bundler tries every platform name
 // within one extension before the next extension, so an alert.ts would shadow
@@ -8,13 +12,28 @@ import type { AlertButton, AlertModule } from './alert.contract';
 
 export type { AlertButton } from './alert.contract';
 
-/** A system alert that only its buttons close. */
+/**
+ * A system alert that only its buttons close. While it shows, Android's back
+ * button does nothing (the alert holds it, so no screen beneath hears it). A
+ * system alert cannot be taken away: if its screen is no longer the one on top
+ * when a button is pressed (a session that ended meanwhile), the button only
+ * closes it.
+ */
 export function showAlert(
   title: string,
   message: string | undefined,
   buttons: AlertButton[],
 ): void {
-  Alert.alert(title, message, buttons, { cancelable: false });
+  const owner = currentScreenKey();
+  const closeLayer = openBackLayer(null);
+  const shown: AlertButton[] = (buttons.length ? buttons : [{ text: OK }]).map((button) => ({
+    ...button,
+    onPress: () => {
+      closeLayer();
+      if (stillOver(owner)) button.onPress?.();
+    },
+  }));
+  Alert.alert(title, message, shown, { cancelable: false });
 }
 
 /** The native alert needs no host; the web build mounts its dialog here. */

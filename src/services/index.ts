@@ -1,6 +1,7 @@
 /**
- * Process-wide services, installed once at start-up and reachable without React:
- * the API client's 401 rule resets navigation from outside any component.
+ * Process-wide services, installed once at start-up and reachable without
+ * React: the composition root takes the student to Login through the root
+ * stack's handle when the session ends, outside any component.
  */
 import { createNavigationContainerRef } from '@react-navigation/native';
 
@@ -65,12 +66,4 @@ export function screensSessionNumber(): number {
 export function leaveSignedInScreens(): void {
   screensSession += 1;
   forgetSignedInHistory();
-}
-
-/** Ends the signed-in screens and replaces the whole root stack by the login route. */
-export function resetToLogin(): void {
-  if (rootNavigate.isReady()) {
-    leaveSignedInScreens();
-    rootNavigate.reset({ index: 0, routes: [{ name: 'Login' }] });
-  }
 }

@@ -1,8 +1,8 @@
 /**
- * The student's session on the process cache: the API client the screens post
- * through (with the 401 rule), the resume check of a stored login and its
- * later rechecks, storing a sign-in, and following a login that another
- * browser tab changed.
+ * The student's session on the process cache: the API client the screens'
+ * actions post through (the one pipeline, whose 401 rule ends the session),
+ * the resume check of a stored login and its later rechecks, storing a
+ * sign-in, the logout, and following a login that another browser tab changed.
  *
  * Decisions here never undo a newer login: each waits on the network or the
  * cache, then acts only while the token it started with is still the stored one.
@@ -13,36 +13,27 @@ import { storage } from '../cache';
 import { readAnswer, loaderRows } from '../cache/loaders';
 import { cachedRecord } from '../cache/record';
 import {
-  endSession,
   isStoredToken,
+  isUnauthorizedCode,
   readOwner,
   readOwnerRecord,
   readToken,
   saveOwner,
-  settleUnauthorized,
   tokenOfAuthInfo,
   vouchesFor,
 } from '../cache/session';
-import {
-  startAfresh,
-  storedLoginHolds,
-  takeFreshStart,
-  watchStoredLogin,
-} from '../cache/sharedLogin';
+import { storedLoginHolds, takeFreshStart, watchStoredLogin } from '../cache/sharedLogin';
 import { endpoints } from '../net/endpoints';
 import { RequestError, type RequestFailure } from '../net/errors';
 import { UserBaseInfoSchema, type UserBaseInfo } from '../net/records';
-import {
-  createTransport,
-  type Envelope,
-  type PostArgs,
-  type PostFileArgs,
-  type Reply,
-} from '../net/transport';
+import type { Envelope, PostArgs, PostFileArgs, Reply } from '../net/transport';
 import { clearStorage, screensSessionNumber } from '../services';
 import { report, reportAs } from '../services/report';
+import { announceSessionEnd, endRefusedSession, startAfresh } from './ending';
+import { requests } from './requests';
 
-const transport = createTransport({ readToken: () => readToken(storage) });
+export { onSessionEnd, type SessionEnd } from './ending';
+export { installRequests } from './requests';
 
 export interface HttpOptions {
   /**
@@ -73,25 +64,17 @@ async function withinSession<T>(send: () => Promise<T>, options: HttpOptions = {
 
 /**
  * The server API client for the screens' own requests. `post` and `postFile`
- * resolve with the Envelope whatever its status, after the 401 rule has seen
- * it (a 401 for the stored login ends the session and shows Login), and
+ * resolve with the Envelope whatever its status, after the pipeline's 401
+ * rule has seen it (a 401 for the stored login ends the session), and
  * reject with a `RequestError` when no Envelope came back; answers to a
  * session that has ended are not handed over (`HttpOptions`).
  */
 export const HttpUtil = {
   post(args: PostArgs, options?: HttpOptions): Promise<Envelope> {
-    return withinSession(async () => {
-      const reply = await transport.post(args);
-      settleUnauthorized(storage, reply);
-      return reply.answer;
-    }, options);
+    return withinSession(async () => (await requests().post(args)).answer, options);
   },
   postFile(args: PostFileArgs, options?: HttpOptions): Promise<Envelope> {
-    return withinSession(async () => {
-      const reply = await transport.postFile(args);
-      settleUnauthorized(storage, reply);
-      return reply.answer;
-    }, options);
+    return withinSession(async () => (await requests().postFile(args)).answer, options);
   },
 };
 
@@ -101,6 +84,15 @@ export const HttpUtil = {
  */
 function holdsLogin(token: string): boolean {
   return isStoredToken(storage, token) && storedLoginHolds(token);
+}
+
+/**
+ * Posts with the token given, not the one stored when the request leaves: work
+ * kept for one login (answers waiting for a connection) is never sent with
+ * another's. The pipeline's 401 rule sees the answer as for every post.
+ */
+export async function postWithToken(token: string, args: PostArgs): Promise<Envelope> {
+  return (await requests().post({ ...args, token })).answer;
 }
 
 /** A profile whose id has more than five characters resumes its login; a shorter one never does. */
@@ -140,12 +132,13 @@ type ProfileFetch =
 async function fetchProfile(): Promise<ProfileFetch> {
   let reply;
   try {
-    reply = await transport.post({ url: endpoints[loaderRows.userBaseInfo.endpoint] });
+    reply = await requests().post({ url: endpoints[loaderRows.userBaseInfo.endpoint] });
   } catch (error) {
     const reason = error instanceof RequestError ? error.reason : 'unreachable';
     return reason === 'no-login' ? { kind: 'signed-out' } : { kind: 'no-answer', reason };
   }
-  if (settleUnauthorized(storage, reply)) return { kind: 'signed-out' };
+  // The pipeline's 401 rule has run on the answer already.
+  if (isUnauthorizedCode(reply.answer.code)) return { kind: 'signed-out' };
   if (isServerFault(reply)) return { kind: 'no-answer', reason: 'server-error' };
   const reading = readAnswer(loaderRows.userBaseInfo.record, reply.answer);
   if (reading.kind !== 'record') return { kind: 'refused' };
@@ -175,12 +168,37 @@ async function claimCache(
   return true;
 }
 
+type SignedInListener = (userId: string) => void;
+const signedInListeners = new Set<SignedInListener>();
+
+/**
+ * Calls `listener` with the account's id each time a login is confirmed as
+ * that account's (a sign-in by hand, a confirmed resume), once its records
+ * are stored: work kept for one account decides there whether it is sent or
+ * dropped. Returns the unsubscription.
+ */
+export function onSignedIn(listener: SignedInListener): () => void {
+  signedInListeners.add(listener);
+  return () => signedInListeners.delete(listener);
+}
+
+function signedIn(userId: number | string): void {
+  for (const listener of signedInListeners) listener(String(userId));
+}
+
 /** Stores a fresh profile of the login that fetched it, if that login is still the stored one. */
 async function adoptProfile(fetched: Extract<ProfileFetch, { kind: 'profile' }>): Promise<void> {
   const stillStored = () => isStoredToken(storage, fetched.token);
   if (await claimCache(fetched.profile.id, fetched.token, stillStored)) {
     storage.save({ key: 'userBaseInfo', data: fetched.text }).catch(reportAs('profile save'));
+    signedIn(fetched.profile.id);
   }
+}
+
+/** The id of the profile the cache last knew for the stored login. */
+export async function lastKnownId(): Promise<string | number | undefined> {
+  const profile = await cachedRecord({ key: 'userBaseInfo' }, UserBaseInfoSchema);
+  return profile?.id ?? (await readOwner(storage));
 }
 
 /**
@@ -365,7 +383,7 @@ export function recheckLoginLater(delays: readonly number[] = RECHECK_DELAYS_MS)
     if (fetched.kind === 'no-answer') return false;
     if (fetched.kind === 'signed-out' || !holdsLogin(token)) return true;
     if (fetched.kind === 'profile' && resumableId(fetched.profile.id)) await adoptProfile(fetched);
-    else endSession(storage);
+    else endRefusedSession();
     return true;
   }, delays);
   const stop = () => {
@@ -417,4 +435,32 @@ export async function storeSignIn(signIn: SignIn): Promise<void> {
     .save({ key: 'authInfo', data: signIn.authInfo, expires: AUTH_INFO_EXPIRES })
     .catch(reportAs('login save'));
   storage.save({ key: 'userBaseInfo', data: signIn.userBaseInfo }).catch(reportAs('profile save'));
+  signedIn(signIn.userId);
+}
+
+/**
+ * Logs the student out: runs `before` (work that needs the login still, such
+ * as answers waiting to be sent; a failure of it is reported and the logout
+ * goes on), tells the server with the token (its answer, or undefined when
+ * none came, is handed back whatever happens meanwhile), then drops the login
+ * and everything cached, and the session ends. When a 401 has ended the
+ * session by the rule meanwhile, nothing more is done.
+ */
+export async function logOut(before?: () => Promise<void>): Promise<Envelope | undefined> {
+  const session = screensSessionNumber();
+  await before?.().catch(reportAs('before logout'));
+  let answer: Envelope | undefined;
+  try {
+    // The request that ends the session: its answer is wanted even when a 401
+    // to it ends the session first.
+    answer = await HttpUtil.post({ url: endpoints.logoutApi }, { outlivesSession: true });
+  } catch (error) {
+    report(error, 'logout');
+  }
+  if (screensSessionNumber() === session) {
+    // The token was needed by the request above; only now is it dropped.
+    clearStorage('auth');
+    announceSessionEnd({ kind: 'logout' });
+  }
+  return answer;
 }

@@ -13,15 +13,20 @@ import { Text } from 'react-native';
 
 import type { RootStackParamList, RouteName } from '../services/routes';
 import { installToast, rootNavigate } from '../services';
-import { installStorage, storage } from '../cache';
+import { storage } from '../cache';
+import { installRequests } from '../session';
+import { useSessionEndShowsLogin } from '../app/sessionEnd';
 import type { TestServer } from './server';
+import { resetAnswerOutbox } from '../screens/tiku/practice.actions';
 
 const YEAR = 31_536_000_000;
 
 /** A fresh process cache with the login of `mobile` (the demo student by default). */
 export async function signInAs(server: TestServer, mobile?: string) {
   await AsyncStorage.clear();
-  installStorage({ secure: null });
+  installRequests({ secure: null });
+  // A fresh device: no practice answers wait from an earlier test.
+  resetAnswerOutbox();
   const data = server.signIn(mobile);
   await storage.save({ key: 'authInfo', data: JSON.stringify(data.authInfo), expires: YEAR });
   return data;
@@ -40,6 +45,12 @@ function Probe({ route }: StackScreenProps<RootStackParamList>) {
 }
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+/** The end of a session shows Login, as under the app's root view. */
+function SessionEndShowsLogin() {
+  useSessionEndShowsLogin();
+  return null;
+}
 const allRoutes: RouteName[] = [
   'Root',
   'Myadvisers',
@@ -67,6 +78,7 @@ export function renderStack<R extends RouteName>(
 ) {
   return render(
     <NavigationContainer ref={rootNavigate}>
+      <SessionEndShowsLogin />
       <Stack.Navigator initialRouteName={initial} screenOptions={{ animation: 'none' }}>
         {allRoutes.map((name) => (
           <Stack.Screen

@@ -55,7 +55,7 @@ export function setupTestServer(options: TestServerOptions = {}): TestServer {
   };
 
   beforeAll(async () => {
-    running = await startServer({ port: 0, now: options.now });
+    running = await startServer({ port: 0, now: options.now, requestLog: true });
     previousBaseUrl = process.env[BASE_URL_VARIABLE];
     process.env[BASE_URL_VARIABLE] = running.origin;
   });

@@ -1,7 +1,9 @@
-import { useState, type ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBackLayer } from '../services/backLayers';
 import { useHidePageBehind } from '../services/pageBehind';
 import { palette } from '../services/palette';
 import { useSlideIn } from '../hooks/useSlideIn';
@@ -12,7 +14,10 @@ const SLIDE = { showMs: 220, hideMs: 180 };
 
 export interface BottomSheetProps {
   visible: boolean;
-  /** Pressing the backdrop, the back button (Android) or Escape (web) asks for this. */
+  /**
+   * Pressing the backdrop, Back (Android's button, the browser's) or Escape (web)
+   * asks for this, and so does another screen coming over the sheet's screen.
+   */
   onClose: () => void;
   children: ReactNode;
   /** What a screen reader calls the sheet (a dialog). */
@@ -33,6 +38,14 @@ export function BottomSheet({ visible, onClose, children, accessibilityLabel }: 
 
   // The page comes back as soon as the sheet starts to slide out.
   useHidePageBehind(visible);
+  // Back closes the sheet, never the screen beneath (browser Back included).
+  useBackLayer(visible, onClose);
+  // A sheet belongs to its screen: it closes when another screen comes over it.
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (!visible || !navigation) return;
+    return navigation.addListener('blur', onClose);
+  }, [visible, navigation, onClose]);
 
   if (!mounted) return null;
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [sheetHeight, 0] });

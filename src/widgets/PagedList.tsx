@@ -1,18 +1,10 @@
 import type { ReactElement } from 'react';
-import {
-  FlatList,
-  SectionList,
-  StyleSheet,
-  Text,
-  View,
-  type DefaultSectionT,
-  type FlatListProps,
-  type SectionListProps,
-} from 'react-native';
+import { FlatList, StyleSheet, Text, View, type FlatListProps } from 'react-native';
 
 import { palette } from '../services/palette';
 import type { PagedList } from '../hooks/usePagedList';
 import { pullToRefresh } from './refresh';
+import { RowList, type RowListProps } from './RowList';
 
 /** What the list's frame reads of a `usePagedList` list. */
 type ListState = Pick<
@@ -92,21 +84,21 @@ export function PagedFlatList<T>({
   );
 }
 
-export type PagedSectionListProps<T, S extends DefaultSectionT> = Chrome &
-  Omit<SectionListProps<T, S>, Owned>;
+export type PagedRowListProps<T> = Chrome & Omit<RowListProps<T>, Owned>;
 
 /**
- * A paged list whose items are sections (the screen turns `list.items` into
- * `sections`), with the same refresh, footer and end-of-list loading.
+ * A long paged list of rows the screen builds from `list.items` (`RowList`: a
+ * recycling list in the browser, a windowed one on the phone), with the same
+ * refresh, footer and end-of-list loading as the other paged lists.
  */
-export function PagedSectionList<T, S extends DefaultSectionT>({
+export function PagedRowList<T>({
   list,
   header,
   footerTestID,
   keepEmptyFooter,
   ...rest
-}: PagedSectionListProps<T, S>) {
-  return <SectionList {...rest} {...chrome({ list, header, footerTestID, keepEmptyFooter })} />;
+}: PagedRowListProps<T>) {
+  return <RowList {...rest} {...chrome({ list, header, footerTestID, keepEmptyFooter })} />;
 }
 
 const styles = StyleSheet.create({

@@ -12,6 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useBackLayer } from '../services/backLayers';
 import { useHidePageBehind } from '../services/pageBehind';
 import { palette } from '../services/palette';
 import { useSlideIn } from '../hooks/useSlideIn';
@@ -70,6 +71,8 @@ export interface PickerProps<T> {
 export function Picker<T>(props: PickerProps<T>) {
   // The page comes back as soon as the picker starts to close.
   useHidePageBehind(props.visible);
+  // Back closes the picker, never the screen beneath (browser Back included).
+  useBackLayer(props.visible, props.onClose);
   return props.layout.kind === 'menu' ? (
     <Menu {...props} layout={props.layout} />
   ) : (

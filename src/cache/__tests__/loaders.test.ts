@@ -1,9 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import * as services from '../../services';
-import { BatchRefusedError, CacheMissError, createStorage, type CacheKey, type Storage } from '..';
+import { CacheMissError, createStorage, type CacheKey, type Storage } from '..';
 import { createTransport } from '../../net/transport';
-import { startLoopback, type Loopback, type Reply } from '../../net/__tests__/loopbackServer';
+import { startLoopback, type Loopback } from '../../net/__tests__/loopbackServer';
 import {
   CourseListSchema,
   NewsArticleSchema,
@@ -14,7 +13,7 @@ import {
 } from '../../net/records';
 import { createLoaders, holdsRecord, lazyLoaders } from '../loaders';
 import { readToken } from '../session';
-import { DAY, deferred, memorySecure } from './fixtures';
+import { DAY, memorySecure } from './fixtures';
 
 const HOUR = 3_600_000;
 
@@ -209,54 +208,6 @@ describe('loads through the loaders', () => {
   });
 });
 
-describe('the 401 rule', () => {
-  async function signedInWithData(storage: Storage) {
-    await storage.save({ key: 'courseList', data: '[]' });
-    await storage.save({ key: 'lessonList', id: 'x', data: '[]' });
-    await storage.save({ key: 'cacheOwner', data: '"1234567"' });
-  }
-
-  test.each([
-    ['the number 401', 401, true],
-    ['the text "401"', '401', true],
-    ['another code', 402, false],
-    ['a text that only starts with 401', '4010', false],
-    ['no code', undefined, false],
-  ])('an answer to a loader with %s', async (_name, code, fires) => {
-    const reset = jest.spyOn(services, 'resetToLogin');
-    const { storage } = await setup();
-    await signedInWithData(storage);
-    server.answer(() => ({ json: { status: 'error', code, message: '登录已失效' } }));
-    await expect(storage.load({ key: 'recentLessonList' })).resolves.toBe('登录已失效');
-    expect(reset).toHaveBeenCalledTimes(fires ? 1 : 0);
-    for (const key of ['authInfo', 'courseList', 'cacheOwner'] as const) {
-      expect(await present(storage, key)).toBe(!fires);
-    }
-    expect(await present(storage, 'lessonList', 'x')).toBe(!fires);
-  });
-
-  test.each([
-    ['a new sign-in', (s: Storage) => login(s, 'tok-2'), true],
-    ['a logout', (s: Storage) => s.remove({ key: 'authInfo' }), false],
-  ])('a late 401 for a token replaced by %s changes nothing', async (_name, change, loggedIn) => {
-    const reset = jest.spyOn(services, 'resetToLogin');
-    const { storage } = await setup();
-    await signedInWithData(storage);
-    const reply = deferred<Reply>();
-    server.answer(() => reply.promise);
-    const arrived = server.nextRequest();
-    const load = storage.load({ key: 'recentLessonList' });
-    await arrived;
-    void change(storage); // called, not necessarily applied, when the answer is checked
-    reply.resolve({ json: { status: 'error', code: 401, message: '登录已失效' } });
-
-    await expect(load).resolves.toBe('登录已失效');
-    expect(reset).not.toHaveBeenCalled();
-    expect(await present(storage, 'courseList')).toBe(true);
-    expect(await present(storage, 'authInfo')).toBe(loggedIn);
-  });
-});
-
 describe('the questions loader', () => {
   const question = (id: number) => ({ id, questionType: '单选题', question: `题${id}` });
 
@@ -295,30 +246,6 @@ describe('the questions loader', () => {
     await expect(storage.getBatchDataWithIds({ key: 'questions', ids: [2] })).rejects.toMatchObject(
       { reason: 'bad-answer' },
     );
-  });
-
-  test.each([
-    ['still stored', false, true],
-    ['replaced by a new sign-in meanwhile', true, false],
-  ])('a 401 while the token is %s', async (_name, signInAgain, endsSession) => {
-    const reset = jest.spyOn(services, 'resetToLogin');
-    const { storage } = await setup();
-    await storage.save({ key: 'userBaseInfo', data: '{"id":1234567}' });
-    await storage.save({ key: 'courseList', data: '[]' });
-    const reply = deferred<Reply>();
-    server.answer(() => reply.promise);
-    const arrived = server.nextRequest();
-    const batch = storage.getBatchDataWithIds({ key: 'questions', ids: [5] });
-    await arrived;
-    if (signInAgain) void login(storage, 'tok-2');
-    reply.resolve({ json: { status: 'error', code: 401, message: '请重新登录' } });
-
-    await expect(batch).rejects.toBeInstanceOf(BatchRefusedError);
-    // The same end as anywhere else: login and data gone, Login shown.
-    for (const key of ['authInfo', 'userBaseInfo', 'courseList'] as const) {
-      expect(await present(storage, key)).toBe(!endsSession);
-    }
-    expect(reset).toHaveBeenCalledTimes(endsSession ? 1 : 0);
   });
 });
 

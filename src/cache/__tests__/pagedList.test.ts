@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { number } from 'valibot';
 
 import { looseRecord } from '../../net/records';
 import {
@@ -22,7 +22,7 @@ const baseConfig: PagedListConfig<Query, Row> = {
     id: `${q.course}${q.solved === undefined ? '' : q.solved ? 'S1' : 'S0'}P${page}`,
     body: { courseId: q.course, page },
   }),
-  item: looseRecord({ id: v.number() }),
+  item: looseRecord({ id: number() }),
   emptyText: '暂无资讯~',
 };
 

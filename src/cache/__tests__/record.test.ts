@@ -1,12 +1,19 @@
-import * as v from 'valibot';
+import { array, number } from 'valibot';
 
 import { CacheMissError, createStorage, type Storage } from '../../cache';
 import { RequestError } from '../../net/errors';
 import { looseRecord } from '../../net/records';
-import { dropRecord, loadRecord, storeRecord, type RecordEntry } from '../record';
+import {
+  dropRecord,
+  entryIdentity,
+  loadRecord,
+  recordEntry,
+  storeRecord,
+  type EntryPlace,
+} from '../record';
 
-const Course = v.array(looseRecord({ id: v.number() }));
-const entry: RecordEntry = { key: 'courseList' };
+const Course = array(looseRecord({ id: number() }));
+const entry: EntryPlace = { key: 'courseList' };
 
 /** A cache whose `load` settles as given. */
 const answering = (settle: () => Promise<string>): Pick<Storage, 'load'> => ({ load: settle });
@@ -66,7 +73,7 @@ describe('loadRecord reads what the cache hands back', () => {
 
   test('the entry is asked for with its id and loader body', async () => {
     const load = jest.fn(() => Promise.resolve('[]'));
-    const unit: RecordEntry = {
+    const unit: EntryPlace = {
       key: 'subjectUnitList',
       id: '7Tfavor',
       syncParams: { data: { subjectId: 7, type: 'favor' } },
@@ -85,13 +92,53 @@ describe('storeRecord keeps only a record that fits', () => {
   ])('$name', async ({ data, stored }) => {
     const cache = createStorage({ persistent: memoryBackend(), secure: null, loaders: {} });
     await cache.save({ key: 'userBaseInfo', data: '{"id":1}' });
-    const profile = looseRecord({ id: v.number() });
-    expect(storeRecord({ key: 'userBaseInfo' }, profile, data, cache)).toBe(stored !== undefined);
+    const profile = looseRecord({ id: number() });
+    expect(
+      storeRecord({ key: 'userBaseInfo', schema: profile, expires: 60_000 }, data, cache),
+    ).toBe(stored !== undefined);
     // the cache applies its operations in order: this load sees the write above
     expect(await cache.load({ key: 'userBaseInfo', autoSync: false }).catch(() => undefined)).toBe(
       stored,
     );
   });
+});
+
+test('a record stored by hand lasts as long as its loader keeps it', async () => {
+  const clock = { now: 1_700_000_000_000 };
+  const cache = createStorage({
+    persistent: memoryBackend(),
+    secure: null,
+    loaders: {},
+    clock: () => clock.now,
+  });
+  const recent = recordEntry('recentLessonList');
+  expect(recent.expires).toBe(3_600_000);
+  storeRecord(recent, [{ lessonId: 1, beginAt: 1, endAt: 2, roomOpenAt: 0 }], cache);
+  clock.now += recent.expires - 1;
+  await expect(cache.load({ key: 'recentLessonList', autoSync: false })).resolves.toBeDefined();
+  clock.now += 1;
+  await expect(cache.load({ key: 'recentLessonList', autoSync: false })).rejects.toBeInstanceOf(
+    CacheMissError,
+  );
+});
+
+test.each<[string, EntryPlace, EntryPlace, boolean]>([
+  ['the same place described twice', { key: 'courseList' }, { key: 'courseList' }, true],
+  [
+    'an id given as a number or as text',
+    { key: 'orderList', id: 1 },
+    { key: 'orderList', id: '1' },
+    true,
+  ],
+  [
+    'another request body',
+    { key: 'lessonList', id: 'a', syncParams: { data: { page: 1 } } },
+    { key: 'lessonList', id: 'a', syncParams: { data: { page: 2 } } },
+    false,
+  ],
+  ['another key', { key: 'newsList', id: 'a' }, { key: 'lessonList', id: 'a' }, false],
+])('entries are the same when they lie in one place: %s', (_name, a, b, same) => {
+  expect(entryIdentity(a) === entryIdentity(b)).toBe(same);
 });
 
 describe('dropRecord', () => {

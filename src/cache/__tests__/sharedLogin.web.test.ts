@@ -95,8 +95,11 @@ test.each<[string, string | null, string | null, string | undefined, boolean]>([
 
 test('a fresh start reloads the page and is known once, on the start it made', () => {
   expect(takeFreshStart()).toBe(false);
-  startAfresh();
+  const showLogin = jest.fn();
+  startAfresh(showLogin);
   expect(win.location.reload).toHaveBeenCalledTimes(1);
+  // The page that loads shows Login; nothing is shown over the page that goes.
+  expect(showLogin).not.toHaveBeenCalled();
   expect(takeFreshStart()).toBe(true);
   expect(takeFreshStart()).toBe(false);
 });

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { string, type GenericSchema } from 'valibot';
 
 import {
   AuthInfoSchema,
@@ -66,7 +66,7 @@ describe('readRecord', () => {
 describe('a list is never a record', () => {
   // Each record check with a value it accepts; a list of that value, an empty
   // list and the other non-objects must all fail to read.
-  const checks: [string, v.GenericSchema, unknown][] = [
+  const checks: [string, GenericSchema, unknown][] = [
     ['auth', AuthInfoSchema, { access_token: 't' }],
     ['profile', UserBaseInfoSchema, { id: 1234567 }],
     ['course', CourseSchema, { id: 1 }],
@@ -74,7 +74,7 @@ describe('a list is never a record', () => {
     ['page of lessons', pagedListSchema(LessonSchema), { total: 0, data: [] }],
     ['page with its list alone', pagedListSchema(looseRecord({})), { data: [] }],
     ['record with no fields', looseRecord({}), {}],
-    ['map', recordMap(v.string(), v.string()), { A: '正确' }],
+    ['map', recordMap(string(), string()), { A: '正确' }],
   ];
   const shapes: [string, (valid: unknown) => unknown][] = [
     ['an empty list', () => []],
@@ -103,7 +103,7 @@ describe('a list is never a record', () => {
     ['a course list with a list in it', CourseListSchema, [{ id: 1 }, []]],
     [
       'a map nested as a list',
-      looseRecord({ options: recordMap(v.string(), v.string()) }),
+      looseRecord({ options: recordMap(string(), string()) }),
       { options: ['正确', '错误'] },
     ],
   ])('nested: %s is a failed load', (_name, schema, value) => {

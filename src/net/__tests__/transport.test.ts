@@ -27,26 +27,30 @@ function setup(options: Partial<TransportOptions> = {}) {
 }
 
 describe('post', () => {
-  test.each([
-    ['an authenticated request', true, 'Bearer tok-1', 'tok-1'],
-    ['the login request', false, undefined, undefined],
-  ])('headers of %s, and the token it carried', async (_name, auth, authorization, carried) => {
-    const { http } = setup();
-    await expect(http.post({ url: '/api/v1/courselist', auth })).resolves.toEqual({
-      answer: { status: 'success', data: { ok: 1 } },
-      token: carried,
-      httpStatus: 200,
-    });
-    const [request] = server.requests;
-    expect(request.method).toBe('POST');
-    expect(request.path).toBe('/api/v1/courselist');
-    expect(request.headers).toMatchObject({
-      accept: 'application/json',
-      'content-type': 'application/json',
-      'x-requested-with': 'XMLHttpRequest',
-    });
-    expect(request.headers.authorization).toBe(authorization);
-  });
+  test.each<[string, boolean, string | undefined, string | undefined, string | undefined]>([
+    ['an authenticated request', true, undefined, 'Bearer tok-1', 'tok-1'],
+    ['a request for a login of its own', true, 'tok-old', 'Bearer tok-old', 'tok-old'],
+    ['the login request', false, undefined, undefined, undefined],
+  ])(
+    'headers of %s, and the token it carried',
+    async (_name, auth, own, authorization, carried) => {
+      const { http } = setup();
+      await expect(http.post({ url: '/api/v1/courselist', auth, token: own })).resolves.toEqual({
+        answer: { status: 'success', data: { ok: 1 } },
+        token: carried,
+        httpStatus: 200,
+      });
+      const [request] = server.requests;
+      expect(request.method).toBe('POST');
+      expect(request.path).toBe('/api/v1/courselist');
+      expect(request.headers).toMatchObject({
+        accept: 'application/json',
+        'content-type': 'application/json',
+        'x-requested-with': 'XMLHttpRequest',
+      });
+      expect(request.headers.authorization).toBe(authorization);
+    },
+  );
 
   test.each([
     ['a record', { courseId: 7, title: '中文' }, '{"courseId":7,"title":"中文"}'],
@@ -170,6 +174,48 @@ describe('the time-out', () => {
     const { http } = setup({ startTimer });
     await http.post({ url: '/api/v1/auth/login', auth: false });
     expect(timer.cancelled).toBe(1);
+  });
+});
+
+describe('the reply hook', () => {
+  test('sees each answer once, with its token, before the caller; posts and files alike', async () => {
+    const seen: string[] = [];
+    const { http } = setup({
+      onReply: (reply) => seen.push(`${reply.token} ${reply.answer.status}`),
+    });
+    server.answer(() => ({ json: { status: 'error', code: 401 } }));
+    const answer = await http.post({ url: '/api/v1/courselist' });
+    expect(seen).toEqual(['tok-1 error']);
+    expect(answer.answer.code).toBe(401);
+    await http.postFile({ url: '/api/v1/auth/user/update', formData: new FormData(), auth: false });
+    expect(seen).toEqual(['tok-1 error', 'undefined error']);
+  });
+
+  test('sees no answer that came after the time-out, nor a failure', async () => {
+    let fire = () => {};
+    const onReply = jest.fn();
+    const { http } = setup({
+      onReply,
+      startTimer: (expire) => {
+        fire = expire;
+        return () => {};
+      },
+    });
+    let release = () => {};
+    server.answer(
+      () => new Promise((resolve) => (release = () => resolve({ json: { status: 'error' } }))),
+    );
+    const arrived = server.nextRequest();
+    const call = http.post({ url: '/api/v1/courselist' });
+    await arrived;
+    fire();
+    await expect(call).rejects.toMatchObject({ reason: 'timeout' });
+    release();
+    server.answer(() => 'drop');
+    await expect(http.post({ url: '/api/v1/courselist' })).rejects.toMatchObject({
+      reason: 'unreachable',
+    });
+    expect(onReply).not.toHaveBeenCalled();
   });
 });
 

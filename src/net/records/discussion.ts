@@ -1,12 +1,12 @@
 /** Records of a course's discussions: the questions and their replies. */
-import * as v from 'valibot';
+import { boolean, nullable, number, optional, type InferOutput } from 'valibot';
 
 import { optionalNumber, optionalText } from './fields';
 import { looseRecord } from './recordObject';
 
 /** One question of a page; the whole record goes on to the detail and the form. */
 export const DiscussionSchema = looseRecord({
-  id: v.number(),
+  id: number(),
   title: optionalText,
   content: optionalText,
   lessonTitle: optionalText,
@@ -15,18 +15,18 @@ export const DiscussionSchema = looseRecord({
   lastReplyAt: optionalNumber,
   replaces: optionalNumber,
   views: optionalNumber,
-  solved: v.optional(v.nullable(v.boolean())),
+  solved: optional(nullable(boolean())),
 });
-export type Discussion = v.InferOutput<typeof DiscussionSchema>;
+export type Discussion = InferOutput<typeof DiscussionSchema>;
 
 /** One reply of a page; the whole record goes on to the form. */
 export const ReplySchema = looseRecord({
-  id: v.number(),
+  id: number(),
   participantName: optionalText,
   participantAvatar: optionalText,
   createdAt: optionalNumber,
-  standard_answer: v.optional(v.nullable(v.boolean())),
+  standard_answer: optional(nullable(boolean())),
   atParticipantName: optionalText,
   content: optionalText,
 });
-export type Reply = v.InferOutput<typeof ReplySchema>;
+export type Reply = InferOutput<typeof ReplySchema>;

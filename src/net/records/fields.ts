@@ -1,5 +1,5 @@
-import * as v from 'valibot';
+import { nullable, number, optional, string } from 'valibot';
 
 /** A field the app reads when it is there: absent and null are both fine. */
-export const optionalText = v.optional(v.nullable(v.string()));
-export const optionalNumber = v.optional(v.nullable(v.number()));
+export const optionalText = optional(nullable(string()));
+export const optionalNumber = optional(nullable(number()));

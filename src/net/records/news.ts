@@ -1,42 +1,52 @@
 /** Records of the news: sections with their categories, and articles. */
-import * as v from 'valibot';
+import {
+  array,
+  minLength,
+  nullable,
+  number,
+  optional,
+  pipe,
+  string,
+  union,
+  type InferOutput,
+} from 'valibot';
 
 import { optionalText } from './fields';
 import { looseRecord } from './recordObject';
 
 export const NewsCategorySchema = looseRecord({
   /** Sent as `categoryId`; 0 stands for every category and is never a real id. */
-  id: v.number(),
+  id: number(),
   slug: optionalText,
   title: optionalText,
 });
-export type NewsCategory = v.InferOutput<typeof NewsCategorySchema>;
+export type NewsCategory = InferOutput<typeof NewsCategorySchema>;
 
 export const NewsSectionSchema = looseRecord({
-  itemSlug: v.pipe(v.string(), v.minLength(1)),
+  itemSlug: pipe(string(), minLength(1)),
   itemTitle: optionalText,
-  data: v.optional(v.nullable(v.array(NewsCategorySchema))),
-  process: v.optional(
-    v.nullable(
+  data: optional(nullable(array(NewsCategorySchema))),
+  process: optional(
+    nullable(
       looseRecord({
         processTitle: optionalText,
-        processNumArr: v.optional(v.nullable(v.array(v.union([v.string(), v.number()])))),
+        processNumArr: optional(nullable(array(union([string(), number()])))),
       }),
     ),
   ),
 });
-export type NewsSection = v.InferOutput<typeof NewsSectionSchema>;
-export const NewsSectionListSchema = v.array(NewsSectionSchema);
+export type NewsSection = InferOutput<typeof NewsSectionSchema>;
+export const NewsSectionListSchema = array(NewsSectionSchema);
 
 export const NewsArticleSchema = looseRecord({
-  id: v.number(),
+  id: number(),
   title: optionalText,
   url: optionalText,
   style: optionalText,
-  thumbnail: v.optional(v.nullable(v.array(v.string()))),
+  thumbnail: optional(nullable(array(string()))),
   abstract: optionalText,
   creator: optionalText,
-  createdAt: v.number(),
-  views: v.optional(v.nullable(v.number())),
+  createdAt: number(),
+  views: optional(nullable(number())),
 });
-export type NewsArticle = v.InferOutput<typeof NewsArticleSchema>;
+export type NewsArticle = InferOutput<typeof NewsArticleSchema>;

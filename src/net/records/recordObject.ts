@@ -5,7 +5,15 @@
  * refuse a list, null or a scalar before the fields are looked at; the lint
  * configuration keeps valibot's own object schemas out of the rest of `src/`.
  */
-import * as v from 'valibot';
+import {
+  custom,
+  looseObject,
+  pipe,
+  record as valibotRecord,
+  type GenericSchema,
+  type InferInput,
+  type ObjectEntries,
+} from 'valibot';
 
 /** A JSON object: not null, and never a list (lists are objects to JavaScript). */
 export function isRecordObject(value: unknown): value is Record<string, unknown> {
@@ -13,19 +21,19 @@ export function isRecordObject(value: unknown): value is Record<string, unknown>
 }
 
 /** The object check, typed as the input of the schema it guards. */
-const recordObject = <TInput>() => v.custom<TInput>(isRecordObject, 'a JSON object');
+const recordObject = <TInput>() => custom<TInput>(isRecordObject, 'a JSON object');
 
 /** A record with the given fields; unknown fields pass through. */
-export function looseRecord<const TEntries extends v.ObjectEntries>(entries: TEntries) {
-  const record = v.looseObject(entries);
-  return v.pipe(recordObject<v.InferInput<typeof record>>(), record);
+export function looseRecord<const TEntries extends ObjectEntries>(entries: TEntries) {
+  const record = looseObject(entries);
+  return pipe(recordObject<InferInput<typeof record>>(), record);
 }
 
 /** A JSON object used as a map (option letters to texts and the like); never a list. */
 export function recordMap<
-  TKey extends v.GenericSchema<string, string | number | symbol>,
-  TValue extends v.GenericSchema,
+  TKey extends GenericSchema<string, string | number | symbol>,
+  TValue extends GenericSchema,
 >(key: TKey, value: TValue) {
-  const map = v.record(key, value);
-  return v.pipe(recordObject<v.InferInput<typeof map>>(), map);
+  const map = valibotRecord(key, value);
+  return pipe(recordObject<InferInput<typeof map>>(), map);
 }

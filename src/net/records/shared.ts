@@ -8,20 +8,33 @@
  * In a list, one element that does not fit fails the whole list: a screen
  * shows its load failure rather than a list with silent gaps.
  */
-import * as v from 'valibot';
+import {
+  array,
+  minLength,
+  nullable,
+  number,
+  optional,
+  pipe,
+  safeParse,
+  string,
+  union,
+  unknown,
+  type GenericSchema,
+  type InferOutput,
+} from 'valibot';
 
 import { optionalNumber, optionalText } from './fields';
 import { takeParsed } from './parsed';
 import { looseRecord } from './recordObject';
 
 export const AuthInfoSchema = looseRecord({
-  access_token: v.pipe(v.string(), v.minLength(1)),
-  expires_at: v.optional(v.unknown()),
+  access_token: pipe(string(), minLength(1)),
+  expires_at: optional(unknown()),
 });
-export type AuthInfo = v.InferOutput<typeof AuthInfoSchema>;
+export type AuthInfo = InferOutput<typeof AuthInfoSchema>;
 
 export const UserBaseInfoSchema = looseRecord({
-  id: v.number(),
+  id: number(),
   name: optionalText,
   nickname: optionalText,
   avatar: optionalText,
@@ -33,47 +46,47 @@ export const UserBaseInfoSchema = looseRecord({
   wechat: optionalText,
   qq: optionalText,
 });
-export type UserBaseInfo = v.InferOutput<typeof UserBaseInfoSchema>;
+export type UserBaseInfo = InferOutput<typeof UserBaseInfoSchema>;
 
 export const CourseSchema = looseRecord({
-  id: v.number(),
+  id: number(),
   title: optionalText,
   thumbnail: optionalText,
   province: optionalText,
   status: optionalText,
   adviserCard: optionalText,
 });
-export type Course = v.InferOutput<typeof CourseSchema>;
-export const CourseListSchema = v.array(CourseSchema);
+export type Course = InferOutput<typeof CourseSchema>;
+export const CourseListSchema = array(CourseSchema);
 
 export const CourseWareSchema = looseRecord({
-  id: v.number(),
+  id: number(),
   name: optionalText,
-  size: v.optional(v.nullable(v.union([v.number(), v.string()]))),
+  size: optional(nullable(union([number(), string()]))),
 });
-export type CourseWare = v.InferOutput<typeof CourseWareSchema>;
+export type CourseWare = InferOutput<typeof CourseWareSchema>;
 
 export const LessonSchema = looseRecord({
-  lessonId: v.number(),
+  lessonId: number(),
   title: optionalText,
   teacher: optionalText,
   thumbnail: optionalText,
-  beginAt: v.number(),
-  endAt: v.number(),
-  roomOpenAt: v.number(),
+  beginAt: number(),
+  endAt: number(),
+  roomOpenAt: number(),
   discussCount: optionalNumber,
-  courseWares: v.optional(v.nullable(v.array(CourseWareSchema))),
+  courseWares: optional(nullable(array(CourseWareSchema))),
 });
-export type Lesson = v.InferOutput<typeof LessonSchema>;
-export const LessonListSchema = v.array(LessonSchema);
+export type Lesson = InferOutput<typeof LessonSchema>;
+export const LessonListSchema = array(LessonSchema);
 
-const pageSchemas = new WeakMap<v.GenericSchema, v.GenericSchema>();
+const pageSchemas = new WeakMap<GenericSchema, GenericSchema>();
 
-function makePagedListSchema<TItem extends v.GenericSchema>(item: TItem) {
+function makePagedListSchema<TItem extends GenericSchema>(item: TItem) {
   return looseRecord({
     total: optionalNumber,
     lastPage: optionalNumber,
-    data: v.array(item),
+    data: array(item),
   });
 }
 
@@ -84,7 +97,7 @@ function makePagedListSchema<TItem extends v.GenericSchema>(item: TItem) {
  * One schema per item schema, so the cache's check of a row and the screen's
  * read of it name the same record.
  */
-export function pagedListSchema<TItem extends v.GenericSchema>(
+export function pagedListSchema<TItem extends GenericSchema>(
   item: TItem,
 ): ReturnType<typeof makePagedListSchema<TItem>> {
   const known = pageSchemas.get(item);
@@ -104,20 +117,20 @@ export type PagedList<T> = {
  * Reads a cached text as a record. Returns null when the text does not parse
  * as JSON or does not fit the schema: both are a failed load to the caller.
  */
-export function readRecord<TSchema extends v.GenericSchema>(
+export function readRecord<TSchema extends GenericSchema>(
   text: unknown,
   schema: TSchema,
-): v.InferOutput<TSchema> | null {
+): InferOutput<TSchema> | null {
   if (typeof text !== 'string') return null;
   const found = takeParsed(text);
   // Just parsed and found to fit this very schema (the cache's row check): not checked twice.
-  if (found?.checkedBy === schema) return found.value as v.InferOutput<TSchema>;
+  if (found?.checkedBy === schema) return found.value as InferOutput<TSchema>;
   let value: unknown;
   try {
     value = found ? found.value : JSON.parse(text);
   } catch {
     return null;
   }
-  const result = v.safeParse(schema, value);
+  const result = safeParse(schema, value);
   return result.success ? result.output : null;
 }

@@ -1,15 +1,27 @@
 /** Records of the question bank: subjects, unit trees, a unit's questions and the questions themselves. */
-import * as v from 'valibot';
+import {
+  array,
+  boolean,
+  lazy,
+  nullable,
+  number,
+  optional,
+  string,
+  union,
+  unknown,
+  type GenericSchema,
+  type InferOutput,
+} from 'valibot';
 
 import { looseRecord, recordMap } from './recordObject';
 
 /** One subject of a course's bank, in the server's order. */
 export const TikuSubjectSchema = looseRecord({
-  id: v.number(),
-  title: v.optional(v.nullable(v.string())),
+  id: number(),
+  title: optional(nullable(string())),
 });
-export type TikuSubject = v.InferOutput<typeof TikuSubjectSchema>;
-export const TikuSubjectListSchema = v.array(TikuSubjectSchema);
+export type TikuSubject = InferOutput<typeof TikuSubjectSchema>;
+export const TikuSubjectListSchema = array(TikuSubjectSchema);
 
 /** One node of a subject's unit tree; the server sends the whole tree at once. */
 export interface TikuUnit {
@@ -20,41 +32,41 @@ export interface TikuUnit {
   [field: string]: unknown;
 }
 
-export const TikuUnitSchema: v.GenericSchema<TikuUnit> = looseRecord({
-  id: v.number(),
-  title: v.optional(v.nullable(v.string())),
-  depth: v.number(),
-  children: v.optional(v.nullable(v.array(v.lazy(() => TikuUnitSchema)))),
+export const TikuUnitSchema: GenericSchema<TikuUnit> = looseRecord({
+  id: number(),
+  title: optional(nullable(string())),
+  depth: number(),
+  children: optional(nullable(array(lazy(() => TikuUnitSchema)))),
 });
-export const TikuUnitListSchema = v.array(TikuUnitSchema);
+export const TikuUnitListSchema = array(TikuUnitSchema);
 
-const questionId = v.union([v.number(), v.string()]);
+const questionId = union([number(), string()]);
 
 /** One question of a unit's session, with the student's answer once recorded. */
 export const QuestionEntrySchema = looseRecord({
   id: questionId,
-  myAnswer: v.optional(v.nullable(v.array(v.string()))),
-  isRight: v.optional(v.unknown()),
+  myAnswer: optional(nullable(array(string()))),
+  isRight: optional(unknown()),
 });
-export type QuestionEntry = v.InferOutput<typeof QuestionEntrySchema>;
+export type QuestionEntry = InferOutput<typeof QuestionEntrySchema>;
 
 export const UnitQuestionListSchema = looseRecord({
-  list: v.array(QuestionEntrySchema),
-  unitRight: v.optional(v.nullable(v.number())),
-  unitWrong: v.optional(v.nullable(v.number())),
+  list: array(QuestionEntrySchema),
+  unitRight: optional(nullable(number())),
+  unitWrong: optional(nullable(number())),
 });
-export type UnitQuestionList = v.InferOutput<typeof UnitQuestionListSchema>;
+export type UnitQuestionList = InferOutput<typeof UnitQuestionListSchema>;
 
 export const QuestionSchema = looseRecord({
   id: questionId,
-  questionType: v.optional(v.nullable(v.string())),
-  question: v.optional(v.nullable(v.string())),
-  options: v.optional(v.nullable(recordMap(v.string(), v.unknown()))),
-  answer: v.optional(v.nullable(v.array(v.string()))),
-  analysis: v.optional(v.nullable(v.string())),
-  writeCount: v.optional(v.nullable(v.number())),
-  wrongCount: v.optional(v.nullable(v.number())),
-  inFavorites: v.optional(v.nullable(v.boolean())),
-  corrected: v.optional(v.nullable(v.boolean())),
+  questionType: optional(nullable(string())),
+  question: optional(nullable(string())),
+  options: optional(nullable(recordMap(string(), unknown()))),
+  answer: optional(nullable(array(string()))),
+  analysis: optional(nullable(string())),
+  writeCount: optional(nullable(number())),
+  wrongCount: optional(nullable(number())),
+  inFavorites: optional(nullable(boolean())),
+  corrected: optional(nullable(boolean())),
 });
-export type Question = v.InferOutput<typeof QuestionSchema>;
+export type Question = InferOutput<typeof QuestionSchema>;

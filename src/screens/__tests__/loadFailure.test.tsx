@@ -9,6 +9,7 @@ import type { ComponentType } from 'react';
 import type { RouteName } from '../../services/routes';
 import { endpoints } from '../../net/endpoints';
 import { collectToasts, renderStack, signInAs } from '../../testing/screens';
+import { reportConnection } from '../../testing/connection';
 import { setupTestServer, type Fault } from '../../testing/server';
 import { DiscussDetailScreen } from '../discussion/DiscussDetailScreen';
 import { MyCourseScreen } from '../lessons/MyCourseScreen';
@@ -60,62 +61,76 @@ const failureView = () => screen.getByRole('button', { name: '数据加载失败
 const pullDown = (list: string) =>
   act(() => screen.getByTestId(list).props.refreshControl.props.onRefresh());
 
-describe.each(faults)('a failed first load (%s) shows the failure and a retry', (_name, fault) => {
-  test.each([
-    {
-      name: 'My course: the course list; a tap loads again',
-      opening: myCourse,
-      path: endpoints.courseList,
-      ready: () => screen.findByText('汉语言文学（本科）2025级'),
-    },
-    {
-      name: 'the subject tab; a tap loads again',
-      opening: subjectTab,
-      path: endpoints.courseSubjectList,
-      ready: () => screen.findByText('[04729]大学语文', { exact: false }),
-    },
-    {
-      name: 'the unit list; a tap loads again',
-      opening: units,
-      path: endpoints.subjectUnitList,
-      ready: () => screen.findByTestId('unit-2001'),
-    },
-    {
-      name: 'the unit list; its refresh loads again',
-      opening: units,
-      path: endpoints.subjectUnitList,
-      retry: () => pullDown('tiku-units'),
-      ready: () => screen.findByTestId('unit-2001'),
-    },
-    {
-      name: 'the news sections; a tap loads them and the first page',
-      opening: { screens: { Root: NewsScreen }, route: 'Root' } as Opening,
-      path: endpoints.itemCategoryList,
-      ready: () => screen.findByText('上滑加载更多~'),
-    },
-    {
-      name: "the question bank's subjects; a tap loads again",
-      opening: { screens: { Root: TikuScreen }, route: 'Root' } as Opening,
-      path: endpoints.tikuSubjectList,
-      ready: () => screen.findByText('大学语文'),
-    },
-  ])('$name', async ({ opening, path, retry, ready }) => {
-    server.fault(path, fault);
-    open(opening);
-    await opening.then?.();
-    await waitFor(() => expect(toasts).toEqual(['数据加载失败']));
-    expect(failureView()).toBeTruthy();
-    expect(screen.getByText('点击重新加载')).toBeTruthy();
-    expect(screen.queryByLabelText('加载中')).toBeNull();
+/** The faults of a first load; without a connection the offline bar says why, not a toast. */
+const firstLoadFaults: [string, Fault, boolean][] = [
+  ...faults.map(([name, fault]): [string, Fault, boolean] => [name, fault, false]),
+  ['no connection, as the platform reports', { kind: 'drop' }, true],
+];
 
-    server.hooks.clearFaults(path);
-    if (retry) retry();
-    else fireEvent.press(failureView());
-    expect(await ready()).toBeTruthy();
-    expect(screen.queryByRole('button', { name: '数据加载失败' })).toBeNull();
-    expect(toasts).toEqual(['数据加载失败']);
-  });
-});
+afterEach(() => reportConnection(true));
+
+describe.each(firstLoadFaults)(
+  'a failed first load (%s) shows the failure and a retry',
+  (_name, fault, offline) => {
+    test.each([
+      {
+        name: 'My course: the course list; a tap loads again',
+        opening: myCourse,
+        path: endpoints.courseList,
+        ready: () => screen.findByText('汉语言文学（本科）2025级'),
+      },
+      {
+        name: 'the subject tab; a tap loads again',
+        opening: subjectTab,
+        path: endpoints.courseSubjectList,
+        ready: () => screen.findByText('[04729]大学语文', { exact: false }),
+      },
+      {
+        name: 'the unit list; a tap loads again',
+        opening: units,
+        path: endpoints.subjectUnitList,
+        ready: () => screen.findByTestId('unit-2001'),
+      },
+      {
+        name: 'the unit list; its refresh loads again',
+        opening: units,
+        path: endpoints.subjectUnitList,
+        retry: () => pullDown('tiku-units'),
+        ready: () => screen.findByTestId('unit-2001'),
+      },
+      {
+        name: 'the news sections; a tap loads them and the first page',
+        opening: { screens: { Root: NewsScreen }, route: 'Root' } as Opening,
+        path: endpoints.itemCategoryList,
+        ready: () => screen.findByText('上滑加载更多~'),
+      },
+      {
+        name: "the question bank's subjects; a tap loads again",
+        opening: { screens: { Root: TikuScreen }, route: 'Root' } as Opening,
+        path: endpoints.tikuSubjectList,
+        ready: () => screen.findByText('大学语文'),
+      },
+    ])('$name', async ({ opening, path, retry, ready }) => {
+      const toasted = offline ? [] : ['数据加载失败'];
+      server.fault(path, fault);
+      if (offline) reportConnection(false);
+      open(opening);
+      await opening.then?.();
+      await waitFor(() => expect(failureView()).toBeTruthy());
+      expect(toasts).toEqual(toasted);
+      expect(screen.getByText('点击重新加载')).toBeTruthy();
+      expect(screen.queryByLabelText('加载中')).toBeNull();
+
+      server.hooks.clearFaults(path);
+      reportConnection(true);
+      if (retry) retry();
+      else fireEvent.press(failureView());
+      expect(await ready()).toBeTruthy();
+      expect(screen.queryByRole('button', { name: '数据加载失败' })).toBeNull();
+      expect(toasts).toEqual(toasted);
+    });
+  },
+);
 
 // A course list the server refuses (HTTP 500) is ignored without a word (the
 // bank's own tests); one that cannot be had at all is a failure like the others.

@@ -23,26 +23,24 @@ import { darkMode, toast } from '../../services';
 import { useStateRecord } from '../../hooks/useStateRecord';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { baseUrl } from '../../net/config';
-import { endpoints, privacyPath } from '../../net/endpoints';
-import type { Envelope } from '../../net/transport';
+import { privacyPath } from '../../net/endpoints';
 import {
   followStoredLogin,
-  HttpUtil,
   recheckLoginLater,
   recheckUntilAnswered,
   resumeLogin,
-  storeSignIn,
   type Recheck,
   type ResumeOutcome,
 } from '../../session';
 import { metrics } from '../../widgets/metrics';
+import { signIn } from './account.actions';
 import { PromptLine } from '../../widgets/PromptLine';
 import {
   checkSignIn,
   MOBILE_LENGTH,
   NO_NETWORK_TOAST,
   PRIVACY_TITLE,
-  readSignInAnswer,
+  signInRefusalPrompt,
   RESUME_UNCONFIRMED,
   RETRY_RESUME_TEXT,
   RETRYING_RESUME_TEXT,
@@ -203,21 +201,18 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
       return;
     }
     setState({ isSubmit: true, message: '', resumePrompt: false });
-    let answer: Envelope;
-    try {
-      answer = await HttpUtil.post({ url: endpoints.loginApi, data: check.body, auth: false });
-    } catch (error) {
-      if (isOpen()) setMessage(signInFailurePrompt(error));
-      return;
-    }
+    const outcome = await signIn(check.body, isOpen);
     if (!isOpen()) return;
-    const outcome = readSignInAnswer(answer);
-    if (!outcome.ok) {
-      setMessage(outcome.message);
-      return;
+    switch (outcome.kind) {
+      case 'no-answer':
+        setMessage(signInFailurePrompt(outcome.error));
+        return;
+      case 'refused':
+        setMessage(signInRefusalPrompt(outcome.answer));
+        return;
+      case 'done':
+        openRoot();
     }
-    await storeSignIn(outcome);
-    if (isOpen()) openRoot();
   };
 
   // Opening, in this order: network query, subscription, back guard, resume check.

@@ -8,24 +8,16 @@ import { useBackGuard } from '../../services/backGuard';
 import { identity } from '../../services/identity';
 import { palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
-import {
-  clearStorage,
-  leaveSignedInScreens,
-  rootNavigate,
-  screensSessionNumber,
-  toast,
-} from '../../services';
-import { report, reportAs } from '../../services/report';
+import { clearStorage, toast } from '../../services';
 import { CANCEL, OK } from '../../services/texts';
-import { profileEntry, storeRecord } from '../../cache/record';
-import { useCachedRecord } from '../../hooks/useCachedRecord';
+import { useProfile } from '../../hooks/records';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { baseUrl } from '../../net/config';
-import { endpoints, privacyPath } from '../../net/endpoints';
-import { HttpUtil } from '../../session';
-import type { Envelope } from '../../net/transport';
-import { UserBaseInfoSchema, type UserBaseInfo } from '../../net/records';
+import { privacyPath } from '../../net/endpoints';
+import type { UserBaseInfo } from '../../net/records';
 import { MenuRow } from '../../widgets/MenuRow';
+import { OfflineBar } from '../../widgets/OfflineBar';
+import { logOut, uploadAvatar } from './account.actions';
 import { pickAvatarForm } from './avatarPicker';
 import { ProfileBanner } from './ProfileBanner';
 import {
@@ -53,7 +45,7 @@ export function MineScreen() {
   useBackGuard();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const isOpen = useStillOpen();
-  const profile = useCachedRecord(profileEntry, UserBaseInfoSchema);
+  const profile = useProfile();
   const baseInfo: Partial<UserBaseInfo> = profile.value ?? {};
   const getUserBaseInfo = () => profile.reload();
   // A logout awaits its answer once: a second press of the button meanwhile does nothing.
@@ -68,15 +60,12 @@ export function MineScreen() {
    * not a profile drops the stored one, so the next load fetches it.
    */
   const _fetchImage = (formData: FormData) => {
-    HttpUtil.postFile({ url: endpoints.updateUserApi, formData }).then(
-      (answer: Envelope) => {
-        if (answer.status !== 'success') return;
-        storeRecord(profileEntry, UserBaseInfoSchema, answer.data);
-        if (isOpen()) showAlert('', CHANGED, [{ text: OK, onPress: getUserBaseInfo }]);
-      },
-      // No answer: nothing is shown and the profile stays.
-      reportAs('avatar upload'),
-    );
+    void uploadAvatar(formData).then((outcome) => {
+      // A refusal or no answer: nothing is shown and the profile stays.
+      if (outcome.kind === 'done' && isOpen()) {
+        showAlert('', CHANGED, [{ text: OK, onPress: getUserBaseInfo }]);
+      }
+    });
   };
 
   const _openPicker = () => {
@@ -106,27 +95,10 @@ export function MineScreen() {
   const _LogOut = () => {
     if (loggingOut.current) return;
     loggingOut.current = true;
-    const session = screensSessionNumber();
-    // The request that ends the session: its answer is wanted even when a 401
-    // to it ends the session first.
-    HttpUtil.post({ url: endpoints.logoutApi }, { outlivesSession: true })
-      .then(
-        (answer) => answer,
-        (error: unknown) => {
-          report(error, 'logout');
-          return undefined;
-        },
-      )
-      .then((answer) => {
-        loggingOut.current = false;
-        toast(logoutToast(answer));
-        // A 401 to the request has ended the session already and shows Login.
-        if (screensSessionNumber() !== session) return;
-        // The token was needed by the request above; only now is it dropped.
-        clearStorage('auth');
-        leaveSignedInScreens();
-        if (rootNavigate.isReady()) rootNavigate.navigate('Login');
-      });
+    void logOut().then((outcome) => {
+      loggingOut.current = false;
+      toast(logoutToast(outcome));
+    });
   };
 
   const confirmLogout = () => {
@@ -182,6 +154,7 @@ export function MineScreen() {
             </View>
           ))}
         </View>
+        <OfflineBar />
         <View style={[styles.menu, { backgroundColor: palette.c0 }]}>
           {entries.map((entry) => (
             <MenuRow

@@ -8,10 +8,9 @@ import type { RootStackParamList } from '../../services/routes';
 import { darkMode, toast } from '../../services';
 import { reportAs } from '../../services/report';
 import { CANCEL } from '../../services/texts';
-import { courseListEntry } from '../../cache/record';
-import { useCachedRecord } from '../../hooks/useCachedRecord';
+import { useCourseList } from '../../hooks/records';
 import { useStillOpen } from '../../hooks/useStillOpen';
-import { CourseListSchema, type Course } from '../../net/records';
+import type { Course } from '../../net/records';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { EmptyView } from '../../widgets/EmptyView';
 import { metrics } from '../../widgets/metrics';
@@ -75,7 +74,7 @@ export function MyAdvisersScreen({ navigation }: Props) {
   );
 
   // Each list loaded (on opening, after a refresh) measures its pictures.
-  const courses = useCachedRecord(courseListEntry, CourseListSchema, {
+  const courses = useCourseList({
     onOutcome: (outcome) => {
       if (outcome.kind === 'ok') getImageSize(outcome.value);
     },

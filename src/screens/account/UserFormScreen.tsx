@@ -7,15 +7,13 @@ import { showAlert } from '../../services/alert';
 import { palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
 import { OK } from '../../services/texts';
-import { profileEntry, storeRecord } from '../../cache/record';
-import { useCachedRecord } from '../../hooks/useCachedRecord';
+import { useProfile } from '../../hooks/records';
 import { useStateRecord } from '../../hooks/useStateRecord';
 import { useStillOpen } from '../../hooks/useStillOpen';
-import { endpoints } from '../../net/endpoints';
-import { HttpUtil } from '../../session';
-import { UserBaseInfoSchema, type UserBaseInfo } from '../../net/records';
+import type { UserBaseInfo } from '../../net/records';
 import { PromptLine } from '../../widgets/PromptLine';
 import { SubmitButton } from '../../widgets/SubmitButton';
+import { saveProfile } from './account.actions';
 import { ProfileBanner } from './ProfileBanner';
 import {
   emptyFields,
@@ -47,7 +45,7 @@ export function UserFormScreen({ navigation, route }: Props) {
   const form: string | undefined = route.params?.form;
   const isOpen = useStillOpen();
   // The profile shown in the banner and used for placeholders.
-  const profile = useCachedRecord(profileEntry, UserBaseInfoSchema);
+  const profile = useProfile();
   const baseInfo: Partial<UserBaseInfo> = profile.value ?? {};
   const [state, setState] = useStateRecord<UserFormState>({
     ...emptyFields,
@@ -102,22 +100,15 @@ export function UserFormScreen({ navigation, route }: Props) {
     }
     if (check.kind === 'none') return;
     setState({ isSubmit: true, message: '' });
-    HttpUtil.post({ url: endpoints.updateUserApi, data: check.body }).then(
-      (answer) => {
-        if (answer.status === 'success') {
-          // Still handled after the form closed: the change is made on the server.
-          // Only a profile is stored as the profile; anything else drops the
-          // stored one, so the next load fetches it.
-          storeRecord(profileEntry, UserBaseInfoSchema, answer.data);
-          showAlert('', texts.changed, [{ text: OK, onPress: closeForm }]);
-        } else if (isOpen()) {
-          setMessage(failureMessage(answer));
-        }
-      },
-      () => {
-        if (isOpen()) setMessage(texts.noAnswer);
-      },
-    );
+    void saveProfile(check.body).then((outcome) => {
+      // A change the server made is stored (and confirmed) also after the form closed.
+      if (outcome.kind === 'done') {
+        showAlert('', texts.changed, [{ text: OK, onPress: closeForm }]);
+        return;
+      }
+      if (!isOpen()) return;
+      setMessage(outcome.kind === 'refused' ? failureMessage(outcome.answer) : texts.noAnswer);
+    });
   };
 
   const { isSubmit, message } = state.current;

@@ -5,23 +5,14 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { showAlert } from '../../services/alert';
 import { palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
-import { reportAs } from '../../services/report';
 import { OK } from '../../services/texts';
 import { useCachedRecord } from '../../hooks/useCachedRecord';
 import { useStillOpen } from '../../hooks/useStillOpen';
-import { endpoints } from '../../net/endpoints';
-import { HttpUtil } from '../../session';
 import { inContext, touchArea } from '../../widgets/a11y';
 import { EmptyView } from '../../widgets/EmptyView';
 import { pullToRefresh } from '../../widgets/refresh';
-import {
-  agreementParams,
-  orderCard,
-  orderListEntry,
-  OrderListSchema,
-  texts,
-  type Order,
-} from './userOrders.model';
+import { orderCard, orderListEntry, texts, type Order } from './userOrders.model';
+import { orderAgreement } from './orders.actions';
 
 type Props = StackScreenProps<RootStackParamList, 'Userorders'>;
 
@@ -34,7 +25,7 @@ export function UserOrdersScreen({ navigation }: Props) {
   const isOpen = useStillOpen();
   // A refresh drops every cached page of the key and empties the list until
   // its answer comes; only the newest load fills the list.
-  const orders = useCachedRecord(orderListEntry, OrderListSchema, {
+  const orders = useCachedRecord(orderListEntry, {
     refreshScope: 'key',
     emptyOnRefresh: true,
   });
@@ -47,16 +38,12 @@ export function UserOrdersScreen({ navigation }: Props) {
   const _onRefresh = () => orders.refresh();
 
   const itemOnPress = (order: Order) => {
-    HttpUtil.post({ url: endpoints.orderAgreement, data: { orderId: order.id } }).then(
-      (answer) => {
-        if (!isOpen()) return;
-        const params = agreementParams(answer);
-        if (params) navigation.navigate('Pdf', params);
-        else showAlert(texts.agreementFailedTitle, texts.agreementFailedMessage, [{ text: OK }]);
-      },
+    void orderAgreement(order.id).then((outcome) => {
       // No answer at all: nothing changes and nothing shows.
-      reportAs('order agreement'),
-    );
+      if (!isOpen() || outcome.kind === 'no-answer') return;
+      if (outcome.kind === 'done') navigation.navigate('Pdf', outcome.data);
+      else showAlert(texts.agreementFailedTitle, texts.agreementFailedMessage, [{ text: OK }]);
+    });
   };
 
   const refresh = pullToRefresh(refreshing, _onRefresh);

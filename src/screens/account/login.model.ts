@@ -3,7 +3,7 @@
  * sign-in is sent, how a sign-in answer and a failed request read, and the
  * prompt of a resume check that could not reach the server.
  */
-import * as v from 'valibot';
+import { is } from 'valibot';
 
 import type { Envelope } from '../../net/transport';
 import { RequestError } from '../../net/errors';
@@ -83,7 +83,7 @@ export function readSignInAnswer(answer: Envelope): SignInOutcome {
     const message = answer.message === undefined || answer.message === null ? '' : answer.message;
     return { ok: false, message: SIGN_IN_FAILED + String(message) };
   }
-  if (!v.is(SignInDataSchema, answer.data)) {
+  if (!is(SignInDataSchema, answer.data)) {
     return { ok: false, message: SIGN_IN_FAILED + INCOMPLETE_ANSWER };
   }
   // The records as the server sent them, every field and its order kept.
@@ -97,6 +97,12 @@ export function readSignInAnswer(answer: Envelope): SignInOutcome {
     userBaseInfo: JSON.stringify(userBaseInfo),
     userId: userBaseInfo.id,
   };
+}
+
+/** The prompt for an answer that signs nobody in. */
+export function signInRefusalPrompt(answer: Envelope): string {
+  const reading = readSignInAnswer(answer);
+  return reading.ok ? SIGN_IN_FAILED : reading.message;
 }
 
 /**

@@ -147,8 +147,8 @@ export function bannerTexts(profile: Partial<UserBaseInfo>): {
 }
 
 /** The toast after logout: only an answer of "success" was a clean logout. */
-export function logoutToast(answer: { status?: unknown } | undefined): string {
-  return answer?.status === 'success' ? LOGGED_OUT_SAFELY : LOGGED_OUT;
+export function logoutToast(outcome: { kind: 'done' | 'refused' | 'no-answer' }): string {
+  return outcome.kind === 'done' ? LOGGED_OUT_SAFELY : LOGGED_OUT;
 }
 
 /** The centred square of a w × h picture, for a crop to the avatar's shape. */

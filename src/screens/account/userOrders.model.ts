@@ -2,27 +2,27 @@
  * Rules of the paid orders that need no React: the Order record, what a card
  * shows and how an agreement answer is read.
  */
-import * as v from 'valibot';
+import { minLength, nullable, optional, pipe, safeParse, string } from 'valibot';
 
 import { fixedIds } from '../../cache/keys';
-import type { RecordEntry } from '../../cache/record';
+import { recordEntry } from '../../cache/record';
 import { formatUnix } from '../../lib/time';
 import type { Order } from '../../net/records/account';
 import { looseRecord } from '../../net/records';
 
-const optionalText = v.optional(v.nullable(v.string()));
+const optionalText = optional(nullable(string()));
 
 export { OrderListSchema, OrderSchema, type Order } from '../../net/records/account';
 
 /** The answer's `data` to an agreement request: where the document is and its title. */
 export const AgreementSchema = looseRecord({
-  url: v.pipe(v.string(), v.minLength(1)),
+  url: pipe(string(), minLength(1)),
   title: optionalText,
 });
 
 export const ORDER_LIST_ID = fixedIds.orderList;
 /** Every paid order, under the id "all", no body. */
-export const orderListEntry: RecordEntry = { key: 'orderList', id: ORDER_LIST_ID };
+export const orderListEntry = recordEntry('orderList', { id: ORDER_LIST_ID });
 export const PAID_AT_PATTERN = 'YYYY.MM.DD HH:mm';
 
 export const texts = {
@@ -68,7 +68,7 @@ export function agreementParams(answer: {
   data?: unknown;
 }): { url: string; title?: string } | null {
   if (answer.status !== 'success') return null;
-  const data = v.safeParse(AgreementSchema, answer.data);
+  const data = safeParse(AgreementSchema, answer.data);
   if (!data.success) return null;
   const { url, title } = data.output;
   return typeof title === 'string' ? { url, title } : { url };

@@ -9,7 +9,7 @@ export interface PdfViewerProps {
   onError: () => void;
 }
 
-/** What `PdfViewer.tsx` (react-native-pdf) and `PdfViewer.web.tsx` (pdf.js) both export. */
+/** What `PdfViewer.tsx` (pdf.js in a web view) and `PdfViewer.web.tsx` (pdf.js on the page) both export. */
 export interface PdfViewerModule {
   PdfViewer(props: PdfViewerProps): ReactElement;
 }

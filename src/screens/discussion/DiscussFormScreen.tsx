@@ -7,12 +7,9 @@ import { palette } from '../../services/palette';
 import { toast } from '../../services';
 import type { RootStackParamList } from '../../services/routes';
 import { useStillOpen } from '../../hooks/useStillOpen';
-import { endpoints } from '../../net/endpoints';
-import { HttpUtil } from '../../session';
 import { PromptLine } from '../../widgets/PromptLine';
 import { SubmitButton } from '../../widgets/SubmitButton';
 import {
-  discussBody,
   failureMessage,
   formMode,
   MESSAGE_MS,
@@ -20,7 +17,7 @@ import {
   texts,
   type FormFields,
 } from './discussForm.model';
-import { notePosted } from './posts';
+import { postDiscussion } from './discussion.actions';
 
 type Props = StackScreenProps<RootStackParamList, 'Discussform'>;
 
@@ -82,21 +79,17 @@ export function DiscussFormScreen({ navigation, route }: Props) {
     submitting.current = true;
     setIsSubmit(true);
     setMessageText('');
-    HttpUtil.post({ url: endpoints.discussForm, data: discussBody(fields) }).then(
-      (answer) => {
-        // A post the server took changed the lists, also when the form has
-        // been closed meanwhile; only the toast and the going back need it.
-        if (answer.status === 'success') notePosted(mode.kind);
-        if (!isOpen()) return;
-        if (answer.status === 'success') {
-          toast(texts.posted);
-          navigation.goBack();
-        } else setMessage(failureMessage(answer));
-      },
-      () => {
-        if (isOpen()) setMessage(texts.noAnswer);
-      },
-    );
+    void postDiscussion(mode.kind, fields).then((outcome) => {
+      // The lists it changed are dropped also when the form has been closed
+      // meanwhile; only the toast and the going back need it.
+      if (!isOpen()) return;
+      if (outcome.kind === 'done') {
+        toast(texts.posted);
+        navigation.goBack();
+        return;
+      }
+      setMessage(outcome.kind === 'refused' ? failureMessage(outcome.answer) : texts.noAnswer);
+    });
   };
 
   const inputStyle = [

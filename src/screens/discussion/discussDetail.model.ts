@@ -2,7 +2,7 @@
  * Rules of a question's detail that need no React: the question handed over
  * by the list, the reply record, the cache id and body of a page of replies.
  */
-import * as v from 'valibot';
+import { safeParse } from 'valibot';
 
 import type { PageRequest } from '../../cache/pagedList';
 import {
@@ -20,7 +20,7 @@ export const NO_DISCUSS_TEXT = '请求参数错误~';
 
 /** The question handed over, or null when there is none with an id. */
 export function readDiscuss(params: { discuss?: unknown } | undefined): DetailDiscussion | null {
-  const parsed = v.safeParse(DetailDiscussionSchema, params?.discuss);
+  const parsed = safeParse(DetailDiscussionSchema, params?.discuss);
   return parsed.success ? parsed.output : null;
 }
 

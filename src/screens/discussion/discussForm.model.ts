@@ -2,20 +2,20 @@
  * Rules of the discussion form that need no React: its two modes from the route
  * parameters, the checks before a post, the request body and the prompts.
  */
-import * as v from 'valibot';
+import { nullable, number, optional, safeParse, string } from 'valibot';
 import { looseRecord } from '../../net/records';
 
 /** The lesson a new question is about; only these fields are read. */
 export const FormLessonSchema = looseRecord({
-  lessonId: v.optional(v.nullable(v.number())),
-  title: v.optional(v.nullable(v.string())),
+  lessonId: optional(nullable(number())),
+  title: optional(nullable(string())),
 });
 
 /** The question or reply being answered; only these fields are read. */
 export const FormReplySchema = looseRecord({
-  id: v.optional(v.nullable(v.number())),
-  participantName: v.optional(v.nullable(v.string())),
-  content: v.optional(v.nullable(v.string())),
+  id: optional(nullable(number())),
+  participantName: optional(nullable(string())),
+  content: optional(nullable(string())),
 });
 
 export const MESSAGE_MS = 5000;
@@ -44,7 +44,7 @@ export type FormMode =
  */
 export function formMode(params: { lesson?: unknown; reply?: unknown } | undefined): FormMode {
   if (params && params.reply !== undefined) {
-    const reply = v.safeParse(FormReplySchema, params.reply);
+    const reply = safeParse(FormReplySchema, params.reply);
     const record = reply.success ? reply.output : undefined;
     const author = record?.participantName ?? '';
     return {
@@ -55,7 +55,7 @@ export function formMode(params: { lesson?: unknown; reply?: unknown } | undefin
       screenTitle: `回复：${author}`,
     };
   }
-  const lesson = v.safeParse(FormLessonSchema, params?.lesson);
+  const lesson = safeParse(FormLessonSchema, params?.lesson);
   const record = lesson.success ? lesson.output : undefined;
   return { kind: 'question', lessonId: record?.lessonId ?? null, lessonTitle: record?.title ?? '' };
 }

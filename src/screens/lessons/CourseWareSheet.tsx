@@ -3,14 +3,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { openAddress } from '../../services/address';
 import { palette } from '../../services/palette';
 import { toast } from '../../services';
-import { reportAs } from '../../services/report';
 import { CANCEL, LOAD_FAILED } from '../../services/texts';
 import { useStillOpen } from '../../hooks/useStillOpen';
-import { endpoints } from '../../net/endpoints';
-import { HttpUtil } from '../../session';
+import { courseWareAddress } from './lessons.actions';
 import type { CourseWare } from '../../net/records';
 import { BottomSheet } from '../../widgets/BottomSheet';
-import { courseWareLabel, courseWareUrl } from './lessonCard.model';
+import { courseWareLabel } from './lessonCard.model';
 
 export const COURSEWARE_TEXTS = {
   title: '课程资料列表',
@@ -37,22 +35,18 @@ export function CourseWareSheet({ visible, courseWareList, onClose }: CourseWare
 
   const open = (ware: CourseWare) => {
     onClose();
-    HttpUtil.post({ url: endpoints.downloadCourseWare, data: { courseWareId: ware.id } }).then(
-      async (answer) => {
-        if (!isOpen()) return;
-        const url = courseWareUrl(answer);
-        if (url === null) {
-          toast(COURSEWARE_TEXTS.loadFailed);
-          return;
-        }
-        // The address rule refuses what is not http(s) before the system is asked.
-        const outcome = await openAddress(url);
-        if (outcome === 'refused') toast(COURSEWARE_TEXTS.invalidLink);
-        else if (outcome === 'failed') toast(COURSEWARE_TEXTS.downloadFailed);
-      },
+    void courseWareAddress(ware.id).then(async (outcome) => {
       // No answer at all: the sheet is already hidden and nothing more is said.
-      reportAs('course material address'),
-    );
+      if (!isOpen() || outcome.kind === 'no-answer') return;
+      if (outcome.kind === 'refused') {
+        toast(COURSEWARE_TEXTS.loadFailed);
+        return;
+      }
+      // The address rule refuses what is not http(s) before the system is asked.
+      const opened = await openAddress(outcome.data);
+      if (opened === 'refused') toast(COURSEWARE_TEXTS.invalidLink);
+      else if (opened === 'failed') toast(COURSEWARE_TEXTS.downloadFailed);
+    });
   };
 
   return (

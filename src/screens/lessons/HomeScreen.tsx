@@ -7,13 +7,13 @@ import { useBackGuard } from '../../services/backGuard';
 import { palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
 import { useCachedRecord } from '../../hooks/useCachedRecord';
-import { LessonListSchema, type Lesson } from '../../net/records';
+import type { Lesson } from '../../net/records';
+import { LoadFailedView } from '../../widgets/EmptyView';
 import { metrics } from '../../widgets/metrics';
 import { pullToRefresh } from '../../widgets/refresh';
 import { BannerPager } from './BannerPager';
 import {
   bannerEntry,
-  BannerListSchema,
   FOOTER_HINT,
   hasLiveToday,
   recentLessonsEntry,
@@ -21,8 +21,10 @@ import {
   type BannerItem,
 } from './home.model';
 import { LessonCard } from './LessonCard';
+import { LoadFailedLine } from './LoadFailedLine';
 import { useLessonActions } from './useLessonActions';
 import { UserCard } from './UserCard';
+import { OfflineBar } from '../../widgets/OfflineBar';
 
 const tiles = [
   {
@@ -43,7 +45,9 @@ const tiles = [
  * The Home tab: the student's card, the banner, the two entry tiles and the
  * recent lessons, from which a class is entered, a question asked or a
  * lesson's materials opened. Built afresh each time its tab is chosen; a screen
- * pushed over it leaves it as it was.
+ * pushed over it leaves it as it was. A first load that failed shows its
+ * failure view with a retry in its place: the lessons under the heading, the
+ * banner under the pager, the profile in the card.
  */
 export function HomeScreen() {
   useBackGuard();
@@ -53,11 +57,11 @@ export function HomeScreen() {
 
   const [hasLive, setHasLive] = useState(false);
 
-  const banner = useCachedRecord(bannerEntry, BannerListSchema);
+  const banner = useCachedRecord(bannerEntry);
   const homeSwiperList: readonly BannerItem[] = banner.value ?? [];
   // A newer load (a pull-to-refresh) overtakes an older one still under way;
   // the indicator shows while the lessons load, from the screen's opening on.
-  const recent = useCachedRecord(recentLessonsEntry, LessonListSchema, {
+  const recent = useCachedRecord(recentLessonsEntry, {
     onOutcome: (outcome) => {
       if (outcome.kind === 'ok') setHasLive(hasLiveToday(outcome.value, Date.now()));
     },
@@ -65,7 +69,11 @@ export function HomeScreen() {
   const recentLessonList: readonly Lesson[] = recent.value ?? [];
   const refreshing = recent.loading;
 
-  const _onRefresh = () => recent.refresh();
+  // A pull also tries the banner again when its first load failed.
+  const _onRefresh = () => {
+    recent.refresh();
+    if (banner.failed) banner.reload();
+  };
 
   const refresh = pullToRefresh(refreshing, _onRefresh);
   const tile = tileMetrics(metrics.width);
@@ -74,6 +82,7 @@ export function HomeScreen() {
     <View>
       {refresh.header}
       <UserCard />
+      <OfflineBar />
       <BannerPager
         hasLive={hasLive}
         items={homeSwiperList}
@@ -81,6 +90,9 @@ export function HomeScreen() {
           if (item.uri) navigation.navigate('Web', { url: item.uri, title: item.title ?? '' });
         }}
       />
+      {banner.failed ? (
+        <LoadFailedLine testID="banner-failed" color={palette.c5} onRetry={() => banner.reload()} />
+      ) : null}
       <View style={[styles.tiles, { backgroundColor: palette.c0 }]}>
         {tiles.map((entry, i) => (
           <Pressable
@@ -120,6 +132,13 @@ export function HomeScreen() {
         keyExtractor={(lesson) => String(lesson.lessonId)}
         renderItem={({ item }) => <LessonCard info={item} {...cardActions} />}
         ListHeaderComponent={header}
+        ListEmptyComponent={
+          recent.failed ? (
+            <View testID="lessons-failed" style={styles.failed}>
+              <LoadFailedView onRetry={() => recent.reload()} />
+            </View>
+          ) : null
+        }
         ListFooterComponent={
           <Text style={[styles.footer, { color: palette.c5 }]}>{FOOTER_HINT}</Text>
         }
@@ -152,4 +171,5 @@ const styles = StyleSheet.create({
   headingMark: { width: 3, height: 16, borderRadius: 1.5, marginRight: 8 },
   headingText: { fontSize: 16, fontWeight: 'bold' },
   footer: { textAlign: 'center', fontSize: 12, paddingVertical: 16 },
+  failed: { height: 320 },
 });

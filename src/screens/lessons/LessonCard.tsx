@@ -30,6 +30,11 @@ export interface LessonCardProps extends LessonCardActions {
  * Memoised: a list re-rendering for another page leaves the cards it already
  * shows alone (hosts pass stable operations).
  */
+/** The card's state for a lesson, decided from the time now. */
+function decidedNow(info: Lesson) {
+  return { lessonId: info.lessonId, state: decideCardState(info, Date.now()) };
+}
+
 export const LessonCard = memo(function LessonCard({
   info,
   lessonPlay,
@@ -37,7 +42,12 @@ export const LessonCard = memo(function LessonCard({
   showDiscussModal,
 }: LessonCardProps) {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const [state] = useState(() => decideCardState(info, Date.now()));
+  // Decided when the card is created for a lesson: a recycling list hands a
+  // card another lesson, and that lesson's card is decided anew (React draws
+  // the card again with it before showing anything).
+  const [decided, setDecided] = useState(() => decidedNow(info));
+  if (decided.lessonId !== info.lessonId) setDecided(decidedNow(info));
+  const { state } = decided;
   const time = lessonTimeParts(info);
   const question = questionButton(state, info.discussCount);
 

@@ -2,19 +2,18 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useLayoutEffect, useState } from 'react';
-import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { headerColor, palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
-import { courseListEntry } from '../../cache/record';
-import { useCachedRecord } from '../../hooks/useCachedRecord';
-import { CourseListSchema, type Course } from '../../net/records';
+import { useCourseList } from '../../hooks/records';
+import type { Course } from '../../net/records';
 import { EmptyView, LoadFailedView } from '../../widgets/EmptyView';
 import { LoadingView } from '../../widgets/LoadingView';
 import { metrics } from '../../widgets/metrics';
 import { DiscussionList } from '../discussion/DiscussionList';
 import { CoursePager } from './CoursePager';
+import { CourseTabBar } from './CourseTabBar';
 import {
   forCourse,
   initialTabs,
@@ -35,7 +34,7 @@ import { TimetableTab } from './TimetableTab';
  */
 export function MyCourseScreen() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList, 'Mycourse'>>();
-  const courses = useCachedRecord(courseListEntry, CourseListSchema);
+  const courses = useCourseList();
   const courseList = courses.value;
   // The current course: the first one until the pager comes to rest on another.
   const [courseIndex, setCourseIndex] = useState(0);
@@ -105,27 +104,32 @@ export function MyCourseScreen() {
 
 const noTitle = () => null;
 
-type TabRoute = { key: TabKey; title: string };
+const TAB_TITLES = TAB_ROUTES.map((route) => route.title);
 
 /**
  * The three tabs of the current course. Tabs are created when first selected;
  * every change of the tab view (tab, subject, lesson, course) creates every
- * tab shown so far anew.
+ * tab shown so far anew. The selected tab changes only by a tap on its title
+ * or by `jumpTabBar`: there is no swiping between tabs.
  */
 function CourseTabs({ courseInfo }: { courseInfo: Course | null }) {
   const courseId = courseInfo?.id ?? null;
   const [tabs, setTabs] = useState(() => initialTabs(courseId));
   // Another course: adjust while rendering, so no tab is drawn for the old one.
   if (tabs.courseId !== courseId) setTabs(forCourse(tabs, courseId));
+  // The tabs selected so far, which stay created (hidden) under the selected one.
+  const [shown, setShown] = useState<readonly number[]>([tabs.index]);
+  if (!shown.includes(tabs.index)) setShown([...shown, tabs.index]);
 
   const jumpTabBar = useCallback<JumpTabBar>(
     (index, record) => setTabs((state) => jump(state, index, record)),
     [],
   );
+  const onSelect = useCallback((index: number) => setTabs((state) => selectTab(state, index)), []);
 
-  const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => {
-    const key = `${route.key}-${tabs.build}`;
-    switch (route.key) {
+  const scene = (tabKey: TabKey) => {
+    const key = `${tabKey}-${tabs.build}`;
+    switch (tabKey) {
       case 'timetable':
         return (
           <TimetableTab
@@ -145,56 +149,22 @@ function CourseTabs({ courseInfo }: { courseInfo: Course | null }) {
   };
 
   return (
-    <TabView<TabRoute>
-      // bounded, so that the lists inside scroll in the browser too
-      style={styles.tabs}
-      pagerStyle={styles.tabs}
-      navigationState={{ index: tabs.index, routes: TAB_ROUTES as TabRoute[] }}
-      renderScene={renderScene}
-      onIndexChange={(index) => setTabs((state) => selectTab(state, index))}
-      swipeEnabled={false}
-      animationEnabled={false}
-      lazy
-      renderLazyPlaceholder={() => null}
-      initialLayout={{ width: metrics.width }}
-      commonOptions={{
-        // The bar draws each label twice (one per colour, cross-faded); the
-        // tab's own name is the title, so screen readers hear it once.
-        label: ({ route, focused, color }) => (
-          <Text
-            aria-hidden
-            importantForAccessibility="no"
-            style={[styles.tabLabel, { color }, focused && styles.tabLabelActive]}
-          >
-            {route.title}
-          </Text>
-        ),
-      }}
-      renderTabBar={(props) => (
-        <TabBar
-          {...props}
-          activeColor={palette.c8}
-          inactiveColor={palette.c7}
-          pressColor={palette.c2}
-          style={{ backgroundColor: palette.c0, elevation: 0, shadowOpacity: 0 }}
-          indicatorStyle={[
-            styles.indicator,
-            {
-              backgroundColor: palette.c8,
-              width: metrics.width / 6,
-              left: metrics.width / 12,
-            },
-          ]}
-        />
+    // bounded, so that the lists inside scroll in the browser too
+    <View style={styles.tabs}>
+      <CourseTabBar titles={TAB_TITLES} index={tabs.index} onSelect={onSelect} />
+      {TAB_ROUTES.map((route, index) =>
+        shown.includes(index) ? (
+          <View key={route.key} style={index === tabs.index ? styles.tabs : styles.hidden}>
+            {scene(route.key)}
+          </View>
+        ) : null,
       )}
-    />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   tabs: { flex: 1, minHeight: 0, overflow: 'hidden' },
-  tabLabel: { fontSize: 15 },
-  tabLabelActive: { fontWeight: 'bold' },
-  indicator: { height: 4, borderRadius: 2 },
+  hidden: { display: 'none' },
 });

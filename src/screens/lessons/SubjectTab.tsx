@@ -16,8 +16,7 @@ import { palette } from '../../services/palette';
 import { toast } from '../../services';
 import { CANCEL, OK } from '../../services/texts';
 import { useCachedRecord } from '../../hooks/useCachedRecord';
-import { endpoints } from '../../net/endpoints';
-import { HttpUtil } from '../../session';
+import { selectSubject as sendSelection } from './lessons.actions';
 import type { Course } from '../../net/records';
 import { EmptyView, LoadFailedView } from '../../widgets/EmptyView';
 import { HorizontalRow } from '../../widgets/HorizontalRow';
@@ -34,7 +33,6 @@ import {
   NO_LESSONS_TOAST,
   selectionAction,
   selectionToast,
-  SubjectStateSchema,
   typeCreditLine,
   type CourseSubject,
   type Period,
@@ -63,30 +61,22 @@ export function SubjectTab({ initialCourseInfo, jumpTabBar }: SubjectTabProps) {
   const [sPeriod, setSPeriod] = useState<Period | null>(null);
   const [courseId] = useState(() => initialCourseInfo?.id ?? null);
   // Without a course nothing is asked for; the empty view says so.
-  const subjects = useCachedRecord(
-    courseId === null ? null : courseSubjectEntry(courseId),
-    SubjectStateSchema,
-    {
-      // Every load selects the first exam term again.
-      onOutcome: (outcome) => {
-        if (outcome.kind === 'ok') setSPeriod(outcome.value.sPeriod);
-      },
+  const subjects = useCachedRecord(courseId === null ? null : courseSubjectEntry(courseId), {
+    // Every load selects the first exam term again.
+    onOutcome: (outcome) => {
+      if (outcome.kind === 'ok') setSPeriod(outcome.value.sPeriod);
     },
-  );
+  });
   const state = subjects.value;
 
   const selectSubject = (subjectId: number, label: SelectionLabel) => {
     if (courseId === null) return;
-    HttpUtil.post({ url: endpoints.curriculaVariable, data: { courseId, subjectId } }).then(
-      (answer) => {
-        const outcome = selectionToast(label, answer);
-        // The cached list is dropped even after the tab was rebuilt; only the
-        // reload needs the tab open.
-        if (outcome.ok) subjects.refresh();
-        toast(outcome.text);
-      },
-      () => toast(selectionToast(label, null).text),
-    );
+    void sendSelection(courseId, subjectId).then((outcome) => {
+      // The cached list is dropped even after the tab was rebuilt; only the
+      // reload needs the tab open.
+      if (outcome.kind === 'done') subjects.reload();
+      toast(selectionToast(label, outcome));
+    });
   };
 
   const confirmSelection = (subject: CourseSubject, label: SelectionLabel) => {

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Platform, StyleSheet, Text, View, type SectionListData } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../services/palette';
 import type { PagedListConfig } from '../../cache/pagedList';
 import { usePagedList } from '../../hooks/usePagedList';
-import type { Course, Lesson } from '../../net/records';
+import type { Course } from '../../net/records';
 import { FilterChip } from '../../widgets/FilterChip';
-import { PagedSectionList } from '../../widgets/PagedList';
-import { LESSON_CARD_WEB_HEIGHT, LessonCard } from './LessonCard';
+import { PagedRowList } from '../../widgets/PagedList';
+import { LessonCard } from './LessonCard';
 import { useLessonActions } from './useLessonActions';
 import type { JumpTabBar } from './myCourse.model';
 import type { CourseSubject } from './subject.model';
@@ -16,11 +16,12 @@ import {
   emptiesBeforeLoad,
   LessonSectionSchema,
   pressVtype,
-  sectionListLayout,
   TIMETABLE_EMPTY_TIP,
   timetableRequest,
+  timetableRows,
   type LessonSection,
   type TimetableQuery,
+  type TimetableRow,
 } from './timetable.model';
 
 const timetableConfig: PagedListConfig<TimetableQuery, LessonSection> & { key: 'lessonList' } = {
@@ -58,31 +59,16 @@ export function TimetableTab({ initialCourseInfo, initialSubject, jumpTabBar }: 
     reset({ courseId: created.courseId, subject: created.subject, vtype: null });
   }, [created, reset]);
 
-  // Built again only when the pages change, so the list's cells see the same sections.
-  const sections = useMemo(
-    () => list.items.map((section, index) => ({ ...section, key: `section-${index}` })),
-    [list.items],
-  );
-  // In the browser cards and headers have fixed heights: the list places them
-  // without measuring each cell, which is what made fast scrolling stutter there.
-  const layout = useMemo(
-    () =>
-      Platform.OS === 'web'
-        ? sectionListLayout(
-            sections.map((section) => section.data.length),
-            SECTION_HEADER_HEIGHT,
-            LESSON_CARD_WEB_HEIGHT,
-          )
-        : null,
-    [sections],
-  );
-  const getItemLayout = useCallback(
-    (_data: unknown, index: number) =>
-      layout?.[index] ?? { length: 0, offset: layout?.at(-1)?.offset ?? 0, index },
-    [layout],
-  );
+  // Built again only when the pages change, so the list's cells see the same rows.
+  const { rows, headings } = useMemo(() => timetableRows(list.items), [list.items]);
   const renderItem = useCallback(
-    ({ item }: { item: Lesson }) => <LessonCard info={item} {...cardActions} />,
+    ({ item, pinnedCopy }: { item: TimetableRow; pinnedCopy: boolean }) =>
+      item.type === 'heading' ? (
+        // The pinned copy over the list is drawn only: a screen reader reads the heading in its row.
+        <SectionHeading classTitle={item.classTitle} pinnedCopy={pinnedCopy} />
+      ) : (
+        <LessonCard info={item.lesson} {...cardActions} />
+      ),
     [cardActions],
   );
 
@@ -106,22 +92,18 @@ export function TimetableTab({ initialCourseInfo, initialSubject, jumpTabBar }: 
 
   return (
     <View style={[styles.fill, { backgroundColor: palette.c1 }]}>
-      <PagedSectionList
+      <PagedRowList
         testID="timetable-list"
         style={styles.fill}
         list={list}
         header={header}
         footerTestID="timetable-footer"
         keepEmptyFooter
-        sections={sections}
-        keyExtractor={lessonKey}
-        stickySectionHeadersEnabled
+        data={rows}
+        keyExtractor={rowKey}
+        getItemType={rowType}
+        pinnedRows={headings}
         initialNumToRender={5}
-        // A window of 7 screens' height (3 above, 3 below) instead of 21: far
-        // fewer cells are kept, at the price of blank space in very fast flings.
-        windowSize={7}
-        getItemLayout={layout ? getItemLayout : undefined}
-        renderSectionHeader={renderSectionHeader}
         renderItem={renderItem}
       />
       {sheets}
@@ -129,17 +111,21 @@ export function TimetableTab({ initialCourseInfo, initialSubject, jumpTabBar }: 
   );
 }
 
-const lessonKey = (lesson: Lesson) => String(lesson.lessonId);
+const rowKey = (row: TimetableRow) => row.key;
+const rowType = (row: TimetableRow) => row.type;
 
 const SECTION_HEADER_HEIGHT = 40;
 
-function renderSectionHeader({ section }: { section: SectionListData<Lesson, LessonSection> }) {
+function SectionHeading({ classTitle, pinnedCopy }: { classTitle: string; pinnedCopy: boolean }) {
   return (
     <View
+      aria-hidden={pinnedCopy || undefined}
+      accessibilityElementsHidden={pinnedCopy}
+      importantForAccessibility={pinnedCopy ? 'no-hide-descendants' : 'auto'}
       style={[styles.sectionHeader, { backgroundColor: palette.c1, borderBottomColor: palette.c2 }]}
     >
       <Text numberOfLines={1} style={[styles.sectionTitle, { color: palette.c7 }]}>
-        {section.classTitle}
+        {classTitle}
       </Text>
     </View>
   );

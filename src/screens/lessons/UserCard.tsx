@@ -1,19 +1,20 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { headerColor, palette } from '../../services/palette';
-import { profileEntry } from '../../cache/record';
-import { useCachedRecord } from '../../hooks/useCachedRecord';
-import { UserBaseInfoSchema, type UserBaseInfo } from '../../net/records';
+import { useProfile } from '../../hooks/records';
+import type { UserBaseInfo } from '../../net/records';
 import { metrics } from '../../widgets/metrics';
 import { userCardLines } from './home.model';
+import { LoadFailedLine } from './LoadFailedLine';
 
 /**
  * The student's card at the top of Home: avatar, name and id, attendance days
  * and study hours. Its colour reaches up behind the status bar. It loads the
- * profile itself when it is created.
+ * profile itself when it is created; a first load that failed shows the
+ * failure line instead of the empty labels, and a tap loads it again.
  */
 export function UserCard() {
-  const profile = useCachedRecord(profileEntry, UserBaseInfoSchema);
+  const profile = useProfile();
   const userInfo: Partial<UserBaseInfo> = profile.value ?? {};
 
   const lines = userCardLines(userInfo);
@@ -29,15 +30,21 @@ export function UserCard() {
         style={[styles.avatar, { backgroundColor: palette.c3 }]}
         accessibilityLabel="头像"
       />
-      <View style={styles.lines}>
-        <Text numberOfLines={1} style={styles.first}>
-          <Text style={styles.name}>{lines.name}</Text>
-          {lines.id}
-        </Text>
-        <Text numberOfLines={1} style={styles.second}>
-          {lines.stats}
-        </Text>
-      </View>
+      {profile.failed ? (
+        <View style={styles.lines}>
+          <LoadFailedLine testID="user-card-failed" color="#fff" onRetry={() => profile.reload()} />
+        </View>
+      ) : (
+        <View style={styles.lines}>
+          <Text numberOfLines={1} style={styles.first}>
+            <Text style={styles.name}>{lines.name}</Text>
+            {lines.id}
+          </Text>
+          <Text numberOfLines={1} style={styles.second}>
+            {lines.stats}
+          </Text>
+        </View>
+      )}
     </View>
   );
 }

@@ -6,7 +6,7 @@
 import dayjs from 'dayjs';
 
 import { fixedIds } from '../../cache/keys';
-import type { RecordEntry } from '../../cache/record';
+import { recordEntry } from '../../cache/record';
 import { localDate } from '../../lib/time';
 import { isRecordObject, type Lesson, type UserBaseInfo } from '../../net/records';
 import type { BannerItem } from '../../net/records/lessons';
@@ -18,9 +18,9 @@ export const BANNER_INTERVAL_MS = 5000;
 export const BANNER_HEIGHT = 200;
 
 /** The banner's server slides, kept 4 hours. */
-export const bannerEntry: RecordEntry = { key: 'homeSwiperList', id: fixedIds.homeSwiperList };
+export const bannerEntry = recordEntry('homeSwiperList', { id: fixedIds.homeSwiperList });
 /** The recent lessons, kept 1 hour; a pull-to-refresh drops them. */
-export const recentLessonsEntry: RecordEntry = { key: 'recentLessonList' };
+export const recentLessonsEntry = recordEntry('recentLessonList');
 
 export const PLAY_REFUSED = '请求参数错误';
 export const FOOTER_HINT = '在[直播课表]或[录播课表]查看更多~';

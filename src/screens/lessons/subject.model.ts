@@ -1,7 +1,7 @@
-import * as v from 'valibot';
+import { pipe, transform } from 'valibot';
 
 import type { Palette } from '../../services/palette';
-import type { RecordEntry } from '../../cache/record';
+import { readAs, recordEntry, type RecordEntry } from '../../cache/record';
 import { formatUnix } from '../../lib/time';
 import {
   CourseSubjectListSchema,
@@ -43,11 +43,14 @@ export function subjectState(answer: CourseSubjectList): SubjectState {
 }
 
 /** The answer read straight into the tab's state. */
-export const SubjectStateSchema = v.pipe(CourseSubjectListSchema, v.transform(subjectState));
+export const SubjectStateSchema = pipe(CourseSubjectListSchema, transform(subjectState));
 
 /** A course's subjects, kept a day; the body names the course. */
-export function courseSubjectEntry(courseId: number): RecordEntry {
-  return { key: 'courseSubjectList', id: String(courseId), syncParams: { data: { courseId } } };
+export function courseSubjectEntry(courseId: number): RecordEntry<SubjectState> {
+  return readAs(
+    recordEntry('courseSubjectList', { id: String(courseId), syncParams: { data: { courseId } } }),
+    SubjectStateSchema,
+  );
 }
 
 export const NO_EXAM_TEXT = '所选考期暂无考试安排~';
@@ -112,12 +115,16 @@ export function confirmTexts(label: SelectionLabel): { title: string; message: s
 /** The toast after a selection: success, refusal with the server's message, or no answer. */
 export function selectionToast(
   label: SelectionLabel,
-  answer: { status?: unknown; message?: unknown } | null,
-): { ok: boolean; text: string } {
-  if (answer === null) return { ok: false, text: `${label}操作失败` };
-  if (answer.status === 'success') return { ok: true, text: `${label}操作成功` };
-  const message = typeof answer.message === 'string' ? answer.message : '';
-  return { ok: false, text: `${label}操作失败:${message}` };
+  outcome: { kind: 'done' } | { kind: 'refused'; message: string } | { kind: 'no-answer' },
+): string {
+  switch (outcome.kind) {
+    case 'done':
+      return `${label}操作成功`;
+    case 'refused':
+      return `${label}操作失败:${outcome.message}`;
+    case 'no-answer':
+      return `${label}操作失败`;
+  }
 }
 
 export const NO_LESSONS_TOAST = '此科目暂无课程';

@@ -1,4 +1,6 @@
 import type { PageRequest } from '../../cache/pagedList';
+import type { Lesson } from '../../net/records';
+import type { LessonSection } from '../../net/records/lessons';
 
 export const TIMETABLE_EMPTY_TIP = '暂无课表~';
 
@@ -50,33 +52,30 @@ export function dropSubject(query: TimetableQuery): TimetableQuery {
   return { ...query, subject: null };
 }
 
-export interface ItemLayout {
-  length: number;
-  offset: number;
-  index: number;
-}
+/** One row of the timetable's list: a section's heading or one of its lessons. */
+export type TimetableRow =
+  | { type: 'heading'; key: string; classTitle: string }
+  | { type: 'lesson'; key: string; lesson: Lesson };
 
 /**
- * Where each row of a section list lies when every section header is
- * `headerLength` high, every item `itemLength` and there are no section footers:
- * for each section a header, its items and an empty footer row, in the order the
- * list numbers them.
+ * The sections as one list of rows, each heading followed by its lessons,
+ * with the indices of the headings (the rows that stay pinned at the top while
+ * their lessons scroll under them). Sections of consecutive pages are not
+ * merged: a title may come again. Keys: the heading by its place, a lesson by
+ * its id.
  */
-export function sectionListLayout(
-  sectionSizes: readonly number[],
-  headerLength: number,
-  itemLength: number,
-): ItemLayout[] {
-  const rows: ItemLayout[] = [];
-  let offset = 0;
-  const add = (length: number) => {
-    rows.push({ length, offset, index: rows.length });
-    offset += length;
-  };
-  for (const size of sectionSizes) {
-    add(headerLength);
-    for (let i = 0; i < size; i += 1) add(itemLength);
-    add(0);
-  }
-  return rows;
+export function timetableRows(sections: readonly LessonSection[]): {
+  rows: TimetableRow[];
+  headings: number[];
+} {
+  const rows: TimetableRow[] = [];
+  const headings: number[] = [];
+  sections.forEach((section, index) => {
+    headings.push(rows.length);
+    rows.push({ type: 'heading', key: `section-${index}`, classTitle: section.classTitle ?? '' });
+    for (const lesson of section.data) {
+      rows.push({ type: 'lesson', key: String(lesson.lessonId), lesson });
+    }
+  });
+  return { rows, headings };
 }

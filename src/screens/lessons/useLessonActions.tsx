@@ -2,15 +2,13 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useMemo, useState, type ReactElement } from 'react';
 
 import { toast } from '../../services';
-import { reportAs } from '../../services/report';
 import type { RootStackParamList } from '../../services/routes';
 import { useStillOpen } from '../../hooks/useStillOpen';
-import { endpoints } from '../../net/endpoints';
 import type { CourseWare, Lesson } from '../../net/records';
-import { HttpUtil } from '../../session';
 import { CourseWareSheet } from './CourseWareSheet';
 import { DiscussChoiceSheet } from './DiscussChoiceSheet';
-import { PLAY_REFUSED, playTarget } from './home.model';
+import { PLAY_REFUSED } from './home.model';
+import { lessonPlayTarget } from './lessons.actions';
 import type { LessonCardActions } from './LessonCard';
 
 export interface LessonActionsOptions {
@@ -44,16 +42,12 @@ export function useLessonActions({ onReadDiscussions }: LessonActionsOptions = {
 
   const lessonPlay = useCallback(
     (lessonId: number) => {
-      HttpUtil.post({ url: endpoints.lessonPlayUrl, data: { lessonId } }).then(
-        (answer) => {
-          if (!isOpen()) return;
-          const target = playTarget(answer);
-          if (target) navigation.navigate('Web', target);
-          else toast(PLAY_REFUSED);
-        },
+      void lessonPlayTarget(lessonId).then((outcome) => {
         // No answer at all: nothing is shown and nothing opens.
-        reportAs('lesson play'),
-      );
+        if (!isOpen() || outcome.kind === 'no-answer') return;
+        if (outcome.kind === 'done') navigation.navigate('Web', outcome.data);
+        else toast(PLAY_REFUSED);
+      });
     },
     [isOpen, navigation],
   );

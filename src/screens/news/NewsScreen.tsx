@@ -13,9 +13,10 @@ import { touchArea } from '../../widgets/a11y';
 import { EmptyView, LoadFailedView } from '../../widgets/EmptyView';
 import { Icon } from '../../widgets/Icon';
 import { metrics } from '../../widgets/metrics';
-import { PagedFlatList } from '../../widgets/PagedList';
+import { PagedRowList } from '../../widgets/PagedList';
 import { Picker } from '../../widgets/Picker';
 import { HEADER_HEIGHT, NewsHeader } from './NewsHeader';
+import { OfflineBar } from '../../widgets/OfflineBar';
 import { NewsRow } from './NewsRow';
 import {
   chooseCategory,
@@ -25,8 +26,8 @@ import {
   NEWS_EMPTY_TIP,
   NewsArticleSchema,
   newsRequest,
-  NewsSectionListSchema,
   provinceChips,
+  rowLayout,
   sectionsEntry,
   type NewsArticle,
   type NewsQuery,
@@ -83,7 +84,7 @@ export function NewsScreen() {
   const provinceFilter = list.query?.provinceFilter ?? null;
 
   // getItemCategoryList: the sections once, then the first page of articles.
-  const sections = useCachedRecord(sectionsEntry, NewsSectionListSchema, {
+  const sections = useCachedRecord(sectionsEntry, {
     onOutcome: (outcome) => {
       if (outcome.kind === 'ok') reset(firstQuery(outcome.value));
     },
@@ -129,21 +130,21 @@ export function NewsScreen() {
         categoryOnPress={categoryOnPress}
         onOpenProvinces={() => setProvinceModelShow(true)}
       />
+      <OfflineBar />
       {sectionsState === 'failed' ? (
         <LoadFailedView onRetry={() => sections.reload()} />
       ) : sectionsState === 'none' ? (
         <EmptyView />
       ) : (
-        <PagedFlatList
+        <PagedRowList
           testID="news-list"
           style={styles.fill}
           list={list}
+          data={list.items}
           footerTestID="news-footer"
           keyExtractor={articleKey}
+          getItemType={newsRowType}
           renderItem={renderItem}
-          // 7 screens' height of rows instead of 21: fewer rows kept, blank space
-          // in very fast flings.
-          windowSize={7}
           header={
             provinceFilter ? (
               <View style={styles.filterLine}>
@@ -198,6 +199,8 @@ export function NewsScreen() {
 const FILTER_CHIP_HEIGHT = 24;
 
 const articleKey = (article: NewsArticle) => String(article.id);
+// Cells are recycled among rows of the same layout, whose views match.
+const newsRowType = (article: NewsArticle) => rowLayout(article);
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

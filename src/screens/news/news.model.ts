@@ -4,7 +4,7 @@
  */
 import { formatUnix } from '../../lib/time';
 import type { PageRequest } from '../../cache/pagedList';
-import type { RecordEntry } from '../../cache/record';
+import { recordEntry } from '../../cache/record';
 import { provinceList } from '../../net/endpoints';
 import type { NewsArticle, NewsSection } from '../../net/records/news';
 
@@ -21,7 +21,7 @@ export {
 /** The cache entry of the section list. */
 export const SECTIONS_ID = 'full';
 /** Every section with its categories, under the id "full", no body. */
-export const sectionsEntry: RecordEntry = { key: 'itemCategoryList', id: SECTIONS_ID };
+export const sectionsEntry = recordEntry('itemCategoryList', { id: SECTIONS_ID });
 
 export const NEWS_EMPTY_TIP = '暂无资讯~';
 export const ALL_TITLE = '全部';

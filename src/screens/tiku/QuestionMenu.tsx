@@ -1,8 +1,8 @@
-import { useEffect } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '../../services/alert';
+import { useBackLayer } from '../../services/backLayers';
 import { palette } from '../../services/palette';
 import type { TikuMode } from '../../services/routes';
 import { labelledRole } from '../../widgets/a11y';
@@ -25,6 +25,13 @@ export interface QuestionMenuProps {
   switchFavorite: () => void;
   /** Tells the teachers the question or its answer is faulty. */
   reportError: () => void;
+  /** How many answers wait for a connection to reach the server. */
+  pendingAnswers?: number;
+}
+
+/** The menu's line while answers wait for the server. */
+export function pendingText(count: number): string {
+  return `${count} 题作答待同步`;
 }
 
 /** What a screen reader calls the expanded menu. */
@@ -53,6 +60,7 @@ export function QuestionMenu({
   goToIndex,
   switchFavorite,
   reportError,
+  pendingAnswers = 0,
 }: QuestionMenuProps) {
   const insets = useSafeAreaInsets();
   const unitRight = questionList.unitRight ?? 0;
@@ -61,15 +69,8 @@ export function QuestionMenu({
   const favourite = curQuestion.inFavorites === true;
   const position = `${currentIndex + 1}/${questionList.list.length}`;
 
-  // While the sheet is expanded, the back button collapses it instead of leaving.
-  useEffect(() => {
-    if (!visible) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      switchVisible();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [visible, switchVisible]);
+  // While the sheet is expanded, Back (the phone's button, the browser's) collapses it.
+  useBackLayer(visible, switchVisible);
 
   const bar = (
     <View
@@ -122,7 +123,17 @@ export function QuestionMenu({
           </View>
         </>
       ) : null}
-      <View style={styles.space} />
+      <View style={styles.space}>
+        {pendingAnswers > 0 ? (
+          <Text
+            testID="pending-answers"
+            numberOfLines={1}
+            style={[styles.pending, { color: palette.textDim }]}
+          >
+            {pendingText(pendingAnswers)}
+          </Text>
+        ) : null}
+      </View>
       <BarButton icon="widgets" colour={palette.c6} text={position} onPress={switchVisible} />
     </View>
   );
@@ -205,7 +216,8 @@ const styles = StyleSheet.create({
   },
   item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6, height: '100%' },
   itemText: { fontSize: 14, marginLeft: 4 },
-  space: { flex: 1 },
+  space: { flex: 1, alignItems: 'center' },
+  pending: { fontSize: 12 },
   pressed: { opacity: 0.6 },
   backdrop: { flex: 33, backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: { flex: 67 },

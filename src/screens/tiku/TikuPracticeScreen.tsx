@@ -8,9 +8,11 @@ import type { RootStackParamList } from '../../services/routes';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { LoadFailedView } from '../../widgets/EmptyView';
 import { LoadingView } from '../../widgets/LoadingView';
+import { OfflineBar } from '../../widgets/OfflineBar';
 import { QuestionCard } from './QuestionCard';
 import { QuestionMenu } from './QuestionMenu';
 import type { ClearFrom } from './tikuPractice.model';
+import { usePendingAnswers } from './usePendingAnswers';
 import { usePracticeSession } from './usePracticeSession';
 
 type Props = StackScreenProps<RootStackParamList, 'Tikupractice'>;
@@ -41,6 +43,7 @@ export function TikuPracticeScreen({ navigation, route }: Props) {
   const isOpen = useStillOpen();
   const session = usePracticeSession(unit, type);
   const { unitQuestionList, shown } = session;
+  const pendingAnswers = usePendingAnswers();
 
   useEffect(() => {
     navigation.setOptions({ title: unit.title });
@@ -79,13 +82,22 @@ export function TikuPracticeScreen({ navigation, route }: Props) {
   if (session.failed) {
     return (
       <View style={[styles.fill, { backgroundColor: palette.c2 }]}>
+        <OfflineBar />
         <LoadFailedView onRetry={session.reload} />
       </View>
     );
   }
-  if (!unitQuestionList || !shown) return <LoadingView />;
+  if (!unitQuestionList || !shown) {
+    return (
+      <View style={styles.fill}>
+        <OfflineBar />
+        <LoadingView />
+      </View>
+    );
+  }
   return (
     <View style={[styles.fill, { backgroundColor: palette.c2 }]}>
+      <OfflineBar />
       <QuestionCard
         // One card per position: another question starts afresh, an answer does not.
         key={shown.currentIndex}
@@ -108,6 +120,7 @@ export function TikuPracticeScreen({ navigation, route }: Props) {
         goToIndex={session.goToIndex}
         switchFavorite={switchFavorite}
         reportError={reportError}
+        pendingAnswers={pendingAnswers}
       />
     </View>
   );

@@ -6,12 +6,13 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useBackGuard } from '../../services/backGuard';
 import { headerColor, palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
-import { courseListEntry } from '../../cache/record';
 import { useCachedRecord } from '../../hooks/useCachedRecord';
-import { CourseListSchema, type Course } from '../../net/records';
+import { useCourseList } from '../../hooks/records';
+import type { Course } from '../../net/records';
 import { touchArea } from '../../widgets/a11y';
 import { EmptyView, LoadFailedView } from '../../widgets/EmptyView';
 import { Icon } from '../../widgets/Icon';
+import { OfflineBar } from '../../widgets/OfflineBar';
 import { metrics } from '../../widgets/metrics';
 import { Picker } from '../../widgets/Picker';
 import { pullToRefresh } from '../../widgets/refresh';
@@ -21,7 +22,6 @@ import {
   keepSelection,
   modes,
   subjectListEntry,
-  TikuSubjectListSchema,
   type TikuMode,
   type TikuSubject,
 } from './tiku.model';
@@ -72,7 +72,7 @@ export function TikuScreen() {
   const [refreshing, setRefreshing] = useState(false);
 
   /** The subjects of the selection; a newer load (another mode or course, a refresh) overtakes an older one. */
-  const subjects = useCachedRecord(null, TikuSubjectListSchema, {
+  const subjects = useCachedRecord<TikuSubject[]>(null, {
     onOutcome: () => setRefreshing(false),
   });
   const subjectList: readonly TikuSubject[] = subjects.value ?? [];
@@ -84,7 +84,7 @@ export function TikuScreen() {
     subjects.reload(course ? subjectListEntry(course, mode) : null);
   };
 
-  const courses = useCachedRecord(courseListEntry, CourseListSchema, {
+  const courses = useCourseList({
     // A refused list changes nothing and says nothing; only the indicator stops.
     unreadableToast: null,
     onOutcome: (outcome) => {
@@ -186,6 +186,7 @@ export function TikuScreen() {
           })}
         </View>
       </View>
+      <OfflineBar />
       <FlatList
         testID="tiku-subjects"
         style={styles.fill}

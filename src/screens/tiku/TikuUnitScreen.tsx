@@ -11,7 +11,6 @@ import { pullToRefresh } from '../../widgets/refresh';
 import {
   emptyUnitText,
   ICON_BOX,
-  TikuUnitListSchema,
   unitListEntry,
   unitRowLayout,
   type TikuUnit,
@@ -26,7 +25,7 @@ type Props = StackScreenProps<RootStackParamList, 'Tikuunit'>;
 export function TikuUnitScreen({ navigation, route }: Props) {
   const { subjectId, type } = route.params;
   /** Null until the first answer: the loading view. A refresh overtakes a load still under way. */
-  const units = useCachedRecord(unitListEntry(subjectId, type), TikuUnitListSchema);
+  const units = useCachedRecord(unitListEntry(subjectId, type));
   const unitList = units.value;
   // The indicator follows a pull-to-refresh only, not the first load.
   const refreshing = units.loading && unitList !== null;

@@ -4,7 +4,7 @@
  * cache entry.
  */
 import type { TikuMode } from '../../services/routes';
-import type { RecordEntry } from '../../cache/record';
+import { recordEntry } from '../../cache/record';
 import type { Course } from '../../net/records';
 
 export type { TikuMode };
@@ -44,9 +44,9 @@ export function subjectListRequest(
 }
 
 /** The entry of a course's subjects in a mode; its loader posts the body on a miss. */
-export function subjectListEntry(course: Pick<Course, 'id'>, type: TikuMode): RecordEntry {
+export function subjectListEntry(course: Pick<Course, 'id'>, type: TikuMode) {
   const { id, body } = subjectListRequest(course, type);
-  return { key: 'tikuSubjectList', id, syncParams: { data: body } };
+  return recordEntry('tikuSubjectList', { id, syncParams: { data: body } });
 }
 
 /**

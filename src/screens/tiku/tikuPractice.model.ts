@@ -104,36 +104,42 @@ export function applyAnswer(
 export type BatchLoad = (ids: Question['id'][]) => Promise<unknown[]>;
 
 /**
- * The question records a session asks for. A window asks only for the ids
- * that are neither being fetched nor answered before, so walking through a
- * unit fetches every record once. The question about to be shown is awaited
- * from whichever fetch carries it, and asked for again when an earlier answer
- * left it out of the cache (it was not sent, or the cache dropped it since).
+ * The question records a session asks for. A window asks for the ids whose
+ * records are neither cached nor being fetched: an id fetched before counts
+ * as cached until the question to show turns out to be missing from the
+ * cache although it was fetched (the cache dropped it since, or a clear
+ * removed it). Then records left the cache, and the window asks for every id
+ * not in flight: the cache serves those it still holds and fetches the others
+ * in one request, instead of one request per question later. The question
+ * about to be shown is awaited from whichever fetch carries it.
  */
 export function questionFetches(batch: BatchLoad) {
   const inFlight = new Map<string, Promise<unknown[]>>();
-  const answered = new Set<string>();
+  const fetched = new Set<string>();
   return {
     /**
-     * Fetches the window's ids not asked for yet. Given `wanted` (the question
-     * to show, not found in the cache), returns the fetch that carries it, which
+     * Fetches the window's ids not at hand. Given `wanted` (the question to
+     * show, not found in the cache), returns the fetch that carries it, which
      * rejects when that fetch fails; otherwise null.
      */
     fetch(ids: readonly Question['id'][], wanted?: Question['id']): Promise<unknown[]> | null {
       const wantedKey = wanted === undefined ? undefined : String(wanted);
+      // A record fetched before is missing: what was fetched says nothing of the cache.
+      const leftCache = wantedKey !== undefined && fetched.has(wantedKey);
       const asked = new Map<string, Question['id']>();
       for (const id of wanted === undefined ? ids : [...ids, wanted]) {
         const key = String(id);
         if (inFlight.has(key) || asked.has(key)) continue;
-        if (answered.has(key) && key !== wantedKey) continue;
+        if (fetched.has(key) && !leftCache && key !== wantedKey) continue;
         asked.set(key, id);
       }
       if (asked.size > 0) {
         const run = batch([...asked.values()]);
+        for (const key of asked.keys()) fetched.delete(key);
         const settle = (ok: boolean) => {
           for (const key of asked.keys()) {
             if (inFlight.get(key) === run) inFlight.delete(key);
-            if (ok) answered.add(key);
+            if (ok) fetched.add(key);
           }
         };
         run.then(

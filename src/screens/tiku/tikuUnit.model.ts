@@ -3,7 +3,7 @@
  * cache entry, the empty texts by mode and how each node's row is drawn.
  */
 import type { TikuMode } from '../../services/routes';
-import type { RecordEntry } from '../../cache/record';
+import { recordEntry } from '../../cache/record';
 import type { IconName } from '../../widgets/Icon';
 import type { TikuUnit } from '../../net/records/tiku';
 
@@ -28,9 +28,9 @@ export function unitListRequest(
 }
 
 /** The entry of a subject's units in a mode; its loader posts the body on a miss. */
-export function unitListEntry(subjectId: number, type: TikuMode): RecordEntry {
+export function unitListEntry(subjectId: number, type: TikuMode) {
   const { id, body } = unitListRequest(subjectId, type);
-  return { key: 'subjectUnitList', id, syncParams: { data: body } };
+  return recordEntry('subjectUnitList', { id, syncParams: { data: body } });
 }
 
 /** Indent of a row per level of depth. */

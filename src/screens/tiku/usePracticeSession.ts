@@ -1,13 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
-import * as v from 'valibot';
+import { is, number } from 'valibot';
 
 import type { TikuMode } from '../../services/routes';
 import { toast } from '../../services';
 import { storage } from '../../cache';
 import { useStillOpen } from '../../hooks/useStillOpen';
-import { endpoints } from '../../net/endpoints';
-import { HttpUtil } from '../../session';
 import { cachedRecord, loadRecord } from '../../cache/record';
+import { isOffline } from '../../services/connection';
 import { newestOnly } from '../../lib/newestOnly';
 import { LOAD_FAILED } from './tiku.model';
 import {
@@ -28,6 +27,14 @@ import {
   type QuestionEntry,
   type UnitQuestionList,
 } from './tikuPractice.model';
+import {
+  changeQuestion,
+  flushAnswers,
+  postClear,
+  postErrorReport,
+  postFavorite,
+  sendAnswer,
+} from './practice.actions';
 
 /** The question on screen; its three parts are always set together. */
 export interface Shown {
@@ -60,34 +67,7 @@ export type ClearOutcome =
   { kind: 'cleared'; list: UnitQuestionList } | { kind: 'refused' } | { kind: 'no-answer' };
 
 /** The saved position of a unit: the index of the question last shown. */
-const SavedPositionSchema = v.number();
-
-let questionChanges: Promise<void> = Promise.resolve();
-
-/**
- * Saves `change` applied to the newest cached record of a question (or to
- * `fallback` when the cache has none). Changes run one after another, so
- * answers that arrive close together each build on the one saved before
- * instead of writing the copy taken when their request was sent.
- */
-function changeQuestion(fallback: Question, change: (newest: Question) => Question): Promise<void> {
-  const step = questionChanges.then(async () => {
-    // not cached: the record at hand is the newest
-    const newest =
-      (await cachedRecord({ key: 'questions', id: fallback.id }, QuestionSchema)) ?? fallback;
-    await storage.save({
-      key: 'questions',
-      id: fallback.id,
-      data: JSON.stringify(change(newest)),
-    });
-  });
-  // The caller hears of this step's failure; the chain only waits for it to settle.
-  questionChanges = step.then(
-    () => undefined,
-    () => undefined,
-  );
-  return step;
-}
+const SavedPositionSchema = number();
 
 /**
  * One practice session of a unit in a mode: its list, the question shown,
@@ -140,7 +120,7 @@ export function usePracticeSession(unit: { id: number }, type: TikuMode) {
       // The student waits for this question: one that cannot be had is told,
       // and the question shown before (or the empty view) stays.
       const missing = () => {
-        toast(LOAD_FAILED);
+        if (!isOffline()) toast(LOAD_FAILED);
         fail();
       };
       let records: unknown[];
@@ -152,7 +132,7 @@ export function usePracticeSession(unit: { id: number }, type: TikuMode) {
       }
       if (!current()) return;
       const found = records
-        .map((record) => (v.is(QuestionSchema, record) ? record : undefined))
+        .map((record) => (is(QuestionSchema, record) ? record : undefined))
         .find((record) => record?.id === entry.id);
       if (found) show(found);
       else missing();
@@ -166,7 +146,8 @@ export function usePracticeSession(unit: { id: number }, type: TikuMode) {
     const current = () => isOpen() && newest();
     const failed = () => {
       if (!current()) return;
-      toast(LOAD_FAILED);
+      // Without a connection the offline bar says why.
+      if (!isOffline()) toast(LOAD_FAILED);
       fail();
     };
     void loadRecord(
@@ -190,6 +171,8 @@ export function usePracticeSession(unit: { id: number }, type: TikuMode) {
   }, [cacheId, fail, getQuestionDetail, isOpen, opens, type, unit.id]);
 
   useEffect(open, [open]);
+  // Answers that waited for a connection are tried again when practice starts.
+  useEffect(() => void flushAnswers(), []);
 
   const reload = () => {
     setState((s) => ({ ...s, failed: false }));
@@ -240,20 +223,10 @@ export function usePracticeSession(unit: { id: number }, type: TikuMode) {
     }));
     void storage.save({ key: 'unitQuestionList', id: cacheId, data: JSON.stringify(list) });
     void storage.save({ key: 'unitLastAt', id: cacheId, data: String(currentIndex) });
-    HttpUtil.post({
-      url: endpoints.practiceAnswer,
-      data: { questionId: curQuestion.id, answer: check.keys },
-    }).then(
-      (answer) => {
-        // The server's record (its new counts) is kept for later visits, even
-        // when the screen has closed; the question on screen stays as it is.
-        if (answer.status === 'success' && v.is(QuestionSchema, answer.data)) {
-          const record = answer.data;
-          void changeQuestion(record, () => record);
-        }
-      },
-      () => {},
-    );
+    // The server's record (its new counts) is cached for later visits, even
+    // when the screen has closed; the question on screen stays as it is. An
+    // answer the server never heard of waits for the connection.
+    void sendAnswer({ questionId: curQuestion.id, answer: check.keys });
   };
 
   /** Adds the question shown to the favourites or takes it out. */
@@ -261,34 +234,18 @@ export function usePracticeSession(unit: { id: number }, type: TikuMode) {
     if (!shown) return 'no-answer';
     const question = shown.curQuestion;
     const inFavorites = question.inFavorites !== true;
-    try {
-      const answer = await HttpUtil.post({
-        url: endpoints.questionFavorite,
-        data: { questionId: question.id, inFavorites },
-      });
-      if (answer.status !== 'success') return 'refused';
-    } catch {
-      return 'no-answer';
-    }
-    keepChange(question, { inFavorites });
-    return 'done';
+    const outcome = await postFavorite(question.id, inFavorites);
+    if (outcome.kind === 'done') keepChange(question, { inFavorites });
+    return outcome.kind;
   };
 
   /** Tells the teachers the question shown or its answer is faulty. */
   const reportError = async (): Promise<RequestOutcome> => {
     if (!shown) return 'no-answer';
     const question = shown.curQuestion;
-    try {
-      const answer = await HttpUtil.post({
-        url: endpoints.reportErrorQuestion,
-        data: { questionId: question.id },
-      });
-      if (answer.status !== 'success') return 'refused';
-    } catch {
-      return 'no-answer';
-    }
-    keepChange(question, { corrected: true });
-    return 'done';
+    const outcome = await postErrorReport(question.id);
+    if (outcome.kind === 'done') keepChange(question, { corrected: true });
+    return outcome.kind;
   };
 
   /**
@@ -297,22 +254,14 @@ export function usePracticeSession(unit: { id: number }, type: TikuMode) {
    */
   const clearRecord = async (from: ClearFrom, onlyShown = false): Promise<ClearOutcome> => {
     const entries = unitQuestionList?.list ?? [];
-    let answer;
-    try {
-      answer = await HttpUtil.post({
-        url: endpoints.clearPracticeRecord,
-        data: clearBody(unit.id, from, onlyShown, shown?.curQuestion.id),
-      });
-    } catch {
-      return { kind: 'no-answer' };
-    }
-    if (answer.status === 'success' && from === 'favor') {
+    const outcome = await postClear(clearBody(unit.id, from, onlyShown, shown?.curQuestion.id));
+    if (outcome.kind === 'no-answer') return { kind: 'no-answer' };
+    if (outcome.kind === 'refused') return { kind: 'refused' };
+    if (from === 'favor') {
       // The cached records of the former favourites would still say so.
       for (const entry of entries) void storage.remove({ key: 'questions', id: entry.id });
     }
-    const list =
-      answer.status === 'success' ? v.safeParse(UnitQuestionListSchema, answer.data) : null;
-    return list?.success ? { kind: 'cleared', list: list.output } : { kind: 'refused' };
+    return { kind: 'cleared', list: outcome.data };
   };
 
   /**

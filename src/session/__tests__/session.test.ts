@@ -10,15 +10,17 @@ import { act } from 'react';
 
 import * as services from '../../services';
 import * as notices from '../../services/shortNotice';
-import { installStorage, type CacheKey, type Storage } from '../../cache';
+import type { CacheKey, Storage } from '../../cache';
 import { READ_TIMEOUT } from '../../cache/engine';
 import { platformPersistentBackend } from '../../cache/persistentBackend';
 import { loginMark, readOwnerRecord, saveOwner } from '../../cache/session';
-import { startAfresh } from '../../cache/sharedLogin';
+import { startAfresh } from '../ending';
 import { endpoints } from '../../net/endpoints';
 import { setupTestServer, type Fault } from '../../testing/server';
 import {
   HttpUtil,
+  installRequests,
+  onSessionEnd,
   recheckLoginLater,
   recheckUntilAnswered,
   resumableId,
@@ -35,12 +37,25 @@ const SHORT_ID = '13900000000';
 const netInfo = NetInfo as jest.Mocked<typeof NetInfo>;
 
 let storage: Storage;
+let unfollow: (() => void)[] = [];
 
 beforeEach(async () => {
   jest.restoreAllMocks();
   await AsyncStorage.clear();
-  storage = installStorage({ secure: null });
+  storage = installRequests({ secure: null });
 });
+
+afterEach(() => {
+  for (const stop of unfollow) stop();
+  unfollow = [];
+});
+
+/** Hears every end of the session from now on, as the composition root does. */
+function followEnds() {
+  const heard = jest.fn();
+  unfollow.push(onSessionEnd(heard));
+  return heard;
+}
 
 /** Stores the login of an account (and, unless told, its profile and the cache's owner). */
 async function storeLogin(mobile = DEMO, { profile = true, owner = true } = {}) {
@@ -56,7 +71,7 @@ async function storeLogin(mobile = DEMO, { profile = true, owner = true } = {}) 
 /** The cache's owner as the device's next start would read it. */
 async function ownerOnDevice() {
   await storage.flush();
-  return readOwnerRecord(installStorage({ secure: null }));
+  return readOwnerRecord(installRequests({ secure: null }));
 }
 
 const stored = (key: CacheKey, id?: string) =>
@@ -80,13 +95,13 @@ test.each([
 
 describe('the 401 rule on direct posts', () => {
   test('a 401 for the stored login ends the session: login and data gone, Login shown', async () => {
-    const reset = jest.spyOn(services, 'resetToLogin');
+    const reset = followEnds();
     await storeLogin();
     await storage.save({ key: 'courseList', data: '[]' });
     server.revokeTokens();
     const answer = await HttpUtil.post({ url: endpoints.practiceAnswer, data: { questionId: 1 } });
     expect(answer).toMatchObject({ code: 401 });
-    expect(reset).toHaveBeenCalledTimes(1);
+    expect(reset.mock.calls).toEqual([[{ kind: 'refused' }]]);
     expect(await stored('authInfo')).toBeUndefined();
     expect(await stored('courseList')).toBeUndefined();
     expect(await stored('cacheOwner')).toBeUndefined();
@@ -108,7 +123,7 @@ describe('the 401 rule on direct posts', () => {
 
   test('a 401 that comes after a new sign-in changes nothing', async () => {
     const notice = jest.spyOn(notices, 'shortNotice');
-    const reset = jest.spyOn(services, 'resetToLogin');
+    const reset = followEnds();
     await storeLogin(SHORT_ID);
     server.revokeTokens();
     server.fault(endpoints.updateUserApi, { delayMs: 200, times: 1 });
@@ -212,7 +227,7 @@ describe('the resume check', () => {
       const { authInfo } = await storeLogin();
       await storage.flush();
       let slowReads = 0;
-      storage = installStorage({
+      storage = installRequests({
         secure: null,
         persistent: {
           ...platformPersistentBackend,
@@ -409,7 +424,7 @@ describe('the login confirmed later', () => {
       DEMO,
     ],
   ])('%s ends the session', async (_name, arrange, mobile) => {
-    const reset = jest.spyOn(services, 'resetToLogin');
+    const reset = followEnds();
     await storeLogin(mobile);
     arrange();
     recheckLoginLater([]);
@@ -417,7 +432,7 @@ describe('the login confirmed later', () => {
     report(true);
     await settle();
     expect(await stored('authInfo')).toBeUndefined();
-    expect(reset).toHaveBeenCalledTimes(1);
+    expect(reset.mock.calls).toEqual([[{ kind: 'refused' }]]);
   });
 
   test('a new login stops it', async () => {

@@ -1,11 +1,13 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Dimensions, StyleSheet } from 'react-native';
 
 import { lightSet } from '../../services/palette';
 import { EmptyView } from '../EmptyView';
 import { LoadingView } from '../LoadingView';
 import { metrics } from '../metrics';
+import { OFFLINE_TEXT, OfflineBar } from '../OfflineBar';
 import { PromptLine } from '../PromptLine';
+import { reportConnection } from '../../testing/connection';
 
 describe('EmptyView', () => {
   test('without a text says 空空如也~', () => {
@@ -64,5 +66,36 @@ describe('PromptLine', () => {
   test('an empty message shows nothing', () => {
     render(<PromptLine message="" />);
     expect(screen.queryByText(/提示：/)).toBeNull();
+  });
+});
+
+describe('OfflineBar', () => {
+  afterEach(() => act(() => reportConnection(true)));
+
+  test('says so while the platform reports no connection, in one live region that stays', () => {
+    render(<OfflineBar />);
+    const region = screen.getByTestId('offline-bar');
+    expect(region.props.accessibilityLiveRegion).toBe('polite');
+    expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+
+    act(() => reportConnection(false));
+    const text = screen.getByText(OFFLINE_TEXT);
+    // the words arrive inside the region that was already there, so they are announced
+    expect(screen.getByTestId('offline-bar')).toBe(region);
+    expect(StyleSheet.flatten(text.props.style).color).toBe(lightSet.c7);
+    expect(StyleSheet.flatten(region.props.style).height).toBe(28);
+
+    act(() => reportConnection(true));
+    expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+    expect(StyleSheet.flatten(screen.getByTestId('offline-bar').props.style).height).toBe(0);
+  });
+
+  test('a screen opened without a connection draws the region before the words', () => {
+    act(() => reportConnection(false)); // heard by screens opened before
+    render(<OfflineBar />);
+    expect(screen.getByTestId('offline-bar')).toBeTruthy();
+    expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+    act(() => reportConnection(false)); // the platform's first report to this screen
+    expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy();
   });
 });

@@ -10,10 +10,12 @@ import { Text } from 'react-native';
 
 import { App } from '../../../app/App';
 import { installToast } from '../../../services';
-import { installStorage, type CacheKey, type Storage } from '../../../cache';
+import type { CacheKey, Storage } from '../../../cache';
 import { READ_TIMEOUT } from '../../../cache/engine';
 import { platformPersistentBackend } from '../../../cache/persistentBackend';
 import { readOwner, saveOwner } from '../../../cache/session';
+import { installRequests } from '../../../session';
+import { announceSessionEnd } from '../../../session/ending';
 import { endpoints } from '../../../net/endpoints';
 import { setupTestServer, type Fault } from '../../../testing/server';
 
@@ -48,7 +50,7 @@ beforeEach(async () => {
   installToast((text) => toasts.push(text));
   now = Date.UTC(2026, 11, 23, 2, 0, 0);
   await AsyncStorage.clear();
-  storage = installStorage({ secure: null, clock: () => now });
+  storage = installRequests({ secure: null, clock: () => now });
   netInfo.fetch.mockResolvedValue({ isConnected: true } as never);
 });
 
@@ -214,6 +216,21 @@ describe('signing in', () => {
       await screen.findByText('Home screen');
     },
   );
+
+  test('a sign-in answered after this app started afresh stores nothing and opens nothing', async () => {
+    server.fault(endpoints.loginApi, { delayMs: 300 });
+    await openLogin();
+    type('13800000000', 'demo1234');
+    press();
+    await screen.findByRole('button', { name: '登陆中...' });
+    // Another login was stored meanwhile: the app starts again at a Login of its own.
+    act(() => announceSessionEnd({ kind: 'afresh' }));
+    await sleep(400);
+    expect(loginRequests()).toHaveLength(1);
+    expect(await storedText('authInfo')).toBeUndefined();
+    expect(screen.queryByText('Home screen')).toBeNull();
+    expect(screen.getByRole('button', { name: '登陆' })).toBeTruthy();
+  });
 
   test('a "success" without an access_token is a failed sign-in', async () => {
     server.fault(endpoints.loginApi, {
@@ -426,7 +443,7 @@ test(
   async () => {
     await storeLogin();
     await storage.flush();
-    storage = installStorage({
+    storage = installRequests({
       secure: null,
       clock: () => now,
       persistent: {

@@ -10,6 +10,7 @@ import { Alert, type AlertButton } from 'react-native';
 import { rootNavigate } from '../../../services';
 import { storage } from '../../../cache';
 import { endpoints } from '../../../net/endpoints';
+import { reportConnection } from '../../../testing/connection';
 import { reports } from '../../../testing/reports';
 import { collectToasts, renderStack, signInAs } from '../../../testing/screens';
 import { setupTestServer, type Fault } from '../../../testing/server';
@@ -51,7 +52,7 @@ async function openMine() {
 }
 
 const stackNames = () => rootNavigate.getRootState()?.routes.map((route) => route.name);
-const storedText = (key: 'authInfo' | 'userBaseInfo') =>
+const storedText = (key: 'authInfo' | 'userBaseInfo' | 'answerOutbox') =>
   storage.load({ key, autoSync: false }).then(
     (text) => text,
     () => undefined,
@@ -340,6 +341,31 @@ describe('logout', () => {
       expect(await storedText('authInfo')).toBeUndefined();
     },
   );
+
+  test.each([
+    ["with a connection they go first, with the student's login", true],
+    ['without a connection they stay for the next sign-in', false],
+  ])('practice answers waiting for the server: %s', async (_, connected) => {
+    await openMine();
+    await screen.findByText('林晓雨');
+    const waiting = { owner: '1234567', items: [{ questionId: 100015, answer: ['A'] }] };
+    await storage.save({ key: 'answerOutbox', data: JSON.stringify(waiting) });
+    if (!connected) act(() => reportConnection(false));
+    fireEvent.press(screen.getByRole('button', { name: '退出登陆' }));
+    pressAlertButton('确定');
+    await screen.findByText('Login null');
+    const answers = server.requests(endpoints.practiceAnswer);
+    const [logout] = server.requests(endpoints.logoutApi);
+    if (connected) {
+      expect(answers.map((r) => [r.body, r.account])).toEqual([[waiting.items[0], 1234567]]);
+      expect(answers[0].seq).toBeLessThan(logout.seq);
+      expect(await storedText('answerOutbox')).toBeUndefined();
+    } else {
+      expect(answers).toEqual([]);
+      expect(JSON.parse((await storedText('answerOutbox')) ?? 'null')).toEqual(waiting);
+      act(() => reportConnection(true));
+    }
+  });
 
   test('"取消" keeps the student signed in; a second press while logging out sends nothing more', async () => {
     await openMine();

@@ -42,12 +42,11 @@ test.each([
 });
 
 test.each([
-  [{ status: 'success' }, '已安全退出'],
-  [{ status: 'error' }, '已退出'],
-  [{ status: 'Success' }, '已退出'],
-  [undefined, '已退出'],
-])('logout answer %j: "%s"', (answer, text) => {
-  expect(logoutToast(answer)).toBe(text);
+  ['done', '已安全退出'],
+  ['refused', '已退出'],
+  ['no-answer', '已退出'],
+] as const)('a logout %s: "%s"', (kind, text) => {
+  expect(logoutToast({ kind })).toBe(text);
 });
 
 test('the privacy row belongs to the app named tavoli only; the account row has no action', () => {

@@ -9,6 +9,11 @@ import type { RootStackParamList } from '../../../services/routes';
 import { PdfScreen } from '../PdfScreen';
 import { WebScreen } from '../WebScreen';
 
+// pdf.js's texts are assets of the phone build; the page holds stand-ins here.
+jest.mock('../pdfJsSources', () => ({
+  loadPdfJsSources: () => Promise.resolve({ lib: 'LIB();', worker: 'WORKER();' }),
+}));
+
 /** The real stack options and route titles, with Web and Pdf over a plain first screen. */
 const Stack = createStackNavigator<RootStackParamList>();
 const nav = createNavigationContainerRef<RootStackParamList>();
@@ -34,7 +39,8 @@ function renderStack() {
 async function open<R extends 'Web' | 'Pdf'>(name: R, params: RootStackParamList[R]) {
   renderStack();
   await screen.findByText('first screen');
-  act(() => nav.navigate(name as 'Web', params as RootStackParamList['Web']));
+  // async: what the screen starts on opening (the PDF viewer reading pdf.js) settles inside act
+  await act(async () => nav.navigate(name as 'Web', params as RootStackParamList['Web']));
 }
 
 /** The header's title as shown (the header of the route on top). */
@@ -83,17 +89,23 @@ describe('Web', () => {
 
 describe('Pdf', () => {
   const url = 'https://edu.example.cn/media/files/agreements/88001.pdf';
-  const loadComplete = () =>
-    act(() => fireEvent(screen.getByTestId('pdf'), 'loadComplete', 1, '/cache/88001.pdf'));
+  const post = async (message: object) => {
+    await screen.findByTestId('webview');
+    await act(() =>
+      fireEvent(screen.getByTestId('webview'), 'message', {
+        nativeEvent: { data: JSON.stringify(message) },
+      }),
+    );
+  };
+  const loadComplete = () => post({ type: 'loaded' });
 
   test('文档详情, then 加载中… once the transition ended, then the title when loaded', async () => {
     await open('Pdf', { url, title: '吉林大学学历教育服务协议' });
     expect(await header('文档详情')).toBeTruthy();
-    const viewer = screen.getByTestId('pdf');
-    expect(viewer.props.source).toEqual({ uri: url });
-    expect(viewer.props.trustAllCerts).toBe(false);
+    const viewer = await screen.findByTestId('webview');
+    expect(viewer.props.source.baseUrl).toBe('https://edu.example.cn');
     await header('加载中…');
-    loadComplete();
+    await loadComplete();
     await header('吉林大学学历教育服务协议');
     expect(screen.queryByText('加载中…')).toBeNull();
   });
@@ -102,7 +114,7 @@ describe('Pdf', () => {
     await open('Pdf', { url, title: '协议' });
     await header('文档详情');
     expect(screen.queryByText('加载中…')).toBeNull(); // the slide-in is still under way
-    loadComplete();
+    await loadComplete();
     await header('协议');
     // let the opening transition finish: the title stays
     await act(() => new Promise((resolve) => setTimeout(resolve, 1000)));
@@ -113,20 +125,20 @@ describe('Pdf', () => {
   test('without a title a loaded document shows 文档详情', async () => {
     await open('Pdf', { url });
     await header('加载中…');
-    loadComplete();
+    await loadComplete();
     await header('文档详情');
   });
 
   test('a document that cannot be had: the failure under its title, a tap opens it afresh', async () => {
     await open('Pdf', { url, title: '协议' });
     await header('加载中…');
-    act(() => fireEvent(screen.getByTestId('pdf'), 'error', new Error('no answer')));
+    await post({ type: 'failed', reason: 'no answer' });
     await header('协议');
-    expect(screen.queryByTestId('pdf')).toBeNull();
+    expect(screen.queryByTestId('webview')).toBeNull();
     expect(screen.queryByText('加载中…')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: '数据加载失败' }));
     await header('加载中…');
-    loadComplete();
+    await loadComplete();
     await header('协议');
     expect(screen.queryByRole('button', { name: '数据加载失败' })).toBeNull();
   });
@@ -134,7 +146,7 @@ describe('Pdf', () => {
   test('a file: address is never opened; the title names the document, not a load', async () => {
     await open('Pdf', { url: 'file:///sdcard/Download/a.pdf', title: '协议' });
     await header('协议');
-    expect(screen.queryByTestId('pdf')).toBeNull();
+    expect(screen.queryByTestId('webview')).toBeNull();
     expect(screen.queryByText('加载中…')).toBeNull();
     await waitFor(() => expect(screen.getByText('无法打开该地址')).toBeTruthy());
   });

@@ -86,14 +86,48 @@ test('a student without lessons: the recordings slide, the heading and the hint,
 });
 
 test.each([
-  ['the banner', endpoints.homeSwiperList],
-  ['the recent lessons', endpoints.recentLessonList],
-  ['the profile', endpoints.baseUserApi],
-])('a failed load of %s shows "数据加载失败"', async (_name, path) => {
-  server.fault(path, { kind: 'http500' });
-  renderStack({ Root: HomeScreen }, 'Root');
-  await waitFor(() => expect(toasts).toEqual(['数据加载失败']));
-});
+  [
+    'the banner',
+    endpoints.homeSwiperList,
+    'banner-failed',
+    () => screen.findByRole('button', { name: '2025年秋季招生火热进行中' }),
+  ],
+  [
+    'the recent lessons',
+    endpoints.recentLessonList,
+    'lessons-failed',
+    () => screen.findByText('第5讲 议论文写作'),
+  ],
+  [
+    'the profile',
+    endpoints.baseUserApi,
+    'user-card-failed',
+    () => screen.findByText('林晓雨@1234567'),
+  ],
+])(
+  'a failed first load of %s: the toast, its failure view in its place, a tap loads it',
+  async (_name, path, failureId, loaded) => {
+    await storage.remove({ key: 'userBaseInfo' });
+    server.fault(path, { kind: 'http500' });
+    renderStack({ Root: HomeScreen }, 'Root');
+    await waitFor(() => expect(toasts).toEqual(['数据加载失败']));
+    const failure = await screen.findByTestId(failureId);
+    expect(within(failure).getByText('数据加载失败')).toBeTruthy();
+    expect(within(failure).getByText('点击重新加载')).toBeTruthy();
+    // The other parts show what they loaded; the card never shows its empty labels.
+    expect(screen.getAllByRole('button', { name: '数据加载失败' })).toHaveLength(1);
+    expect(screen.queryByText('@')).toBeNull();
+    expect(screen.queryByText(/^累计出勤：天/)).toBeNull();
+    const asked = server.requests(path).length;
+
+    server.hooks.clearFaults();
+    fireEvent.press(screen.getByRole('button', { name: '数据加载失败' }));
+    expect(await loaded()).toBeTruthy();
+    expect(server.requests(path)).toHaveLength(asked + 1);
+    expect(screen.queryByTestId(failureId)).toBeNull();
+    expect(toasts).toEqual(['数据加载失败']);
+  },
+);
 
 test('entering an open class opens the Web screen with the answer’s address and title', async () => {
   await openHome();

@@ -10,10 +10,12 @@ import {
 } from '../subject.model';
 import {
   pressVtype,
-  sectionListLayout,
   timetableRequest,
+  timetableRows,
+  type LessonSection,
   type TimetableQuery,
 } from '../timetable.model';
+import type { Lesson } from '../../../net/records';
 
 const q = (over: Partial<TimetableQuery> = {}): TimetableQuery => ({
   courseId: 12,
@@ -129,24 +131,30 @@ test('subjects read: row keys, terms, first term; no terms gives none', () => {
   });
 });
 
-describe('sectionListLayout', () => {
-  test('numbers header, items and an empty footer per section, each after the one before', () => {
-    const rows = sectionListLayout([2, 0, 1], 40, 111);
-    expect(rows.map((r) => [r.length, r.offset])).toEqual([
-      [40, 0],
-      [111, 40],
-      [111, 151],
-      [0, 262],
-      [40, 262],
-      [0, 302],
-      [40, 302],
-      [111, 342],
-      [0, 453],
+describe('timetableRows', () => {
+  const lesson = (lessonId: number) => ({ lessonId }) as Lesson;
+
+  test('each heading before its lessons, the headings pinned; a title that comes again stays apart', () => {
+    const { rows, headings } = timetableRows([
+      { classTitle: '大学语文', data: [lesson(1), lesson(2)] },
+      { classTitle: '空班', data: [] },
+      { classTitle: '大学语文', data: [lesson(3)] },
+    ] as LessonSection[]);
+    expect(rows.map((r) => (r.type === 'heading' ? r.classTitle : r.lesson.lessonId))).toEqual([
+      '大学语文',
+      1,
+      2,
+      '空班',
+      '大学语文',
+      3,
     ]);
-    expect(rows.map((r) => r.index)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(headings).toEqual([0, 3, 4]);
+    // Keys are unique across pages: headings by place, lessons by id.
+    expect(new Set(rows.map((r) => r.key)).size).toBe(rows.length);
+    expect(rows.map((r) => r.key)).toEqual(['section-0', '1', '2', 'section-1', 'section-2', '3']);
   });
 
   test('no sections, no rows', () => {
-    expect(sectionListLayout([], 40, 111)).toEqual([]);
+    expect(timetableRows([])).toEqual({ rows: [], headings: [] });
   });
 });

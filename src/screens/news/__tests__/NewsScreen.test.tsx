@@ -6,7 +6,8 @@ import { Text } from 'react-native';
 
 import type { RootStackParamList } from '../../../services/routes';
 import { installToast } from '../../../services';
-import { installStorage, storage } from '../../../cache';
+import { storage } from '../../../cache';
+import { installRequests } from '../../../session';
 import { endpoints } from '../../../net/endpoints';
 import { newsArticles } from '../../../../server/fixtures/news';
 import { setupTestServer } from '../../../testing/server';
@@ -27,7 +28,7 @@ beforeEach(async () => {
   toasts = [];
   installToast((text) => toasts.push(text));
   await AsyncStorage.clear();
-  const engine = installStorage({ secure: null });
+  const engine = installRequests({ secure: null });
   const { authInfo } = server.signIn();
   await engine.save({ key: 'authInfo', data: JSON.stringify(authInfo), expires: 31536000000 });
 });

@@ -8,6 +8,10 @@ import { storage } from '../../../cache';
 import { endpoints } from '../../../net/endpoints';
 import { collectToasts, renderStack, signInAs } from '../../../testing/screens';
 import { setupTestServer } from '../../../testing/server';
+import { reportConnection } from '../../../testing/connection';
+import { OFFLINE_TEXT } from '../../../widgets/OfflineBar';
+import { resetAnswerOutbox, startAnswerOutbox } from '../practice.actions';
+import { pendingText } from '../QuestionMenu';
 import { TikuPracticeScreen } from '../TikuPracticeScreen';
 import type { Question } from '../tikuPractice.model';
 
@@ -437,4 +441,79 @@ test('a type code that is none of the five: empty badge, the note and "查看解
   expect(screen.getByText('非选择题请直接查看解析')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: '查看解析' }));
   expect(screen.getByText('题目解析')).toBeTruthy();
+});
+
+describe('answers without a connection', () => {
+  afterEach(() => {
+    act(() => reportConnection(true));
+    resetAnswerOutbox();
+  });
+
+  test('wait under the offline bar, the menu says how many; the connection back sends them and the line goes', async () => {
+    startAnswerOutbox();
+    openPractice(2003, 'tiku');
+    await cardAt(1);
+    expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+    // the connection goes as the first answer leaves
+    server.fault(endpoints.practiceAnswer, { kind: 'drop', times: 1 });
+    act(() => reportConnection(false));
+    expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy();
+    const first = await record(U2003);
+    fireEvent.press(screen.getByTestId(`option-${first.answer![0]}`));
+    expect(await screen.findByText(pendingText(1))).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '下一题' }));
+    await cardAt(2);
+    const second = await record(U2003 + 1);
+    fireEvent.press(screen.getByTestId(`option-${Object.keys(second.options!)[0]}`));
+    expect(await screen.findByText(pendingText(2))).toBeTruthy();
+    expect(bodies(endpoints.practiceAnswer)).toHaveLength(1);
+    expect(toasts).toEqual([]);
+    expect(alerts).toEqual([]);
+
+    act(() => reportConnection(true));
+    await waitFor(() => expect(screen.queryByTestId('pending-answers')).toBeNull());
+    expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+    expect(
+      bodies(endpoints.practiceAnswer).map((b) => (b as { questionId: number }).questionId),
+    ).toEqual([U2003, U2003, U2003 + 1]);
+  });
+
+  test('answers kept by an earlier run are shown waiting and sent when practice opens', async () => {
+    const waiting = [
+      { questionId: U2001, answer: ['A'] },
+      { questionId: U2001 + 1, answer: ['B'] },
+    ];
+    await storage.save({
+      key: 'answerOutbox',
+      data: JSON.stringify({ owner: '', items: waiting }),
+    });
+    // the server is slow to take the first, so the line can be seen
+    server.fault(endpoints.practiceAnswer, { delayMs: 300, times: 1 });
+    openPractice(2003, 'tiku');
+    await cardAt(1);
+    expect(await screen.findByText(pendingText(2))).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('pending-answers')).toBeNull());
+    expect(bodies(endpoints.practiceAnswer)).toEqual(waiting);
+  });
+
+  test('a refused answer ends there: the line goes and the answer stays marked', async () => {
+    startAnswerOutbox();
+    openPractice(2003, 'tiku');
+    await cardAt(1);
+    server.fault(endpoints.practiceAnswer, { kind: 'drop', times: 1 });
+    act(() => reportConnection(false));
+    const question = await record(U2003);
+    fireEvent.press(screen.getByTestId(`option-${question.answer![0]}`));
+    expect(await screen.findByText(pendingText(1))).toBeTruthy();
+    server.fault(endpoints.practiceAnswer, {
+      kind: 'reply',
+      body: { status: 'fail', code: 422, message: '答案包含不存在的选项' },
+      times: 1,
+    });
+    act(() => reportConnection(true));
+    await waitFor(() => expect(screen.queryByTestId('pending-answers')).toBeNull());
+    expect(bodies(endpoints.practiceAnswer)).toHaveLength(2);
+    expect(labelOf(question.answer![0])).toEqual(['√', palette.c8]);
+    expect(alerts).toEqual([]);
+  });
 });

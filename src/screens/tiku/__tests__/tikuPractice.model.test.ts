@@ -146,7 +146,7 @@ describe('question fetches', () => {
   const ids = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
   const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-  test('a window asks only for ids neither in flight nor answered', async () => {
+  test('a window asks for the ids neither in flight nor fetched, all of them once records left the cache', async () => {
     const { calls, fetches } = heldBatch();
     const first = fetches.fetch(ids(0, 20), 0);
     expect(calls.map((c) => c.ids)).toEqual([ids(0, 20)]);
@@ -155,15 +155,25 @@ describe('question fetches', () => {
     expect(fetches.fetch(ids(1, 40))).toBeNull();
     expect(calls.map((c) => c.ids)).toEqual([ids(0, 20), ids(20, 40)]);
     calls[0].answer([{ id: 0 }]);
+    calls[1].answer([]);
     await settled();
-    // answered ids are not asked for again, also those the answer left out
+    // fetched ids count as cached, also those the answer left out
     expect(fetches.fetch(ids(2, 50))).toBeNull();
     expect(calls.map((c) => c.ids)).toEqual([ids(0, 20), ids(20, 40), ids(40, 50)]);
-    // unless the question to show is one of them and its record is not at hand
+    // a question never fetched that is still missing is asked for alone
+    const unseen = fetches.fetch(ids(2, 50), 60);
+    expect(calls.at(-1)?.ids).toEqual([60]);
+    calls.at(-1)?.answer([{ id: 60 }]);
+    await expect(unseen).resolves.toEqual([{ id: 60 }]);
+    // a fetched question missing from the cache: records left it, so the whole
+    // window not in flight is asked for in one request (the cache serves what it holds)
     const again = fetches.fetch(ids(0, 20), 7);
-    expect(calls.at(-1)?.ids).toEqual([7]);
+    expect(calls.at(-1)?.ids).toEqual(ids(0, 20));
     calls.at(-1)?.answer([{ id: 7 }]);
     await expect(again).resolves.toEqual([{ id: 7 }]);
+    // and the next window asks again only for what was not fetched
+    expect(fetches.fetch(ids(1, 60))).toBeNull();
+    expect(calls.at(-1)?.ids).toEqual(ids(50, 60));
   });
 
   test('a failed fetch is asked for again by the next window', async () => {

@@ -83,6 +83,27 @@ test('walking a unit of 50 with a slow server fetches each record once: 3 reques
   ]);
 });
 
+test('records that left the cache are fetched again a window at a time, not one by one', async () => {
+  const { result } = open(2003, 'tiku');
+  await shownAt(result, 0);
+  act(() => result.current.goToIndex(10));
+  await shownAt(result, 10);
+  expect(detailIds()).toHaveLength(2);
+  // the cache lets the records of positions 0–29 go (a full store, a clear)
+  for (const p of range(0, 30)) await storage.remove({ key: 'questions', id: idAt(U2003, p) });
+
+  act(() => result.current.goToIndex(3));
+  await shownAt(result, 3);
+  // one request for every record of the window the cache no longer holds
+  expect(detailIds()).toHaveLength(3);
+  expect(detailIds()[2]).toEqual(range(0, 20).map((p) => idAt(U2003, p)));
+  for (const p of [4, 5, 19]) {
+    act(() => result.current.goToIndex(p));
+    await shownAt(result, p);
+  }
+  expect(detailIds()).toHaveLength(3);
+});
+
 test.each([
   ['12', 12, 13, 11],
   ['40', 0, 1, 29],
@@ -152,7 +173,10 @@ test('an answer chosen in another order counts as right, is saved and sent sorte
 });
 
 test('a wrong answer counts as wrong; a refused request keeps the local record', async () => {
-  server.fault(endpoints.practiceAnswer, { kind: 'http500' });
+  server.fault(endpoints.practiceAnswer, {
+    kind: 'reply',
+    body: { status: 'fail', code: 422, message: '答案包含不存在的选项' },
+  });
   const { result } = open(2003, 'tiku');
   await shownAt(result, 0);
   const before = result.current.unitQuestionList!;

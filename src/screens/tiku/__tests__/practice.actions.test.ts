@@ -1,0 +1,319 @@
+/**
+ * The answer outbox on the real process cache and API client, against the
+ * stand-in server in-process: answers the server never heard of wait, survive
+ * a restart and are sent in order when the connection returns; a refusal ends
+ * an item; the outbox belongs to the student who answered.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import NetInfo from '@react-native-community/netinfo';
+import { waitFor } from '@testing-library/react-native';
+
+import { installStorage, type Storage } from '../../../cache';
+import { clearStorageOf } from '../../../cache/session';
+import { endpoints } from '../../../net/endpoints';
+import { HttpUtil, storeSignIn } from '../../../session';
+import { reports } from '../../../testing/reports';
+import { setupTestServer } from '../../../testing/server';
+import {
+  OUTBOX_LIMIT,
+  pendingAnswerCount,
+  resetAnswerOutbox,
+  sendAnswer,
+  sendAnswersBeforeLogout,
+  startAnswerOutbox,
+  type PendingAnswer,
+} from '../practice.actions';
+import type { Question } from '../tikuPractice.model';
+
+const server = setupTestServer();
+const netInfo = NetInfo as jest.Mocked<typeof NetInfo>;
+const DEMO = '13800000000';
+const OTHER = '13700000000';
+
+let storage: Storage;
+
+beforeEach(async () => {
+  resetAnswerOutbox();
+  await AsyncStorage.clear();
+  storage = installStorage({ secure: null });
+});
+
+afterEach(() => resetAnswerOutbox());
+
+/** Signs `mobile` in by hand, as the login screen does. */
+async function signIn(mobile = DEMO) {
+  const data = server.signIn(mobile);
+  await storeSignIn({
+    authInfo: JSON.stringify(data.authInfo),
+    userBaseInfo: JSON.stringify(data.userBaseInfo),
+    userId: data.userBaseInfo.id,
+  });
+  return data.userBaseInfo.id;
+}
+
+/** What a logout leaves: no login, no owner, no data (the outbox is not touched). */
+const logOut = () => clearStorageOf(storage)('auth');
+
+/** Starts the outbox and hands back the platform's network listener. */
+function start(): (connected: boolean) => void {
+  startAnswerOutbox();
+  const listener = netInfo.addEventListener.mock.calls.at(-1)?.[0] as (s: unknown) => void;
+  return (connected) => listener({ isConnected: connected });
+}
+
+/** The seeded records of unit 2001's questions, as the server sends them. */
+async function bank(): Promise<Question[]> {
+  const answer = await HttpUtil.post({
+    url: endpoints.questionDetail,
+    data: { questionIds: Array.from({ length: 30 }, (_, i) => 100001 + i) },
+  });
+  return answer.data as Question[];
+}
+
+/** Right answers to single-choice questions, and the records they answer. */
+async function singleChoices(count: number): Promise<PendingAnswer[]> {
+  const records = (await bank()).filter((q) => q.questionType === 't1_single');
+  return records.slice(0, count).map((q) => ({ questionId: q.id, answer: q.answer ?? [] }));
+}
+
+const sent = () =>
+  server.requests(endpoints.practiceAnswer).map((r) => ({ body: r.body, account: r.account }));
+
+const storedOutbox = () =>
+  storage.load({ key: 'answerOutbox', autoSync: false }).then(
+    (text) => JSON.parse(text) as { owner: string; items: PendingAnswer[] },
+    () => undefined,
+  );
+
+test('answers without an answer wait, survive a restart, go in order when the connection returns; a refusal ends its item', async () => {
+  const id = await signIn();
+  const connection = start();
+  const [first, second] = await singleChoices(2);
+  const before = (await bank()).find((q) => q.id === first.questionId);
+  const refusedOne = { questionId: first.questionId, answer: ['Z'] };
+
+  // the connection drops as the first answer leaves
+  server.fault(endpoints.practiceAnswer, { kind: 'drop', times: 1 });
+  await expect(sendAnswer(first)).resolves.toEqual({ kind: 'no-answer' });
+  connection(false);
+  // without a connection the next ones only join it
+  await expect(sendAnswer(second)).resolves.toEqual({ kind: 'no-answer' });
+  await expect(sendAnswer(refusedOne)).resolves.toEqual({ kind: 'no-answer' });
+  expect(sent()).toHaveLength(1);
+  expect(pendingAnswerCount()).toBe(3);
+  expect(await storedOutbox()).toEqual({ owner: String(id), items: [first, second, refusedOne] });
+
+  // a restart, still without a way through: the start-up try fails, all three wait
+  await storage.flush();
+  resetAnswerOutbox();
+  storage = installStorage({ secure: null });
+  server.fault(endpoints.practiceAnswer, { kind: 'drop', times: 1 });
+  const restarted = start();
+  await waitFor(() => expect(sent()).toHaveLength(2));
+  await waitFor(() => expect(pendingAnswerCount()).toBe(3));
+
+  restarted(false);
+  restarted(true);
+  await waitFor(() => expect(pendingAnswerCount()).toBe(0));
+  expect(sent().map((r) => r.body)).toEqual([first, first, first, second, refusedOne]);
+  expect(sent().every((r) => r.account === id)).toBe(true);
+  expect(await storedOutbox()).toBeUndefined();
+  // a success keeps the server's record of the question (its new counts)
+  const cached: Question = JSON.parse(
+    await storage.load({ key: 'questions', id: first.questionId, autoSync: false }),
+  );
+  expect(cached.writeCount).toBe((before?.writeCount ?? 0) + 1);
+});
+
+test.each([
+  ['an HTTP 500', { kind: 'http500' as const }, 'no-answer'],
+  ['a body that is not JSON', { kind: 'notJson' as const }, 'no-answer'],
+  [
+    'a refusal',
+    { kind: 'reply' as const, body: { status: 'fail', code: 422, message: '答案不能为空' } },
+    'refused',
+  ],
+])('%s: the answer waits unless refused', async (_, fault, kind) => {
+  await signIn();
+  start();
+  const [answer] = await singleChoices(1);
+  server.fault(endpoints.practiceAnswer, { ...fault, times: 1 });
+  const outcome = await sendAnswer(answer);
+  expect(outcome.kind).toBe(kind);
+  expect(pendingAnswerCount()).toBe(kind === 'refused' ? 0 : 1);
+  if (kind === 'refused') expect(outcome).toEqual({ kind, message: '答案不能为空' });
+});
+
+test('an answer on its way is on the device already, so a killed app still has it', async () => {
+  const id = await signIn();
+  start();
+  const [answer] = await singleChoices(1);
+  server.fault(endpoints.practiceAnswer, { delayMs: 300, times: 1 });
+  const outcome = sendAnswer(answer);
+  await waitFor(() => expect(sent()).toHaveLength(1));
+  await storage.flush();
+  // what the next start would read
+  const afterKill = installStorage({ secure: null });
+  const row = await afterKill.load({ key: 'answerOutbox', autoSync: false });
+  expect(JSON.parse(row)).toEqual({ owner: String(id), items: [answer] });
+  // not counted as waiting while it is on its way
+  expect(pendingAnswerCount()).toBe(0);
+  await expect(outcome).resolves.toMatchObject({ kind: 'done' });
+});
+
+test('an answer that got its answer is never kept', async () => {
+  await signIn();
+  start();
+  const [answer] = await singleChoices(1);
+  const outcome = await sendAnswer(answer);
+  expect(outcome).toMatchObject({ kind: 'done', data: { id: answer.questionId } });
+  expect(pendingAnswerCount()).toBe(0);
+  expect(await storedOutbox()).toBeUndefined();
+});
+
+describe('whose answers they are', () => {
+  test.each([
+    ['the same student signing in again sends them with their login', DEMO, 1],
+    ['another student signing in drops them with the cached data', OTHER, 0],
+  ])('%s', async (_, next, sentAfter) => {
+    const answered = await signIn(DEMO);
+    const connection = start();
+    const [answer] = await singleChoices(1);
+    connection(false);
+    server.fault(endpoints.practiceAnswer, { kind: 'drop', times: 1 });
+    await sendAnswer(answer);
+    // logging out without a connection: they wait
+    await sendAnswersBeforeLogout(100);
+    logOut();
+    expect(sent()).toHaveLength(1);
+    expect(await storedOutbox()).toMatchObject({ owner: String(answered) });
+
+    connection(true);
+    const signedIn = await signIn(next);
+    await waitFor(() => expect(pendingAnswerCount()).toBe(0));
+    expect(sent().slice(1)).toEqual(sentAfter ? [{ body: answer, account: answered }] : []);
+    expect(signedIn === answered).toBe(sentAfter === 1);
+    expect(await storedOutbox()).toBeUndefined();
+  });
+
+  test.each([
+    ['the same student: sent', DEMO, 1],
+    ['another student, who signed in before the outbox started: dropped', OTHER, 0],
+  ])('answers stored by an earlier run, at start with a login of %s', async (_, mobile, count) => {
+    const answered = await signIn(DEMO);
+    const [answer] = await singleChoices(1);
+    logOut();
+    const waiting = { owner: String(answered), items: [answer] };
+    await storage.save({ key: 'answerOutbox', data: JSON.stringify(waiting) });
+    await signIn(mobile);
+    start();
+    await waitFor(() => expect(pendingAnswerCount()).toBe(0));
+    await waitFor(async () => expect(await storedOutbox()).toBeUndefined());
+    expect(sent()).toHaveLength(count);
+  });
+
+  test('a 401 ends the session and the answer waits for the next sign-in', async () => {
+    const answered = await signIn(DEMO);
+    start();
+    const [answer] = await singleChoices(1);
+    server.revokeTokens();
+    await expect(sendAnswer(answer)).resolves.toEqual({ kind: 'no-answer' });
+    expect(pendingAnswerCount()).toBe(1);
+    expect(await storage.load({ key: 'authInfo', autoSync: false }).catch(() => 'gone')).toBe(
+      'gone',
+    );
+    await signIn(DEMO);
+    await waitFor(() => expect(pendingAnswerCount()).toBe(0));
+    expect(sent().at(-1)).toEqual({ body: answer, account: answered });
+  });
+});
+
+describe('logout', () => {
+  test('with a connection, waiting answers are sent first', async () => {
+    const id = await signIn();
+    const connection = start();
+    const answers = await singleChoices(2);
+    server.fault(endpoints.practiceAnswer, { kind: 'drop', times: 1 });
+    await sendAnswer(answers[0]);
+    connection(false);
+    await sendAnswer(answers[1]);
+    connection(true);
+    await waitFor(() => expect(pendingAnswerCount()).toBe(0));
+    server.fault(endpoints.practiceAnswer, { kind: 'drop', times: 1 });
+    await sendAnswer(answers[0]);
+    expect(pendingAnswerCount()).toBe(1);
+
+    await sendAnswersBeforeLogout(3000);
+    expect(pendingAnswerCount()).toBe(0);
+    expect(sent().at(-1)).toEqual({ body: answers[0], account: id });
+  });
+
+  test('a server that does not answer holds the logout back only for the bound', async () => {
+    await signIn();
+    start();
+    const [answer] = await singleChoices(1);
+    server.fault(endpoints.practiceAnswer, { kind: 'drop', times: 1 });
+    await sendAnswer(answer);
+    server.fault(endpoints.practiceAnswer, { delayMs: 2000, times: 1 });
+    await sendAnswersBeforeLogout(200);
+    // the logout goes on before the server answered; the answer still counts when it comes
+    expect(pendingAnswerCount()).toBe(1);
+    await waitFor(() => expect(pendingAnswerCount()).toBe(0), { timeout: 4000 });
+  });
+});
+
+describe('the stored outbox', () => {
+  test.each([
+    ['not JSON', 'x{'],
+    ['another shape', JSON.stringify({ owner: 1, items: 'none' })],
+    ['items without keys', JSON.stringify({ owner: '1234567', items: [{ questionId: 1 }] })],
+  ])('%s is dropped and reported, never a crash', async (_, text) => {
+    await AsyncStorage.clear();
+    storage = installStorage({ secure: null });
+    await storage.save({ key: 'answerOutbox', data: text });
+    await signIn();
+    start();
+    await waitFor(() => expect(reports().map((r) => r.where)).toContain('answer outbox'));
+    expect(pendingAnswerCount()).toBe(0);
+    expect(await storedOutbox()).toBeUndefined();
+    expect(sent()).toEqual([]);
+  });
+
+  test(`holds at most ${OUTBOX_LIMIT} answers: the oldest beyond go and are reported`, async () => {
+    const id = await signIn();
+    const items = Array.from({ length: OUTBOX_LIMIT }, (_, i) => ({
+      questionId: 900000 + i,
+      answer: ['A'],
+    }));
+    await storage.save({
+      key: 'answerOutbox',
+      data: JSON.stringify({ owner: String(id), items }),
+    });
+    const [answer] = await singleChoices(1);
+    // no way through: the start-up round stops at the first
+    server.fault(endpoints.practiceAnswer, { kind: 'drop' });
+    const connection = start();
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    connection(false);
+    await sendAnswer(answer);
+    expect(pendingAnswerCount()).toBe(OUTBOX_LIMIT);
+    const stored = await storedOutbox();
+    expect(stored?.items[0]).toEqual(items[1]);
+    expect(stored?.items.at(-1)).toEqual(answer);
+    expect(reports()).toContainEqual({
+      where: 'answer outbox full',
+      summary: 'Error: 1 oldest unsent answers dropped',
+    });
+  });
+
+  test('"清理缓存" keeps the waiting answers', async () => {
+    await signIn();
+    const connection = start();
+    connection(false);
+    const [answer] = await singleChoices(1);
+    server.fault(endpoints.practiceAnswer, { kind: 'drop', times: 1 });
+    await sendAnswer(answer);
+    clearStorageOf(storage)('data');
+    expect((await storedOutbox())?.items).toEqual([answer]);
+  });
+});
