@@ -12,7 +12,7 @@ import {
 
 import { palette } from '../services/palette';
 import type { PagedList } from '../hooks/usePagedList';
-import { pullToRefresh } from './refresh';
+import { pullToRefresh, type RefreshPlace } from './refresh';
 
 /** What the list's frame reads of a `usePagedList` list. */
 type ListState = Pick<
@@ -33,6 +33,12 @@ interface Chrome {
    * then (before the first load, and where the last page shows no footer).
    */
   keepEmptyFooter?: boolean;
+  /**
+   * Where the browser's "刷新" button goes: first in the list (the default),
+   * or `'header'` where the screen puts it in its header bar itself
+   * (`useHeaderRefresh`, `HeaderRefreshButton`); the pull stays the list's.
+   */
+  refreshIn?: RefreshPlace;
 }
 
 /** The props the paged list owns; a screen gives every other list prop itself. */
@@ -48,8 +54,9 @@ type Owned =
  * footer line and the end-of-list trigger. While the list has nothing to load
  * (no query) it offers no refresh.
  */
-function chrome({ list, header, footerTestID, keepEmptyFooter }: Chrome) {
-  const refresh = list.query !== null ? pullToRefresh(list.refreshing, list.refresh) : null;
+function chrome({ list, header, footerTestID, keepEmptyFooter, refreshIn }: Chrome) {
+  const refresh =
+    list.query !== null ? pullToRefresh(list.refreshing, list.refresh, refreshIn) : null;
   const footerTip = list.footerTip ?? '';
   return {
     ListHeaderComponent: (
@@ -81,13 +88,14 @@ export function PagedFlatList<T>({
   header,
   footerTestID,
   keepEmptyFooter,
+  refreshIn,
   ...rest
 }: PagedFlatListProps<T>) {
   return (
     <FlatList
       {...rest}
       data={list.items}
-      {...chrome({ list, header, footerTestID, keepEmptyFooter })}
+      {...chrome({ list, header, footerTestID, keepEmptyFooter, refreshIn })}
     />
   );
 }
@@ -104,9 +112,15 @@ export function PagedSectionList<T, S extends DefaultSectionT>({
   header,
   footerTestID,
   keepEmptyFooter,
+  refreshIn,
   ...rest
 }: PagedSectionListProps<T, S>) {
-  return <SectionList {...rest} {...chrome({ list, header, footerTestID, keepEmptyFooter })} />;
+  return (
+    <SectionList
+      {...rest}
+      {...chrome({ list, header, footerTestID, keepEmptyFooter, refreshIn })}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

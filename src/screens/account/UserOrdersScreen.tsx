@@ -13,7 +13,7 @@ import { endpoints } from '../../net/endpoints';
 import { HttpUtil } from '../../session';
 import { inContext, touchArea } from '../../widgets/a11y';
 import { EmptyView } from '../../widgets/EmptyView';
-import { pullToRefresh } from '../../widgets/refresh';
+import { pullToRefresh, useHeaderRefresh } from '../../widgets/refresh';
 import {
   agreementParams,
   orderCard,
@@ -59,7 +59,8 @@ export function UserOrdersScreen({ navigation }: Props) {
     );
   };
 
-  const refresh = pullToRefresh(refreshing, _onRefresh);
+  const refresh = pullToRefresh(refreshing, _onRefresh, 'header');
+  useHeaderRefresh(refreshing, _onRefresh);
   return (
     <View style={[styles.screen, { backgroundColor: palette.c1 }]}>
       <StatusBar style="light" />
