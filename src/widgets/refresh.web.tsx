@@ -153,7 +153,8 @@ function WebRefreshControl({ refreshing, onRefresh, rest, style, children }: Pro
 
   // react-native-web's views are DOM elements; the scroll view is the box's first child.
   const scroller = () =>
-    ((box.current as unknown as HTMLElement | null)?.firstElementChild ?? null) as HTMLElement | null;
+    ((box.current as unknown as HTMLElement | null)?.firstElementChild ??
+      null) as HTMLElement | null;
 
   useEffect(() => {
     const list = scroller();
