@@ -675,12 +675,31 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
         // a click or Enter refreshes
         await hook('requests/clear');
+        await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
         await button.click();
         await waitForRequests(path, 1);
+        if (place === 'list') {
+          // once refreshed, the row clicked goes back out of view
+          const after = await layoutWhen(button, (l) => l.scrollTop === 44);
+          assert.equal(after.scrollTop, 44, 'back at rest after the refresh');
+        }
         await page.waitForTimeout(300);
-        await button.focus();
+        // from the top of the page, Tab reaches the button
+        await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+        let reached = false;
+        for (let tabs = 0; tabs < 60 && !reached; tabs += 1) {
+          await page.keyboard.press('Tab');
+          reached = await button.evaluate((el) => el === document.activeElement);
+        }
+        assert.ok(reached, 'the keyboard reaches the button');
         await page.keyboard.press('Enter');
         await waitForRequests(path, 2);
+        if (place === 'list') {
+          // the keyboard's row stays in view
+          await page.waitForTimeout(600);
+          const kept = await refreshLayout(button);
+          assert.ok(kept.button.top >= (kept.list?.top ?? 0) - 0.5, 'kept in view');
+        }
       } finally {
         await context.close();
       }

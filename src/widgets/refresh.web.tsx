@@ -50,15 +50,19 @@ export function pullToRefresh(
 /** The height of the list's refresh row, and so the list's opening scroll position. */
 export const REFRESH_ROW = MIN_TOUCH;
 
-/** The row above a list's own header: the round "刷新" button in its middle. */
+/**
+ * The row above a list's own header: the round "刷新" button in its middle.
+ * While refreshing the buttons say they are busy and ignore presses; they
+ * are not disabled, which would take the keyboard's focus off them.
+ */
 function RefreshRow({ refreshing, onRefresh }: { refreshing: boolean; onRefresh: () => void }) {
   return (
     <View style={styles.row}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="刷新"
-        disabled={refreshing}
-        onPress={onRefresh}
+        accessibilityState={{ busy: refreshing }}
+        onPress={refreshing ? undefined : onRefresh}
         style={styles.button}
       >
         {({ pressed }) => (
@@ -84,8 +88,8 @@ export function HeaderRefreshButton({ refreshing, onRefresh, color }: HeaderRefr
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="刷新"
-      disabled={refreshing}
-      onPress={onRefresh}
+      accessibilityState={{ busy: refreshing }}
+      onPress={refreshing ? undefined : onRefresh}
       style={({ pressed }) => [styles.button, (pressed || refreshing) && styles.busy]}
     >
       <Icon name="refresh" size={22} color={color} />
@@ -181,7 +185,11 @@ function WebRefreshControl({ refreshing, onRefresh, rest, style, children }: Pro
     if (!ended || !rest || !list || list.scrollTop >= rest) return;
     const focused = document.activeElement;
     if (focused && list.contains(focused) && focused.matches(':focus-visible')) return;
-    list.scrollTo({ top: rest, behavior: 'smooth' });
+    // A frame later, in one step: laying out the refreshed rows stops a smooth scroll.
+    const frame = requestAnimationFrame(() => {
+      if (list.scrollTop < rest) list.scrollTop = rest;
+    });
+    return () => cancelAnimationFrame(frame);
   }, [refreshing, rest]);
 
   useEffect(() => {
