@@ -524,6 +524,16 @@ const refreshCases: RefreshCase[] = [
     path: '/api/v1/lessonlist',
   },
   {
+    screen: 'discussion-list',
+    open: async (page) => {
+      await page.getByRole('button', { name: '课程学习' }).click();
+      await page.getByRole('tab', { name: '问答' }).click();
+      await page.getByTestId('discussion-3001').waitFor();
+    },
+    place: 'list',
+    path: '/api/v1/coursediscussionlist',
+  },
+  {
     screen: 'discussion-detail',
     open: async (page) => {
       await page.getByRole('button', { name: '课程学习' }).click();
