@@ -3,6 +3,7 @@ import { act } from 'react';
 import { NativeModules } from 'react-native';
 import 'react-native-gesture-handler/jestSetup';
 
+import { collectShortNotices } from '../src/testing/notices';
 import { collectReports } from '../src/testing/reports';
 import { finishShortTimers, followShortTimers } from './shortTimers';
 import { loadIconFont } from '../src/widgets/Icon';
@@ -27,6 +28,23 @@ import { loadIconFont } from '../src/widgets/Icon';
 // Handled failures go to the app's report hook; in tests it collects them per
 // test (see src/testing/reports.ts) for the tests that provoke one to assert.
 beforeEach(collectReports);
+
+// Android's short notice is a native module the preset has no stand-in for; the
+// texts it is asked to show are collected per test (src/testing/notices.ts).
+beforeEach(collectShortNotices);
+jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeToastAndroid', () => {
+  const { noteShortNotice } = require('../src/testing/notices');
+  const show = (message: string) => noteShortNotice(message);
+  return {
+    __esModule: true,
+    default: {
+      getConstants: () => ({ SHORT: 0, LONG: 1, TOP: 48, BOTTOM: 80, CENTER: 17 }),
+      show,
+      showWithGravity: show,
+      showWithGravityAndOffset: show,
+    },
+  };
+});
 
 // The icon font is loaded once per file before the tests (the app loads it with
 // its first icon); otherwise that load finishes, and re-renders the icon, after a
