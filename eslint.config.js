@@ -18,7 +18,7 @@ module.exports = defineConfig([
       '.scratch/**',
       '.tmp/**',
       'reports/**',
-      '.stryker-tmp/**',
+      '.stryker-tmp*/**',
       // the benchmark's builds
       'bench/out/**',
       // pdf.js's worker, copied from pdfjs-dist on install
