@@ -206,6 +206,9 @@ describe('the build-time time-out setting', () => {
     ['-3000', 30_000],
     ['1e4', 30_000],
     ['3000ms', 30_000],
+    ['1000', 1000],
+    ['4000\n', 4000],
+    ['\t', 30_000],
   ])('%p gives %p ms', (raw, ms) => {
     expect(requestTimeoutMs(raw)).toBe(ms);
   });
