@@ -367,7 +367,13 @@ describe('the list after rows were shown', () => {
   });
 
   test.each([
-    ['total 0', JSON.stringify({ total: 0, lastPage: 1, data: [{ id: 1 }] }), '暂无资讯~', [], null],
+    [
+      'total 0',
+      JSON.stringify({ total: 0, lastPage: 1, data: [{ id: 1 }] }),
+      '暂无资讯~',
+      [],
+      null,
+    ],
     [
       'no lastPage: the list ends at this page',
       JSON.stringify({ total: 9, data: [{ id: 1 }] }),
