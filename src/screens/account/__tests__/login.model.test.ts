@@ -121,7 +121,7 @@ test.each([
   ['BAD_MOBILE_PROMPT', BAD_MOBILE_PROMPT, '手机号格式错误~'],
   ['SIGN_IN_FAILED', SIGN_IN_FAILED, '登陆失败:'],
   ['PRIVACY_TITLE', PRIVACY_TITLE, '鹿岑课堂用户隐私政策'],
-  ['INCOMPLETE_ANSWER', INCOMPLETE_ANSWER, '服务器返回的登录信息不完整'],
+  ['INCOMPLETE_ANSWER', INCOMPLETE_ANSWER, '服务器返回的登陆信息不完整'],
   ['RESUME_UNCONFIRMED', RESUME_UNCONFIRMED, '暂时无法确认登陆状态，请检查网络后重试'],
 ])('the text %s reads %j', (_name, value, text) => {
   expect(value).toBe(text);
