@@ -18,7 +18,11 @@ export interface CourseTabBarProps {
 export function CourseTabBar({ titles, index, onSelect }: CourseTabBarProps) {
   const tabWidth = metrics.width / titles.length;
   return (
-    <View accessibilityRole="tablist" style={[styles.bar, { backgroundColor: palette.c0 }]}>
+    <View
+      accessibilityRole="tablist"
+      accessibilityLabel="课程栏目"
+      style={[styles.bar, { backgroundColor: palette.c0 }]}
+    >
       {titles.map((title, i) => {
         const selected = i === index;
         return (
