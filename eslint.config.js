@@ -37,6 +37,8 @@ module.exports = defineConfig([
       '.expo/**',
       '.scratch/**',
       '.tmp/**',
+      'reports/**',
+      '.stryker-tmp*/**',
       // the benchmark's builds
       'bench/out/**',
       // pdf.js's worker, copied from pdfjs-dist on install

@@ -132,17 +132,21 @@ export async function requests<B = Record<string, unknown>>(
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** Waits until `path` has been asked for `count` times (10 s at most); returns the requests. */
+/**
+ * Waits until `path` has been asked for `count` times (10 s at most) and
+ * returns the requests; more than `count` fails, since a screen that asks twice
+ * for what it should ask once is a fault the test is there to catch. What a
+ * test expects never to come is shown with `assertRequestsStay`.
+ */
 export async function waitForRequests<B = Record<string, unknown>>(
   path: string,
   count: number,
 ): Promise<LoggedRequest<B>[]> {
-  for (let i = 0; i < 100; i += 1) {
-    const found = await requests<B>(path);
-    if (found.length >= count) return found;
+  let found = await requests<B>(path);
+  for (let i = 0; i < 100 && found.length < count; i += 1) {
     await pause(100);
+    found = await requests<B>(path);
   }
-  const found = await requests<B>(path);
   if (found.length !== count) {
     throw new Error(`expected ${count} requests to ${path}, saw ${found.length}`);
   }
@@ -192,41 +196,57 @@ export async function scrollToEnd(page: Page, testId: string, back = 0): Promise
 }
 
 /**
- * Scrolls `testId` to its end until `reached()` holds, at most `tries` times,
- * about a second apart. One scroll may land before the list has laid out the
- * rows it just received, or while a page is still loading (a list ignores its
- * end then); the next one asks again. Returns whether `reached()` came to hold.
+ * Whether the scroll container `testId` is at rest: its content height the same
+ * over three readings 100 ms apart (the rows it received are laid out) and no
+ * footer saying a page is still loading.
  */
-export async function scrollUntil(
-  page: Page,
-  testId: string,
-  reached: () => Promise<boolean>,
-  tries = 8,
-): Promise<boolean> {
-  for (let i = 0; i < tries; i += 1) {
-    await scrollToEnd(page, testId);
-    for (let j = 0; j < 10; j += 1) {
-      if (await reached()) return true;
-      await pause(100);
-    }
+async function listAtRest(page: Page, testId: string): Promise<boolean> {
+  const read = () =>
+    page.getByTestId(testId).evaluate((el) => ({
+      height: el.scrollHeight,
+      loading: (el.textContent ?? '').includes('加载中'),
+    }));
+  let last = await read();
+  for (let i = 0; i < 2; i += 1) {
+    await pause(100);
+    const now = await read();
+    if (now.height !== last.height || now.loading) return false;
+    last = now;
   }
-  return reached();
+  return !last.loading;
 }
 
 /**
- * Scrolls the list `testId` to its end until `path` has been asked for `count`
- * times (see `scrollUntil`); returns the requests.
+ * Scrolls `testId` to its end until `path` has been asked for `count` times,
+ * one scroll per page; returns the requests. A scroll that lands while the list
+ * is not at rest (it has not laid out the rows it just received, or a page is
+ * still loading, when the list rightly ignores its end) is repeated, about a
+ * second later, at most `tries` times in all. A scroll made while the list was
+ * at rest must be answered by a request: when it is not, this fails at once,
+ * since the list ignored the event it should have answered.
  */
 export async function scrollForRequests<B = Record<string, unknown>>(
   page: Page,
   testId: string,
   path: string,
   count: number,
+  tries = 8,
 ): Promise<LoggedRequest<B>[]> {
-  const asked = async () => (await requests(path)).length >= count;
-  if (!(await scrollUntil(page, testId, asked))) {
-    const seen = (await requests(path)).length;
-    throw new Error(`expected ${count} requests to ${path} after scrolling ${testId}, saw ${seen}`);
+  for (let i = 0; i < tries; i += 1) {
+    const before = (await requests(path)).length;
+    if (before >= count) break;
+    const atRest = await listAtRest(page, testId);
+    await scrollToEnd(page, testId);
+    let seen = before;
+    for (let j = 0; j < 10 && seen === before; j += 1) {
+      await pause(100);
+      seen = (await requests(path)).length;
+    }
+    if (seen === before && atRest) {
+      throw new Error(
+        `${testId} was at rest and ignored a scroll to its end: ${path} stayed at ${seen} requests`,
+      );
+    }
   }
   return waitForRequests<B>(path, count);
 }

@@ -3,7 +3,8 @@ import { act } from 'react';
 import { NativeModules } from 'react-native';
 import 'react-native-gesture-handler/jestSetup';
 
-import { collectReports } from '../src/testing/reports';
+import { collectShortNotices } from '../src/testing/notices';
+import { collectReports, unexaminedReports } from '../src/testing/reports';
 import { finishShortTimers, followShortTimers } from './shortTimers';
 import { loadIconFont } from '../src/widgets/Icon';
 
@@ -28,6 +29,23 @@ import { loadIconFont } from '../src/widgets/Icon';
 // test (see src/testing/reports.ts) for the tests that provoke one to assert.
 beforeEach(collectReports);
 
+// Android's short notice is a native module the preset has no stand-in for; the
+// texts it is asked to show are collected per test (src/testing/notices.ts).
+beforeEach(collectShortNotices);
+jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeToastAndroid', () => {
+  const { noteShortNotice } = require('../src/testing/notices');
+  const show = (message: string) => noteShortNotice(message);
+  return {
+    __esModule: true,
+    default: {
+      getConstants: () => ({ SHORT: 0, LONG: 1, TOP: 48, BOTTOM: 80, CENTER: 17 }),
+      show,
+      showWithGravity: show,
+      showWithGravityAndOffset: show,
+    },
+  };
+});
+
 // The icon font is loaded once per file before the tests (the app loads it with
 // its first icon); otherwise that load finishes, and re-renders the icon, after a
 // synchronous test has already ended.
@@ -43,6 +61,31 @@ afterEach(async () => {
   const renders = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
   if (renders) await finishShortTimers(act);
 });
+
+// A report the test never looked at fails it (after the short timers, which may
+// still have reported something): a handled failure is either what the test
+// provoked, and asserted with `reports()`, or a fault.
+afterEach(() => {
+  const left = unexaminedReports();
+  if (left.length > 0) {
+    const lines = left.map((r) => `  [${r.where}] ${r.summary}`).join('\n');
+    throw new Error(`reported, and not expected by the test:\n${lines}`);
+  }
+});
+
+// Android's runtime permissions: a native module the preset has no stand-in for.
+// The student grants every request; a test that needs a refusal spies on
+// `PermissionsAndroid`.
+jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativePermissionsAndroid', () => ({
+  __esModule: true,
+  default: {
+    checkPermission: async () => true,
+    requestPermission: async () => 'granted',
+    shouldShowRequestPermissionRationale: async () => false,
+    requestMultiplePermissions: async (permissions: string[]) =>
+      Object.fromEntries(permissions.map((permission) => [permission, 'granted'])),
+  },
+}));
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

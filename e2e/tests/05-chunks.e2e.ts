@@ -42,7 +42,10 @@ const lessons = (page: Page) => page.locator('[data-testid^="lesson-"]').first()
 /** All four tabs show their glyph in the icon font. */
 async function iconsShown(page: Page): Promise<boolean> {
   return page.evaluate(() => {
-    const tabs = [...document.querySelectorAll('[role="tab"]')];
+    // The tab bar's tabs (the banner's pager dots are tabs too, of their own list).
+    const tabs = [...document.querySelectorAll('[role="tab"]')].filter((t) =>
+      /(主页|题库|资讯|我的)$/.test(t.textContent ?? ''),
+    );
     const fontIn = [...document.fonts].some(
       (f) => f.family.replace(/["']/g, '') === 'tavoli-icons' && f.status === 'loaded',
     );

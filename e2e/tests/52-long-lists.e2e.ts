@@ -15,8 +15,8 @@ import {
   openPhone,
   requests,
   screenshot,
+  scrollForRequests,
   scrollToEnd,
-  scrollUntil,
   signIn,
   waitForRequests,
 } from '../harness';
@@ -79,12 +79,13 @@ test('News: after paging to the end every row drawn shows its own article', asyn
     await signIn(page);
     await page.getByRole('tab', { name: '资讯' }).click();
     await page.getByText('上滑加载更多~').waitFor();
-    const reached = await scrollUntil(
-      page,
-      'news-list',
-      async () => (await page.getByText('已全部加载~').count()) > 0,
-    );
-    assert.ok(reached, 'the list never reached its last page');
+    // One scroll to the end per page, each answered by the next page's request.
+    const allIn = async () => (await page.getByText('已全部加载~').count()) > 0;
+    for (let pages = (await requests(NEWS)).length + 1; !(await allIn()); pages += 1) {
+      assert.ok(pages <= 12, 'the list never reached its last page');
+      await scrollForRequests(page, 'news-list', NEWS, pages);
+      await page.getByText(/上滑加载更多~|已全部加载~/).waitFor();
+    }
     const pages = (await requests(NEWS)).map((r) => (r.body as { page: number }).page);
     assert.deepEqual(pages, [...new Set(pages)], 'a page asked for twice');
     // The rows drawn now (recycled cells among them) each show a distinct article.

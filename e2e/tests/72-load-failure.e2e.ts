@@ -113,11 +113,12 @@ interface Load {
   retry: (page: Page) => Promise<void>;
 }
 
-/** The list's refresh button, which shows under the mouse: moved there first, as a mouse would. */
+/**
+ * The screen's "刷新" button: in its header bar, or in the row above its
+ * list, which the click scrolls into view first, as a wheel would.
+ */
 const refreshButton = async (page: Page) => {
-  const refresh = shown(button(page, '刷新')).first();
-  await refresh.hover({ force: true });
-  await refresh.click();
+  await shown(button(page, '刷新')).first().click();
 };
 
 const loads: Load[] = [
@@ -389,9 +390,16 @@ const storedLogin = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('authInfo')));
 
 /**
+ * How long a loading view may take to finish after the record it waits for has
+ * shown (a document drawing its pages after its first one). It stays under the
+ * request time-out: a spinner left over a request the server never answers
+ * must still be there when the grace ends, not be given up on by the app in it.
+ */
+const FINISH_GRACE_MS = requestTimeoutMs - 1000;
+
+/**
  * Nothing on screen says it is still loading. With `settleMs`, a loading view
- * may still be finishing (a document drawing its pages after its first one
- * showed) and gets that long to go.
+ * may still be finishing and gets that long to go (at most `FINISH_GRACE_MS`).
  */
 async function assertNothingLoading(page: Page, where: string, settleMs = 0) {
   const deadline = Date.now() + settleMs;
@@ -460,7 +468,7 @@ async function runCell(t: TestContext, fault: Fault, load: Load) {
       await load.ready(page).first().waitFor();
       assert.ok((await requests(load.path)).length > asked, 'the retry asked the server again');
       assert.deepEqual(await storedLogin(page), ['cache:authInfo'], 'the login stays');
-      await assertNothingLoading(page, 'after the retry', 5000);
+      await assertNothingLoading(page, 'after the retry', FINISH_GRACE_MS);
     }
     noPageErrors();
   } finally {

@@ -3,7 +3,8 @@ import { after, beforeEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { auditContrast, type TextSample } from '../contrast';
+import { AxeBuilder } from '@axe-core/playwright';
+
 import { closeBrowser, hook, openPhone, screenshot, signIn, swipeLeft } from '../harness';
 
 after(closeBrowser);
@@ -219,53 +220,172 @@ const screens: { name: string; signedIn?: false; show: (page: Page) => Promise<v
   },
 ];
 
+type Scheme = 'light' | 'dark';
+
 /**
- * Pairs below AA that stay as the app's design sets them (docs/colours.md):
- * white labels on the accent fills, in both schemes, and in the light scheme
- * the accents and the third text colour as text on white and near-white.
- * Any other pair must reach AA.
+ * Colour pairs below AA that stay as the app's design sets them
+ * (docs/colours.md), each only where the design puts it: in the schemes named,
+ * on the texts named, at the sizes named ("14px", "16px bold"). axe's
+ * colour-contrast finding for any other text, pair or size fails, and so does
+ * an entry that no screen below meets.
  */
-const kept: Record<'light' | 'dark', string[]> = {
-  light: [
-    '#ffffff on #00aaff', // white on c8: headers, banners, buttons, badges, "√"
-    '#ffffff on #00d1b2', // white on c11: "即将开课", "资料", "提交答案", "查看解析"
-    '#ffffff on #fb7e00', // white on c10: "今日有课", "问答", "重修"
-    '#ffffff on #ff4343', // white on c12: "进入课堂", "×"
-    '#ffffff on #ffab19', // white on c9: "选课", "提问", "√" on the right key not chosen
-    '#ffffff on #999999', // white on c5: "待排课", "已重修"
-    '#d9f2ff on #00aaff', // the News header's pale categories
-    '#00aaff on #ffffff', // c8 text: links, active tabs, counters, badges, the News tiles
-    '#00aaff on #f8f8f8', // c8 in the answer band: the reference answer
-    '#ff4343 on #ffffff', // c12 text: prompts, lesson times, a wrong key, the error rate
-    '#ff4343 on #f8f8f8', // c12 in the answer band: a wrong answer
-    '#00d1b2 on #ffffff', // c11 text: "已解决", "推荐答案"
-    '#fb7e00 on #ffffff', // c10 text: "待解决"
-    '#ffab19 on #ffffff', // c9 text: "@" and the name replied to
-    '#999999 on #ffffff', // c5 text: subtitles, times, hints
-    '#999999 on #f8f8f8', // c5 on c1: the refresh strip, list footers
-  ],
-  dark: [
-    '#ffffff on #00aaff',
-    '#ffffff on #00d1b2',
-    '#ffffff on #fb7e00',
-    '#ffffff on #ff4343',
-    '#ffffff on #ffab19',
-    '#00aaff on #ffffff', // the News tiles: c8 on white
-  ],
-};
+interface Kept {
+  pair: string;
+  schemes: Scheme[];
+  where: string;
+  sizes: string[];
+  texts: RegExp;
+}
 
-/** Lesson buttons whose fills are darkened in the dark scheme: their white labels reach AA there. */
-const darkLessonLabels = new Set(['即将开课', '今日有课', '问答', '提问', '资料']);
-const keptIn = (scheme: 'light' | 'dark', s: TextSample) =>
-  kept[scheme].includes(`${s.fg} on ${s.bg}`) &&
-  !(scheme === 'dark' && darkLessonLabels.has(s.text.trim()));
+const both: Scheme[] = ['light', 'dark'];
+const light: Scheme[] = ['light'];
+const times = String.raw`\d{2}:\d{2}-\d{2}:\d{2}|(\d{4}\.)?\d{2}\.\d{2} \d{2}:\d{2}`;
 
-const describe = (s: TextSample) =>
-  `  "${s.text.slice(0, 24)}" ${s.fg} on ${s.bg}: ${s.ratio} < ${s.need}`;
+const kept: Kept[] = [
+  // white on c8
+  {
+    pair: '#ffffff on #00aaff',
+    schemes: both,
+    where: 'filled buttons',
+    sizes: ['17px bold', '16px bold', '16px', '14px'],
+    texts: /^(登陆|提交修改|提交内容|帮TA解答|上一题|下一题)$/,
+  },
+  {
+    pair: '#ffffff on #00aaff',
+    schemes: both,
+    where: 'badges and chips: question type, recorded class, the chosen filter',
+    sizes: ['13px', '14px', '15px bold'],
+    texts: /^(\s*(单选题|多选题|填空题|判断题|简答题)\s*|录播|直播|课表|全部)$/,
+  },
+  {
+    pair: '#ffffff on #00aaff',
+    schemes: light,
+    where: "the blue banners: Home's user card, the Mine banner, a course card",
+    sizes: ['17px bold', '15px', '13px', '12px'],
+    texts: /^(林晓雨|林晓雨@1234567|ID:1234567|\d{4}\.\d{2}|累计出勤：.*)$/,
+  },
+  {
+    pair: '#ffffff on #00d1b2',
+    schemes: both,
+    where: '"资料", "提交答案", "查看解析"',
+    sizes: ['13px', '14px'],
+    texts: /^(资料|提交答案|查看解析)$/,
+  },
+  {
+    pair: '#ffffff on #fb7e00',
+    schemes: both,
+    where: 'a lesson\'s "问答"',
+    sizes: ['13px'],
+    texts: /^问答$/,
+  },
+  {
+    pair: '#ffffff on #ff4343',
+    schemes: both,
+    where: '"进入课堂"',
+    sizes: ['13px'],
+    texts: /^进入课堂$/,
+  },
+  {
+    pair: '#ffffff on #999999',
+    schemes: light,
+    where: 'a swiped subject: "待排课", "已重修"',
+    sizes: ['14px'],
+    texts: /^(待排课|已重修)$/,
+  },
+  {
+    pair: '#d9f2ff on #00aaff',
+    schemes: light,
+    where: "the News header's inactive categories",
+    sizes: ['15px'],
+    texts: /^(成绩查询|报考指南|政策解读|考试安排|考试动态|自考资讯)$/,
+  },
+  // c8 as text (light)
+  {
+    pair: '#00aaff on #ffffff',
+    schemes: light,
+    where: "active tabs: the tab bar, My course's tabs",
+    sizes: ['12px', '15px bold'],
+    texts: /^(主页|题库|资讯|我的|课表|科目|问答)$/,
+  },
+  {
+    pair: '#00aaff on #ffffff',
+    schemes: light,
+    where:
+      'links and counters: the privacy link, "查看协议", "回复TA", "退出登陆", Mine\'s counters, a lesson\'s marks',
+    sizes: ['17px bold', '16px', '13px', '12px'],
+    texts: /^(用户隐私政策|查看协议|回复TA|退出登陆|有直播|有录播|无课程|[\d.]+(h|套|d|P))$/,
+  },
+  {
+    pair: '#00aaff on #f8f8f8',
+    schemes: light,
+    where: 'the answer band: the reference answer',
+    sizes: ['14px'],
+    texts: /^[A-F](,[A-F])*$/,
+  },
+  {
+    pair: '#ff4343 on #f8f8f8',
+    schemes: light,
+    where: 'the answer band: a wrong answer',
+    sizes: ['14px'],
+    texts: /^[A-F](,?[A-F])*$/,
+  },
+  {
+    pair: '#ff4343 on #ffffff',
+    schemes: light,
+    where: 'red text: lesson times, the error rate, the login prompt, "取消" rows',
+    sizes: ['16px', '14px', '12px'],
+    texts: new RegExp(String.raw`^(${times}|[\d.]+%|提示：.*|取消)$`),
+  },
+  {
+    pair: '#00d1b2 on #ffffff',
+    schemes: light,
+    where: '"已解决", "推荐答案"',
+    sizes: ['13px bold', '12px'],
+    texts: /^(已解决|推荐答案)$/,
+  },
+  {
+    pair: '#ffab19 on #ffffff',
+    schemes: light,
+    where: 'the name a reply answers ("@…")',
+    sizes: ['15px'],
+    texts: /^@.+$/,
+  },
+  {
+    pair: '#999999 on #ffffff',
+    schemes: light,
+    // the third text colour, on every screen: only at the small sizes it is set in
+    where: 'c5 text: times, subtitles, hints, sources, counts, the footer line',
+    sizes: ['13px', '12px'],
+    texts: /./,
+  },
+];
+
+const met = new Set<Kept>();
+
+interface Finding {
+  rule: string;
+  text: string;
+  pair?: string;
+  size?: string;
+  ratio?: number;
+}
+
+const describeFinding = (f: Finding) =>
+  f.pair
+    ? `  ${f.rule} "${f.text.slice(0, 24)}" ${f.pair} at ${f.size}: ${f.ratio}`
+    : `  ${f.rule} "${f.text.slice(0, 24)}"`;
+
+/** axe's colour-contrast data: "10.5pt (14px)" and "bold" become "14px bold". */
+function sizeOf(data: { fontSize?: string; fontWeight?: string }): string {
+  const px = /\((\d+(?:\.\d+)?)px\)/.exec(data.fontSize ?? '')?.[1] ?? '?';
+  return data.fontWeight === 'bold' ? `${px}px bold` : `${px}px`;
+}
+
+const wcag21aa = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 for (const colorScheme of ['light', 'dark'] as const) {
   for (const screen of screens) {
-    test(`every text reads: ${screen.name} (${colorScheme})`, async () => {
+    test(`axe finds nothing below WCAG 2.1 AA: ${screen.name} (${colorScheme})`, async () => {
       const { page, context } = await openPhone({ colorScheme });
       try {
         if (screen.signedIn !== false) {
@@ -274,20 +394,58 @@ for (const colorScheme of ['light', 'dark'] as const) {
         }
         await screen.show(page);
         await screenshot(page, `contrast-${screen.name}-${colorScheme}`);
-        const { samples } = await auditContrast(page);
-        assert.ok(samples.length > 0, 'the audit found texts');
-        const offenders = samples.filter((s) => s.ratio < s.need && !keptIn(colorScheme, s));
-        assert.equal(
-          offenders.length,
-          0,
-          `texts that do not read:\n${offenders.map(describe).join('\n')}`,
-        );
+        const results = await new AxeBuilder({ page }).withTags(wcag21aa).analyze();
+        assert.ok(results.passes.length > 0, 'axe ran its rules');
+        const left: Finding[] = [];
+        for (const violation of results.violations) {
+          for (const node of violation.nodes) {
+            const selector = node.target.join(' ');
+            const text = ((await page.locator(selector).first().textContent()) ?? '').trim();
+            if (violation.id !== 'color-contrast') {
+              left.push({ rule: violation.id, text: text || node.html.slice(0, 80) });
+              continue;
+            }
+            const data = (node.any[0]?.data ?? {}) as {
+              fgColor?: string;
+              bgColor?: string;
+              contrastRatio?: number;
+              fontSize?: string;
+              fontWeight?: string;
+            };
+            const finding: Finding = {
+              rule: violation.id,
+              text,
+              pair: `${data.fgColor} on ${data.bgColor}`,
+              size: sizeOf(data),
+              ratio: data.contrastRatio,
+            };
+            const entry = kept.find(
+              (k) =>
+                k.pair === finding.pair &&
+                k.schemes.includes(colorScheme) &&
+                k.sizes.includes(finding.size!) &&
+                k.texts.test(text),
+            );
+            if (entry) met.add(entry);
+            else left.push(finding);
+          }
+        }
+        assert.equal(left.length, 0, `below WCAG 2.1 AA:\n${left.map(describeFinding).join('\n')}`);
       } finally {
         await context.close();
       }
     });
   }
 }
+
+test('every kept pair is met on some screen', () => {
+  const unused = kept.filter((k) => !met.has(k));
+  assert.deepEqual(
+    unused.map((k) => `${k.pair} (${k.where})`),
+    [],
+    'kept pairs no screen uses: drop them',
+  );
+});
 
 test('a PDF page is drawn on white in the dark scheme', async () => {
   const { page, context } = await openPhone({ colorScheme: 'dark' });

@@ -42,7 +42,7 @@ async function openApp() {
 }
 
 async function openMine() {
-  fireEvent.press(screen.getByRole('button', { name: '我的' }));
+  fireEvent.press(screen.getByRole('tab', { name: '我的' }));
   await screen.findByText('ID:1234567');
 }
 
@@ -72,7 +72,7 @@ test('an avatar accepted after the student went to Home shows on Home’s card',
   server.fault(endpoints.updateUserApi, { delayMs: 300 });
   fireEvent.press(screen.getByRole('button', { name: '修改头像' }));
   await waitFor(() => expect(server.requests(endpoints.updateUserApi)).toHaveLength(1));
-  fireEvent.press(screen.getByRole('button', { name: '主页' }));
+  fireEvent.press(screen.getByRole('tab', { name: '主页' }));
   await screen.findByText('林晓雨@1234567');
   const avatar = () => screen.getByLabelText('头像').props.source?.uri as string;
   expect(avatar()).toMatch(/\/media\/img\/avatar\/s1234567\.png$/);

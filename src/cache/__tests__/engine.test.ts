@@ -1411,6 +1411,12 @@ describe('persistence', () => {
     await expect(storage.load({ key: 'courseList' })).rejects.toThrow(CacheMissError);
     await storage.save({ key: 'courseList', data: '[]' });
     await expect(storage.load({ key: 'courseList' })).resolves.toBe('[]');
+    // The refused write is reported, and tried once more.
+    await storage.flush();
+    expect(reports()).toEqual([
+      { where: 'cache write courseList', summary: 'Error: disk' },
+      { where: 'cache write courseList', summary: 'Error: disk' },
+    ]);
   });
 });
 

@@ -169,22 +169,17 @@ describe('an answer is saved only when it fits the entry', () => {
   });
 
   test.each([
-    ['null', null],
-    ['false', false],
-    ['0', 0],
-    ['the empty text', ''],
-  ])('a success with %s as data hands back the message and saves nothing', async (_n, data) => {
+    ['null', '无数据', false, null],
+    ['false', '无数据', false, false],
+    ['0', '无数据', false, 0],
+    ['the empty text', '无数据', false, ''],
+    // an empty list is a list
+    ['an empty list', '[]', true, []],
+  ])('a success with %s as data hands back %j (saved: %s)', async (_n, handedBack, saved, data) => {
     const { storage } = await setup();
     server.answer(() => ({ json: { status: 'success', message: '无数据', data } }));
-    await expect(storage.load({ key: 'courseList' })).resolves.toBe('无数据');
-    expect(await present(storage, 'courseList')).toBe(false);
-  });
-
-  test('an empty list is a list: saved as "[]"', async () => {
-    const { storage } = await setup();
-    server.answer(() => ({ json: { status: 'success', data: [] } }));
-    await expect(storage.load({ key: 'courseList' })).resolves.toBe('[]');
-    expect(await present(storage, 'courseList')).toBe(true);
+    await expect(storage.load({ key: 'courseList' })).resolves.toBe(handedBack);
+    expect(await present(storage, 'courseList')).toBe(saved);
   });
 });
 

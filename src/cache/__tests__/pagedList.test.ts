@@ -345,3 +345,58 @@ describe('refresh and the empty query', () => {
     expect(t.view()).toMatchObject({ footerTip: null, refreshing: false });
   });
 });
+
+describe('the list after rows were shown', () => {
+  test('a null query empties it and publishes that at once', async () => {
+    const t = setup();
+    t.controller.reset({ course: 1 });
+    await t.requests[0].answer(pageText(4, 2, [1, 2]));
+    t.controller.reset(null);
+    expect(t.published.at(-1)).toMatchObject({ items: [], query: null, footerTip: null });
+    expect(t.requests).toHaveLength(1);
+  });
+
+  test('a change that keeps the filters (null) keeps the rows and asks for nothing', async () => {
+    const t = setup();
+    t.controller.reset({ course: 1 });
+    await t.requests[0].answer(pageText(4, 2, [1, 2]));
+    const shown = t.view();
+    t.controller.update(() => null);
+    expect(t.view()).toBe(shown);
+    expect(t.requests).toHaveLength(1);
+  });
+
+  test.each([
+    [
+      'total 0',
+      JSON.stringify({ total: 0, lastPage: 1, data: [{ id: 1 }] }),
+      '暂无资讯~',
+      [],
+      null,
+    ],
+    [
+      'no lastPage: the list ends at this page',
+      JSON.stringify({ total: 9, data: [{ id: 1 }] }),
+      ALL_LOADED_TIP,
+      [1],
+      1,
+    ],
+  ])('an answer with %s', async (_name, text, footer, rows, lastPage) => {
+    const t = setup();
+    t.controller.reset({ course: 1 });
+    await t.requests[0].answer(text);
+    expect(t.view().footerTip).toBe(footer);
+    expect(t.rows()).toEqual(rows);
+    expect(t.view().lastPage).toBe(lastPage);
+  });
+});
+
+// What the student reads in the footer, exactly: the lists and their tests use
+// these names, so a changed character would pass everywhere else.
+test.each([
+  ['LOADING_TIP', LOADING_TIP, '加载中……'],
+  ['MORE_TIP', MORE_TIP, '上滑加载更多~'],
+  ['ALL_LOADED_TIP', ALL_LOADED_TIP, '已全部加载~'],
+])('the footer text %s reads %j', (_name, value, text) => {
+  expect(value).toBe(text);
+});

@@ -1,4 +1,5 @@
 import { createTransport, REQUEST_TIMEOUT_MS, type TransportOptions } from '../transport';
+import { summarize } from '../../services/report';
 import { requestTimeoutMs } from '../config';
 import { startLoopback, type Loopback, type Reply } from './loopbackServer';
 
@@ -56,6 +57,7 @@ describe('post', () => {
     ['a record', { courseId: 7, title: '中文' }, '{"courseId":7,"title":"中文"}'],
     ['an empty record', {}, '{}'],
     ['no data', undefined, ''],
+    ['null as data', null, ''],
   ])('body of a request with %s', async (_name, data, body) => {
     const { http } = setup();
     await http.post({ url: '/api/v1/lessonlist', data });
@@ -151,7 +153,10 @@ describe('the time-out', () => {
     const call = http.post({ url: '/api/v1/auth/login', auth: false });
     await arrived;
     timer.fire();
-    await expect(call).rejects.toMatchObject({ reason: 'timeout' });
+    await expect(call).rejects.toMatchObject({
+      reason: 'timeout',
+      message: 'no answer from /api/v1/auth/login in time',
+    });
     expect(timer.delays).toEqual([REQUEST_TIMEOUT_MS]);
     expect(REQUEST_TIMEOUT_MS).toBe(30_000);
   });
@@ -257,7 +262,37 @@ describe('the build-time time-out setting', () => {
     ['-3000', 30_000],
     ['1e4', 30_000],
     ['3000ms', 30_000],
+    ['1000', 1000],
+    ['4000\n', 4000],
+    ['\t', 30_000],
   ])('%p gives %p ms', (raw, ms) => {
     expect(requestTimeoutMs(raw)).toBe(ms);
+  });
+});
+
+// The summary a report sends on ("Name: message"): where it failed and how,
+// never what was sent.
+describe('what a failure says', () => {
+  test.each<[string, Partial<TransportOptions>, Reply, string, boolean]>([
+    ['no login', { readToken: async () => undefined }, { json: {} }, 'no stored login', false],
+    ['not JSON', {}, { text: 'oops' }, 'answer from /api/v1/courselist is not JSON', false],
+    [
+      'not an object',
+      {},
+      { json: [1] },
+      'answer from /api/v1/courselist is not a JSON object',
+      false,
+    ],
+    // the HTTP layer's own error is kept as the cause
+    ['dropped', {}, 'drop', 'request to /api/v1/courselist could not be completed', true],
+  ])('%s', async (_name, options, reply, message, caused) => {
+    server.answer(() => reply);
+    const { http } = setup(options);
+    const error = await http.post({ url: '/api/v1/courselist', data: { password: 'p' } }).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(summarize(error)).toBe(`RequestError: ${message}`);
+    expect((error as { cause?: unknown }).cause !== undefined).toBe(caused);
   });
 });

@@ -275,7 +275,7 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
             placeholder="请输入密码"
             placeholderTextColor={palette.placeholder}
             secureTextEntry
-            autoComplete="password"
+            autoComplete="current-password"
             accessibilityLabel="密码"
             returnKeyType="go"
             onSubmitEditing={() => void _signInAsyncAction()}
@@ -298,7 +298,7 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
           <Text style={[styles.privacy, { color: palette.c5 }]}>
             登陆即代表您已阅读并同意《
             <Text
-              style={{ color: palette.c8 }}
+              style={{ color: palette.c8, textDecorationLine: 'underline' }}
               onPress={openPrivacy}
               accessibilityRole="link"
               accessibilityLabel="用户隐私政策"

@@ -1,10 +1,18 @@
 import { RequestError } from '../../../net/errors';
+import type { Envelope } from '../../../net/transport';
 import {
   BAD_MOBILE_PROMPT,
   checkSignIn,
   EMPTY_FIELDS_PROMPT,
+  INCOMPLETE_ANSWER,
+  NO_NETWORK_TOAST,
+  PRIVACY_TITLE,
   readSignInAnswer,
+  RESUME_UNCONFIRMED,
+  SIGN_IN_FAILED,
+  SIGN_IN_TEXT,
   signInFailurePrompt,
+  SIGNING_IN_TEXT,
   type SignInInput,
 } from '../login.model';
 
@@ -64,6 +72,8 @@ describe('readSignInAnswer', () => {
     [{ status: 'error', code: 400, message: '手机号或密码错误' }, '登陆失败:手机号或密码错误'],
     [{ status: 'fail' }, '登陆失败:'],
     [{ status: 'Success', data: { authInfo, userBaseInfo } }, '登陆失败:'],
+    // a server may send null where its contract says a text
+    [{ status: 'error', code: 500, message: null } as unknown as Envelope, '登陆失败:'],
   ])('a refusal shows 登陆失败: and the message (%j)', (answer, message) => {
     expect(readSignInAnswer(answer)).toEqual({ ok: false, message });
   });
@@ -99,4 +109,20 @@ test.each([
   [new TypeError('Network request failed'), '登陆失败:无法连接服务器，请检查网络后重试'],
 ])('a request without an Envelope ends with a clear prompt (%s)', (error, prompt) => {
   expect(signInFailurePrompt(error)).toBe(prompt);
+});
+
+// What the student reads, exactly: the screen and its tests use these names, so
+// a changed character would pass everywhere else.
+test.each([
+  ['SIGN_IN_TEXT', SIGN_IN_TEXT, '登陆'],
+  ['SIGNING_IN_TEXT', SIGNING_IN_TEXT, '登陆中...'],
+  ['NO_NETWORK_TOAST', NO_NETWORK_TOAST, '无可用网络'],
+  ['EMPTY_FIELDS_PROMPT', EMPTY_FIELDS_PROMPT, '手机号和密码均不能为空~'],
+  ['BAD_MOBILE_PROMPT', BAD_MOBILE_PROMPT, '手机号格式错误~'],
+  ['SIGN_IN_FAILED', SIGN_IN_FAILED, '登陆失败:'],
+  ['PRIVACY_TITLE', PRIVACY_TITLE, '鹿岑课堂用户隐私政策'],
+  ['INCOMPLETE_ANSWER', INCOMPLETE_ANSWER, '服务器返回的登陆信息不完整'],
+  ['RESUME_UNCONFIRMED', RESUME_UNCONFIRMED, '暂时无法确认登陆状态，请检查网络后重试'],
+])('the text %s reads %j', (_name, value, text) => {
+  expect(value).toBe(text);
 });

@@ -51,6 +51,8 @@ describe('the phone viewer: pdf.js in a web view', () => {
     post({ type: 'failed', reason: 'late' });
     expect(onLoadComplete).toHaveBeenCalledTimes(1);
     expect(onError).not.toHaveBeenCalled();
+    // The late failure is only noted for diagnosis.
+    expect(reports()).toEqual([{ where: 'pdf load', summary: 'Error: late' }]);
   });
 
   test.each([

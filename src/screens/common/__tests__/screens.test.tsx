@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 
 import { stackScreenOptions } from '../../../app/navigation';
 import { routeTable } from '../../../app/routeTable';
+import { reports } from '../../../testing/reports';
 import type { RootStackParamList } from '../../../services/routes';
 import { PdfScreen } from '../PdfScreen';
 import { WebScreen } from '../WebScreen';
@@ -134,6 +135,7 @@ describe('Pdf', () => {
     await header('加载中…');
     await post({ type: 'failed', reason: 'no answer' });
     await header('协议');
+    expect(reports()).toEqual([{ where: 'pdf load', summary: 'Error: no answer' }]);
     expect(screen.queryByTestId('webview')).toBeNull();
     expect(screen.queryByText('加载中…')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: '数据加载失败' }));

@@ -148,11 +148,24 @@ test('multiple choice: taps toggle "提交答案"; an incomplete answer is marke
 });
 
 test.each([
-  [6, '填空题'],
-  [10, '简答题'],
+  ['question 6', '填空题', 6, null],
+  ['question 10', '简答题', 10, null],
+  // a type code that is none of the five: an empty badge
+  [
+    'a question of type t9_essay',
+    '',
+    1,
+    {
+      status: 'success',
+      code: 200,
+      message: '',
+      data: [{ id: U2003, questionType: 't9_essay', question: '论述题', options: {}, answer: [] }],
+    },
+  ],
 ])(
-  'question %i (%s): the note, "查看解析" opens the analysis without a rate; nothing is sent',
-  async (n, badge) => {
+  '%s (badge "%s"): the note, "查看解析" opens the analysis without a rate; nothing is sent',
+  async (_name, badge, n, reply) => {
+    if (reply) server.fault(endpoints.questionDetail, { kind: 'reply', body: reply });
     await storage.save({ key: 'unitLastAt', id: '2003Ttiku', data: String(n - 1) });
     openPractice(2003, 'tiku');
     await cardAt(n);
@@ -423,24 +436,6 @@ test('clearing the records shows the answered first question again unanswered, c
   expect(screen.getByTestId('unit-right').props.children).toBe(0);
   expect(screen.getByTestId('unit-wrong').props.children).toBe(0);
   expect(bodies(endpoints.clearPracticeRecord)).toEqual([{ unitId: 2001, from: 'record' }]);
-});
-
-test('a type code that is none of the five: empty badge, the note and "查看解析"', async () => {
-  server.fault(endpoints.questionDetail, {
-    kind: 'reply',
-    body: {
-      status: 'success',
-      code: 200,
-      message: '',
-      data: [{ id: U2003, questionType: 't9_essay', question: '论述题', options: {}, answer: [] }],
-    },
-  });
-  openPractice(2003, 'tiku');
-  await cardAt(1);
-  expect(screen.getByTestId('question-badge').props.children).toBe('  ');
-  expect(screen.getByText('非选择题请直接查看解析')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: '查看解析' }));
-  expect(screen.getByText('题目解析')).toBeTruthy();
 });
 
 describe('answers without a connection', () => {

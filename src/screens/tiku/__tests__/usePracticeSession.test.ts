@@ -279,32 +279,24 @@ test('an empty unit stays without a question and asks for no records', async () 
   expect(toasts).toEqual([]);
 });
 
-test('a failed window for the question asked for keeps the one shown and says so', async () => {
+test.each([
+  // position 25 lies outside the records fetched so far
+  ['for the question asked for keeps the one shown and says so', 25, 0, ['数据加载失败']],
+  // position 10 is cached; its window reaches on to position 39
+  ['fetched ahead of a cached question says nothing', 10, 10, []],
+])('a failed window %s', async (_name, target, shownIndex, toastsSeen) => {
   const { result } = open(2003, 'tiku');
   const first = await shownAt(result, 0);
   server.fault(endpoints.questionDetail, { kind: 'http500' });
-  act(() => result.current.goToIndex(25));
+  act(() => result.current.goToIndex(target));
   await waitFor(() => expect(server.requests(endpoints.questionDetail)).toHaveLength(2));
   await act(async () => {
     await storage.flush();
   });
-  expect(result.current.shown).toBe(first);
+  expect(result.current.shown?.currentIndex).toBe(shownIndex);
+  if (shownIndex === 0) expect(result.current.shown).toBe(first);
   expect(result.current.failed).toBe(false);
-  expect(toasts).toEqual(['数据加载失败']);
-});
-
-test('a failed window fetched ahead of a cached question says nothing', async () => {
-  const { result } = open(2003, 'tiku');
-  await shownAt(result, 0);
-  server.fault(endpoints.questionDetail, { kind: 'http500' });
-  // Position 10 is cached; its window reaches on to position 39.
-  act(() => result.current.goToIndex(10));
-  await waitFor(() => expect(server.requests(endpoints.questionDetail)).toHaveLength(2));
-  await act(async () => {
-    await storage.flush();
-  });
-  expect(result.current.shown?.currentIndex).toBe(10);
-  expect(toasts).toEqual([]);
+  expect(toasts).toEqual(toastsSeen);
 });
 
 test('answers after the session closed change nothing', async () => {
