@@ -5,6 +5,7 @@ import { showAlert } from '../../services/alert';
 import { useBackLayer } from '../../services/backLayers';
 import { palette } from '../../services/palette';
 import type { TikuMode } from '../../services/routes';
+import { CANCEL, OK } from '../../services/texts';
 import { labelledRole } from '../../widgets/a11y';
 import { Icon, type IconName } from '../../widgets/Icon';
 import { AnswerSheet } from './AnswerSheet';
@@ -39,8 +40,8 @@ export const SHEET_TITLE = '答题卡';
 
 const confirm = (title: string, message: string, onConfirm: () => void) =>
   showAlert(title, message, [
-    { text: '取消', style: 'cancel' },
-    { text: '确定', onPress: onConfirm },
+    { text: CANCEL, style: 'cancel' },
+    { text: OK, onPress: onConfirm },
   ]);
 
 /**
