@@ -6,11 +6,10 @@ import type { Locator, Page } from 'playwright-core';
 import {
   closeBrowser,
   hook,
-  openPhone,
+  openSignedIn,
   requests,
   screenshot,
   settled,
-  signIn,
   waitForRequests,
 } from '../harness';
 
@@ -18,10 +17,8 @@ after(closeBrowser);
 beforeEach(() => hook('reset'));
 
 async function openHome(colorScheme: 'light' | 'dark' = 'light') {
-  const phone = await openPhone({ colorScheme });
-  const { page } = phone;
-  await signIn(page);
-  await lesson(page, 1005).waitFor();
+  const phone = await openSignedIn(undefined, colorScheme);
+  await lesson(phone.page, 1005).waitFor();
   return phone;
 }
 

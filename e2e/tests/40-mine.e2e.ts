@@ -6,13 +6,12 @@ import type { Page } from 'playwright-core';
 import {
   closeBrowser,
   hook,
-  openPhone,
+  openMine,
   origin,
   picturesLoaded,
   requests,
   screenshot,
   settled,
-  signIn,
   waitForRequests,
 } from '../harness';
 
@@ -27,15 +26,6 @@ interface Profile {
   atdDays: number;
   lenTime: number;
   dicCount: number;
-}
-
-async function openMine(colorScheme: 'light' | 'dark' = 'light') {
-  const phone = await openPhone({ colorScheme });
-  const { page } = phone;
-  await signIn(page);
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByText('林晓雨', { exact: true }).waitFor();
-  return phone;
 }
 
 const dialog = (page: Page) => page.getByRole('alert');

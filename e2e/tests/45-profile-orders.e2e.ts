@@ -7,10 +7,9 @@ import {
   closeBrowser,
   demo,
   hook,
-  openPhone,
+  openMine,
   requests,
   screenshot,
-  signIn,
   waitForRequests,
 } from '../harness';
 
@@ -18,15 +17,6 @@ after(closeBrowser);
 beforeEach(() => hook('reset'));
 
 /** Signs the demo student in and opens the Mine tab. */
-async function openMine(colorScheme: 'light' | 'dark') {
-  const phone = await openPhone({ colorScheme });
-  const { page } = phone;
-  await signIn(page);
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByText('林晓雨', { exact: true }).waitFor();
-  return phone;
-}
-
 /**
  * Records every text the stack header's title shows from now on, in order,
  * so that short-lived titles are seen too.

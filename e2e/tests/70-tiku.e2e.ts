@@ -7,10 +7,9 @@ import {
   bodies,
   closeBrowser,
   hook,
-  openPhone,
+  openSignedIn,
   screenshot,
   settled,
-  signIn,
   waitForBodies,
 } from '../harness';
 
@@ -21,11 +20,8 @@ const SUBJECTS = '/api/v1/tikusubjectlist';
 const UNITS = '/api/v1/subjectunitlist';
 
 async function openTiku(colorScheme: 'light' | 'dark') {
-  const phone = await openPhone({ colorScheme });
-  const { page } = phone;
-  await signIn(page);
-  await page.getByRole('tab', { name: '题库' }).click();
-  await page.getByRole('button', { name: '大学语文' }).waitFor();
+  const phone = await openSignedIn('题库', colorScheme);
+  await phone.page.getByRole('button', { name: '大学语文' }).waitFor();
   return phone;
 }
 

@@ -10,6 +10,7 @@ import {
   demo,
   hook,
   openPhone,
+  openPracticeUnit,
   origin,
   requests,
   screenshot,
@@ -78,13 +79,6 @@ async function serveAppOffline(context: BrowserContext): Promise<void> {
   });
 }
 
-async function openUnit(page: Page, mode: '答题' | '错题' = '答题') {
-  await page.getByRole('tab', { name: '题库' }).click();
-  if (mode !== '答题') await page.getByRole('tab', { name: mode }).click();
-  await page.getByRole('button', { name: '大学语文' }).click();
-  await page.getByRole('button', { name: '第一节 先秦两汉散文' }).click();
-}
-
 const pending = (page: Page) => page.getByTestId('pending-answers');
 /**
  * The offline bar a screen reader can reach: the screen under a pushed route
@@ -110,7 +104,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       });
 
       await signIn(page);
-      await openUnit(page);
+      await openPracticeUnit(page, '第一节 先秦两汉散文');
       await page.getByRole('button', { name: '1/50' }).waitFor();
       await waitForRequests(DETAIL, 1);
 
@@ -139,7 +133,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await serveAppOffline(context);
       await page.reload();
       await page.getByRole('tab', { name: '题库' }).waitFor();
-      await openUnit(page);
+      await openPracticeUnit(page, '第一节 先秦两汉散文');
       await page.getByRole('button', { name: '14/50' }).waitFor();
       await pending(page).filter({ hasText: '5 题作答待同步' }).waitFor();
       await page.getByText('题目解析').waitFor();
@@ -179,7 +173,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
         );
       await page.goBack();
       await page.goBack();
-      await openUnit(page, '错题');
+      await openPracticeUnit(page, '第一节 先秦两汉散文', '错题');
       await page.getByRole('button', { name: `1/${book.list.length}` }).click();
       for (const id of wrong) {
         const position = book.list.findIndex((e) => e.id === id) + 1;

@@ -13,6 +13,8 @@ import {
   demo,
   hook,
   openPhone,
+  openTab,
+  openUnit2001,
   requests,
   screenshot,
   signIn,
@@ -51,18 +53,6 @@ async function onlyDialog(page: Page, name: string): Promise<string[]> {
   const outside = lines.slice(1).filter((line) => !line.startsWith('  '));
   assert.deepEqual(outside, [], 'nothing outside the dialog is exposed');
   return lines.slice(1).map((line) => line.slice(2));
-}
-
-async function openTab(page: Page, tab: string) {
-  await page.getByRole('tab', { name: tab }).click();
-}
-
-async function openUnit2001(page: Page) {
-  await signIn(page);
-  await openTab(page, '题库');
-  await page.getByRole('button', { name: '大学语文' }).click();
-  await page.getByRole('button', { name: '第一章 语文基础知识' }).click();
-  await page.getByRole('button', { name: '1/30' }).waitFor();
 }
 
 /** The answer sheet leads to question `n` and closes. */
@@ -198,6 +188,7 @@ test('News: the categories are a tab list, the countdown one number with its uni
 test('practice: options say chosen, right and wrong; the answer sheet is a dialog whose cells say their result', async () => {
   const { page, context } = await openPhone();
   try {
+    await signIn(page);
     await openUnit2001(page);
     const card = page.getByTestId('question-card');
     // question 1 was answered right before: the options can no longer change
