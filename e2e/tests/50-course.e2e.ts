@@ -16,13 +16,14 @@ import {
   swipeLeft,
   waitForRequests,
 } from '../harness';
+import { endpoints } from '../../src/net/endpoints';
 
 after(closeBrowser);
 beforeEach(() => hook('reset'));
 
-const LESSONS = '/api/v1/lessonlist';
-const SUBJECTS = '/api/v1/coursesubjectlist';
-const SELECT = '/api/v1/curriculavariable';
+const LESSONS = endpoints.lessonList;
+const SUBJECTS = endpoints.courseSubjectList;
+const SELECT = endpoints.curriculaVariable;
 
 async function openCourses(colorScheme: 'light' | 'dark' = 'light') {
   const phone = await openSignedIn(undefined, colorScheme);

@@ -15,11 +15,12 @@ import {
   settled,
   waitForBodies,
 } from '../harness';
+import { endpoints } from '../../src/net/endpoints';
 
 after(closeBrowser);
 beforeEach(() => hook('reset'));
 
-const NEWS = '/api/v1/newslist';
+const NEWS = endpoints.newsList;
 const newsRequests = () => bodies(NEWS);
 const waitForNewsRequests = (count: number) => waitForBodies(NEWS, count);
 
@@ -110,7 +111,7 @@ test('a page that answers after a category change is not appended', async () => 
   const { page, context } = await openSignedIn('资讯');
   try {
     await page.getByText(zixun[0].title).first().waitFor();
-    await hook('faults', { path: '/api/v1/newslist', delayMs: 1500, times: 1 });
+    await hook('faults', { path: endpoints.newsList, delayMs: 1500, times: 1 });
     const heldBack = page.waitForResponse(
       (r) => r.url().endsWith(NEWS) && r.request().postDataJSON()?.page === 2,
     );

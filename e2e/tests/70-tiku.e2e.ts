@@ -12,12 +12,13 @@ import {
   settled,
   waitForBodies,
 } from '../harness';
+import { endpoints } from '../../src/net/endpoints';
 
 after(closeBrowser);
 beforeEach(() => hook('reset'));
 
-const SUBJECTS = '/api/v1/tikusubjectlist';
-const UNITS = '/api/v1/subjectunitlist';
+const SUBJECTS = endpoints.tikuSubjectList;
+const UNITS = endpoints.subjectUnitList;
 
 async function openTiku(colorScheme: 'light' | 'dark') {
   const phone = await openSignedIn('题库', colorScheme);

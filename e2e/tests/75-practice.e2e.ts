@@ -12,13 +12,14 @@ import {
   signIn,
   waitForBodies,
 } from '../harness';
+import { endpoints } from '../../src/net/endpoints';
 
 after(closeBrowser);
 beforeEach(() => hook('reset'));
 
-const DETAIL = '/api/v1/tikupractice';
-const ANSWER = '/api/v1/practiceanswer';
-const FAVORITE = '/api/v1/questionfavorite';
+const DETAIL = endpoints.questionDetail;
+const ANSWER = endpoints.practiceAnswer;
+const FAVORITE = endpoints.questionFavorite;
 /** Unit 2001's questions are 100001 … 100030 in session order. */
 const FIRST = 100001;
 

@@ -17,12 +17,13 @@ import {
   signIn,
   waitForRequests,
 } from '../harness';
+import { endpoints } from '../../src/net/endpoints';
 
 after(closeBrowser);
 beforeEach(() => hook('reset'));
 
-const ANSWER = '/api/v1/practiceanswer';
-const DETAIL = '/api/v1/tikupractice';
+const ANSWER = endpoints.practiceAnswer;
+const DETAIL = endpoints.questionDetail;
 const OFFLINE = '网络不可用，显示的是已保存的内容';
 /** Unit 2003 ("第一节 先秦两汉散文", 50 questions) starts at this id. */
 const U2003 = 100031;
@@ -161,7 +162,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.getByText(OFFLINE).first().waitFor({ state: 'detached' });
 
       // the wrong ones are in the unit's wrong-answer book, on the server and in the app
-      const book = await api<{ list: { id: number }[] }>('/api/v1/unitquestionlist', {
+      const book = await api<{ list: { id: number }[] }>(endpoints.unitQuestionList, {
         unitId: 2003,
         type: 'error',
       });

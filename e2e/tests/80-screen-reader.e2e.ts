@@ -20,6 +20,7 @@ import {
   signIn,
   waitForRequests,
 } from '../harness';
+import { endpoints } from '../../src/net/endpoints';
 
 after(closeBrowser);
 beforeEach(() => hook('reset'));
@@ -311,7 +312,7 @@ test('repeated controls name what they belong to; the back arrow reads "返回";
     await page.getByRole('button', { name: '课程学习' }).click();
     await openTab(page, '问答');
     await page.getByTestId('discussion-3001').getByRole('button').click();
-    await waitForRequests('/api/v1/discussdetail', 1);
+    await waitForRequests(endpoints.discussDetail, 1);
     await page.getByText('25个回复').waitFor();
     const replies = await page.locator('[data-testid^="reply-"]').evaluateAll((items) =>
       items
@@ -409,7 +410,7 @@ test('Enter submits the profile form in each of its modes', async () => {
       await page.getByRole('textbox', { name: enterIn, exact: true }).press('Enter');
       await page.getByText('修改成功').waitFor();
       assert.deepEqual(
-        (await requests('/api/v1/auth/update')).map((r) => r.body),
+        (await requests(endpoints.updateUserApi)).map((r) => r.body),
         [body],
         `${row}: one change sent`,
       );
@@ -428,7 +429,7 @@ test('Enter in the password field signs in', async () => {
     await page.getByPlaceholder('请输入密码').fill(demo.password);
     await page.getByPlaceholder('请输入密码').press('Enter');
     await page.getByTestId('lesson-1005').waitFor();
-    assert.equal((await requests('/api/v1/auth/login')).length, 1);
+    assert.equal((await requests(endpoints.loginApi)).length, 1);
   } finally {
     await context.close();
   }
@@ -444,7 +445,7 @@ async function touchPull(cdp: CDPSession, x: number, y: number, by: number) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-const COURSES = '/api/v1/courselist';
+const COURSES = endpoints.courseList;
 
 test('pull to refresh on the web: a finger or a mouse pulls the list down at its top', async () => {
   const { page, context } = await openPhone();
@@ -480,7 +481,7 @@ test('pull to refresh on the web: a finger or a mouse pulls the list down at its
     await waitForRequests(COURSES, 2);
     await page.waitForTimeout(300);
     assert.equal(page.url().endsWith('/tiku'), true, 'still on the bank tab');
-    assert.equal((await requests('/api/v1/subjectunitlist')).length, 0);
+    assert.equal((await requests(endpoints.subjectUnitList)).length, 0);
   } finally {
     await context.close();
   }
@@ -519,11 +520,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
       await hook('requests/clear');
       await button.click();
-      await waitForRequests('/api/v1/newslist', 1);
+      await waitForRequests(endpoints.newsList, 1);
       // from the keyboard: Enter refreshes
       await button.focus();
       await page.keyboard.press('Enter');
-      await waitForRequests('/api/v1/newslist', 2);
+      await waitForRequests(endpoints.newsList, 2);
     } finally {
       await context.close();
     }
