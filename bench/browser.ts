@@ -23,9 +23,18 @@ export interface Served {
   dir: string;
 }
 
-/** A phone-sized context like the browser tests' (390 × 844), with the HTTP cache off. */
+/** Whether the page's HTTP cache serves what it holds ("on") or every file is fetched again ("off"). */
+export type CacheMode = 'off' | 'on';
+
+/**
+ * A phone-sized context like the browser tests' (390 × 844). With the cache
+ * "off" (the default) the browser's HTTP cache is bypassed: Chromium applies
+ * `Network.setCacheDisabled` only while the session's network domain is
+ * enabled, so it is enabled first.
+ */
 export async function phone(
   browser: Browser,
+  cache: CacheMode = 'off',
 ): Promise<{ context: BrowserContext; page: Page; close: () => Promise<void> }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -37,13 +46,24 @@ export async function phone(
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: cache === 'off' });
   return { context, page, close: () => context.close() };
 }
 
-/** What says the first screen is up: the login form's phone field, or the floor's text. */
-export const LOGIN_FORM = `() => !!document.querySelector('input[placeholder="请输入手机号"]')`;
-export const FLOOR_TEXT = `() => !!document.querySelector('[data-testid="floor-text"]')`;
+/** A page function: the element is drawn (in the page and not covered by anything at its centre). */
+const drawn = (selector: string) => `() => {
+  const el = document.querySelector(${JSON.stringify(selector)});
+  if (!el) return false;
+  const r = el.getBoundingClientRect();
+  if (r.width === 0 || r.height === 0) return false;
+  const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+  return !!top && (top === el || el.contains(top));
+}`;
+
+/** What says the first screen is up: the login form's phone field drawn, or the floor's text. */
+export const LOGIN_FORM = drawn('input[placeholder="请输入手机号"]');
+export const FLOOR_TEXT = drawn('[data-testid="floor-text"]');
 
 /**
  * Records, on the page, the frame in which `ready` (a function's source) first holds: the time of
@@ -164,9 +184,16 @@ interface CacheBench {
   batchCalls(count: number): Promise<{ project: number; floor: number }>;
 }
 
-async function cachePage(browser: Browser, origin: string) {
+/**
+ * The query the cache page reads for the self-check: the milliseconds of busy
+ * main thread it adds to the app's row check of each stored row it reads.
+ */
+export const CACHE_DELAY_PARAM = 'selfCheckDelayMs';
+
+async function cachePage(browser: Browser, origin: string, delayMs = 0) {
   const session = await phone(browser);
-  await session.page.goto(origin + '/');
+  const query = delayMs > 0 ? `?${CACHE_DELAY_PARAM}=${delayMs}` : '';
+  await session.page.goto(`${origin}/${query}`);
   await session.page.waitForFunction(() => document.title === 'cache bench ready');
   return session;
 }
@@ -181,8 +208,10 @@ export async function firstLoadTimes(
   origin: string,
   entries: number,
   runs: number,
+  /** For the self-check: a delay the page adds to the app's row check. */
+  delayMs = 0,
 ): Promise<{ project: number[]; floor: number[] }> {
-  const session = await cachePage(browser, origin);
+  const session = await cachePage(browser, origin, delayMs);
   const { page } = session;
   try {
     const id = 100001 + Math.floor(entries / 2);

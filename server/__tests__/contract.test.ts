@@ -1,7 +1,8 @@
 import { request as httpRequest } from 'node:http';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { endpoints } from '../../src/net/endpoints';
 import { MAX_BODY_DEPTH } from '../core/instruments';
 import { startServer } from '../server';
@@ -455,6 +456,108 @@ test('a web export is served with its fallback, API paths never fall back', asyn
     await web.close();
     rmSync(dir, { recursive: true });
   }
+});
+
+describe('the web export on the wire', () => {
+  const bundle = `var screens = ${JSON.stringify('课程'.repeat(4000))};\n`.repeat(4);
+  const hashed = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  const font = '/assets/src/assets/icons/tavoli-icons.5a1c87dfe0fc47d2d4bc82fdf37abc4b.ttf';
+  let dir: string;
+  let web: RunningServer;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'tavoli-web-'));
+    mkdirSync(join(dir, '_expo/static/js/web'), { recursive: true });
+    mkdirSync(join(dir, 'assets/src/assets/icons'), { recursive: true });
+    mkdirSync(join(dir, 'pdfjs'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dir, hashed), bundle);
+    writeFileSync(join(dir, font), Buffer.alloc(5000, 7));
+    writeFileSync(join(dir, 'pdfjs/pdf.worker.min.mjs'), 'self.onmessage = () => {};');
+    writeFileSync(join(dir, 'favicon.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
+    web = await startServer({ port: 0, staticDir: dir });
+  });
+  afterAll(async () => {
+    await web.close();
+    rmSync(dir, { recursive: true });
+  });
+
+  /** A GET with the raw body as sent (fetch would decode it). */
+  const get = (path: string, headers: Record<string, string> = {}) =>
+    new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>(
+      (done, fail) => {
+        const url = new URL(web.origin + path);
+        const req = httpRequest(
+          { host: url.hostname, port: url.port, path, headers },
+          (response) => {
+            const chunks: Buffer[] = [];
+            response.on('data', (c: Buffer) => chunks.push(c));
+            response.on('end', () =>
+              done({
+                status: response.statusCode ?? 0,
+                headers: response.headers,
+                body: Buffer.concat(chunks),
+              }),
+            );
+          },
+        );
+        req.on('error', fail);
+        req.end();
+      },
+    );
+
+  test.each<[string, string, (body: Buffer) => Buffer]>([
+    ['br, gzip, deflate', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['gzip;q=1, br;q=0', 'gzip', gunzipSync],
+  ])(
+    'a bundle asked for with %p comes as %p, smaller, and decodes to the file',
+    async (accept, encoding, decode) => {
+      const answer = await get(hashed, { 'accept-encoding': accept });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers.vary).toBe('Accept-Encoding');
+      expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+      expect(answer.body.length).toBeLessThan(Buffer.byteLength(bundle) / 10);
+      expect(decode(answer.body).toString()).toBe(bundle);
+    },
+  );
+
+  test('without an accepted encoding the file comes as it is, still varying by encoding', async () => {
+    for (const accept of [undefined, 'identity', 'br;q=0, gzip;q=0']) {
+      const answer = await get(hashed, accept ? { 'accept-encoding': accept } : {});
+      expect(answer.headers['content-encoding']).toBeUndefined();
+      expect(answer.headers.vary).toBe('Accept-Encoding');
+      expect(answer.body.toString()).toBe(bundle);
+    }
+  });
+
+  test.each<[string, string, string | undefined]>([
+    [hashed, 'public, max-age=31536000, immutable', 'br'],
+    [font, 'public, max-age=31536000, immutable', 'br'],
+    ['/', 'no-cache', 'br'],
+    ['/index.html', 'no-cache', 'br'],
+    ['/tikupractice', 'no-cache', 'br'],
+    ['/pdfjs/pdf.worker.min.mjs', 'public, max-age=3600', 'br'],
+    // pictures carry their own compression
+    ['/favicon.png', 'public, max-age=3600', undefined],
+  ])('%s: Cache-Control %p, encoding %p', async (path, cacheControl, encoding) => {
+    const answer = await get(path, { 'accept-encoding': 'br, gzip' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['cache-control']).toBe(cacheControl);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+  });
+
+  test('the start page is asked for again each time and answered 304 while it is unchanged', async () => {
+    const first = await get('/', { 'accept-encoding': 'gzip' });
+    const tag = String(first.headers.etag);
+    expect(tag).toMatch(/^".+"$/);
+    const again = await get('/', { 'accept-encoding': 'gzip', 'if-none-match': tag });
+    expect([again.status, again.body.length]).toEqual([304, 0]);
+    // The other encoding is another representation: not the same tag.
+    const plain = await get('/', { 'if-none-match': tag });
+    expect(plain.status).toBe(200);
+    expect(plain.body.toString()).toBe('<!doctype html><title>app</title>');
+  });
 });
 
 test('an avatar upload changes the profile and is served back', async () => {

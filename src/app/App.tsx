@@ -1,15 +1,18 @@
 import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../services/alert';
 import { linking } from './linking';
 import { documentTitle, RootStack } from './navigation';
-import { preloadScreens } from './screens';
+import { useResumeGate } from './resumeGate';
+import { mayHaveStoredLogin } from './storedLogin';
+import { ScreenBoundary } from './ScreenBoundary';
+import { preloadScreens, retryScreens } from './screens';
 import { useSessionEndShowsLogin } from './sessionEnd';
 import { palette } from '../services/palette';
 import { darkMode, rootNavigate } from '../services';
@@ -24,8 +27,8 @@ SplashScreen.preventAutoHideAsync().catch(reportAs('splash keep'));
 /**
  * Fetches the screens' code once the first screen (the login form) has been
  * painted: the frame callback runs before that paint, the timer after it. On
- * the web the screens are chunks of their own; without this the tab screen
- * after sign-in would wait for its chunk, and React would hold its reveal back.
+ * the web the screens are a chunk of their own; without this the tab screen
+ * after sign-in would wait for it.
  */
 function preloadAfterFirstPaint() {
   requestAnimationFrame(() => {
@@ -35,12 +38,27 @@ function preloadAfterFirstPaint() {
 
 export function App() {
   useSessionEndShowsLogin();
+  const held = useResumeGate();
+  const [splashTimeUp, setSplashTimeUp] = useState(false);
   useEffect(() => {
-    const timer = setTimeout(() => {
-      SplashScreen.hideAsync().catch(reportAs('splash hide'));
-    }, SPLASH_MS);
+    // With a login stored the student is most likely coming back to the tabs:
+    // their code is fetched at once. Here, after the first render, whose effects
+    // (the login screen's, which run first) have sent the resume check on its
+    // way: fetched before it, the chunk's evaluation would hold that render back.
+    if (mayHaveStoredLogin()) void preloadScreens();
+    const timer = setTimeout(() => setSplashTimeUp(true), SPLASH_MS);
     return () => clearTimeout(timer);
   }, []);
+  // Without a stored login the chunk comes once the login form itself has been
+  // painted: fetched earlier, its evaluation would hold the form back.
+  const [navigationReady, setNavigationReady] = useState(false);
+  useEffect(() => {
+    if (navigationReady && !held) preloadAfterFirstPaint();
+  }, [navigationReady, held]);
+  // The splash stays its 2000 ms, and longer while a stored login is resumed.
+  useEffect(() => {
+    if (splashTimeUp && !held) SplashScreen.hideAsync().catch(reportAs('splash hide'));
+  }, [splashTimeUp, held]);
 
   const base = darkMode ? DarkTheme : DefaultTheme;
   const theme = {
@@ -51,15 +69,23 @@ export function App() {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <NavigationContainer
-          ref={rootNavigate}
-          theme={theme}
-          linking={linking}
-          onReady={preloadAfterFirstPaint}
-          documentTitle={documentTitle}
-        >
-          <RootStack />
-        </NavigationContainer>
+        <ScreenBoundary where="root" onRetry={retryScreens}>
+          <NavigationContainer
+            ref={rootNavigate}
+            theme={theme}
+            linking={linking}
+            onReady={() => setNavigationReady(true)}
+            documentTitle={documentTitle}
+          >
+            <RootStack />
+          </NavigationContainer>
+        </ScreenBoundary>
+        {held ? (
+          <View
+            testID="resume-gate"
+            style={[StyleSheet.absoluteFill, { backgroundColor: palette.c1 }]}
+          />
+        ) : null}
         <StatusBar style="light" />
         <AlertHost />
         <ToastHost />

@@ -3,7 +3,7 @@ import { HeaderBackButton, HeaderTitle } from '@react-navigation/elements';
 import { useNavigationState, type DocumentTitleOptions } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useEffect, type ComponentProps, type ComponentType } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { MIN_TOUCH } from '../widgets/a11y';
 import { metrics } from '../widgets/metrics';
@@ -12,7 +12,8 @@ import { headerColor, palette } from '../services/palette';
 import { requestStoragePermissions } from '../services/permissions';
 import type { RootStackParamList, TabName, TabParamList } from '../services/routes';
 import { routeTable, tabTable } from './routeTable';
-import { TabIcon } from './screens';
+import { ScreenBoundary } from './ScreenBoundary';
+import { retryScreens, TabIcon, useScreensReady } from './screens';
 
 const Stack = createStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -91,8 +92,29 @@ function TabSlot({ routeKey, component: Screen }: { routeKey: string; component:
   return focusedKey === routeKey ? <Screen /> : null;
 }
 
+/**
+ * A route's screen inside an error boundary of its own: a screen whose code
+ * could not be fetched, or that fails while rendering, shows the failure view
+ * with a retry, and the rest of the app goes on.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen types its own route props
+function withBoundary(Screen: ComponentType<any>, where: string): ComponentType<any> {
+  function Guarded(props: object) {
+    return (
+      <ScreenBoundary where={where} onRetry={retryScreens}>
+        <Screen {...props} />
+      </ScreenBoundary>
+    );
+  }
+  Guarded.displayName = `Guarded(${where})`;
+  return Guarded;
+}
+
 function makeSlot(tab: TabName) {
-  const Screen = tabTable.find((t) => t.name === tab)?.screen ?? (() => null);
+  const Screen = withBoundary(
+    tabTable.find((t) => t.name === tab)?.screen ?? (() => null),
+    `tab ${tab}`,
+  );
   function Slot({ route }: { route: { key: string } }) {
     return <TabSlot routeKey={route.key} component={Screen} />;
   }
@@ -107,11 +129,17 @@ const slotComponents: Record<TabName, ReturnType<typeof makeSlot>> = {
   Mine: makeSlot('Mine'),
 };
 
-/** The tab screen (route Root). */
+/**
+ * The tab screen (route Root). Until the screens' code (with the icon font) is
+ * there it shows the plain background: the tab bar comes with its icons and
+ * Home renders at once, never a frame of empty boxes.
+ */
 export function TabScreen() {
   useEffect(() => {
     requestStoragePermissions();
   }, []);
+  const ready = useScreensReady();
+  if (!ready) return <View style={{ flex: 1, backgroundColor: palette.c1 }} />;
   return (
     <Tab.Navigator
       screenOptions={{
@@ -151,12 +179,17 @@ const styles = StyleSheet.create({
   },
 });
 
+/** Each route's screen in its boundary, built once (a stack screen's component must stay the same). */
+const guardedRoutes = routeTable.map((route) => {
+  const screen = route.name === 'Root' ? TabScreen : route.screen;
+  return { route, component: screen ? withBoundary(screen, `route ${route.name}`) : undefined };
+});
+
 /** The root stack: every route of the route table whose screen exists. */
 export function RootStack() {
   return (
     <Stack.Navigator initialRouteName="Login" screenOptions={stackScreenOptions()}>
-      {routeTable.map((route) => {
-        const component = route.name === 'Root' ? TabScreen : route.screen;
+      {guardedRoutes.map(({ route, component }) => {
         if (!component) return null;
         return (
           <Stack.Screen

@@ -19,5 +19,7 @@ export { TikuPracticeScreen } from '../screens/tiku/TikuPracticeScreen';
 export { TikuScreen } from '../screens/tiku/TikuScreen';
 export { TikuUnitScreen } from '../screens/tiku/TikuUnitScreen';
 export { Icon as TabIcon } from '../widgets/Icon';
+export { loadIconFont } from '../widgets/Icon';
+export { LoadFailedView } from '../widgets/EmptyView';
 /** Work the screens' code brings along, started as soon as it is there (screens.tsx, screens.web.tsx). */
 export { startAnswerOutbox } from '../screens/tiku/practice.actions';

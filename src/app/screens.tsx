@@ -1,17 +1,45 @@
 /**
  * The screens of the route table. On a phone they are part of the one bundle
  * (Hermes maps it, nothing is gained by splitting); the web build loads them
- * on demand (screens.web.tsx).
+ * on demand (screens.web.tsx). What the tab bar waits for here is the icon
+ * font, so that its icons show from its first frame.
  */
+import { report } from '../services/report';
+import { LoadFailedView } from '../widgets/EmptyView';
+import { loadIconFont } from '../widgets/Icon';
+import { lazyModule } from './lazyScreen';
 import { startAnswerOutbox } from './screenModules';
 
 export * from './screenModules';
 
+const iconFont = lazyModule(() =>
+  loadIconFont().then(
+    () => true,
+    (error: unknown) => {
+      // The icons load the font again themselves as they mount.
+      report(error, 'icon font');
+      return true;
+    },
+  ),
+);
+
 /**
- * Every screen is already loaded; the work their code brings starts (the
- * practice answers waiting from an earlier run are sent, or wait on).
+ * Loads the icon font (every screen is already loaded), and starts the work
+ * the screens' code brings (the practice answers waiting from an earlier run
+ * are sent, or wait on).
  */
 export function preloadScreens(): Promise<void> {
   startAnswerOutbox();
-  return Promise.resolve();
+  return iconFont.preload();
 }
+
+/** Nothing to fetch again on a phone: the boundary's retry builds the screen afresh. */
+export function retryScreens(): void {}
+
+/** Whether the tab bar can show: once the icon font is loaded (or failed to load). */
+export function useScreensReady(): boolean {
+  return iconFont.use() !== undefined;
+}
+
+/** The failure view of the error boundaries. */
+export const FailureView = LoadFailedView;

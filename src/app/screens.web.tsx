@@ -1,79 +1,116 @@
 /**
  * The screens of the route table in the browser. Each route's screen is lazy:
- * its code arrives with the chunk of all screens (./screenModules), fetched
- * when a route other than the login first shows or when `preloadScreens` runs
- * (right after the login form has shown). So the first bundle carries the
- * login screen and the navigation only.
+ * its code arrives with the chunk of all screens (./screenModules), fetched at
+ * start when a login is stored, otherwise right after the login form has
+ * shown, or when a route other than the login first needs it. So the first
+ * bundle carries the login screen and the navigation only.
  *
  * One chunk for all of them, not one per screen: the export moves every module
  * that two chunks share into a common chunk that the page loads at start, so
  * per-screen chunks would bring the code the screens share (the schema library,
  * dates, the list hooks, the widgets) back into the start-up bytes.
+ *
+ * The chunk counts as arrived once the icon font it brings is loaded too, so
+ * the tab bar, which waits for it, shows its icons from its first frame.
  */
-import { View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { lazyScreen } from './lazyScreen';
+import { palette } from '../services/palette';
+import { report } from '../services/report';
+import { LOAD_FAILED, RETRY_HINT } from '../services/texts';
+import { lazyModule, lazyScreen } from './lazyScreen';
 
 type Modules = typeof import('./screenModules');
 
-let modules: Promise<Modules> | undefined;
-const load = () => {
+const chunk = lazyModule<Modules>(async () => {
+  const modules = await import('./screenModules');
   // The work the screens' code brings (the practice answers waiting from an
   // earlier run) starts as soon as that code is there.
-  modules ??= import('./screenModules').then((m) => {
-    m.startAnswerOutbox();
-    return m;
-  });
-  // A failed fetch (offline) is tried again by the next screen that needs it.
-  modules.catch(() => (modules = undefined));
+  modules.startAnswerOutbox();
+  // Without the font the icons come a moment later, by themselves.
+  await modules.loadIconFont().catch((error: unknown) => report(error, 'icon font'));
   return modules;
-};
+});
 
 const screen = <K extends keyof Modules>(name: K) =>
-  lazyScreen(() => load().then((m) => m[name] as React.ComponentType<object>));
+  lazyScreen(chunk, (m) => m[name] as React.ComponentType<object>);
 
 /** The tab bar's icon; until the chunk is there, an empty box of the icon's size. */
-const tabIcon = lazyScreen(
-  () => load().then((m) => m.TabIcon as React.ComponentType<object>),
-  ({ size }) => <View style={{ width: Number(size) || 24, height: Number(size) || 24 }} />,
-);
-export const TabIcon = tabIcon.Screen;
-
-const screens = {
-  MineScreen: screen('MineScreen'),
-  MyAdvisersScreen: screen('MyAdvisersScreen'),
-  UserFormScreen: screen('UserFormScreen'),
-  UserOrdersScreen: screen('UserOrdersScreen'),
-  PdfScreen: screen('PdfScreen'),
-  WebScreen: screen('WebScreen'),
-  DiscussDetailScreen: screen('DiscussDetailScreen'),
-  DiscussFormScreen: screen('DiscussFormScreen'),
-  HomeScreen: screen('HomeScreen'),
-  MyCourseScreen: screen('MyCourseScreen'),
-  NewsScreen: screen('NewsScreen'),
-  TikuPracticeScreen: screen('TikuPracticeScreen'),
-  TikuScreen: screen('TikuScreen'),
-  TikuUnitScreen: screen('TikuUnitScreen'),
-};
-
-export const MineScreen = screens.MineScreen.Screen;
-export const MyAdvisersScreen = screens.MyAdvisersScreen.Screen;
-export const UserFormScreen = screens.UserFormScreen.Screen;
-export const UserOrdersScreen = screens.UserOrdersScreen.Screen;
-export const PdfScreen = screens.PdfScreen.Screen;
-export const WebScreen = screens.WebScreen.Screen;
-export const DiscussDetailScreen = screens.DiscussDetailScreen.Screen;
-export const DiscussFormScreen = screens.DiscussFormScreen.Screen;
-export const HomeScreen = screens.HomeScreen.Screen;
-export const MyCourseScreen = screens.MyCourseScreen.Screen;
-export const NewsScreen = screens.NewsScreen.Screen;
-export const TikuPracticeScreen = screens.TikuPracticeScreen.Screen;
-export const TikuScreen = screens.TikuScreen.Screen;
-export const TikuUnitScreen = screens.TikuUnitScreen.Screen;
-
-/** Fetches the screens' chunk; a failure (offline) is left to the screen that needs it. */
-export function preloadScreens(): Promise<void> {
-  return Promise.all([tabIcon, ...Object.values(screens)].map((s) => s.preload()))
-    .then(() => undefined)
-    .catch(() => undefined);
+export function TabIcon(props: { name: string; color: string; size: number }) {
+  const modules = chunk.useQuietly();
+  if (!modules) return <View style={{ width: props.size || 24, height: props.size || 24 }} />;
+  const Icon = modules.TabIcon as React.ComponentType<typeof props>;
+  return <Icon {...props} />;
 }
+
+export const MineScreen = screen('MineScreen');
+export const MyAdvisersScreen = screen('MyAdvisersScreen');
+export const UserFormScreen = screen('UserFormScreen');
+export const UserOrdersScreen = screen('UserOrdersScreen');
+export const PdfScreen = screen('PdfScreen');
+export const WebScreen = screen('WebScreen');
+export const DiscussDetailScreen = screen('DiscussDetailScreen');
+export const DiscussFormScreen = screen('DiscussFormScreen');
+export const HomeScreen = screen('HomeScreen');
+export const MyCourseScreen = screen('MyCourseScreen');
+export const NewsScreen = screen('NewsScreen');
+export const TikuPracticeScreen = screen('TikuPracticeScreen');
+export const TikuScreen = screen('TikuScreen');
+export const TikuUnitScreen = screen('TikuUnitScreen');
+
+/**
+ * Fetches the screens' chunk in the background, trying again a few times with
+ * growing waits when it fails (a flaky network); a screen that needs it meanwhile
+ * shows the failure view with a retry.
+ */
+export function preloadScreens(): Promise<void> {
+  return chunk.preload();
+}
+
+/** Starts a fresh fetch of the chunk (an error boundary's retry); a failure shows again there. */
+export function retryScreens(): void {
+  chunk.load().catch(() => undefined);
+}
+
+/**
+ * Whether the screens' code is there, for a view that should not show before
+ * it (the tab bar with its icons). Throws the failure of the last fetch, for
+ * the route's error boundary.
+ */
+export function useScreensReady(): boolean {
+  return chunk.use() !== undefined;
+}
+
+/**
+ * The failure view of the error boundaries: the app's own once the chunk is
+ * there; before that (the chunk is what failed) the same texts and layout
+ * without the glyph, whose font comes with the chunk.
+ */
+export function FailureView({ onRetry }: { onRetry: () => void }) {
+  const modules = chunk.current();
+  if (modules) return <modules.LoadFailedView onRetry={onRetry} />;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={LOAD_FAILED}
+      accessibilityHint={RETRY_HINT}
+      onPress={onRetry}
+      style={styles.fill}
+    >
+      <View style={styles.content}>
+        <View style={styles.glyph} />
+        <Text style={[styles.text, { color: palette.c5 }]}>{LOAD_FAILED}</Text>
+        <Text style={[styles.hint, { color: palette.c5 }]}>{RETRY_HINT}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+// The failure view's layout (widgets/EmptyView), kept in step by hand.
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { alignItems: 'center', marginBottom: 140 },
+  glyph: { width: 80, height: 80 },
+  text: { marginTop: 20, fontSize: 18 },
+  hint: { marginTop: 8, fontSize: 13 },
+});

@@ -9,21 +9,41 @@
  * same time and a loader may itself use the cache (to read the token) without
  * waiting on its own load.
  *
- * Late answers: every removal, clear and direct save bumps a generation — of the
- * entry, of the key, or of the whole store — and a loader run remembers where the
- * generations stood when it started. A save the run makes is applied only while
- * none of them has moved, whenever its turn in the queue comes.
+ * Memory decides, the device follows: what this run saved, removed or cleared
+ * is what every later operation sees, and a row read from the device is taken
+ * into memory only while no operation decided about its entry meanwhile.
  *
- * The device: a read or a write that has not settled after a few seconds no
- * longer holds the queue or the chain of writes, but the answer still counts:
- * a load of an entry no loader can fetch again waits for the value, a call
- * that settles late is taken into account when it does, and deletions that
- * fail are tried again until they succeed.
+ * The parts, each with its own rule at the top: the row format
+ * (rowFormat.ts), the queue and its time limits (queue.ts), generations, which
+ * drop late saves (generations.ts), loader runs (loaderRuns.ts), eviction and
+ * a full device (eviction.ts), and the device's writes and owed deletions
+ * (deviceWrites.ts). This file holds memory, the device's reads and listing,
+ * and the operations.
  */
-import { parseJson } from '../net/records/parsed';
-import { report } from '../services/report';
-import { BatchRefusedError, CacheMissError } from './errors';
+import { CacheMissError } from './errors';
+import { DeviceWrites, secureFor } from './deviceWrites';
+import { capacityVictims, evictionOrder } from './eviction';
+import { Generations } from './generations';
 import { secretKeys, type CacheKey } from './keys';
+import { batchRecords, parseText, recordOf, singleResult, startRun, type Run } from './loaderRuns';
+import {
+  GAVE_UP,
+  READ_TIMEOUT,
+  StepQueue,
+  WRITE_TIMEOUT,
+  readOf,
+  settle,
+  within,
+  type Read,
+} from './queue';
+import {
+  SECURE_PREFIX,
+  decodeRow,
+  normaliseId,
+  parseStoreKey,
+  storeKeyOf,
+  type Slot,
+} from './rowFormat';
 import type {
   BatchArgs,
   BatchResult,
@@ -31,7 +51,6 @@ import type {
   EntryRef,
   LoadArgs,
   Loader,
-  LoaderContext,
   LoaderTable,
   PersistentBackend,
   SaveArgs,
@@ -41,18 +60,22 @@ import type {
   SyncParams,
 } from './types';
 
+export { RETRY_FIRST, RETRY_LONGEST } from './deviceWrites';
+export { isQuotaError, isSqliteFullError } from './eviction';
+export { READ_TIMEOUT, WRITE_TIMEOUT } from './queue';
+export {
+  SECURE_PREFIX,
+  STORE_PREFIX,
+  decodeRow,
+  encodeRow,
+  normaliseId,
+  parseStoreKey,
+  storeKeyOf,
+} from './rowFormat';
+export type { Slot } from './rowFormat';
+
 export const DEFAULT_EXPIRES = 86_400_000;
 export const DEFAULT_CAPACITY = 1000;
-/**
- * A device call that has not settled after this long is given up on: the
- * queue moves on. A read given up on counts as a miss only where a loader can
- * fetch the entry again; a write given up on counts as failed for its rows.
- */
-export const READ_TIMEOUT = 3000;
-export const WRITE_TIMEOUT = 3000;
-/** First and longest wait before a failed deletion (or the listing it needs) is tried again. */
-export const RETRY_FIRST = 1000;
-export const RETRY_LONGEST = 30_000;
 /** How long a key listing may take before another may be asked for (this one is still merged if it comes). */
 export const LISTING_PATIENCE = 15_000;
 /**
@@ -63,20 +86,7 @@ export const LISTING_PATIENCE = 15_000;
  */
 export const CLOCK_SLACK = 60_000;
 
-/** Prefix of the cache's keys in the persistent store: `cache:<key>` or `cache:<key>:<id>`. */
-export const STORE_PREFIX = 'cache:';
-/** Prefix of the cache's keys in the secure store (which allows only [A-Za-z0-9._-]). */
-export const SECURE_PREFIX = 'cache.';
-
 const AUTH_KEY: CacheKey = 'authInfo';
-
-export interface Slot {
-  text: string;
-  /** The entry is valid while the clock reads less than this. */
-  expiresAt: number;
-  /** When it was saved; unknown for rows written before save times were kept. */
-  savedAt?: number;
-}
 
 interface Ref {
   key: string;
@@ -89,17 +99,6 @@ interface Ref {
 
 /** What an entry is known to be in this run, before reading the device. */
 type EntryState = 'held' | 'stored' | 'absent' | 'unknown';
-
-type Read = { ok: true; raw: string | null } | { ok: false };
-
-type LoaderOutcome = string | undefined | unknown[];
-
-interface Run {
-  /** The generation counter when the run started. */
-  startGen: number;
-  settled: boolean;
-  promise: Promise<LoaderOutcome>;
-}
 
 type LoadPlan =
   | { kind: 'value'; text: string }
@@ -120,192 +119,6 @@ interface BatchPlan {
 }
 
 const noop = () => {};
-
-export function normaliseId(id: EntryId | undefined | null): string | undefined {
-  if (id === undefined || id === null) return undefined;
-  const text = String(id);
-  return text === '' ? undefined : text;
-}
-
-export function storeKeyOf(key: string, id: string | undefined): string {
-  return id === undefined ? `${STORE_PREFIX}${key}` : `${STORE_PREFIX}${key}:${id}`;
-}
-
-/** Keys contain no ':', so the first ':' after the key separates it from the id. */
-export function parseStoreKey(
-  storeKey: string,
-): { key: string; id: string | undefined } | undefined {
-  if (!storeKey.startsWith(STORE_PREFIX)) return undefined;
-  const rest = storeKey.slice(STORE_PREFIX.length);
-  if (rest === '') return undefined;
-  const colon = rest.indexOf(':');
-  if (colon < 0) return { key: rest, id: undefined };
-  const id = rest.slice(colon + 1);
-  return { key: rest.slice(0, colon), id: id === '' ? undefined : id };
-}
-
-/**
- * A row is `~<savedAt>,<expiresAt>` on its first line and the entry's text, as
- * it is, after it: the text is not escaped into another JSON text.
- */
-const ROW_MARK = '~';
-
-export function encodeRow(slot: Slot): string {
-  return `${ROW_MARK}${slot.savedAt ?? ''},${slot.expiresAt}\n${slot.text}`;
-}
-
-/**
- * Reads both row forms: the current one and `{"d": text, "e": expiresAt}` of
- * earlier versions. Anything else counts as missing.
- */
-export function decodeRow(raw: string | null | undefined): Slot | undefined {
-  if (typeof raw !== 'string') return undefined;
-  if (raw.startsWith(ROW_MARK)) {
-    const end = raw.indexOf('\n');
-    if (end < 0) return undefined;
-    const fields = raw.slice(ROW_MARK.length, end).split(',');
-    if (fields.length !== 2 || fields[1] === '') return undefined;
-    const expiresAt = Number(fields[1]);
-    const savedAt = fields[0] === '' ? undefined : Number(fields[0]);
-    if (Number.isNaN(expiresAt) || (savedAt !== undefined && !Number.isFinite(savedAt))) {
-      return undefined;
-    }
-    return { text: raw.slice(end + 1), expiresAt, savedAt };
-  }
-  try {
-    const value: unknown = JSON.parse(raw);
-    if (typeof value !== 'object' || value === null) return undefined;
-    const { d, e } = value as { d?: unknown; e?: unknown };
-    if (typeof d !== 'string' || typeof e !== 'number' || Number.isNaN(e)) return undefined;
-    return { text: d, expiresAt: e };
-  } catch {
-    return undefined;
-  }
-}
-
-function parseText(text: string): { ok: true; value: unknown } | { ok: false } {
-  try {
-    return { ok: true, value: parseJson(text) };
-  } catch {
-    return { ok: false };
-  }
-}
-
-/** A device's answer for a row: its text, null when there is none, or a failed read. */
-function readOf(value: unknown, ok: boolean): Read {
-  return ok ? { ok: true, raw: typeof value === 'string' ? value : null } : { ok: false };
-}
-
-function recordOf(outcome: unknown[], id: string | undefined): unknown {
-  return outcome.find(
-    (item) =>
-      typeof item === 'object' &&
-      item !== null &&
-      normaliseId((item as { id?: EntryId }).id) === id,
-  );
-}
-
-/** What a single load hands back from a loader's outcome. */
-function singleResult(outcome: LoaderOutcome, key: CacheKey, id: string | undefined): string {
-  if (typeof outcome === 'string') return outcome;
-  if (Array.isArray(outcome)) {
-    // A batch loader asked for one id: hand back that record's text.
-    const record = recordOf(outcome, id);
-    if (record === undefined) throw new CacheMissError(key, id, 'not-in-answer');
-    return JSON.stringify(record);
-  }
-  // A refusal without a message: a text that does not parse, like any other message.
-  return outcome === undefined || outcome === null ? '' : String(outcome);
-}
-
-/** The records of a batch run, or the refusal that fails the batch. */
-function batchRecords(outcome: LoaderOutcome, key: CacheKey): unknown[] {
-  if (!Array.isArray(outcome)) {
-    throw new BatchRefusedError(key, typeof outcome === 'string' ? outcome : '');
-  }
-  return outcome;
-}
-
-type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
-
-/** The backend's answer, or its failure when it throws or rejects; never rejects itself. */
-function settle<T>(call: () => Promise<T>): Promise<Settled<T>> {
-  let pending: Promise<T>;
-  try {
-    pending = Promise.resolve(call());
-  } catch (error) {
-    return Promise.resolve({ ok: false, error });
-  }
-  return pending.then(
-    (value) => ({ ok: true, value }),
-    (error: unknown) => ({ ok: false, error }),
-  );
-}
-
-const GAVE_UP = Symbol('gave up');
-
-/** Microtask turns a device call gets to answer before a timer is set for it. */
-const PROMPT_TURNS = 8;
-
-/**
- * `pending`'s outcome, or GAVE_UP when it has not settled within `ms`
- * (`pending` never rejects: device calls go through `settle`). A call that
- * answers within a few microtask turns (the web's storage is synchronous
- * underneath) is taken without setting a timer.
- */
-async function within<T>(pending: Promise<T>, ms: number): Promise<T | typeof GAVE_UP> {
-  let outcome: { value: T } | undefined;
-  void pending.then((value) => {
-    outcome = { value };
-  });
-  for (let turn = 0; turn < PROMPT_TURNS && !outcome; turn += 1) await undefined;
-  if (outcome) return outcome.value;
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(GAVE_UP), ms);
-    void pending.then((value) => {
-      clearTimeout(timer);
-      resolve(value);
-    });
-  });
-}
-
-/** What a device write came to: done, refused with an error, or given up on. */
-type WriteOutcome = { ok: true } | { ok: false; error: unknown } | { ok: false; gaveUp: true };
-
-/** A write given up on, for the report. */
-class WriteTimeoutError extends Error {
-  constructor(ms: number) {
-    super(`no answer after ${ms} ms`);
-    this.name = 'WriteTimeoutError';
-  }
-}
-
-/** A browser's storage refuses a write past its quota with a `QuotaExceededError`. */
-export function isQuotaError(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
-  const { name, code } = error as { name?: unknown; code?: unknown };
-  return (
-    name === 'QuotaExceededError' ||
-    name === 'NS_ERROR_DOM_QUOTA_REACHED' ||
-    code === 22 ||
-    code === 1014
-  );
-}
-
-/**
- * SQLite's out-of-space error (SQLITE_FULL, code 13), which AsyncStorage on
- * Android hands on as a plain error with SQLite's message: "database or disk
- * is full (code 13 SQLITE_FULL)".
- */
-export function isSqliteFullError(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
-  const { message, code } = error as { message?: unknown; code?: unknown };
-  if (code === 'SQLITE_FULL') return true;
-  return (
-    typeof message === 'string' &&
-    /database or disk is full|SQLITE_FULL|\(code 13[\s)]/i.test(message)
-  );
-}
 
 export class CacheEngine implements Storage {
   private readonly clock: () => number;
@@ -331,39 +144,11 @@ export class CacheEngine implements Storage {
   /** Device reads not settled yet, by store key: another lookup of the same row joins its read. */
   private readonly reading = new Map<string, Promise<Read>>();
 
-  /**
-   * Generations. Each bump takes the next value of one counter, so "unchanged
-   * since a run started" is "not above the counter's value at its start".
-   * Nothing resets them; `entryGen` holds one number per entry removed or
-   * saved directly in this run.
-   */
-  private generation = 0;
-  private readonly entryGen = new Map<string, number>();
-  private readonly keyGen = new Map<string, number>();
-  private storeGen = 0;
-
-  private tail: Promise<unknown> = Promise.resolve();
-  private writes: Promise<void> = Promise.resolve();
+  private readonly generations = new Generations();
+  private readonly queue = new StepQueue();
   /** The login entry as of the last save or removal called (undefined: none called this run). */
   private issuedAuth: Slot | null | undefined;
-
-  /**
-   * Rows that must leave the device (removed, cleared, dropped for capacity)
-   * and have not been seen to go, each with the number of its latest removal.
-   * A failed deletion is tried again, with growing pauses, until it succeeds;
-   * a save of the row takes it off the list.
-   */
-  private readonly doomed = new Map<string, number>();
-  private removals = 0;
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
-  private retryDelay = RETRY_FIRST;
-  /**
-   * The latest device call made for each row whose call is under way, by
-   * number. A call given up on that lands after a later call for its row has
-   * been made puts the row back as memory has it.
-   */
-  private deviceCalls = 0;
-  private readonly lastCall = new Map<string, number>();
+  private readonly device: DeviceWrites;
 
   constructor(options: StorageOptions & { persistent: PersistentBackend }) {
     this.clock = options.clock ?? Date.now;
@@ -376,10 +161,22 @@ export class CacheEngine implements Storage {
     this.writeTimeout = options.writeTimeout ?? WRITE_TIMEOUT;
     this.isUnreachable = options.isUnreachable ?? (() => false);
     this.accepts = options.accepts ?? (() => true);
+    this.device = new DeviceWrites(
+      {
+        entry: (storeKey) => this.index.get(storeKey),
+        noteStored: (storeKey, stored) => this.noteStored(storeKey, stored),
+        needsListing: () => this.needsListing(),
+        ensureListing: () => this.ensureListing(),
+        chooseVictims: (storeKey, forLogin) => this.chooseVictims(storeKey, forLogin),
+      },
+      this.persistent,
+      this.secure,
+      this.writeTimeout,
+    );
 
     const authKey = storeKeyOf(AUTH_KEY, undefined);
     // A secret has no business in the ordinary store when a secure one exists.
-    if (this.secure) this.dropPlainRows([authKey]);
+    if (this.secure) this.device.dropPlainRows([authKey]);
     // The login is read at once, on its own: the API client needs it for the
     // first request and compares tokens synchronously. Nothing waits for a
     // listing of the store.
@@ -398,7 +195,7 @@ export class CacheEngine implements Storage {
     return this.enqueue(() => {
       // A loader run started before this save must not overwrite it with an
       // older answer (a late resume check's profile after a new sign-in).
-      this.entryGen.set(storeKeyOf(args.key, id), this.bump());
+      this.generations.bumpEntry(storeKeyOf(args.key, id));
       this.applySave(args.key, id, slot);
     });
   }
@@ -440,22 +237,22 @@ export class CacheEngine implements Storage {
     if (args.key === AUTH_KEY && id === undefined) this.issuedAuth = null;
     return this.enqueue(() => {
       const storeKey = storeKeyOf(args.key, id);
-      this.entryGen.set(storeKey, this.bump());
+      this.generations.bumpEntry(storeKey);
       this.markAbsent(storeKey, args.key);
-      this.persistRemove([storeKey]);
+      this.device.persistRemove([storeKey]);
     });
   }
 
   clearMapForKey(key: CacheKey): Promise<void> {
     return this.enqueue(() => {
-      this.keyGen.set(key, this.bump());
+      this.generations.bumpKey(key);
       this.dropIdEntries((ref) => ref.key === key);
     });
   }
 
   clearMap(): Promise<void> {
     return this.enqueue(() => {
-      this.storeGen = this.bump();
+      this.generations.bumpStore();
       this.dropIdEntries(() => true);
     });
   }
@@ -471,27 +268,17 @@ export class CacheEngine implements Storage {
   flush(): Promise<void> {
     return this.enqueue(noop)
       .then(() => (this.listing ? within(this.listing, this.readTimeout) : undefined))
-      .then(() => this.writes);
+      .then(() => this.device.done());
   }
 
   // ---- the queue ---------------------------------------------------------
 
   private enqueue<T>(step: () => T | Promise<T>): Promise<T> {
-    const result = this.tail.then(step);
-    this.tail = result.then(noop, noop);
-    return result;
+    return this.queue.enqueue(step);
   }
 
-  private bump(): number {
-    this.generation += 1;
-    return this.generation;
-  }
-
-  /** True when the entry, its key or the whole store was removed, cleared or saved directly since `since`. */
   private isStale(key: string, id: string | undefined, since: number): boolean {
-    if ((this.entryGen.get(storeKeyOf(key, id)) ?? 0) > since) return true;
-    if (id === undefined) return false; // the clears leave key-only entries alone
-    return (this.keyGen.get(key) ?? 0) > since || this.storeGen > since;
+    return this.generations.isStale(key, id, since);
   }
 
   /** Whether a loader can fetch the key's entries again. */
@@ -575,7 +362,7 @@ export class CacheEngine implements Storage {
     const known = this.index.delete(storeKey);
     this.index.set(storeKey, { key, id, slot, stored: true });
     this.gone.delete(storeKey);
-    this.persistWrite(storeKey, key, slot);
+    this.device.persistWrite(storeKey, key, slot);
     if (!known) {
       // The store may hold more than this run has seen: list it to keep count.
       this.ensureListing();
@@ -589,38 +376,21 @@ export class CacheEngine implements Storage {
       if (ref.id !== undefined && matches(ref)) dropped.push(storeKey);
     }
     for (const storeKey of dropped) this.index.delete(storeKey);
-    this.persistRemove(dropped);
+    this.device.persistRemove(dropped);
     // Rows of the cleared ids that this run has not seen yet count as gone at
     // once (see `stateOf`) and are deleted once the store's keys are listed.
     this.ensureListing();
   }
 
-  /**
-   * The order in which id entries go for space: cached server records (keys
-   * with a loader, which can fetch them again) first, then the student's own
-   * saved state (saved positions); least recently used first within each.
-   */
-  private evictionOrder(rows: readonly [string, Ref][]): [string, Ref][] {
-    const records = rows.filter(([, ref]) => this.hasLoader(ref.key));
-    const own = rows.filter(([, ref]) => !this.hasLoader(ref.key));
-    return [...records, ...own];
-  }
-
   /** Drops id entries while over capacity, in eviction order; key-only entries always stay. */
   private evictFor(keep: string | undefined): void {
-    const excess = this.index.size - this.capacity;
-    if (excess <= 0) return;
-    const candidates = [...this.index].filter(
-      ([storeKey, ref]) => ref.id !== undefined && storeKey !== keep,
-    );
-    const victims = this.evictionOrder(candidates)
-      .slice(0, excess)
-      .map(([storeKey]) => storeKey);
+    const victims = capacityVictims(this.index, this.capacity, keep, (key) => this.hasLoader(key));
+    if (victims.length === 0) return;
     for (const storeKey of victims) {
       const ref = this.index.get(storeKey);
       if (ref) this.markAbsent(storeKey, ref.key);
     }
-    this.persistRemove(victims);
+    this.device.persistRemove(victims);
   }
 
   // ---- knowing what exists -------------------------------------------------
@@ -637,7 +407,7 @@ export class CacheEngine implements Storage {
     if (this.listed && this.listingCovers(key)) return 'absent';
     // Every row of a cleared key that this run wrote since is in `index`; any
     // other is older than the clear.
-    if (id !== undefined && (this.keyGen.has(key) || this.storeGen > 0)) return 'absent';
+    if (id !== undefined && this.generations.wasCleared(key)) return 'absent';
     return 'unknown';
   }
 
@@ -648,7 +418,7 @@ export class CacheEngine implements Storage {
 
   /** A clear was made and rows this run never read may still be on the device. */
   private needsListing(): boolean {
-    return !this.listed && (this.storeGen > 0 || this.keyGen.size > 0);
+    return !this.listed && this.generations.anyClear();
   }
 
   /**
@@ -670,7 +440,7 @@ export class CacheEngine implements Storage {
     );
     const listing = within(merged, LISTING_PATIENCE).then((done) => {
       if (this.listing === listing) this.listing = undefined;
-      if (done !== true && this.needsListing()) this.scheduleRetry();
+      if (done !== true && this.needsListing()) this.device.scheduleRetry();
     });
     this.listing = listing;
   }
@@ -704,9 +474,12 @@ export class CacheEngine implements Storage {
       const parsed = parseStoreKey(storeKey);
       if (parsed && this.listingCovers(parsed.key)) this.gone.delete(storeKey);
     }
-    this.dropPlainRows(misplaced);
-    this.persistRemove(stale);
+    this.device.dropPlainRows(misplaced);
+    // The rows the clear could not name before: a held write waits for them too.
+    this.device.listingMerged(stale);
+    this.device.persistRemove(stale);
     this.evictFor(undefined);
+    this.device.releaseHeld();
   }
 
   // ---- reading the device ---------------------------------------------------
@@ -762,7 +535,7 @@ export class CacheEngine implements Storage {
     id: string | undefined,
     read: Promise<Read>,
   ): Promise<Read> {
-    const since = this.generation;
+    const since = this.generations.current;
     this.reading.set(storeKey, read);
     // Registered first, so memory holds the row before any lookup waiting on the read goes on.
     void read.then((outcome) => {
@@ -817,7 +590,7 @@ export class CacheEngine implements Storage {
     if (!slot) {
       // Not a row this engine wrote, or not the key's record: of no use to anyone.
       this.markAbsent(storeKey, key);
-      this.persistRemove([storeKey]);
+      this.device.persistRemove([storeKey]);
       return;
     }
     const ref = this.index.get(storeKey);
@@ -847,23 +620,14 @@ export class CacheEngine implements Storage {
     ids: readonly EntryId[],
     syncParams: SyncParams | undefined,
   ): Run {
-    const run: Run = {
-      startGen: this.generation,
-      settled: false,
-      promise: Promise.resolve(undefined),
-    };
-    const context: LoaderContext = {
-      id: id ?? '',
+    return startRun({
+      loader,
+      id,
       ids,
       syncParams,
       storage: this,
-      save: (args) => {
-        // Saves must be made before the loader settles; later ones are not trusted.
-        if (run.settled) return Promise.resolve();
-        const savedId = normaliseId(args.id);
-        if (typeof args.data !== 'string') {
-          return Promise.reject(new TypeError('cache values are JSON texts'));
-        }
+      startGen: this.generations.current,
+      save: (args, savedId, run) => {
         const slot = this.slotOf(args);
         return this.enqueue(() => {
           if (!this.isStale(args.key, savedId, run.startGen)) {
@@ -871,13 +635,7 @@ export class CacheEngine implements Storage {
           }
         });
       },
-    };
-    run.promise = (async () => loader(context))();
-    const settle = () => {
-      run.settled = true;
-    };
-    run.promise.then(settle, settle);
-    return run;
+    });
   }
 
   private async finishLoad(
@@ -941,105 +699,7 @@ export class CacheEngine implements Storage {
   }
 
   private secureFor(key: string | undefined): SecureBackend | null {
-    return key !== undefined && this.secure && secretKeys.has(key) ? this.secure : null;
-  }
-
-  /** Appends a step to the device's call chain; a step never holds the chain longer than its time limits. */
-  private chain(step: () => Promise<void>): void {
-    this.writes = this.writes.then(step).then(noop, noop);
-  }
-
-  /**
-   * One device call for `rows`, given up on after the write time-out so the
-   * chain moves on. A call given up on may still land: when it does after a
-   * later call for one of its rows was made, that row is written again as
-   * memory has it; when nothing later was made, `landed` tells.
-   */
-  private deviceWrite(
-    rows: readonly string[],
-    call: () => Promise<unknown>,
-    landed: () => void,
-  ): Promise<WriteOutcome> {
-    this.deviceCalls += 1;
-    const number = this.deviceCalls;
-    for (const row of rows) this.lastCall.set(row, number);
-    const done = settle(call);
-    return within(done, this.writeTimeout).then((outcome): WriteOutcome => {
-      if (outcome === GAVE_UP) {
-        void done.then((late) => this.afterLateCall(rows, number, late.ok, landed));
-        return { ok: false, gaveUp: true };
-      }
-      for (const row of rows) if (this.lastCall.get(row) === number) this.lastCall.delete(row);
-      return outcome.ok ? { ok: true } : { ok: false, error: outcome.error };
-    });
-  }
-
-  private afterLateCall(
-    rows: readonly string[],
-    number: number,
-    ok: boolean,
-    landed: () => void,
-  ): void {
-    let latest = true;
-    for (const row of rows) {
-      if (this.lastCall.get(row) === number) {
-        this.lastCall.delete(row);
-        continue;
-      }
-      latest = false;
-      if (ok) this.rewrite(row);
-    }
-    if (ok && latest) landed();
-  }
-
-  /** Puts a row on the device back as memory has it, after an older call landed over it. */
-  private rewrite(storeKey: string): void {
-    const parsed = parseStoreKey(storeKey);
-    if (!parsed) return;
-    const ref = this.index.get(storeKey);
-    if (ref?.slot) this.persistWrite(storeKey, parsed.key, ref.slot);
-    else if (!ref) this.persistRemove([storeKey]);
-  }
-
-  /** Writes in the background, in call order; memory stays right for this run whatever the device does. */
-  private persistWrite(storeKey: string, key: string, slot: Slot): void {
-    this.doomed.delete(storeKey);
-    const value = encodeRow(slot);
-    this.chain(() => this.writeRow(storeKey, key, value));
-  }
-
-  /**
-   * Writes a row. When the device is out of space, drops the rows of id
-   * entries (see `makeRoom`) and tries once more; what still does not fit
-   * stays in memory for this run. Any other failure is reported and the write
-   * tried once more as it is. A write given up on counts as failed for its row.
-   */
-  private async writeRow(storeKey: string, key: string, value: string): Promise<void> {
-    const secure = this.secureFor(key);
-    const put = () =>
-      secure
-        ? secure.setItem(SECURE_PREFIX + key, value)
-        : this.persistent.setItem(storeKey, value);
-    const attempt = () => this.deviceWrite([storeKey], put, () => this.noteStored(storeKey, true));
-    const where = `cache write ${key}`;
-    const first = await attempt();
-    if (first.ok) return this.noteStored(storeKey, true);
-    if ('gaveUp' in first) {
-      report(new WriteTimeoutError(this.writeTimeout), where);
-      return this.noteStored(storeKey, false);
-    }
-    const full = !secure && this.outOfSpace(first.error);
-    if (full) await this.makeRoom(storeKey, key === AUTH_KEY);
-    else report(first.error, where);
-    const second = await attempt();
-    if (!second.ok && !full) {
-      report('gaveUp' in second ? new WriteTimeoutError(this.writeTimeout) : second.error, where);
-    }
-    this.noteStored(storeKey, second.ok);
-  }
-
-  private outOfSpace(error: unknown): boolean {
-    return this.persistent.isOutOfSpace ? this.persistent.isOutOfSpace(error) : isQuotaError(error);
+    return secureFor(this.secure, key);
   }
 
   private noteStored(storeKey: string, stored: boolean): void {
@@ -1048,21 +708,22 @@ export class CacheEngine implements Storage {
   }
 
   /**
+   * The rows to delete when the device is out of space for `storeKey`'s write.
    * The login comes first: for its row every other row of the cache may go.
    * For any other row, half of the id entries' rows go, in eviction order.
    * Entries already read stay in memory for this run.
    */
-  private async makeRoom(storeKey: string, forLogin: boolean): Promise<void> {
+  private async chooseVictims(storeKey: string, forLogin: boolean): Promise<string[]> {
     this.ensureListing();
     if (this.listing) await within(this.listing, this.writeTimeout);
-    const victims = await this.enqueue(() => {
+    return this.enqueue(() => {
       const rows = [...this.index].filter(
         ([other, ref]) =>
           other !== storeKey &&
           ref.stored &&
           (ref.id !== undefined || (forLogin && this.listingCovers(ref.key))),
       );
-      const ordered = this.evictionOrder(rows);
+      const ordered = evictionOrder(rows, (key) => this.hasLoader(key));
       const chosen = forLogin ? ordered : ordered.slice(0, Math.ceil(ordered.length / 2));
       for (const [other, ref] of chosen) {
         if (ref.slot) ref.stored = false;
@@ -1070,76 +731,6 @@ export class CacheEngine implements Storage {
       }
       return chosen.map(([other]) => other);
     });
-    if (victims.length > 0) {
-      await this.deviceWrite(victims, () => this.persistent.multiRemove(victims), noop);
-    }
-  }
-
-  /**
-   * Deletes rows from the device (from the secure store for a secret), in the
-   * background and in call order. A deletion that fails or is given up on is
-   * tried again later until it succeeds, unless the row is saved again first.
-   */
-  private persistRemove(storeKeys: readonly string[]): void {
-    if (storeKeys.length === 0) return;
-    const numbers = new Map<string, number>();
-    for (const storeKey of storeKeys) {
-      this.removals += 1;
-      this.doomed.set(storeKey, this.removals);
-      numbers.set(storeKey, this.removals);
-    }
-    this.chain(() => this.deleteRows(numbers));
-  }
-
-  /**
-   * Deletes the rows, each owed under the number its removal was given; a row
-   * leaves the list of those owed only while no later removal was made for it.
-   */
-  private async deleteRows(numbers: ReadonlyMap<string, number>): Promise<void> {
-    const storeKeys = [...numbers.keys()];
-    const gone = (rows: readonly string[]) => () => {
-      for (const row of rows) {
-        if (this.doomed.get(row) === numbers.get(row)) this.doomed.delete(row);
-      }
-    };
-    const plain: string[] = [];
-    const calls: [string[], () => Promise<unknown>][] = [];
-    for (const storeKey of storeKeys) {
-      const key = parseStoreKey(storeKey)?.key;
-      const secure = this.secureFor(key);
-      if (secure) calls.push([[storeKey], () => secure.removeItem(SECURE_PREFIX + key)]);
-      else plain.push(storeKey);
-    }
-    if (plain.length > 0) calls.push([plain, () => this.persistent.multiRemove(plain)]);
-    let failed = false;
-    for (const [rows, call] of calls) {
-      const outcome = await this.deviceWrite(rows, call, gone(rows));
-      if (outcome.ok) gone(rows)();
-      else failed = true;
-    }
-    if (failed) this.scheduleRetry();
-    else if (this.doomed.size === 0 && !this.needsListing()) this.retryDelay = RETRY_FIRST;
-  }
-
-  /** Removes rows from the ordinary store whatever their key (a secret left there); not tried again. */
-  private dropPlainRows(storeKeys: readonly string[]): void {
-    if (storeKeys.length === 0) return;
-    this.chain(async () => {
-      await this.deviceWrite(storeKeys, () => this.persistent.multiRemove(storeKeys), noop);
-    });
-  }
-
-  /** Tries the deletions still owed (and the listing a clear waits for) again after a pause that grows. */
-  private scheduleRetry(): void {
-    if (this.retryTimer !== undefined) return;
-    const delay = this.retryDelay;
-    this.retryDelay = Math.min(delay * 2, RETRY_LONGEST);
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = undefined;
-      if (this.needsListing()) this.ensureListing();
-      const owed = new Map(this.doomed);
-      if (owed.size > 0) this.chain(() => this.deleteRows(owed));
-    }, delay);
   }
 
   private expiresOf(expires: number | undefined): number {

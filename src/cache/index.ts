@@ -6,7 +6,7 @@ import { installClearStorage } from '../services';
 import { isUnreachable } from '../net/errors';
 import { createTransport, type Transport } from '../net/transport';
 import { CacheEngine } from './engine';
-import { createLoaders, holdsRecord } from './loaders';
+import { createLoaders, holdsRecord, lazyLoaders } from './loaders';
 import { platformPersistentBackend } from './persistentBackend';
 import { platformSecureBackend } from './secureBackend';
 import { clearStorageOf, readToken } from './session';
@@ -39,11 +39,13 @@ export function createStorage({ transport, ...options }: InstallOptions = {}): S
   let created: Storage | undefined;
   const loaders =
     options.loaders ??
-    createLoaders(
-      transport ??
-        createTransport({
-          readToken: async () => (created ? readToken(created) : undefined),
-        }),
+    lazyLoaders(() =>
+      createLoaders(
+        transport ??
+          createTransport({
+            readToken: async () => (created ? readToken(created) : undefined),
+          }),
+      ),
     );
   created = new CacheEngine({
     ...options,

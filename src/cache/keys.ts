@@ -36,6 +36,14 @@ export type CacheKey = KeyOnlyKey | IdKey;
 /** Keys whose entry is a secret: persisted in the platform's secure store where there is one. */
 export const secretKeys: ReadonlySet<string> = new Set<CacheKey>(['authInfo']);
 
+/**
+ * Keys whose entry vouches for the rows beside it (the cache's owner says
+ * whose data they are): its row reaches the device only after every deletion
+ * owed when it was saved has gone, so a restart never finds it beside rows
+ * of the data it replaced.
+ */
+export const vouchingKeys: ReadonlySet<string> = new Set<CacheKey>(['cacheOwner']);
+
 /** Fixed ids used by the screens. */
 export const fixedIds = {
   homeSwiperList: 'all',

@@ -295,6 +295,23 @@ function questionsLoader(http: Transport): Loader {
 }
 
 /** The loader table, posting through `http`. */
+/**
+ * The loader table, built the first time a loader runs: a start whose first
+ * loads are all served from the device never builds the transport and the
+ * loaders. Which keys have a loader is known at once (the engine asks).
+ */
+export function lazyLoaders(build: () => LoaderTable): LoaderTable {
+  let table: LoaderTable | undefined;
+  const lazy: LoaderTable = {};
+  for (const key of [...(Object.keys(loaderRows) as RowKey[]), 'questions' as const]) {
+    lazy[key] = (context) => {
+      table ??= build();
+      return (table[key] as Loader)(context);
+    };
+  }
+  return lazy;
+}
+
 export function createLoaders(http: Transport): LoaderTable {
   const table: LoaderTable = {};
   for (const key of Object.keys(loaderRows) as RowKey[]) table[key] = rowLoader(http, key);

@@ -16,9 +16,11 @@ import {
   isStoredToken,
   isUnauthorizedCode,
   readOwner,
+  readOwnerRecord,
   readToken,
   saveOwner,
   tokenOfAuthInfo,
+  vouchesFor,
 } from '../cache/session';
 import { storedLoginHolds, takeFreshStart, watchStoredLogin } from '../cache/sharedLogin';
 import { endpoints } from '../net/endpoints';
@@ -149,15 +151,20 @@ async function fetchProfile(): Promise<ProfileFetch> {
 }
 
 /**
- * Makes the cache hold the data of `userId`: when it holds another account's
- * (or nobody knows whose), that data is cleared first. `stillValid` is asked
- * after the owner was read; when it says no, nothing is done.
+ * Makes the cache hold the data of `userId`, claimed by the login `token`:
+ * when it holds another account's (or nobody knows whose), that data is
+ * cleared first. `stillValid` is asked after the owner was read; when it says
+ * no, nothing is done.
  */
-async function claimCache(userId: number | string, stillValid: () => boolean): Promise<boolean> {
+async function claimCache(
+  userId: number | string,
+  token: string | undefined,
+  stillValid: () => boolean,
+): Promise<boolean> {
   const owner = await readOwner(storage);
   if (!stillValid()) return false;
   if (owner !== String(userId)) clearStorage('data');
-  saveOwner(storage, userId);
+  saveOwner(storage, userId, token);
   return true;
 }
 
@@ -182,7 +189,7 @@ function signedIn(userId: number | string): void {
 /** Stores a fresh profile of the login that fetched it, if that login is still the stored one. */
 async function adoptProfile(fetched: Extract<ProfileFetch, { kind: 'profile' }>): Promise<void> {
   const stillStored = () => isStoredToken(storage, fetched.token);
-  if (await claimCache(fetched.profile.id, stillStored)) {
+  if (await claimCache(fetched.profile.id, fetched.token, stillStored)) {
     storage.save({ key: 'userBaseInfo', data: fetched.text }).catch(reportAs('profile save'));
     signedIn(fetched.profile.id);
   }
@@ -194,16 +201,32 @@ export async function lastKnownId(): Promise<string | number | undefined> {
   return profile?.id ?? (await readOwner(storage));
 }
 
+/**
+ * What the cache knows of the account of the login `token`: the id of its
+ * cached profile (or of the cache's owner), and whether the cached data is
+ * known to be that account's (`vouchesFor`).
+ */
+async function cachedAccount(
+  token: string,
+): Promise<{ id: string | number | undefined; vouched: boolean }> {
+  const profile = await cachedRecord({ key: 'userBaseInfo' }, UserBaseInfoSchema);
+  const owner = await readOwnerRecord(storage);
+  return { id: profile?.id ?? owner?.id, vouched: vouchesFor(owner, token, profile?.id) };
+}
+
 export type ResumeOutcome =
   /** The server confirmed the login: the fresh profile is stored; open the tabs. */
   | { kind: 'resume' }
   /**
-   * The server gave no answer, but the login stays and the cache knows its
-   * profile: open the tabs on what the cache holds, and confirm the login
-   * later (`recheckLoginLater`).
+   * The server gave no answer, but the login stays, the cache knows its
+   * profile and its data is known to be that login's account: open the tabs
+   * on what the cache holds, and confirm the login later (`recheckLoginLater`).
    */
   | { kind: 'resume-offline' }
-  /** The server gave no answer and no profile is known: the login stays, Login shows. */
+  /**
+   * The server gave no answer and no profile is known, or the cache's data is
+   * not known to be this login's account: the login stays, Login shows.
+   */
   | { kind: 'unconfirmed'; reason: NoAnswer }
   /**
    * No login stored, or it was dropped: a 401, a refusal, a record that is no
@@ -228,7 +251,7 @@ export async function resumeLogin(): Promise<ResumeOutcome> {
   if (takeFreshStart()) return { kind: 'not-checked' };
   const token = await readToken(storage);
   if (token === undefined) return { kind: 'signed-out' };
-  const known = await lastKnownId();
+  const known = await cachedAccount(token);
   const fetched = await fetchProfile();
   if (fetched.kind === 'signed-out') return { kind: 'signed-out' };
   if (!holdsLogin(token)) return { kind: 'superseded' };
@@ -244,8 +267,13 @@ export async function resumeLogin(): Promise<ResumeOutcome> {
       await adoptProfile(fetched);
       return isStoredToken(storage, token) ? { kind: 'resume' } : { kind: 'superseded' };
     case 'no-answer':
-      if (known === undefined) return { kind: 'unconfirmed', reason: fetched.reason };
-      if (!resumableId(known)) {
+      // Rows the cache holds for another account (their deletion did not go
+      // through before the app closed) are never shown, nor decide anything,
+      // without the server's word.
+      if (known.id === undefined || !known.vouched) {
+        return { kind: 'unconfirmed', reason: fetched.reason };
+      }
+      if (!resumableId(known.id)) {
         clearStorage('auth');
         return { kind: 'signed-out' };
       }
@@ -402,7 +430,7 @@ export const AUTH_INFO_EXPIRES = 31_536_000_000;
  */
 export async function storeSignIn(signIn: SignIn): Promise<void> {
   stopLater?.();
-  await claimCache(signIn.userId, () => true);
+  await claimCache(signIn.userId, tokenOfAuthInfo(signIn.authInfo), () => true);
   storage
     .save({ key: 'authInfo', data: signIn.authInfo, expires: AUTH_INFO_EXPIRES })
     .catch(reportAs('login save'));

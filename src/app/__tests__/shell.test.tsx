@@ -3,6 +3,7 @@ import { Pressable, Text } from 'react-native';
 
 import { App } from '../App';
 import { documentTitle } from '../navigation';
+import { RESUME_GATE_MAX_MS, resetResumeGate, resumeSettled, useResumeGate } from '../resumeGate';
 import { rootNavigate } from '../../services';
 
 const mounts: Record<string, number> = {};
@@ -47,6 +48,7 @@ void Text;
 
 beforeEach(() => {
   for (const k of Object.keys(mounts)) delete mounts[k];
+  resetResumeGate();
 });
 
 async function openTabs() {
@@ -61,6 +63,45 @@ test('the app opens on the login route with the four tabs behind it', async () =
   for (const label of ['主页', '题库', '资讯', '我的']) {
     expect(screen.getByLabelText(label)).toBeTruthy();
   }
+});
+
+describe('the first frame while a stored login resumes', () => {
+  test('the plain background covers the login route until the first check acts; a resume then shows the tabs', async () => {
+    render(<App />);
+    await screen.findByText('login screen');
+    expect(screen.getByTestId('resume-gate')).toBeTruthy();
+    await act(async () => {
+      rootNavigate.reset({ index: 0, routes: [{ name: 'Root' }] });
+      resumeSettled();
+    });
+    await screen.findByText('Home screen');
+    expect(screen.queryByTestId('resume-gate')).toBeNull();
+  });
+
+  test('a check that stays on the login lifts the background off the form', async () => {
+    render(<App />);
+    await screen.findByText('login screen');
+    await act(async () => resumeSettled());
+    expect(screen.queryByTestId('resume-gate')).toBeNull();
+    expect(screen.getByText('login screen')).toBeTruthy();
+  });
+
+  test('a check that never acts lets the form show after the longest wait', async () => {
+    jest.useFakeTimers();
+    function Gate() {
+      return <Text>{useResumeGate() ? 'held' : 'shown'}</Text>;
+    }
+    const { unmount } = render(<Gate />);
+    try {
+      await act(async () => jest.advanceTimersByTime(RESUME_GATE_MAX_MS - 1));
+      expect(screen.getByText('held')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(screen.getByText('shown')).toBeTruthy();
+    } finally {
+      unmount();
+      jest.useRealTimers();
+    }
+  });
 });
 
 test('leaving a tab discards its screen and coming back builds it afresh', async () => {

@@ -2,12 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { BatchRefusedError, CacheMissError, clearStorageOf, createStorage } from '..';
 import { platformPersistentBackend } from '../persistentBackend';
-import { readToken } from '../session';
+import { loginMark, readOwnerRecord, readToken, saveOwner, vouchesFor } from '../session';
 import { RequestError } from '../../net/errors';
 import {
   CLOCK_SLACK,
   LISTING_PATIENCE,
   READ_TIMEOUT,
+  RETRY_FIRST,
   RETRY_LONGEST,
   WRITE_TIMEOUT,
   decodeRow,
@@ -1115,16 +1116,17 @@ describe('device writes', () => {
 
 describe('clears, whatever the device is doing', () => {
   const ROWS = ['cache:newsList:x', 'cache:lessonList:C1P1', 'cache:questions:1'];
-
-  // The first student's rows: one read in this run (its deletion needs no
-  // listing), two never read (their deletion needs the store's keys).
-  test.each([
+  const TROUBLE = [
     ['the listing takes 4 s', 'getAllKeys', ['slow']],
     ['the listing fails twice', 'getAllKeys', ['reject', 'reject']],
     ['the listing never settles once', 'getAllKeys', ['hang']],
     ['the deletion fails twice', 'multiRemove', ['reject', 'reject']],
     ['the deletion never settles', 'multiRemove', ['hang']],
-  ] as const)(
+  ] as const;
+
+  // The first student's rows: one read in this run (its deletion needs no
+  // listing), two never read (their deletion needs the store's keys).
+  test.each(TROUBLE)(
     'at logout, when %s: the rows are unreadable at once and deleted in the end',
     async (_name, call, how) => {
       jest.useFakeTimers();
@@ -1158,6 +1160,78 @@ describe('clears, whatever the device is doing', () => {
       await expect(missing(next.load({ key: 'lessonList', id: 'C1P1' }))).resolves.toBe('missing');
     },
   );
+
+  // Student A's data is cleared for student B's sign-in while the device
+  // will not let A's rows go; the app closes (after `closesAt` ms) before it does.
+  test.each([
+    ['the listing takes 4 s', 'getAllKeys', ['slow'], READ_TIMEOUT],
+    ['the listing fails twice', 'getAllKeys', ['reject', 'reject'], RETRY_FIRST / 2],
+    ['the listing never settles once', 'getAllKeys', ['hang'], LISTING_PATIENCE - RETRY_FIRST],
+    ['the deletion fails twice', 'multiRemove', ['reject', 'reject'], RETRY_FIRST / 2],
+    ['the deletion never settles', 'multiRemove', ['hang'], WRITE_TIMEOUT + RETRY_FIRST / 2],
+  ] as const)(
+    'the new owner reaches the device only after the old data left it, when %s',
+    async (_name, call, how, closesAt) => {
+      jest.useFakeTimers();
+      const device = deviceStore();
+      for (const storeKey of ROWS) device.rows.set(storeKey, row('{"total":1,"data":[1]}'));
+      device.rows.set('cache:courseList', row('[{"id":1}]'));
+      device.rows.set('cache:cacheOwner', row(JSON.stringify({ id: 'A', login: loginMark('a') })));
+      const { storage, clock } = makeStorage({}, { persistent: device.backend, secure: null });
+      const restart = () =>
+        createStorage({ clock: () => clock.now, persistent: device.backend, secure: null });
+      await storage.load({ key: 'newsList', id: 'x' });
+      device.failCalls(call, ...how);
+
+      clearStorageOf(storage)('data');
+      saveOwner(storage, 'B', 'b');
+      await storage.save({ key: 'authInfo', data: '{"access_token":"b"}' });
+      // This run knows B's owner at once.
+      await expect(readOwnerRecord(storage)).resolves.toEqual({ id: 'B', login: loginMark('b') });
+
+      // The app closes while A's rows are still there: the next start does
+      // not find B's owner beside them (so it clears them again, and shows
+      // nothing of them without the server's word).
+      await jest.advanceTimersByTimeAsync(closesAt);
+      const owner = await readOwnerRecord(restart());
+      expect(owner?.id).not.toBe('B');
+      expect(vouchesFor(owner, 'b', undefined)).toBe(false);
+
+      // Once the device has let them go, B's owner lands.
+      await jest.advanceTimersByTimeAsync(LISTING_PATIENCE + 4 * RETRY_LONGEST);
+      await storage.flush();
+      expect([...device.rows.keys()].filter((k) => ROWS.includes(k))).toEqual([]);
+      expect(device.rows.has('cache:courseList')).toBe(false);
+      expect(vouchesFor(await readOwnerRecord(restart()), 'b', undefined)).toBe(true);
+    },
+  );
+
+  test('an owner saved with no deletion owed is written at once', async () => {
+    const device = deviceStore();
+    const { storage } = makeStorage({}, { persistent: device.backend, secure: null });
+    saveOwner(storage, 'B', 'b');
+    await storage.flush();
+    expect(device.text('cache:cacheOwner')).toBe(
+      JSON.stringify({ id: 'B', login: loginMark('b') }),
+    );
+  });
+
+  test('an owner held for a deletion and then removed (a logout) is never written', async () => {
+    jest.useFakeTimers();
+    const device = deviceStore();
+    device.rows.set('cache:lessonList:C1P1', row('{"total":1,"data":[1]}'));
+    const { storage } = makeStorage({}, { persistent: device.backend, secure: null });
+    await storage.load({ key: 'lessonList', id: 'C1P1', autoSync: false });
+    device.failCalls('multiRemove', 'reject');
+    clearStorageOf(storage)('data');
+    saveOwner(storage, 'B', 'b');
+    await jest.advanceTimersByTimeAsync(RETRY_FIRST / 2);
+    await storage.remove({ key: 'cacheOwner' });
+    await jest.advanceTimersByTimeAsync(4 * RETRY_LONGEST);
+    await storage.flush();
+    expect(device.rows.has('cache:lessonList:C1P1')).toBe(false);
+    expect(device.rows.has('cache:cacheOwner')).toBe(false);
+  });
 });
 
 describe('deletions that are owed', () => {

@@ -11,7 +11,7 @@ import {
   readRecord,
   UserBaseInfoSchema,
 } from '../../net/records';
-import { createLoaders, holdsRecord } from '../loaders';
+import { createLoaders, holdsRecord, lazyLoaders } from '../loaders';
 import { readToken } from '../session';
 import { DAY, memorySecure } from './fixtures';
 
@@ -89,6 +89,28 @@ describe('the loader table', () => {
   test('has a loader for every key but authInfo, unitLastAt and cacheOwner', async () => {
     const { loaders } = await setup();
     expect(Object.keys(loaders).sort()).toEqual([...table.map(([key]) => key), 'questions'].sort());
+  });
+
+  test('is built when a loader first runs, once; which keys have a loader is known before', async () => {
+    const build = jest.fn(() =>
+      createLoaders(
+        createTransport({ baseUrl: () => server.origin, readToken: async () => 'tok-1' }),
+      ),
+    );
+    const loaders = lazyLoaders(build);
+    expect(Object.keys(loaders).sort()).toEqual([...table.map(([key]) => key), 'questions'].sort());
+    const storage = createStorage({ secure: memorySecure(), loaders });
+    await storage.save({ key: 'courseList', data: '[]' });
+    await expect(storage.load({ key: 'courseList' })).resolves.toBe('[]');
+    expect(build).not.toHaveBeenCalled();
+
+    server.answer(() => ({ json: { status: 'success', data: [{ id: 101, title: '课' }] } }));
+    await storage.remove({ key: 'courseList' });
+    await expect(storage.load({ key: 'courseList' })).resolves.toBe('[{"id":101,"title":"课"}]');
+    // Another key's loader runs on the same table (the course list is no order list).
+    await expect(storage.load({ key: 'orderList', id: 'all' })).rejects.toThrow('orderList');
+    expect(build).toHaveBeenCalledTimes(1);
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/v1/courselist', '/api/v1/orderlist']);
   });
 
   test.each(table)(

@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { resumeSettled } from '../../app/resumeGate';
 import { useBackGuard } from '../../services/backGuard';
 import { identity } from '../../services/identity';
 import { palette } from '../../services/palette';
@@ -223,7 +224,8 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
   useBackGuard();
   useEffect(() => {
     followStoredLogin();
-    void _bootstrpsAsyns();
+    // The app holds its first frame back until this first check has acted.
+    void _bootstrpsAsyns().finally(resumeSettled);
     return stopRecheck;
   }, [_bootstrpsAsyns]);
 

@@ -11,6 +11,9 @@ import { act } from 'react';
 import * as services from '../../services';
 import * as notices from '../../services/shortNotice';
 import type { CacheKey, Storage } from '../../cache';
+import { READ_TIMEOUT } from '../../cache/engine';
+import { platformPersistentBackend } from '../../cache/persistentBackend';
+import { loginMark, readOwnerRecord, saveOwner } from '../../cache/session';
 import { startAfresh } from '../ending';
 import { endpoints } from '../../net/endpoints';
 import { setupTestServer, type Fault } from '../../testing/server';
@@ -61,9 +64,14 @@ async function storeLogin(mobile = DEMO, { profile = true, owner = true } = {}) 
   if (profile) {
     await storage.save({ key: 'userBaseInfo', data: JSON.stringify(data.userBaseInfo) });
   }
-  if (owner)
-    await storage.save({ key: 'cacheOwner', data: JSON.stringify(String(data.userBaseInfo.id)) });
+  if (owner) saveOwner(storage, data.userBaseInfo.id, data.authInfo.access_token);
   return data;
+}
+
+/** The cache's owner as the device's next start would read it. */
+async function ownerOnDevice() {
+  await storage.flush();
+  return readOwnerRecord(installRequests({ secure: null }));
 }
 
 const stored = (key: CacheKey, id?: string) =>
@@ -135,7 +143,8 @@ describe('the resume check', () => {
     await storage.save({ key: 'userBaseInfo', data: JSON.stringify({ id: 1234567, name: '旧' }) });
     await expect(resumeLogin()).resolves.toEqual({ kind: 'resume' });
     expect(JSON.parse((await stored('userBaseInfo')) ?? 'null')).toMatchObject({ name: '林晓雨' });
-    expect(await stored('cacheOwner')).toBe('"1234567"');
+    const token = JSON.parse((await stored('authInfo')) ?? 'null').access_token;
+    expect(await ownerOnDevice()).toEqual({ id: '1234567', login: loginMark(token) });
   });
 
   // Only a missing answer keeps the login: nothing in it speaks of the login.
@@ -179,7 +188,8 @@ describe('the resume check', () => {
   });
 
   test.each<[string, { profile: boolean; owner: boolean }, ResumeOutcome['kind']]>([
-    ['the profile alone', { profile: true, owner: false }, 'resume-offline'],
+    // A profile without the owner's word for this login may sit beside another account's rows.
+    ['the profile alone', { profile: true, owner: false }, 'unconfirmed'],
     ['the owner alone (the profile expired)', { profile: false, owner: true }, 'resume-offline'],
     ['neither', { profile: false, owner: false }, 'unconfirmed'],
   ])('a blip with %s known: %s', async (_name, known, kind) => {
@@ -188,6 +198,56 @@ describe('the resume check', () => {
     expect((await resumeLogin()).kind).toBe(kind);
     expect(await stored('authInfo')).toBeDefined();
   });
+
+  // A blip at start with the login's profile cached: the cache's data is shown
+  // only when its owner was claimed by this login, for this profile's account.
+  const mark = (id: string, token: string) => JSON.stringify({ id, login: loginMark(token) });
+  test.each<[string, (token: string) => string, ResumeOutcome['kind']]>([
+    ['claimed by this login', (token) => mark('1234567', token), 'resume-offline'],
+    // The deletion of the first student's rows had not gone through when the app closed.
+    ['of another account', (token) => mark('7654321', token), 'unconfirmed'],
+    ['claimed by another login', () => mark('1234567', 'old'), 'unconfirmed'],
+    ['of an earlier version, with the id alone', () => '"1234567"', 'unconfirmed'],
+  ])('a blip, with the cache owned %s: %s', async (_name, owner, kind) => {
+    const { authInfo } = await storeLogin(DEMO, { owner: false });
+    await storage.save({ key: 'cacheOwner', data: owner(authInfo.access_token) });
+    server.fault(endpoints.baseUserApi, { kind: 'drop' });
+    expect((await resumeLogin()).kind).toBe(kind);
+    expect(await stored('authInfo')).toBeDefined();
+  });
+
+  // A cheap phone's store answers the login's first read after the engine's
+  // limit: the check waits for the value instead of counting it missing.
+  test.each<[string, Fault | undefined, ResumeOutcome['kind']]>([
+    ['the server confirms it', undefined, 'resume'],
+    ['the server gives no answer', { kind: 'drop' }, 'resume-offline'],
+  ])(
+    'a login read slower than the limit is waited for: %s',
+    async (_name, fault, kind) => {
+      const { authInfo } = await storeLogin();
+      await storage.flush();
+      let slowReads = 0;
+      storage = installRequests({
+        secure: null,
+        persistent: {
+          ...platformPersistentBackend,
+          getItem: async (key) => {
+            const value = await platformPersistentBackend.getItem(key);
+            if (key !== 'cache:authInfo') return value;
+            slowReads += 1;
+            return new Promise((resolve) => setTimeout(() => resolve(value), READ_TIMEOUT + 500));
+          },
+        },
+      });
+      if (fault) server.fault(endpoints.baseUserApi, fault);
+      await expect(resumeLogin()).resolves.toEqual({ kind });
+      expect(slowReads).toBe(1);
+      // The check was asked with the stored login.
+      expect(profileRequests().map((request) => request.account)).toEqual([1234567]);
+      expect(JSON.parse((await stored('authInfo')) ?? 'null')).toEqual(authInfo);
+    },
+    READ_TIMEOUT + 5000,
+  );
 
   /** Stores a login with a known profile and stages the profile's answer. */
   const answering = (fault: Fault, mobile = DEMO) =>
@@ -274,13 +334,14 @@ describe('a sign-in by hand and the data the cache holds', () => {
     await storage.save({ key: 'lessonList', id: '101P1', data: '{"total":0}' });
   }
 
-  const signIn = (mobile: string) => {
+  const signIn = async (mobile: string) => {
     const data = server.signIn(mobile);
-    return storeSignIn({
+    await storeSignIn({
       authInfo: JSON.stringify(data.authInfo),
       userBaseInfo: JSON.stringify(data.userBaseInfo),
       userId: data.userBaseInfo.id,
     });
+    return data;
   };
 
   test.each([
@@ -290,11 +351,11 @@ describe('a sign-in by hand and the data the cache holds', () => {
   ])('%s', async (_name, before, after, ownerKnown, kept) => {
     await storeLogin(before, { owner: ownerKnown });
     await cacheSomeData();
-    await signIn(after);
+    const fresh = await signIn(after);
     expect((await stored('recentLessonList')) !== undefined).toBe(kept);
     expect((await stored('lessonList', '101P1')) !== undefined).toBe(kept);
-    const id = String(server.signIn(after).userBaseInfo.id);
-    expect(await stored('cacheOwner')).toBe(JSON.stringify(id));
+    const id = String(fresh.userBaseInfo.id);
+    expect(await ownerOnDevice()).toEqual({ id, login: loginMark(fresh.authInfo.access_token) });
     expect(JSON.parse((await stored('userBaseInfo')) ?? 'null')).toMatchObject({ id: Number(id) });
   });
 });

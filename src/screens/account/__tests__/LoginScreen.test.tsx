@@ -11,6 +11,9 @@ import { Text } from 'react-native';
 import { App } from '../../../app/App';
 import { installToast } from '../../../services';
 import type { CacheKey, Storage } from '../../../cache';
+import { READ_TIMEOUT } from '../../../cache/engine';
+import { platformPersistentBackend } from '../../../cache/persistentBackend';
+import { readOwner, saveOwner } from '../../../cache/session';
 import { installRequests } from '../../../session';
 import { announceSessionEnd } from '../../../session/ending';
 import { endpoints } from '../../../net/endpoints';
@@ -63,7 +66,7 @@ async function storeLogin(mobile?: string, { profile = true } = {}) {
   if (profile) {
     await storage.save({ key: 'userBaseInfo', data: JSON.stringify(data.userBaseInfo) });
   }
-  await storage.save({ key: 'cacheOwner', data: JSON.stringify(String(data.userBaseInfo.id)) });
+  saveOwner(storage, data.userBaseInfo.id, data.authInfo.access_token);
   return data;
 }
 
@@ -435,6 +438,32 @@ describe('a network blip at start', () => {
   });
 });
 
+test(
+  'a login whose first read from the device outlasts its limit opens the tabs, with no prompt',
+  async () => {
+    await storeLogin();
+    await storage.flush();
+    storage = installRequests({
+      secure: null,
+      clock: () => now,
+      persistent: {
+        ...platformPersistentBackend,
+        getItem: async (key) => {
+          const value = await platformPersistentBackend.getItem(key);
+          if (key !== 'cache:authInfo') return value;
+          return new Promise((resolve) => setTimeout(() => resolve(value), READ_TIMEOUT + 500));
+        },
+      },
+    });
+    render(<App />);
+    await screen.findByText('Home screen', {}, { timeout: READ_TIMEOUT + 2000 });
+    expect(screen.queryByPlaceholderText('请输入手机号')).toBeNull();
+    expect(screen.queryByText(/^提示：/)).toBeNull();
+    expect(profileRequests()).toHaveLength(1);
+  },
+  READ_TIMEOUT + 5000,
+);
+
 describe('no answer without a known profile', () => {
   /** Stores a login the cache knows no profile of, whose first check gets no answer. */
   async function unconfirmedAtStart(fault: Fault = { kind: 'drop', times: 1 }) {
@@ -554,7 +583,7 @@ describe('whose data the cache holds', () => {
     expect(JSON.parse((await storedText('userBaseInfo')) ?? 'null')).toMatchObject({
       id: signedIn,
     });
-    expect(await storedText('cacheOwner')).toBe(JSON.stringify(String(signedIn)));
+    expect(await readOwner(storage)).toBe(String(signedIn));
     expect(screen.getByText('Home screen')).toBeTruthy();
   });
 });
