@@ -4,12 +4,13 @@ import { after, beforeEach, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { closeBrowser, hook, launch, origin, screenshot, signIn } from '../harness';
+import { endpoints } from '../../src/net/endpoints';
 
 after(closeBrowser);
 beforeEach(() => hook('reset'));
 
 const CHUNK = '**/_expo/static/js/web/screenModules-*.js';
-const PROFILE = '/api/v1/auth/user';
+const PROFILE = endpoints.baseUserApi;
 
 /**
  * A phone page whose screens' chunk fails to load while `blocked` says so (the
@@ -42,7 +43,10 @@ const lessons = (page: Page) => page.locator('[data-testid^="lesson-"]').first()
 /** All four tabs show their glyph in the icon font. */
 async function iconsShown(page: Page): Promise<boolean> {
   return page.evaluate(() => {
-    const tabs = [...document.querySelectorAll('[role="tab"]')];
+    // The tab bar's tabs (the banner's pager dots are tabs too, of their own list).
+    const tabs = [...document.querySelectorAll('[role="tab"]')].filter((t) =>
+      /(主页|题库|资讯|我的)$/.test(t.textContent ?? ''),
+    );
     const fontIn = [...document.fonts].some(
       (f) => f.family.replace(/["']/g, '') === 'tavoli-icons' && f.status === 'loaded',
     );

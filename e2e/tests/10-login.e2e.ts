@@ -128,8 +128,7 @@ test('after a refused token sends the student to Login, the back button does not
     await page.getByRole('tab', { name: '资讯' }).click();
     await page.getByText('自考资讯').first().waitFor();
     await hook('revoke-tokens');
-    // the list's refresh button shows under the mouse
-    await page.getByTestId('news-list').hover();
+    // the header's refresh button
     await page.getByRole('button', { name: '刷新' }).click();
     await page.getByPlaceholder('请输入手机号').waitFor();
     await page.goBack();

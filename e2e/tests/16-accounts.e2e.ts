@@ -85,9 +85,15 @@ test('30 rounds of sign-in, every tab and logout in one browser show each accoun
       await signIn(page, account);
 
       await page.getByText(account.own[0]).first().waitFor();
-      // The lessons have loaded once the refresh control is back.
-      await page.getByRole('button', { name: '刷新' }).waitFor();
-      assert.deepEqual(await lessonCards(page), account.lessons, `${where}: the lessons`);
+      // The lessons have loaded once the spinner is gone and the cards are there.
+      let cards = await lessonCards(page);
+      for (let tries = 0; tries < 50; tries += 1) {
+        const spinning = await page.getByRole('progressbar', { name: '刷新中' }).count();
+        if (spinning === 0 && JSON.stringify(cards) === JSON.stringify(account.lessons)) break;
+        await page.waitForTimeout(100);
+        cards = await lessonCards(page);
+      }
+      assert.deepEqual(cards, account.lessons, `${where}: the lessons`);
       await assertOnlyOwn(page, account, `${where}, Home`);
 
       await tab(page, '题库').click();

@@ -80,6 +80,8 @@ for (const colorScheme of schemes) {
       await third.waitFor();
       const header = page.getByText('我的班主任微信').first();
       const headerTop = (await box(header)).y;
+      // the cards' pictures take their heights once they are measured
+      for (let i = 0; i < 30 && (await box(third)).y <= 844; i += 1) await page.waitForTimeout(100);
       assert.ok((await box(third)).y > 844, 'the third course starts below the window');
 
       // the wheel scrolls the list, not the page

@@ -82,7 +82,6 @@ test('dark scheme: the subjects and the whole unit tree, refreshed from the serv
     await page.getByRole('button', { name: '宋词选读' }).waitFor();
     assert.deepEqual(await bodies(UNITS), [{ subjectId: 201, type: 'tiku' }]);
     await screenshot(page, 'tiku-units-dark');
-    await page.getByTestId('tiku-units').hover();
     await page.getByRole('button', { name: '刷新' }).click();
     assert.equal((await waitForBodies(UNITS, 2)).length, 2);
     await page.getByRole('button', { name: '第一章 语文基础知识' }).waitFor();

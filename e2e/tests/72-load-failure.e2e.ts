@@ -113,11 +113,12 @@ interface Load {
   retry: (page: Page) => Promise<void>;
 }
 
-/** The list's refresh button, which shows under the mouse: moved there first, as a mouse would. */
+/**
+ * The screen's "刷新" button: in its header bar, or in the row above its
+ * list, which the click scrolls into view first, as a wheel would.
+ */
 const refreshButton = async (page: Page) => {
-  const refresh = shown(button(page, '刷新')).first();
-  await refresh.hover({ force: true });
-  await refresh.click();
+  await shown(button(page, '刷新')).first().click();
 };
 
 const loads: Load[] = [

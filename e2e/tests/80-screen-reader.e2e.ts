@@ -487,48 +487,226 @@ test('pull to refresh on the web: a finger or a mouse pulls the list down at its
   }
 });
 
-for (const colorScheme of ['light', 'dark'] as const) {
-  test(`the round refresh button lies over nothing; a click or Enter refreshes (${colorScheme})`, async () => {
-    const { page, context } = await openPhone({ colorScheme });
-    try {
-      await signIn(page);
+/**
+ * Where a screen's "刷新" button goes: in its header bar where it has one,
+ * else in a row first in its list, which the list opens scrolled just past.
+ */
+interface RefreshCase {
+  screen: string;
+  open: (page: Page) => Promise<void>;
+  place: 'header' | 'list';
+  /** The request a refresh sends. */
+  path: string;
+}
+
+const refreshCases: RefreshCase[] = [
+  {
+    screen: 'home',
+    open: (page) => page.getByTestId('lesson-1005').waitFor(),
+    place: 'list',
+    path: endpoints.recentLessonList,
+  },
+  {
+    screen: 'timetable',
+    open: async (page) => {
+      await page.getByRole('button', { name: '课程学习' }).click();
+      await page.getByTestId('lesson-1001').waitFor();
+    },
+    place: 'list',
+    path: endpoints.lessonList,
+  },
+  {
+    screen: 'discussion-list',
+    open: async (page) => {
+      await page.getByRole('button', { name: '课程学习' }).click();
+      await page.getByRole('tab', { name: '问答' }).click();
+      await page.getByTestId('discussion-3001').waitFor();
+    },
+    place: 'list',
+    path: endpoints.courseDiscussionList,
+  },
+  {
+    screen: 'discussion-detail',
+    open: async (page) => {
+      await page.getByRole('button', { name: '课程学习' }).click();
+      await page.getByRole('tab', { name: '问答' }).click();
+      await page.getByTestId('discussion-3001').getByRole('button').click();
+      await page.getByText('推荐答案').first().waitFor();
+    },
+    place: 'header',
+    path: endpoints.discussDetail,
+  },
+  {
+    screen: 'news',
+    open: async (page) => {
       await openTab(page, '资讯');
       await page.getByText('上滑加载更多~').waitFor();
-      const button = page.getByRole('button', { name: '刷新' });
-      const size = await button.boundingBox();
-      assert.ok(size && size.width >= 44 && size.height >= 44);
-      // nothing else of the list is drawn where the button is
-      const overlapping = await button.evaluate((el) => {
-        const r = el.getBoundingClientRect();
-        const list = document.querySelector('[data-testid="news-list"]')!;
-        return [...list.querySelectorAll('[dir="auto"], img, [role="link"]')]
-          .filter((other) => !el.contains(other))
-          .filter((other) => {
-            const o = other.getBoundingClientRect();
-            return (
-              o.width > 0 &&
-              o.left < r.right &&
-              o.right > r.left &&
-              o.top < r.bottom &&
-              o.bottom > r.top
-            );
-          })
-          .map((other) => other.textContent);
-      });
-      assert.deepEqual(overlapping, []);
-      await screenshot(page, `a11y-refresh-button-${colorScheme}`);
+    },
+    place: 'header',
+    path: endpoints.newsList,
+  },
+  {
+    screen: 'tiku',
+    open: async (page) => {
+      await openTab(page, '题库');
+      await page.getByRole('button', { name: '大学语文' }).waitFor();
+    },
+    place: 'header',
+    path: endpoints.courseList,
+  },
+  {
+    screen: 'orders',
+    open: async (page) => {
+      await openTab(page, '我的');
+      await page.getByRole('button', { name: '我的订单' }).click();
+      await page.getByText('订单编号：LC202503011020001').waitFor();
+    },
+    place: 'header',
+    path: endpoints.orderList,
+  },
+];
 
-      await hook('requests/clear');
-      await button.click();
-      await waitForRequests(endpoints.newsList, 1);
-      // from the keyboard: Enter refreshes
-      await button.focus();
-      await page.keyboard.press('Enter');
-      await waitForRequests(endpoints.newsList, 2);
-    } finally {
-      await context.close();
+/**
+ * The refresh button's box, the box of the list it refreshes (its scroll
+ * view), the list's scroll position and what of the page is drawn where the
+ * button is (texts, pictures, links and other buttons).
+ */
+async function refreshLayout(button: Locator) {
+  return button.evaluate((el) => {
+    // the scroll view the button lies in (none in a header bar)
+    let scroller = el.parentElement;
+    while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) {
+      scroller = scroller.parentElement;
     }
+    const r = el.getBoundingClientRect();
+    const under = [
+      ...document.querySelectorAll('[dir="auto"], img, [role="link"], [role="button"]'),
+    ]
+      .filter((other) => !el.contains(other) && !other.contains(el))
+      .filter((other) => {
+        const o = other.getBoundingClientRect();
+        const style = getComputedStyle(other);
+        return (
+          style.visibility !== 'hidden' &&
+          o.width > 0 &&
+          o.height > 0 &&
+          o.left < r.right &&
+          o.right > r.left &&
+          o.top < r.bottom &&
+          o.bottom > r.top
+        );
+      })
+      .map((other) => other.getAttribute('aria-label') ?? other.textContent);
+    return {
+      button: r.toJSON() as DOMRect,
+      list: scroller ? (scroller.getBoundingClientRect().toJSON() as DOMRect) : null,
+      scrollTop: scroller?.scrollTop ?? 0,
+      under,
+    };
   });
+}
+
+/** The layout once `ready` holds of it (within 3 s). */
+async function layoutWhen(
+  button: Locator,
+  ready: (layout: Awaited<ReturnType<typeof refreshLayout>>) => boolean,
+) {
+  for (let tries = 0; ; tries += 1) {
+    const layout = await refreshLayout(button);
+    if (ready(layout) || tries === 30) return layout;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  for (const { screen, open, place, path } of refreshCases) {
+    test(`${screen}: the "刷新" button covers nothing and draws no band (${place}, ${colorScheme})`, async () => {
+      const { page, context } = await openPhone({ colorScheme });
+      try {
+        await signIn(page);
+        await open(page);
+        const button = page.getByRole('button', { name: '刷新' });
+        assert.equal(await button.count(), 1, 'one refresh button on screen');
+        await page.waitForTimeout(300);
+        const rest = await refreshLayout(button);
+        const size = {
+          w: rest.button.right - rest.button.left,
+          h: rest.button.bottom - rest.button.top,
+        };
+        assert.ok(size.w >= 44 && size.h >= 44, `touch area ${JSON.stringify(size)}`);
+        await screenshot(page, `refresh-${screen}-${colorScheme}`);
+
+        if (place === 'header') {
+          // In the header bar, over none of the header's own controls, the list whole under it.
+          assert.deepEqual(rest.under, [], 'nothing under the button');
+          assert.ok(rest.button.top >= 0 && rest.button.right <= 390, 'inside the screen');
+          const onPage = await page.evaluate(() => {
+            // every scroll view on screen starts at or below the button's bottom
+            return [...document.querySelectorAll('*')]
+              .filter((e) => /(auto|scroll)/.test(getComputedStyle(e).overflowY))
+              .map((e) => e.getBoundingClientRect())
+              .filter((r) => r.width > 200 && r.height > 100)
+              .map((r) => r.top);
+          });
+          assert.ok(
+            onPage.some((top) => top >= rest.button.bottom - 0.5),
+            `a list below the button: ${JSON.stringify(onPage)} / ${rest.button.bottom}`,
+          );
+        } else {
+          // At rest the row lies just above the list's visible top: nothing
+          // covered, no band; the list's own content starts at its top.
+          assert.ok(rest.list, 'the row lies in the list');
+          assert.equal(rest.scrollTop, 44, 'the list rests just past the row');
+          assert.ok(rest.button.bottom <= rest.list.top + 0.5, 'the row is out of view at rest');
+          // the wheel at the very top shows it
+          const list = rest.list;
+          await page.mouse.move((list.left + list.right) / 2, list.top + 100);
+          await page.mouse.wheel(0, -400);
+          const shown = await layoutWhen(button, (l) => l.scrollTop === 0);
+          assert.equal(shown.scrollTop, 0);
+          assert.deepEqual(shown.under, [], 'the row, shown, covers nothing');
+          await screenshot(page, `refresh-${screen}-shown-${colorScheme}`);
+          // back at rest, a keyboard focus scrolls it into view
+          await page.mouse.wheel(0, 44);
+          const back = await layoutWhen(button, (l) => l.scrollTop === 44);
+          assert.ok(back.button.bottom <= list.top + 0.5, 'out of view again');
+          await button.focus();
+          const focused = await refreshLayout(button);
+          assert.ok(focused.button.top >= list.top - 0.5, 'focus shows the row');
+        }
+
+        // a click or Enter refreshes
+        await hook('requests/clear');
+        await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+        await button.click();
+        await waitForRequests(path, 1);
+        if (place === 'list') {
+          // once refreshed, the row clicked goes back out of view
+          const after = await layoutWhen(button, (l) => l.scrollTop === 44);
+          assert.equal(after.scrollTop, 44, 'back at rest after the refresh');
+        }
+        await page.waitForTimeout(300);
+        // from the top of the page, Tab reaches the button
+        await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+        let reached = false;
+        for (let tabs = 0; tabs < 60 && !reached; tabs += 1) {
+          await page.keyboard.press('Tab');
+          reached = await button.evaluate((el) => el === document.activeElement);
+        }
+        assert.ok(reached, 'the keyboard reaches the button');
+        await page.keyboard.press('Enter');
+        await waitForRequests(path, 2);
+        if (place === 'list') {
+          // the keyboard's row stays in view
+          await page.waitForTimeout(600);
+          const kept = await refreshLayout(button);
+          assert.ok(kept.button.top >= (kept.list?.top ?? 0) - 0.5, 'kept in view');
+        }
+      } finally {
+        await context.close();
+      }
+    });
+  }
 }
 
 test('small controls have touch areas at least 44 high', async () => {

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, Text, View, type FlatListProps } from 'react-nati
 
 import { palette } from '../services/palette';
 import type { PagedList } from '../hooks/usePagedList';
-import { pullToRefresh } from './refresh';
+import { pullToRefresh, type RefreshPlace } from './refresh';
 import { RowList, type RowListProps } from './RowList';
 
 /** What the list's frame reads of a `usePagedList` list. */
@@ -25,6 +25,12 @@ interface Chrome {
    * then (before the first load, and where the last page shows no footer).
    */
   keepEmptyFooter?: boolean;
+  /**
+   * Where the browser's "刷新" button goes: first in the list (the default),
+   * or `'header'` where the screen puts it in its header bar itself
+   * (`useHeaderRefresh`, `HeaderRefreshButton`); the pull stays the list's.
+   */
+  refreshIn?: RefreshPlace;
 }
 
 /** The props the paged list owns; a screen gives every other list prop itself. */
@@ -40,8 +46,9 @@ type Owned =
  * footer line and the end-of-list trigger. While the list has nothing to load
  * (no query) it offers no refresh.
  */
-function chrome({ list, header, footerTestID, keepEmptyFooter }: Chrome) {
-  const refresh = list.query !== null ? pullToRefresh(list.refreshing, list.refresh) : null;
+function chrome({ list, header, footerTestID, keepEmptyFooter, refreshIn }: Chrome) {
+  const refresh =
+    list.query !== null ? pullToRefresh(list.refreshing, list.refresh, refreshIn) : null;
   const footerTip = list.footerTip ?? '';
   return {
     ListHeaderComponent: (
@@ -73,13 +80,14 @@ export function PagedFlatList<T>({
   header,
   footerTestID,
   keepEmptyFooter,
+  refreshIn,
   ...rest
 }: PagedFlatListProps<T>) {
   return (
     <FlatList
       {...rest}
       data={list.items}
-      {...chrome({ list, header, footerTestID, keepEmptyFooter })}
+      {...chrome({ list, header, footerTestID, keepEmptyFooter, refreshIn })}
     />
   );
 }
@@ -96,9 +104,12 @@ export function PagedRowList<T>({
   header,
   footerTestID,
   keepEmptyFooter,
+  refreshIn,
   ...rest
 }: PagedRowListProps<T>) {
-  return <RowList {...rest} {...chrome({ list, header, footerTestID, keepEmptyFooter })} />;
+  return (
+    <RowList {...rest} {...chrome({ list, header, footerTestID, keepEmptyFooter, refreshIn })} />
+  );
 }
 
 const styles = StyleSheet.create({

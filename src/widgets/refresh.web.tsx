@@ -1,42 +1,68 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { RefreshControlProps } from 'react-native';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
 
 import { palette } from '../services/palette';
 import { MIN_TOUCH } from './a11y';
 import { Icon } from './Icon';
-import type { PullToRefresh, RefreshModule } from './refresh.contract';
+import type {
+  HeaderRefreshProps,
+  PullToRefresh,
+  RefreshModule,
+  RefreshPlace,
+} from './refresh.contract';
 
-export type { PullToRefresh } from './refresh.contract';
+export type { PullToRefresh, RefreshPlace } from './refresh.contract';
 
 /**
  * The browser's pull-to-refresh: react-native-web's own refresh control is a
  * plain view, but its scroll view still hands the list to the control given
  * as `refreshControl`, which draws around it. This one lets the list be
- * pulled down at its top (finger or mouse). For mouse and keyboard users the
- * list's header starts with a strip of its own holding a small round "刷新"
- * button at the right: it scrolls with the list and lies over nothing. Both
- * do exactly what pulling does on the phone; a spinner shows while
- * `refreshing`.
+ * pulled down at its top (finger or mouse); a spinner shows while
+ * `refreshing`. For mouse and keyboard users a round "刷新" button does what
+ * pulling does on the phone: in the screen's header bar (`'header'`: see
+ * `HeaderRefreshButton` and `useHeaderRefresh`), or in a row of its own first
+ * in the list (`'list'`), which the list opens scrolled just past, so that
+ * at rest it neither covers nor pushes down anything. Scrolling to the very
+ * top shows it, and a keyboard focus scrolls it into view.
  */
-export function pullToRefresh(refreshing: boolean, onRefresh: () => void): PullToRefresh {
+export function pullToRefresh(
+  refreshing: boolean,
+  onRefresh: () => void,
+  place: RefreshPlace = 'list',
+): PullToRefresh {
+  const inList = place === 'list';
   return {
     listProps: {
-      refreshControl: <WebRefreshControl refreshing={refreshing} onRefresh={onRefresh} />,
+      refreshControl: (
+        <WebRefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          rest={inList ? REFRESH_ROW : 0}
+        />
+      ),
     },
-    header: <RefreshStrip refreshing={refreshing} onRefresh={onRefresh} />,
+    header: inList ? <RefreshRow refreshing={refreshing} onRefresh={onRefresh} /> : null,
   };
 }
 
-/** The strip above a list's own header: the round "刷新" button at its right. */
-function RefreshStrip({ refreshing, onRefresh }: { refreshing: boolean; onRefresh: () => void }) {
+/** The height of the list's refresh row, and so the list's opening scroll position. */
+export const REFRESH_ROW = MIN_TOUCH;
+
+/**
+ * The row above a list's own header: the round "刷新" button in its middle.
+ * While refreshing the buttons say they are busy and ignore presses; they
+ * are not disabled, which would take the keyboard's focus off them.
+ */
+function RefreshRow({ refreshing, onRefresh }: { refreshing: boolean; onRefresh: () => void }) {
   return (
-    <View style={styles.strip}>
+    <View style={styles.row}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="刷新"
-        disabled={refreshing}
-        onPress={onRefresh}
+        accessibilityState={{ busy: refreshing }}
+        onPress={refreshing ? undefined : onRefresh}
         style={styles.button}
       >
         {({ pressed }) => (
@@ -56,6 +82,48 @@ function RefreshStrip({ refreshing, onRefresh }: { refreshing: boolean; onRefres
   );
 }
 
+/** The "刷新" button of a header bar: the bare glyph in the header's tint, a 44 square to press. */
+export function HeaderRefreshButton({ refreshing, onRefresh, color }: HeaderRefreshProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="刷新"
+      accessibilityState={{ busy: refreshing }}
+      onPress={refreshing ? undefined : onRefresh}
+      style={({ pressed }) => [styles.button, (pressed || refreshing) && styles.busy]}
+    >
+      <Icon name="refresh" size={22} color={color} />
+    </Pressable>
+  );
+}
+
+/**
+ * The button at the right of a stacked screen's navigation header. The
+ * options change only when `refreshing` or the button's presence does: a
+ * press calls the latest `onRefresh`.
+ */
+export function useHeaderRefresh(refreshing: boolean, onRefresh: (() => void) | null): void {
+  const navigation = useNavigation();
+  const latest = useRef(onRefresh);
+  useLayoutEffect(() => {
+    latest.current = onRefresh;
+  });
+  const shown = onRefresh !== null;
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: shown
+        ? ({ tintColor }: { tintColor?: string }) => (
+            <HeaderRefreshButton
+              refreshing={refreshing}
+              onRefresh={() => latest.current?.()}
+              color={tintColor ?? '#fff'}
+            />
+          )
+        : undefined,
+    });
+  }, [navigation, refreshing, shown]);
+}
+
 /** How far the disc follows the pull, and how far it must come to refresh. */
 export const PULL_MAX = 96;
 export const PULL_TRIGGER = 64;
@@ -66,9 +134,20 @@ const MOUSE_SLOP = 6;
 const DISC = 36;
 const REST_TOP = 12;
 
-type Props = RefreshControlProps & { children?: ReactNode };
+/**
+ * Past the rest position the content reaches this much further, so that a
+ * list at rest is not "scrolled to its end" (within 1 of it) and loads no
+ * next page before anyone scrolled.
+ */
+const REST_SLACK = 2;
 
-function WebRefreshControl({ refreshing, onRefresh, style, children }: Props) {
+type Props = RefreshControlProps & {
+  children?: ReactNode;
+  /** Where the list rests: just past its refresh row, or 0 without one. */
+  rest: number;
+};
+
+function WebRefreshControl({ refreshing, onRefresh, rest, style, children }: Props) {
   const box = useRef<View>(null);
   const [pull, setPull] = useState(0);
   const latest = useRef({ refreshing, onRefresh });
@@ -76,12 +155,49 @@ function WebRefreshControl({ refreshing, onRefresh, style, children }: Props) {
     latest.current = { refreshing, onRefresh };
   }, [refreshing, onRefresh]);
 
+  // react-native-web's views are DOM elements; the scroll view is the box's first child.
+  const scroller = () =>
+    ((box.current as unknown as HTMLElement | null)?.firstElementChild ??
+      null) as HTMLElement | null;
+
   useEffect(() => {
-    // react-native-web's views are DOM elements.
+    const list = scroller();
+    const content = list?.firstElementChild as HTMLElement | null | undefined;
+    if (!rest || !list || !content) return;
+    // However short, the content reaches a screen's height past the row, so
+    // the list can rest there; then the list opens at rest.
+    const fit = () => {
+      content.style.minHeight = `${list.clientHeight + rest + REST_SLACK}px`;
+    };
+    fit();
+    list.scrollTop = rest;
+    const observer = new ResizeObserver(fit);
+    observer.observe(list);
+    return () => observer.disconnect();
+  }, [rest]);
+
+  // A refresh that ended puts the row back out of view, unless the keyboard is on it.
+  const wasRefreshing = useRef(refreshing);
+  useEffect(() => {
+    const ended = wasRefreshing.current && !refreshing;
+    wasRefreshing.current = refreshing;
+    const list = scroller();
+    if (!ended || !rest || !list || list.scrollTop >= rest) return;
+    const focused = document.activeElement;
+    if (focused && list.contains(focused) && focused.matches(':focus-visible')) return;
+    // A frame later, in one step: laying out the refreshed rows stops a smooth scroll.
+    const frame = requestAnimationFrame(() => {
+      if (list.scrollTop < rest) list.scrollTop = rest;
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [refreshing, rest]);
+
+  useEffect(() => {
     const element = box.current as unknown as HTMLElement | null;
     if (!element) return;
-    const scroller = () => element.firstElementChild as HTMLElement | null;
-    const atTop = () => (scroller()?.scrollTop ?? 0) <= 0;
+    // A pull starts anywhere above the rest position: at rest the row is out
+    // of view, and the pull shows the disc instead.
+    const atTop = () => (scroller()?.scrollTop ?? 0) <= rest;
     const list = scroller();
     // The page itself must not take the pull over (the browser's own reload gesture).
     if (list) list.style.overscrollBehaviorY = 'contain';
@@ -184,7 +300,7 @@ function WebRefreshControl({ refreshing, onRefresh, style, children }: Props) {
         element.removeEventListener(type, listener as EventListener, options);
       }
     };
-  }, []);
+  }, [rest]);
 
   const showDisc = refreshing === true || pull > 0;
   const discTop = refreshing ? REST_TOP : pull - DISC;
@@ -234,7 +350,7 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
   },
-  strip: { height: MIN_TOUCH, flexDirection: 'row', justifyContent: 'flex-end', paddingRight: 4 },
+  row: { height: REFRESH_ROW, alignItems: 'center', justifyContent: 'center' },
   button: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   busy: { opacity: 0.5 },
   buttonDisc: {
@@ -251,4 +367,4 @@ const styles = StyleSheet.create({
   },
 });
 
-({ pullToRefresh }) satisfies RefreshModule;
+({ pullToRefresh, HeaderRefreshButton, useHeaderRefresh }) satisfies RefreshModule;

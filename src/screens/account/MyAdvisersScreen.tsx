@@ -14,7 +14,7 @@ import type { Course } from '../../net/records';
 import { BottomSheet } from '../../widgets/BottomSheet';
 import { EmptyView } from '../../widgets/EmptyView';
 import { metrics } from '../../widgets/metrics';
-import { pullToRefresh } from '../../widgets/refresh';
+import { pullToRefresh, useHeaderRefresh } from '../../widgets/refresh';
 import { DownloadImage } from './downloadImage';
 import { IMAGE_MARGIN, imageHeight, saveToast } from './myAdvisers.model';
 
@@ -95,7 +95,8 @@ export function MyAdvisersScreen({ navigation }: Props) {
     );
   };
 
-  const refresh = pullToRefresh(refreshing, _onRefresh);
+  const refresh = pullToRefresh(refreshing, _onRefresh, 'header');
+  useHeaderRefresh(refreshing, _onRefresh);
   const width = metrics.width - IMAGE_MARGIN;
   return (
     <View style={[styles.screen, bounded, { backgroundColor: palette.surfaceDim }]}>

@@ -10,7 +10,7 @@ import { useCachedRecord } from '../../hooks/useCachedRecord';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { inContext, touchArea } from '../../widgets/a11y';
 import { EmptyView } from '../../widgets/EmptyView';
-import { pullToRefresh } from '../../widgets/refresh';
+import { pullToRefresh, useHeaderRefresh } from '../../widgets/refresh';
 import { orderCard, orderListEntry, texts, type Order } from './userOrders.model';
 import { orderAgreement } from './orders.actions';
 
@@ -46,7 +46,8 @@ export function UserOrdersScreen({ navigation }: Props) {
     });
   };
 
-  const refresh = pullToRefresh(refreshing, _onRefresh);
+  const refresh = pullToRefresh(refreshing, _onRefresh, 'header');
+  useHeaderRefresh(refreshing, _onRefresh);
   return (
     <View style={[styles.screen, { backgroundColor: palette.c1 }]}>
       <StatusBar style="light" />

@@ -12,6 +12,7 @@ import { usePagedList } from '../../hooks/usePagedList';
 import { inContext, touchArea } from '../../widgets/a11y';
 import { Icon } from '../../widgets/Icon';
 import { PagedFlatList } from '../../widgets/PagedList';
+import { useHeaderRefresh } from '../../widgets/refresh';
 import {
   DETAIL_EMPTY_TIP,
   detailRequest,
@@ -53,6 +54,7 @@ export function DiscussDetailScreen({ navigation, route }: Props) {
   const { reset } = list;
   // Back from the form after a reply: page 1 afresh, with the new reply.
   useReloadAfterPost(list.refresh);
+  useHeaderRefresh(list.refreshing, discuss && list.query !== null ? list.refresh : null);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -83,6 +85,7 @@ export function DiscussDetailScreen({ navigation, route }: Props) {
         testID="reply-list"
         style={styles.fill}
         list={list}
+        refreshIn="header"
         header={<QuestionBlock discuss={discuss} replies={list.total} />}
         footerTestID="reply-footer"
         keyExtractor={(reply) => String(reply.id)}

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { headerColor, palette } from '../../services/palette';
@@ -21,6 +22,8 @@ interface Props {
   onToggleSections: () => void;
   categoryOnPress: (id: number) => void;
   onOpenProvinces: () => void;
+  /** The list's "刷新" button, at the far right of the top row (the browser's; null on the phone). */
+  refresh?: ReactNode;
 }
 
 /**
@@ -35,6 +38,7 @@ export function NewsHeader({
   onToggleSections,
   categoryOnPress,
   onOpenProvinces,
+  refresh,
 }: Props) {
   const background = headerColor();
   const process = currentItem?.process;
@@ -67,22 +71,25 @@ export function NewsHeader({
             </>
           ) : null}
         </View>
-        {currentItem ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={currentItem.itemTitle ?? '切换栏目'}
-            accessibilityHint="切换栏目"
-            accessibilityState={{ expanded: itemModelShow }}
-            onPress={onToggleSections}
-            hitSlop={8}
-            style={styles.sectionToggle}
-          >
-            <Text style={styles.sectionTitle} numberOfLines={1}>
-              {currentItem.itemTitle ?? ''}
-            </Text>
-            <Icon name={itemModelShow ? 'menu-up' : 'menu-down'} size={22} color="#fff" />
-          </Pressable>
-        ) : null}
+        <View style={styles.end}>
+          {currentItem ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={currentItem.itemTitle ?? '切换栏目'}
+              accessibilityHint="切换栏目"
+              accessibilityState={{ expanded: itemModelShow }}
+              onPress={onToggleSections}
+              hitSlop={8}
+              style={styles.sectionToggle}
+            >
+              <Text style={styles.sectionTitle} numberOfLines={1}>
+                {currentItem.itemTitle ?? ''}
+              </Text>
+              <Icon name={itemModelShow ? 'menu-up' : 'menu-down'} size={22} color="#fff" />
+            </Pressable>
+          ) : null}
+          {refresh ? <View style={styles.refresh}>{refresh}</View> : null}
+        </View>
       </View>
       <View style={styles.bar}>
         {/* The chips end before the filter glyph, which a hairline sets apart. */}
@@ -157,6 +164,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   tileText: { fontSize: 11, lineHeight: 16, fontWeight: 'bold' },
+  end: { flexDirection: 'row', alignItems: 'center', flexShrink: 0 },
+  // the glyph right above the filter glyph, its touch area to the edge
+  refresh: { marginLeft: 4, marginRight: -12 },
   sectionToggle: { flexDirection: 'row', alignItems: 'center', marginLeft: 12, maxWidth: 160 },
   sectionTitle: { color: '#fff', fontSize: 17, fontWeight: 'bold', flexShrink: 1 },
   bar: { height: CATEGORY_BAR_HEIGHT, flexDirection: 'row', alignItems: 'stretch' },

@@ -14,6 +14,7 @@ import { EmptyView, LoadFailedView } from '../../widgets/EmptyView';
 import { Icon } from '../../widgets/Icon';
 import { metrics } from '../../widgets/metrics';
 import { PagedRowList } from '../../widgets/PagedList';
+import { HeaderRefreshButton } from '../../widgets/refresh';
 import { Picker } from '../../widgets/Picker';
 import { HEADER_HEIGHT, NewsHeader } from './NewsHeader';
 import { OfflineBar } from '../../widgets/OfflineBar';
@@ -129,6 +130,15 @@ export function NewsScreen() {
         onToggleSections={() => setItemModelShow((shown) => !shown)}
         categoryOnPress={categoryOnPress}
         onOpenProvinces={() => setProvinceModelShow(true)}
+        refresh={
+          sectionsState === 'ready' && list.query !== null ? (
+            <HeaderRefreshButton
+              refreshing={list.refreshing}
+              onRefresh={list.refresh}
+              color="#fff"
+            />
+          ) : null
+        }
       />
       <OfflineBar />
       {sectionsState === 'failed' ? (
@@ -141,6 +151,7 @@ export function NewsScreen() {
           style={styles.fill}
           list={list}
           data={list.items}
+          refreshIn="header"
           footerTestID="news-footer"
           keyExtractor={articleKey}
           getItemType={newsRowType}

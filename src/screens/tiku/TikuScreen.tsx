@@ -15,7 +15,7 @@ import { Icon } from '../../widgets/Icon';
 import { OfflineBar } from '../../widgets/OfflineBar';
 import { metrics } from '../../widgets/metrics';
 import { Picker } from '../../widgets/Picker';
-import { pullToRefresh } from '../../widgets/refresh';
+import { HeaderRefreshButton, pullToRefresh } from '../../widgets/refresh';
 import {
   DEFAULT_MODE,
   emptySubjectText,
@@ -124,7 +124,7 @@ export function TikuScreen() {
   const navigateToUnit = (subject: TikuSubject) =>
     navigation.navigate('Tikuunit', { subjectId: subject.id, type });
 
-  const refresh = pullToRefresh(refreshing, _onRefresh);
+  const refresh = pullToRefresh(refreshing, _onRefresh, 'header');
   const courseTitle = courseInfo?.title ?? '';
 
   return (
@@ -158,39 +158,44 @@ export function TikuScreen() {
           </Text>
           <Icon name={courseModelShow ? 'chevron-up' : 'chevron-down'} size={22} color="#fff" />
         </Pressable>
-        <View style={styles.switch} accessibilityRole="tablist" accessibilityLabel="练习模式">
-          {modes.map((mode, index) => {
-            const active = mode.type === type;
-            return (
-              <Pressable
-                key={mode.type}
-                accessibilityRole="tab"
-                accessibilityLabel={mode.label}
-                aria-selected={active}
-                onPress={() => switchMode(mode.type)}
-                style={touchArea(SEGMENT_HEIGHT)}
-              >
-                <View
-                  style={[
-                    styles.segment,
-                    { borderColor: palette.onHeader },
-                    index === 0 && styles.segmentFirst,
-                    index === modes.length - 1 && styles.segmentLast,
-                    active && { backgroundColor: palette.segmentFill },
-                  ]}
+        <View style={styles.end}>
+          <View style={styles.switch} accessibilityRole="tablist" accessibilityLabel="练习模式">
+            {modes.map((mode, index) => {
+              const active = mode.type === type;
+              return (
+                <Pressable
+                  key={mode.type}
+                  accessibilityRole="tab"
+                  accessibilityLabel={mode.label}
+                  aria-selected={active}
+                  onPress={() => switchMode(mode.type)}
+                  style={touchArea(SEGMENT_HEIGHT)}
                 >
-                  <Text
+                  <View
                     style={[
-                      styles.segmentText,
-                      { color: active ? palette.onSegment : palette.onHeader },
+                      styles.segment,
+                      { borderColor: palette.onHeader },
+                      index === 0 && styles.segmentFirst,
+                      index === modes.length - 1 && styles.segmentLast,
+                      active && { backgroundColor: palette.segmentFill },
                     ]}
                   >
-                    {mode.label}
-                  </Text>
-                </View>
-              </Pressable>
-            );
-          })}
+                    <Text
+                      style={[
+                        styles.segmentText,
+                        { color: active ? palette.onSegment : palette.onHeader },
+                      ]}
+                    >
+                      {mode.label}
+                    </Text>
+                  </View>
+                </Pressable>
+              );
+            })}
+          </View>
+          <View style={styles.refresh}>
+            <HeaderRefreshButton refreshing={refreshing} onRefresh={_onRefresh} color="#fff" />
+          </View>
         </View>
       </View>
       <OfflineBar />
@@ -280,6 +285,9 @@ const styles = StyleSheet.create({
   // The segments draw the switch's outline themselves: each one's touch area
   // reaches past it, which a clipping outline around them would cut off.
   switch: { flexDirection: 'row' },
+  end: { flexDirection: 'row', alignItems: 'center', flexShrink: 0 },
+  // the touch area reaches to the header's edge
+  refresh: { marginLeft: 4, marginRight: -12 },
   segment: {
     height: SEGMENT_HEIGHT,
     paddingHorizontal: 10,

@@ -7,7 +7,7 @@ import { useCachedRecord } from '../../hooks/useCachedRecord';
 import { EmptyView, LoadFailedView } from '../../widgets/EmptyView';
 import { Icon } from '../../widgets/Icon';
 import { LoadingView } from '../../widgets/LoadingView';
-import { pullToRefresh } from '../../widgets/refresh';
+import { pullToRefresh, useHeaderRefresh } from '../../widgets/refresh';
 import {
   emptyUnitText,
   ICON_BOX,
@@ -35,7 +35,9 @@ export function TikuUnitScreen({ navigation, route }: Props) {
   const navigateToPractice = (unit: TikuUnit) =>
     navigation.navigate('Tikupractice', { unit, type });
 
-  const refresh = pullToRefresh(refreshing, _onRefresh);
+  const refresh = pullToRefresh(refreshing, _onRefresh, 'header');
+  // The header's button goes with the list: not over the loading or the empty view.
+  useHeaderRefresh(refreshing, units.failed || (unitList?.length ?? 0) > 0 ? _onRefresh : null);
 
   if (units.failed) {
     // Nothing could be loaded: the failure, with a tap and a refresh to try again.
