@@ -9,10 +9,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { rootNavigate } from '../../services';
 import { endpoints } from '../../net/endpoints';
 import { pickAvatarForm } from '../../screens/account/avatarPicker';
-import { signInAs } from '../../testing/screens';
-import { setupTestServer } from '../../testing/server';
+import { signInAs } from '../../../testing/screens';
+import { setupTestServer } from '../../../testing/server';
 import { RootStack } from '../navigation';
-import { watchAlerts } from '../../testing/alerts';
+import { watchAlerts } from '../../../testing/alerts';
 
 const { alerts } = watchAlerts();
 

@@ -6,7 +6,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
 import { darkMode } from '../../services';
-import type { PagedListConfig } from '../../cache/pagedList';
+import type { PagedListConfig } from '../../hooks/pagedList';
 import { formatUnix } from '../../lib/time';
 import { usePagedList } from '../../hooks/usePagedList';
 import { inContext, touchArea } from '../../widgets/a11y';

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
-import type { PagedListConfig } from '../../cache/pagedList';
+import type { PagedListConfig } from '../../hooks/pagedList';
 import { usePagedList } from '../../hooks/usePagedList';
 import type { Course, Lesson } from '../../net/records';
 import { Icon } from '../../widgets/Icon';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../services/palette';
-import type { PagedListConfig } from '../../cache/pagedList';
+import type { PagedListConfig } from '../../hooks/pagedList';
 import { usePagedList } from '../../hooks/usePagedList';
 import type { Course } from '../../net/records';
 import { FilterChip } from '../../widgets/FilterChip';

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useBackGuard } from '../../services/backGuard';
 import { palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
-import type { PagedListConfig } from '../../cache/pagedList';
+import type { PagedListConfig } from '../../hooks/pagedList';
 import { useCachedRecord } from '../../hooks/useCachedRecord';
 import { usePagedList } from '../../hooks/usePagedList';
 import { touchArea } from '../../widgets/a11y';

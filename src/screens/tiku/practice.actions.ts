@@ -23,7 +23,7 @@ import {
 } from 'valibot';
 
 import { storage } from '../../cache';
-import { isUnauthorizedCode, readToken } from '../../cache/session';
+import { isUnauthorizedCode, readToken } from '../../cache/storedLogin';
 import { endpoints } from '../../net/endpoints';
 import { looseRecord } from '../../net/records/recordObject';
 import {

@@ -16,9 +16,9 @@ import { endpoints } from '../../net/endpoints';
 import { MineScreen } from '../../screens/account/MineScreen';
 import { HomeScreen } from '../../screens/lessons/HomeScreen';
 import { MyCourseScreen } from '../../screens/lessons/MyCourseScreen';
-import { collectToasts, renderStack, signInAs } from '../../testing/screens';
-import { setupTestServer } from '../../testing/server';
-import { watchAlerts } from '../../testing/alerts';
+import { collectToasts, renderStack, signInAs } from '../../../testing/screens';
+import { setupTestServer } from '../../../testing/server';
+import { watchAlerts } from '../../../testing/alerts';
 
 const { alerts, pressAlertButton } = watchAlerts();
 

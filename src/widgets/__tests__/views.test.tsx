@@ -7,7 +7,7 @@ import { LoadingView } from '../LoadingView';
 import { metrics } from '../metrics';
 import { OFFLINE_TEXT, OfflineBar } from '../OfflineBar';
 import { PromptLine } from '../PromptLine';
-import { reportConnection } from '../../testing/connection';
+import { reportConnection } from '../../../testing/connection';
 
 describe('EmptyView', () => {
   test('without a text says 空空如也~', () => {

@@ -9,13 +9,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { rootNavigate } from '../../../services';
 import { storage } from '../../../cache';
 import { endpoints } from '../../../net/endpoints';
-import { reportConnection } from '../../../testing/connection';
-import { reports } from '../../../testing/reports';
-import { collectToasts, renderStack, signInAs } from '../../../testing/screens';
-import { setupTestServer, type Fault } from '../../../testing/server';
+import { reportConnection } from '../../../../testing/connection';
+import { reports } from '../../../../testing/reports';
+import { collectToasts, renderStack, signInAs } from '../../../../testing/screens';
+import { setupTestServer, type Fault } from '../../../../testing/server';
 import { pickAvatarForm } from '../avatarPicker';
 import { MineScreen } from '../MineScreen';
-import { watchAlerts } from '../../../testing/alerts';
+import { watchAlerts } from '../../../../testing/alerts';
 
 const { alerts, pressAlertButton } = watchAlerts();
 

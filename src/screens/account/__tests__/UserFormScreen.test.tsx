@@ -10,10 +10,10 @@ import { rootNavigate } from '../../../services';
 import { storage } from '../../../cache';
 import { endpoints } from '../../../net/endpoints';
 import { HttpUtil } from '../../../session';
-import { collectToasts, renderStack, signInAs } from '../../../testing/screens';
-import { setupTestServer } from '../../../testing/server';
+import { collectToasts, renderStack, signInAs } from '../../../../testing/screens';
+import { setupTestServer } from '../../../../testing/server';
 import { UserFormScreen } from '../UserFormScreen';
-import { watchAlerts } from '../../../testing/alerts';
+import { watchAlerts } from '../../../../testing/alerts';
 
 const { alerts, pressAlertButton } = watchAlerts();
 

@@ -9,11 +9,11 @@ import { rootNavigate } from '../../../services';
 import { storage } from '../../../cache';
 import { endpoints } from '../../../net/endpoints';
 import { HttpUtil } from '../../../session';
-import { reports } from '../../../testing/reports';
-import { collectToasts, renderStack, signInAs } from '../../../testing/screens';
-import { setupTestServer } from '../../../testing/server';
+import { reports } from '../../../../testing/reports';
+import { collectToasts, renderStack, signInAs } from '../../../../testing/screens';
+import { setupTestServer } from '../../../../testing/server';
 import { UserOrdersScreen } from '../UserOrdersScreen';
-import { watchAlerts } from '../../../testing/alerts';
+import { watchAlerts } from '../../../../testing/alerts';
 
 const { alerts } = watchAlerts();
 

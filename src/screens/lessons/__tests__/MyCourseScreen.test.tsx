@@ -3,13 +3,13 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { rootNavigate } from '../../../services';
 import { endpoints } from '../../../net/endpoints';
-import { collectToasts, renderStack, signInAs } from '../../../testing/screens';
-import { setupTestServer } from '../../../testing/server';
+import { collectToasts, renderStack, signInAs } from '../../../../testing/screens';
+import { setupTestServer } from '../../../../testing/server';
 import { metrics } from '../../../widgets/metrics';
 import { cardWidth } from '../myCourse.model';
 import { MyCourseScreen } from '../MyCourseScreen';
 import { SubjectTab } from '../SubjectTab';
-import { watchAlerts } from '../../../testing/alerts';
+import { watchAlerts } from '../../../../testing/alerts';
 
 const { alerts, pressAlertButton } = watchAlerts();
 

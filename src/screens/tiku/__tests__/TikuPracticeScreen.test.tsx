@@ -6,15 +6,15 @@ import { palette } from '../../../services/palette';
 import type { TikuMode } from '../../../services/routes';
 import { storage } from '../../../cache';
 import { endpoints } from '../../../net/endpoints';
-import { collectToasts, renderStack, signInAs } from '../../../testing/screens';
-import { setupTestServer } from '../../../testing/server';
-import { reportConnection } from '../../../testing/connection';
+import { collectToasts, renderStack, signInAs } from '../../../../testing/screens';
+import { setupTestServer } from '../../../../testing/server';
+import { reportConnection } from '../../../../testing/connection';
 import { OFFLINE_TEXT } from '../../../widgets/OfflineBar';
 import { resetAnswerOutbox, startAnswerOutbox } from '../practice.actions';
 import { pendingText } from '../QuestionMenu';
 import { TikuPracticeScreen } from '../TikuPracticeScreen';
 import type { Question } from '../tikuPractice.model';
-import { watchAlerts } from '../../../testing/alerts';
+import { watchAlerts } from '../../../../testing/alerts';
 
 const { alerts, pressAlertButton } = watchAlerts();
 

@@ -9,11 +9,11 @@ import NetInfo from '@react-native-community/netinfo';
 import { waitFor } from '@testing-library/react-native';
 
 import { installStorage, type Storage } from '../../../cache';
-import { clearStorageOf } from '../../../cache/session';
+import { clearStorageOf } from '../../../cache/storedLogin';
 import { endpoints } from '../../../net/endpoints';
 import { HttpUtil, storeSignIn } from '../../../session';
-import { reports } from '../../../testing/reports';
-import { setupTestServer } from '../../../testing/server';
+import { reports } from '../../../../testing/reports';
+import { setupTestServer } from '../../../../testing/server';
 import {
   OUTBOX_LIMIT,
   pendingAnswerCount,
