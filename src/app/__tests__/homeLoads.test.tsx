@@ -10,8 +10,8 @@ import { endpoints } from '../../net/endpoints';
 import { leaveSignedInScreens } from '../../services';
 import { HomeScreen } from '../../screens/lessons/HomeScreen';
 import { recentLessonsEntry } from '../../screens/lessons/home.entries';
-import { collectToasts, renderStack, signInAs } from '../../testing/screens';
-import { setupTestServer } from '../../testing/server';
+import { collectToasts, renderStack, signInAs } from '../../../testing/screens';
+import { setupTestServer } from '../../../testing/server';
 import { HANDOFF_MS, resetHomeLoads, startHomeLoads, takeHomeLoad } from '../homeLoads';
 
 const server = setupTestServer();
