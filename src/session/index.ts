@@ -21,7 +21,7 @@ import {
   saveOwner,
   tokenOfAuthInfo,
   vouchesFor,
-} from '../cache/session';
+} from '../cache/storedLogin';
 import { storedLoginHolds, takeFreshStart, watchStoredLogin } from '../cache/sharedLogin';
 import { endpoints } from '../net/endpoints';
 import { RequestError, type RequestFailure } from '../net/errors';

@@ -70,7 +70,7 @@ export function BannerPager({ hasLive, items, onOpen }: BannerPagerProps) {
 
   const frame = { width: width * 0.96, height: BANNER_HEIGHT * 0.84 };
   return (
-    <View style={[styles.pager, { height: BANNER_HEIGHT, backgroundColor: palette.c0 }]}>
+    <View style={[styles.pager, { height: BANNER_HEIGHT, backgroundColor: palette.surface }]}>
       <FlatList
         ref={listRef}
         horizontal

@@ -18,7 +18,7 @@ export interface CourseTabBarProps {
 export function CourseTabBar({ titles, index, onSelect }: CourseTabBarProps) {
   const tabWidth = metrics.width / titles.length;
   return (
-    <View accessibilityRole="tablist" style={[styles.bar, { backgroundColor: palette.c0 }]}>
+    <View accessibilityRole="tablist" style={[styles.bar, { backgroundColor: palette.surface }]}>
       {titles.map((title, i) => {
         const selected = i === index;
         return (
@@ -39,7 +39,7 @@ export function CourseTabBar({ titles, index, onSelect }: CourseTabBarProps) {
             <Text
               style={[
                 styles.label,
-                { color: selected ? palette.c8 : palette.c7 },
+                { color: selected ? palette.brand : palette.text },
                 selected && styles.labelSelected,
               ]}
             >
@@ -54,7 +54,7 @@ export function CourseTabBar({ titles, index, onSelect }: CourseTabBarProps) {
         style={[
           styles.indicator,
           {
-            backgroundColor: palette.c8,
+            backgroundColor: palette.brand,
             width: metrics.width / 6,
             left: index * tabWidth + (tabWidth - metrics.width / 6) / 2,
           },

@@ -91,9 +91,13 @@ export function HomeScreen() {
         }}
       />
       {banner.failed ? (
-        <LoadFailedLine testID="banner-failed" color={palette.c5} onRetry={() => banner.reload()} />
+        <LoadFailedLine
+          testID="banner-failed"
+          color={palette.textFaint}
+          onRetry={() => banner.reload()}
+        />
       ) : null}
-      <View style={[styles.tiles, { backgroundColor: palette.c0 }]}>
+      <View style={[styles.tiles, { backgroundColor: palette.surface }]}>
         {tiles.map((entry, i) => (
           <Pressable
             key={entry.route}
@@ -109,17 +113,22 @@ export function HomeScreen() {
           >
             <Image source={entry.icon} style={{ width: tile.icon, height: tile.icon }} />
             <View style={styles.tileText}>
-              <Text style={[styles.tileTitle, { color: palette.c7 }]}>{entry.title}</Text>
-              <Text style={[styles.tileSubtitle, { color: palette.c5 }]}>{entry.subtitle}</Text>
+              <Text style={[styles.tileTitle, { color: palette.text }]}>{entry.title}</Text>
+              <Text style={[styles.tileSubtitle, { color: palette.textFaint }]}>
+                {entry.subtitle}
+              </Text>
             </View>
           </Pressable>
         ))}
       </View>
       <View
-        style={[styles.heading, { backgroundColor: palette.c0, borderBottomColor: palette.c2 }]}
+        style={[
+          styles.heading,
+          { backgroundColor: palette.surface, borderBottomColor: palette.c2 },
+        ]}
       >
-        <View style={[styles.headingMark, { backgroundColor: palette.c8 }]} />
-        <Text style={[styles.headingText, { color: palette.c7 }]}>近期课程</Text>
+        <View style={[styles.headingMark, { backgroundColor: palette.brand }]} />
+        <Text style={[styles.headingText, { color: palette.text }]}>近期课程</Text>
       </View>
     </View>
   );
@@ -140,7 +149,7 @@ export function HomeScreen() {
           ) : null
         }
         ListFooterComponent={
-          <Text style={[styles.footer, { color: palette.c5 }]}>{FOOTER_HINT}</Text>
+          <Text style={[styles.footer, { color: palette.textFaint }]}>{FOOTER_HINT}</Text>
         }
         {...refresh.listProps}
       />

@@ -13,10 +13,10 @@ import * as notices from '../../services/shortNotice';
 import type { CacheKey, Storage } from '../../cache';
 import { READ_TIMEOUT } from '../../cache/engine';
 import { platformPersistentBackend } from '../../cache/persistentBackend';
-import { loginMark, readOwnerRecord, saveOwner } from '../../cache/session';
+import { loginMark, readOwnerRecord, saveOwner } from '../../cache/storedLogin';
 import { startAfresh } from '../ending';
 import { endpoints } from '../../net/endpoints';
-import { setupTestServer, type Fault } from '../../testing/server';
+import { setupTestServer, type Fault } from '../../../testing/server';
 import {
   HttpUtil,
   installRequests,
