@@ -330,6 +330,13 @@ const kept: Kept[] = [
     texts: /^[A-F](,?[A-F])*$/,
   },
   {
+    pair: '#ff4343 on #f8f8f8',
+    schemes: light,
+    where: "the forms' prompt line on their light grey ground",
+    sizes: ['14px'],
+    texts: /^提示：.+$/,
+  },
+  {
     pair: '#ff4343 on #ffffff',
     schemes: light,
     where: 'red text: lesson times, the error rate, the login prompt, "取消" rows',
