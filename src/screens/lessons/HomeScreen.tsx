@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { takeHomeLoad } from '../../app/homeLoads';
 import { useBackGuard } from '../../services/backGuard';
 import { palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
@@ -57,11 +58,13 @@ export function HomeScreen() {
 
   const [hasLive, setHasLive] = useState(false);
 
-  const banner = useCachedRecord(bannerEntry);
+  // The first loads were started as the login was confirmed (src/app/homeLoads.ts).
+  const banner = useCachedRecord(bannerEntry, { startedLoad: takeHomeLoad });
   const homeSwiperList: readonly BannerItem[] = banner.value ?? [];
   // A newer load (a pull-to-refresh) overtakes an older one still under way;
   // the indicator shows while the lessons load, from the screen's opening on.
   const recent = useCachedRecord(recentLessonsEntry, {
+    startedLoad: takeHomeLoad,
     onOutcome: (outcome) => {
       if (outcome.kind === 'ok') setHasLive(hasLiveToday(outcome.value, Date.now()));
     },
