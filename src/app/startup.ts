@@ -1,7 +1,7 @@
 import { AppRegistry, Appearance } from 'react-native';
 
 import { installRequests } from '../session';
-import { installHomeLoads } from './homeLoads';
+import { installHomeLoads } from '../screens/lessons/homeLoads';
 import { identity } from '../services/identity';
 import { installPalette } from '../services/palette';
 import { darkMode, installDarkMode, installToast } from '../services';

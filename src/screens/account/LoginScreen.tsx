@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { resumeSettled } from '../../app/resumeGate';
+import { resumeSettled } from '../../session/resumeSignal';
 import { useBackGuard } from '../../services/backGuard';
 import { identity } from '../../services/identity';
 import { palette } from '../../services/palette';

@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { takeHomeLoad } from '../../app/homeLoads';
+import { takeHomeLoad } from './homeLoads';
 import { useBackGuard } from '../../services/backGuard';
 import { palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
@@ -58,7 +58,7 @@ export function HomeScreen() {
 
   const [hasLive, setHasLive] = useState(false);
 
-  // The first loads were started as the login was confirmed (src/app/homeLoads.ts).
+  // The first loads were started as the login was confirmed (homeLoads.ts).
   const banner = useCachedRecord(bannerEntry, { startedLoad: takeHomeLoad });
   const homeSwiperList: readonly BannerItem[] = banner.value ?? [];
   // A newer load (a pull-to-refresh) overtakes an older one still under way;

@@ -1,6 +1,6 @@
 /**
  * The entries Home loads as it opens, apart from its rules so that start-up can
- * start their loads (src/app/homeLoads.ts) without the screen's code.
+ * start their loads (homeLoads.ts) without the screen's code.
  */
 import { fixedIds } from '../../cache/keys';
 import { recordEntry } from '../../cache/record';

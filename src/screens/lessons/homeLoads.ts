@@ -10,10 +10,15 @@
  * started for, and only while it is under way or settled less than
  * `HANDOFF_MS` ago; otherwise Home loads as it always did.
  */
-import { entryIdentity, loadRecord, type RecordEntry, type RecordOutcome } from '../cache/record';
-import { bannerEntry, recentLessonsEntry } from '../screens/lessons/home.entries';
-import { screensSessionNumber } from '../services';
-import { onLoginReady } from '../session';
+import {
+  entryIdentity,
+  loadRecord,
+  type RecordEntry,
+  type RecordOutcome,
+} from '../../cache/record';
+import { bannerEntry, recentLessonsEntry } from './home.entries';
+import { screensSessionNumber } from '../../services';
+import { onLoginReady } from '../../session';
 
 /** A load settled longer ago than this is not handed over: Home loads afresh. */
 export const HANDOFF_MS = 5000;

@@ -6,12 +6,12 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { endpoints } from '../../net/endpoints';
-import { leaveSignedInScreens } from '../../services';
-import { HomeScreen } from '../../screens/lessons/HomeScreen';
-import { recentLessonsEntry } from '../../screens/lessons/home.entries';
-import { collectToasts, renderStack, signInAs } from '../../../testing/screens';
-import { setupTestServer } from '../../../testing/server';
+import { endpoints } from '../../../net/endpoints';
+import { leaveSignedInScreens } from '../../../services';
+import { HomeScreen } from '../HomeScreen';
+import { recentLessonsEntry } from '../home.entries';
+import { collectToasts, renderStack, signInAs } from '../../../../testing/screens';
+import { setupTestServer } from '../../../../testing/server';
 import { HANDOFF_MS, resetHomeLoads, startHomeLoads, takeHomeLoad } from '../homeLoads';
 
 const server = setupTestServer();
