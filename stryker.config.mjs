@@ -26,7 +26,7 @@ export default {
   mutate: [
     'src/net/**/*.ts',
     'src/services/address.ts',
-    'src/cache/pagedList.ts',
+    'src/hooks/pagedList.ts',
     'src/hooks/usePagedList.ts',
     'src/screens/account/login.model.ts',
     'server/core/body.ts',

@@ -53,12 +53,15 @@ const WATCH = `(() => {
     }
     return false;
   };
+  const TAB_NAMES = ['主页', '题库', '资讯', '我的'];
   const glyph = /[\\u{F0000}-\\u{FFFFD}]/u;
   const started = performance.now();
   const tick = (now) => {
     const field = document.querySelector('input[placeholder="请输入手机号"]');
     if (field && drawn(field)) marks.formFrames += 1;
-    const tabs = [...document.querySelectorAll('[role="tab"]')];
+    // The tab bar's four tabs by name: Home's banner dots are tabs too.
+    const tabs = [...document.querySelectorAll('[role="tab"]')].filter((t) =>
+      TAB_NAMES.includes(t.getAttribute('aria-label') || ''));
     const barDrawn = tabs.length === 4 && tabs.every(drawn);
     if (marks.tabBarAt === null && barDrawn) marks.tabBarAt = now;
     if (marks.iconsAt === null && barDrawn && tabs.every((t) => glyph.test(t.textContent || '')) && iconFont()) {

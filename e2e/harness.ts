@@ -308,3 +308,50 @@ export async function swipeLeft(page: Page, row: Locator): Promise<void> {
   for (let i = 1; i <= 10; i += 1) await page.mouse.move(box.x + box.width - 20 - i * 20, y);
   await page.mouse.up();
 }
+
+// ---------------------------------------------------------------------------
+// Journeys to a screen, shared by the test files
+
+/** Presses a tab by its name (the tab bar's or a screen's own tabs). */
+export async function openTab(page: Page, tab: string): Promise<void> {
+  await page.getByRole('tab', { name: tab }).click();
+}
+
+/** A fresh phone, signed in as the demo student; on `tab` when given, else on Home. */
+export async function openSignedIn(
+  tab?: string,
+  colorScheme: 'light' | 'dark' = 'light',
+): Promise<Phone> {
+  const phone = await openPhone({ colorScheme });
+  await signIn(phone.page);
+  if (tab) await openTab(phone.page, tab);
+  return phone;
+}
+
+/** Signed in, on Mine, once the banner shows the student's profile. */
+export async function openMine(colorScheme: 'light' | 'dark' = 'light'): Promise<Phone> {
+  const phone = await openSignedIn('我的', colorScheme);
+  await phone.page.getByText('林晓雨', { exact: true }).waitFor();
+  return phone;
+}
+
+/**
+ * From the tab bar to a unit of 大学语文 in the question bank: its mode's tab
+ * ("答题" is the one open at first), the subject, the unit.
+ */
+export async function openPracticeUnit(
+  page: Page,
+  unit: string,
+  mode: '答题' | '错题' | '收藏' = '答题',
+): Promise<void> {
+  await openTab(page, '题库');
+  if (mode !== '答题') await openTab(page, mode);
+  await page.getByRole('button', { name: '大学语文' }).click();
+  await page.getByRole('button', { name: unit }).click();
+}
+
+/** From the tab bar to unit 2001 (30 questions) in mode 答题, once its first question shows. */
+export async function openUnit2001(page: Page): Promise<void> {
+  await openPracticeUnit(page, '第一章 语文基础知识');
+  await page.getByRole('button', { name: '1/30' }).waitFor();
+}

@@ -3,8 +3,8 @@ import { act } from 'react';
 import { NativeModules } from 'react-native';
 import 'react-native-gesture-handler/jestSetup';
 
-import { collectShortNotices } from '../src/testing/notices';
-import { collectReports, unexaminedReports } from '../src/testing/reports';
+import { collectShortNotices } from '../testing/notices';
+import { collectReports, unexaminedReports } from '../testing/reports';
 import { finishShortTimers, followShortTimers } from './shortTimers';
 import { loadIconFont } from '../src/widgets/Icon';
 
@@ -26,14 +26,14 @@ import { loadIconFont } from '../src/widgets/Icon';
 }
 
 // Handled failures go to the app's report hook; in tests it collects them per
-// test (see src/testing/reports.ts) for the tests that provoke one to assert.
+// test (see testing/reports.ts) for the tests that provoke one to assert.
 beforeEach(collectReports);
 
 // Android's short notice is a native module the preset has no stand-in for; the
-// texts it is asked to show are collected per test (src/testing/notices.ts).
+// texts it is asked to show are collected per test (testing/notices.ts).
 beforeEach(collectShortNotices);
 jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeToastAndroid', () => {
-  const { noteShortNotice } = require('../src/testing/notices');
+  const { noteShortNotice } = require('../testing/notices');
   const show = (message: string) => noteShortNotice(message);
   return {
     __esModule: true,

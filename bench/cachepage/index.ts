@@ -9,6 +9,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { createStorage } from '../../src/cache';
+import { holdsRecord } from '../../src/cache/loaders';
 import { cachedRecord } from '../../src/cache/record';
 import { QuestionSchema } from '../../src/net/records';
 
@@ -33,8 +34,34 @@ const question = (id: number) =>
 
 const LOGIN = JSON.stringify({ access_token: 'bench-token', expires_at: '2099-01-01 00:00:00' });
 
-/** The app's own engine (loaders and row check included) over `persistent`, the login kept there as on the web. */
-const storageOf = (persistent = AsyncStorage) => createStorage({ persistent, secure: null });
+/**
+ * The bench's self-check opens the page with `?selfCheckDelayMs=N`: each row the
+ * app's row check reads then costs N more milliseconds of busy main thread, a
+ * known slowdown the first-load row has to show.
+ */
+const checkDelayMs = Math.max(
+  0,
+  Number(new URLSearchParams(window.location.search).get('selfCheckDelayMs')) || 0,
+);
+
+/** The app's row check, slowed by the self-check's delay when one is asked for. */
+function rowCheck(key: string, text: string): boolean {
+  if (checkDelayMs > 0) {
+    const until = performance.now() + checkDelayMs;
+    while (performance.now() < until) {
+      // busy: the delay must hold the main thread, as a slow check would
+    }
+  }
+  return holdsRecord(key, text);
+}
+
+/**
+ * The app's own engine (loaders and row check included) over `persistent`, the
+ * login kept there as on the web. Passing the row check it would use anyway
+ * keeps it exactly the app's, with the self-check's delay in front of it.
+ */
+const storageOf = (persistent = AsyncStorage) =>
+  createStorage({ persistent, secure: null, accepts: rowCheck });
 
 /** The floor's row: the same record's text, stored as it is. */
 const RAW_KEY = 'bench:raw';

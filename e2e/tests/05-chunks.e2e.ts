@@ -4,12 +4,13 @@ import { after, beforeEach, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { closeBrowser, hook, launch, origin, screenshot, signIn } from '../harness';
+import { endpoints } from '../../src/net/endpoints';
 
 after(closeBrowser);
 beforeEach(() => hook('reset'));
 
 const CHUNK = '**/_expo/static/js/web/screenModules-*.js';
-const PROFILE = '/api/v1/auth/user';
+const PROFILE = endpoints.baseUserApi;
 
 /**
  * A phone page whose screens' chunk fails to load while `blocked` says so (the

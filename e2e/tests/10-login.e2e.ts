@@ -13,6 +13,7 @@ import {
   screenshot,
   signIn,
 } from '../harness';
+import { endpoints, privacyPath } from '../../src/net/endpoints';
 
 after(closeBrowser);
 beforeEach(() => hook('reset'));
@@ -31,7 +32,7 @@ test('the demo student signs in and reaches the tab screen', async () => {
     await tabScreen(page);
     for (const tab of ['题库', '资讯', '我的'])
       await page.getByRole('tab', { name: tab }).waitFor();
-    const [login] = await requests('/api/v1/auth/login');
+    const [login] = await requests(endpoints.loginApi);
     // the log masks the password (the server took it: the tabs are shown)
     assert.deepEqual(login.body, { mobile: demo.mobile, password: '***' });
     assert.equal(login.headers.authorization, undefined);
@@ -71,10 +72,10 @@ test('a reload resumes the stored login without typing', async () => {
     await hook('requests/clear');
     await page.reload();
     await tabScreen(page);
-    const profile = await requests('/api/v1/auth/user');
+    const profile = await requests(endpoints.baseUserApi);
     assert.equal(profile.length, 1);
     assert.match(profile[0].headers.authorization ?? '', /^Bearer \S+/);
-    assert.equal((await requests('/api/v1/auth/login')).length, 0);
+    assert.equal((await requests(endpoints.loginApi)).length, 0);
   } finally {
     await context.close();
   }
@@ -108,7 +109,7 @@ test('the privacy link opens the help page with its own title', async () => {
     await page.getByRole('link', { name: '用户隐私政策' }).click();
     const frame = page.locator('iframe');
     await frame.waitFor();
-    assert.equal(await frame.getAttribute('src'), `${origin}/help/150`);
+    assert.equal(await frame.getAttribute('src'), `${origin}${privacyPath}`);
     await page.getByText('隐私政策 - 鹿岑课堂', { exact: true }).waitFor();
     await page.frameLocator('iframe').getByText('鹿岑课堂用户隐私政策').first().waitFor();
     await screenshot(page, 'privacy-page');

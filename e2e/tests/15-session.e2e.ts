@@ -15,11 +15,12 @@ import {
   signIn,
   waitForRequests,
 } from '../harness';
+import { endpoints } from '../../src/net/endpoints';
 
 after(closeBrowser);
 beforeEach(() => hook('reset'));
 
-const PROFILE = '/api/v1/auth/user';
+const PROFILE = endpoints.baseUserApi;
 
 const tabScreen = (page: Page) => page.getByRole('tab', { name: '主页' }).waitFor();
 const storedLogin = (page: Page) =>
@@ -49,7 +50,7 @@ for (const [kind, fault] of Object.entries(blips)) {
       await page.getByText('林晓雨').first().waitFor();
       const asked = (await requests(PROFILE)).length;
       assert.ok(asked >= 1);
-      assert.equal((await requests('/api/v1/auth/login')).length, 0);
+      assert.equal((await requests(endpoints.loginApi)).length, 0);
       assert.deepEqual(await storedLogin(page), ['cache:authInfo']);
       if (kind === 'drop') await screenshot(page, 'session-blip-home');
       // The next start with the server back resumes as usual. (The page also
@@ -222,7 +223,7 @@ test('a 401 on "查看协议" shows Login, and the orders screen says nothing mo
     await hook('revoke-tokens');
     await page.getByRole('link', { name: '查看协议' }).first().click();
     await loginForm(page);
-    await waitForRequests('/api/v1/orderagreement', 1);
+    await waitForRequests(endpoints.orderAgreement, 1);
     // The answer has come and gone: no dialog opens over Login.
     await page.waitForTimeout(600);
     assert.equal(await page.getByText('协议获取失败').count(), 0);

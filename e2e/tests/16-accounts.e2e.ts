@@ -9,6 +9,7 @@ import { after, beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { closeBrowser, hook, openPhone, requests, signIn } from '../harness';
+import { endpoints } from '../../src/net/endpoints';
 
 after(closeBrowser);
 beforeEach(() => hook('reset'));
@@ -151,8 +152,12 @@ test('rows that do not decode are deleted and the app loads from the server', as
     await page.getByText('@1234567').waitFor();
     await tab(page, '题库').click();
     await page.getByRole('button', { name: '大学语文' }).waitFor();
-    for (const path of ['recentlessonlist', 'courselist', 'homeswiperlist']) {
-      assert.equal((await requests(`/api/v1/${path}`)).length, 1, `${path} asked again`);
+    for (const path of [
+      endpoints.recentLessonList,
+      endpoints.courseList,
+      endpoints.homeSwiperList,
+    ]) {
+      assert.equal((await requests(path)).length, 1, `${path} asked again`);
     }
     // Every broken row is gone or holds what the server answered since.
     const rows = await page.evaluate(
@@ -186,7 +191,7 @@ test('a stored text that is not the record is asked for again, not shown as a fa
     await tab(page, '题库').click();
     await page.getByRole('button', { name: '大学语文' }).waitFor();
     assert.equal(await page.getByText('数据加载失败').count(), 0);
-    assert.equal((await requests('/api/v1/courselist')).length, 1);
+    assert.equal((await requests(endpoints.courseList)).length, 1);
   } finally {
     await context.close();
   }

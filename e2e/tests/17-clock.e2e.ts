@@ -4,14 +4,15 @@ import { after, beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { closeBrowser, hook, openPhone, origin, requests, signIn } from '../harness';
+import { endpoints } from '../../src/net/endpoints';
 
 after(closeBrowser);
 beforeEach(() => hook('reset'));
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
-const RECENT = '/api/v1/recentlessonlist';
-const COURSES = '/api/v1/courselist';
+const RECENT = endpoints.recentLessonList;
+const COURSES = endpoints.courseList;
 
 const storedLogin = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('authInfo')));
@@ -59,7 +60,7 @@ test('a clock set back ten minutes, then forward a day: still signed in, every s
     await hook('requests/clear');
     await walkEveryScreen(page);
     assert.ok((await homeRequests()) >= 2, 'both lists are asked for again');
-    assert.equal((await requests('/api/v1/auth/login')).length, 0);
+    assert.equal((await requests(endpoints.loginApi)).length, 0);
 
     // A day forward: every cached record has expired and is fetched again;
     // the login (a year) stays.
@@ -67,7 +68,7 @@ test('a clock set back ten minutes, then forward a day: still signed in, every s
     await hook('requests/clear');
     await walkEveryScreen(page);
     assert.ok((await homeRequests()) >= 2, 'both lists are asked for again');
-    assert.equal((await requests('/api/v1/auth/login')).length, 0);
+    assert.equal((await requests(endpoints.loginApi)).length, 0);
   } finally {
     await context.close();
   }

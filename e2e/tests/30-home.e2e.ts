@@ -6,22 +6,20 @@ import type { Locator, Page } from 'playwright-core';
 import {
   closeBrowser,
   hook,
-  openPhone,
+  openSignedIn,
   requests,
   screenshot,
   settled,
-  signIn,
   waitForRequests,
 } from '../harness';
+import { endpoints } from '../../src/net/endpoints';
 
 after(closeBrowser);
 beforeEach(() => hook('reset'));
 
 async function openHome(colorScheme: 'light' | 'dark' = 'light') {
-  const phone = await openPhone({ colorScheme });
-  const { page } = phone;
-  await signIn(page);
-  await lesson(page, 1005).waitFor();
+  const phone = await openSignedIn(undefined, colorScheme);
+  await lesson(phone.page, 1005).waitFor();
   return phone;
 }
 
@@ -82,7 +80,7 @@ test('entering an open class opens the Web screen with the class page’s title'
   try {
     await lesson(page, 1005).getByRole('button', { name: '进入课堂' }).click();
     await page.getByText('第5讲 议论文写作 - 直播课堂').first().waitFor({ timeout: 15_000 });
-    const [play] = await requests('/api/v1/lessonplayurl');
+    const [play] = await requests(endpoints.lessonPlayUrl);
     assert.deepEqual(play.body, { lessonId: 1005 });
     await screenshot(page, 'home-class');
     // Back on Home, nothing is loaded again.
@@ -90,8 +88,8 @@ test('entering an open class opens the Web screen with the class page’s title'
     await page.goBack();
     await lesson(page, 1005).getByRole('button', { name: '进入课堂' }).waitFor();
     assert.deepEqual(
-      (await requests('/api/v1/recentlessonlist')).length +
-        (await requests('/api/v1/auth/user')).length,
+      (await requests(endpoints.recentLessonList)).length +
+        (await requests(endpoints.baseUserApi)).length,
       0,
     );
   } finally {
@@ -113,7 +111,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: '议论文写作讲义(3.6M)' }).click();
       await page.getByText('课程资料列表').waitFor({ state: 'detached' });
       await opened;
-      const [asked] = await waitForRequests('/api/v1/downloadcourseware', 1);
+      const [asked] = await waitForRequests(endpoints.downloadCourseWare, 1);
       assert.deepEqual(asked.body, { courseWareId: 5004 });
       await waitForRequests('/media/files/courseware/5004.pdf', 1);
     } finally {
@@ -137,12 +135,12 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: '提交内容' }).click();
       await page.getByText('提示：描述内容至少10个字~').waitFor();
       await screenshot(page, `discussform-${colorScheme}`);
-      assert.deepEqual(await requests('/api/v1/discussadd'), []);
+      assert.deepEqual(await requests(endpoints.discussForm), []);
       const question = '矛盾的普遍性和特殊性在实际学习中应当怎样区分？';
       await content.fill(question);
       await page.getByRole('button', { name: '提交内容' }).click();
       await lesson(page, 1015).waitFor();
-      const [posted] = await waitForRequests('/api/v1/discussadd', 1);
+      const [posted] = await waitForRequests(endpoints.discussForm, 1);
       assert.deepEqual(posted.body, {
         lessonId: 1015,
         replyId: null,

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, beforeEach, test } from 'node:test';
 
 import { closeBrowser, hook, openPhone, origin, screenshot, signIn } from '../harness';
+import { endpoints } from '../../src/net/endpoints';
 
 after(closeBrowser);
 beforeEach(() => hook('reset'));
@@ -31,7 +32,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
       // The class page handed out for lesson 1005 is the probe page, on the app's origin.
       await hook('faults', {
-        path: '/api/v1/lessonplayurl',
+        path: endpoints.lessonPlayUrl,
         kind: 'reply',
         times: 1,
         body: {
@@ -80,7 +81,7 @@ test('a page the frame went on to has no title the app can read: the route’s t
     await signIn(page);
     await page.getByTestId('lesson-1005').waitFor();
     await hook('faults', {
-      path: '/api/v1/lessonplayurl',
+      path: endpoints.lessonPlayUrl,
       kind: 'reply',
       times: 1,
       body: {

@@ -12,6 +12,7 @@ import { after, beforeEach, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { closeBrowser, hook, openPhone, requests, screenshot, signIn } from '../harness';
+import { endpoints } from '../../src/net/endpoints';
 
 after(closeBrowser);
 beforeEach(() => hook('reset'));
@@ -210,7 +211,7 @@ test('Back under an alert over the answer sheet: nothing; then the sheet, then t
     await browserBack(page);
     await answerSheet(page).waitFor({ state: 'detached' });
     await shown(page.getByText(/ 1、/)).waitFor();
-    assert.equal((await requests('/api/v1/reporterrorquestion')).length, 0);
+    assert.equal((await requests(endpoints.reportErrorQuestion)).length, 0);
     await browserBack(page);
     await shown(button(page, '第一章 语文基础知识')).waitFor();
   } finally {

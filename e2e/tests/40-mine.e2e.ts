@@ -6,15 +6,15 @@ import type { Page } from 'playwright-core';
 import {
   closeBrowser,
   hook,
-  openPhone,
+  openMine,
   origin,
   picturesLoaded,
   requests,
   screenshot,
   settled,
-  signIn,
   waitForRequests,
 } from '../harness';
+import { endpoints } from '../../src/net/endpoints';
 
 after(closeBrowser);
 beforeEach(() => hook('reset'));
@@ -27,15 +27,6 @@ interface Profile {
   atdDays: number;
   lenTime: number;
   dicCount: number;
-}
-
-async function openMine(colorScheme: 'light' | 'dark' = 'light') {
-  const phone = await openPhone({ colorScheme });
-  const { page } = phone;
-  await signIn(page);
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByText('林晓雨', { exact: true }).waitFor();
-  return phone;
 }
 
 const dialog = (page: Page) => page.getByRole('alert');
@@ -79,13 +70,13 @@ test('a changed nickname shows on the banner on coming back, read from the cache
   try {
     await page.getByRole('button', { name: '我的昵称', exact: true }).click();
     await page.getByLabel('新的昵称').fill('小雨');
-    const asked = (await requests('/api/v1/auth/user')).length;
+    const asked = (await requests(endpoints.baseUserApi)).length;
     await page.getByRole('button', { name: '提交修改' }).click();
     await dialog(page).getByRole('button', { name: '确定' }).click();
     await page.getByRole('button', { name: '我的订单', exact: true }).waitFor();
     await page.getByText('小雨', { exact: true }).waitFor();
     assert.equal(await page.getByText('林晓雨', { exact: true }).count(), 0);
-    assert.equal((await requests('/api/v1/auth/user')).length, asked, 'no profile request');
+    assert.equal((await requests(endpoints.baseUserApi)).length, asked, 'no profile request');
     await screenshot(page, 'mine-new-nickname');
   } finally {
     await context.close();
@@ -111,7 +102,7 @@ test('cache clearing asks first, keeps the login and drops the data', async () =
     await hook('requests/clear');
     await page.getByRole('tab', { name: '主页' }).click();
     await page.getByRole('tab', { name: '我的' }).click();
-    const [profile] = await waitForRequests('/api/v1/auth/user', 1);
+    const [profile] = await waitForRequests(endpoints.baseUserApi, 1);
     assert.match(profile.headers.authorization ?? '', /^Bearer \S+$/);
     await page.getByText('林晓雨', { exact: true }).waitFor();
   } finally {
@@ -130,7 +121,7 @@ test('the avatar is cut to a 200 × 200 square and uploaded as a file', async ()
     await page.getByRole('button', { name: '更换头像', exact: true }).click();
     await (await chooser).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: picture });
     await dialog(page).getByText('修改成功').waitFor();
-    const [upload] = await requests('/api/v1/auth/update');
+    const [upload] = await requests(endpoints.updateUserApi);
     assert.match(upload.headers['content-type'] ?? '', /^multipart\/form-data; boundary=/);
     const part = (upload.body as { avatar: { filename: string; mimetype: string; size: number } })
       .avatar;
@@ -170,13 +161,13 @@ test('logout asks first, ends the session and leaves no way back to the tabs', a
     await dialog(page).getByText('确认退出当前账号？').waitFor();
     await dialog(page).getByRole('button', { name: '取消' }).click();
     await dialog(page).waitFor({ state: 'detached' });
-    assert.equal((await requests('/api/v1/auth/logout')).length, 0);
+    assert.equal((await requests(endpoints.logoutApi)).length, 0);
 
     await page.getByRole('button', { name: '退出登陆', exact: true }).click();
     await dialog(page).getByRole('button', { name: '确定' }).click();
     await page.getByPlaceholder('请输入手机号').waitFor();
     await page.getByText('已安全退出').waitFor();
-    const [logout] = await requests('/api/v1/auth/logout');
+    const [logout] = await requests(endpoints.logoutApi);
     assert.match(logout.headers.authorization ?? '', /^Bearer \S+$/);
     await screenshot(page, 'mine-logged-out');
     // The browser's back button does not bring back the signed-out tabs.
@@ -199,7 +190,7 @@ test('logout asks first, ends the session and leaves no way back to the tabs', a
 test('logout without an answer says "已退出" and still reaches the login screen', async () => {
   const { page, context } = await openMine();
   try {
-    await hook('faults', { path: '/api/v1/auth/logout', kind: 'drop' });
+    await hook('faults', { path: endpoints.logoutApi, kind: 'drop' });
     await page.getByRole('button', { name: '退出登陆', exact: true }).click();
     await dialog(page).getByRole('button', { name: '确定' }).click();
     await page.getByPlaceholder('请输入手机号').waitFor();

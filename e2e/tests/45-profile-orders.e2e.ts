@@ -7,26 +7,17 @@ import {
   closeBrowser,
   demo,
   hook,
-  openPhone,
+  openMine,
   requests,
   screenshot,
-  signIn,
   waitForRequests,
 } from '../harness';
+import { endpoints } from '../../src/net/endpoints';
 
 after(closeBrowser);
 beforeEach(() => hook('reset'));
 
 /** Signs the demo student in and opens the Mine tab. */
-async function openMine(colorScheme: 'light' | 'dark') {
-  const phone = await openPhone({ colorScheme });
-  const { page } = phone;
-  await signIn(page);
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByText('林晓雨', { exact: true }).waitFor();
-  return phone;
-}
-
 /**
  * Records every text the stack header's title shows from now on, in order,
  * so that short-lived titles are seen too.
@@ -71,7 +62,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await input.fill('小雨');
       await page.getByRole('button', { name: '提交修改' }).click();
       await dialog(page).getByText('修改成功').waitFor();
-      const [update] = await waitForRequests('/api/v1/auth/update', 1);
+      const [update] = await waitForRequests(endpoints.updateUserApi, 1);
       assert.deepEqual(update.body, { nickname: '小雨' });
       assert.match(update.headers.authorization ?? '', /^Bearer \S+$/);
       await screenshot(page, `userform-changed-${colorScheme}`);
@@ -97,12 +88,12 @@ test('the password form refuses a confirmation that differs, then changes the pa
     await page.getByRole('button', { name: '提交修改' }).click();
     await page.getByText('提示：两次输入的新密码不一致~').waitFor();
     await screenshot(page, 'userform-password-dark');
-    assert.deepEqual(await requests('/api/v1/auth/update'), []);
+    assert.deepEqual(await requests(endpoints.updateUserApi), []);
 
     await page.getByPlaceholder('请再次输入新密码').fill('secret99');
     await page.getByRole('button', { name: '提交修改' }).click();
     await dialog(page).getByText('修改成功').waitFor();
-    const [update] = await waitForRequests('/api/v1/auth/update', 1);
+    const [update] = await waitForRequests(endpoints.updateUserApi, 1);
     // the log masks passwords; "修改成功" says the server took the old one
     assert.deepEqual(update.body, { oldPsw: '***', newPsw: '***', cfmPsw: '***' });
   } finally {
@@ -118,7 +109,7 @@ test('the contact form sends only what was typed, WeChat as null', async () => {
     await page.getByLabel('QQ').fill('123456789');
     await page.getByRole('button', { name: '提交修改' }).click();
     await dialog(page).getByText('修改成功').waitFor();
-    const [update] = await waitForRequests('/api/v1/auth/update', 1);
+    const [update] = await waitForRequests(endpoints.updateUserApi, 1);
     assert.deepEqual(update.body, { wechat: null, qq: '123456789' });
   } finally {
     await context.close();
@@ -137,7 +128,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       // 88002 has no agreement: two links for three orders.
       const links = page.getByRole('link', { name: '查看协议' });
       assert.equal(await links.count(), 2);
-      const [list] = await waitForRequests('/api/v1/orderlist', 1);
+      const [list] = await waitForRequests(endpoints.orderList, 1);
       assert.equal(list.body, undefined);
       await screenshot(page, `userorders-${colorScheme}`);
 
@@ -147,7 +138,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await links.first().click();
       const final = '汉语言文学（本科）全程班服务协议';
       await page.getByRole('heading', { name: final }).waitFor({ timeout: 15_000 });
-      const [agreement] = await waitForRequests('/api/v1/orderagreement', 1);
+      const [agreement] = await waitForRequests(endpoints.orderAgreement, 1);
       assert.deepEqual(agreement.body, { orderId: 88001 });
       const seen = await titles();
       const from = seen.indexOf('文档详情');
@@ -159,7 +150,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       // Back on the list, which was not loaded again.
       await page.goBack();
       await page.getByText('订单编号：LC202503011020001').waitFor();
-      assert.equal((await requests('/api/v1/orderlist')).length, 1);
+      assert.equal((await requests(endpoints.orderList)).length, 1);
     } finally {
       await context.close();
     }

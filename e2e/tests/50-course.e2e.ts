@@ -7,28 +7,27 @@ import {
   assertRequestsStay,
   closeBrowser,
   hook,
-  openPhone,
+  openSignedIn,
   requests,
   screenshot,
   scrollForRequests,
   scrollToEnd,
   settled,
-  signIn,
-  waitForRequests,
   swipeLeft,
+  waitForRequests,
 } from '../harness';
+import { endpoints } from '../../src/net/endpoints';
 
 after(closeBrowser);
 beforeEach(() => hook('reset'));
 
-const LESSONS = '/api/v1/lessonlist';
-const SUBJECTS = '/api/v1/coursesubjectlist';
-const SELECT = '/api/v1/curriculavariable';
+const LESSONS = endpoints.lessonList;
+const SUBJECTS = endpoints.courseSubjectList;
+const SELECT = endpoints.curriculaVariable;
 
 async function openCourses(colorScheme: 'light' | 'dark' = 'light') {
-  const phone = await openPhone({ colorScheme });
+  const phone = await openSignedIn(undefined, colorScheme);
   const { page } = phone;
-  await signIn(page);
   await page.getByRole('button', { name: '课程学习' }).click();
   await page.getByTestId('lesson-1001').waitFor();
   await footerIs(page, '上滑加载更多~');

@@ -20,12 +20,13 @@ import {
   signIn,
   waitForRequests,
 } from '../harness';
+import { endpoints } from '../../src/net/endpoints';
 
 after(closeBrowser);
 beforeEach(() => hook('reset'));
 
-const LESSONS = '/api/v1/lessonlist';
-const NEWS = '/api/v1/newslist';
+const LESSONS = endpoints.lessonList;
+const NEWS = endpoints.newsList;
 
 /** The text at a point of the page, read from the element drawn there. */
 const textAt = (page: Page, x: number, y: number) =>

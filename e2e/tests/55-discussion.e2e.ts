@@ -12,12 +12,13 @@ import {
   signIn,
   waitForRequests,
 } from '../harness';
+import { endpoints } from '../../src/net/endpoints';
 
 after(closeBrowser);
 beforeEach(() => hook('reset'));
 
-const DISCUSSIONS = '/api/v1/coursediscussionlist';
-const DETAIL = '/api/v1/discussdetail';
+const DISCUSSIONS = endpoints.courseDiscussionList;
+const DETAIL = endpoints.discussDetail;
 
 /** Waits until `path` has been asked for `count` times; returns the bodies. */
 async function bodiesOf(path: string, count: number): Promise<Record<string, unknown>[]> {

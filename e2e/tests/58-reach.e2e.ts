@@ -20,6 +20,7 @@ import {
   signIn,
   waitForBodies,
 } from '../harness';
+import { endpoints } from '../../src/net/endpoints';
 
 after(closeBrowser);
 beforeEach(() => hook('reset'));
@@ -216,7 +217,7 @@ for (const colorScheme of schemes) {
 
       // the chip cut at the glyph scrolls in whole when tapped
       await clickVisiblePart(page, last, rowBox.x, filterBox.x);
-      const asked = await waitForBodies('/api/v1/newslist', 2);
+      const asked = await waitForBodies(endpoints.newsList, 2);
       assert.deepEqual(asked[1], { itemSlug: 'zixun', page: 1, categoryId: 4 });
       const tapped = await box(last);
       await settlesAt(last, filterBox.x - tapped.width);

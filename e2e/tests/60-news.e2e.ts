@@ -7,36 +7,29 @@ import {
   bodies,
   closeBrowser,
   hook,
-  openPhone,
+  openSignedIn,
   origin,
   screenshot,
   scrollForRequests,
   scrollToEnd,
   settled,
-  signIn,
   waitForBodies,
 } from '../harness';
+import { endpoints } from '../../src/net/endpoints';
 
 after(closeBrowser);
 beforeEach(() => hook('reset'));
 
-const NEWS = '/api/v1/newslist';
+const NEWS = endpoints.newsList;
 const newsRequests = () => bodies(NEWS);
 const waitForNewsRequests = (count: number) => waitForBodies(NEWS, count);
-
-async function openNews(colorScheme: 'light' | 'dark' = 'light') {
-  const phone = await openPhone({ colorScheme });
-  await signIn(phone.page);
-  await phone.page.getByRole('tab', { name: '资讯' }).click();
-  return phone;
-}
 
 /** Articles in the order the server sends them: newest first, 8 to a page. */
 const zixun = newsArticles.filter((a) => a.itemSlug === 'zixun');
 const PAGE_SIZE = 8;
 
 test('the News tab lists the seeded articles and pages on to the end', async () => {
-  const { page, context } = await openNews();
+  const { page, context } = await openSignedIn('资讯');
   try {
     await page.getByText(zixun[0].title).first().waitFor();
     await page.getByText('上滑加载更多~').waitFor();
@@ -66,7 +59,7 @@ test('the News tab lists the seeded articles and pages on to the end', async () 
 });
 
 test('a category and a province narrow the request; an article opens in the web screen', async () => {
-  const { page, context } = await openNews();
+  const { page, context } = await openSignedIn('资讯');
   try {
     await page.getByText(zixun[0].title).first().waitFor();
 
@@ -115,10 +108,10 @@ test('a category and a province narrow the request; an article opens in the web 
 });
 
 test('a page that answers after a category change is not appended', async () => {
-  const { page, context } = await openNews();
+  const { page, context } = await openSignedIn('资讯');
   try {
     await page.getByText(zixun[0].title).first().waitFor();
-    await hook('faults', { path: '/api/v1/newslist', delayMs: 1500, times: 1 });
+    await hook('faults', { path: endpoints.newsList, delayMs: 1500, times: 1 });
     const heldBack = page.waitForResponse(
       (r) => r.url().endsWith(NEWS) && r.request().postDataJSON()?.page === 2,
     );
@@ -145,7 +138,7 @@ test('a page that answers after a category change is not appended', async () => 
 });
 
 test('the News tab in the dark scheme', async () => {
-  const { page, context } = await openNews('dark');
+  const { page, context } = await openSignedIn('资讯', 'dark');
   try {
     await page.getByText(zixun[0].title).first().waitFor();
     await screenshot(page, 'news-dark');

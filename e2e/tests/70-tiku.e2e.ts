@@ -7,25 +7,22 @@ import {
   bodies,
   closeBrowser,
   hook,
-  openPhone,
+  openSignedIn,
   screenshot,
   settled,
-  signIn,
   waitForBodies,
 } from '../harness';
+import { endpoints } from '../../src/net/endpoints';
 
 after(closeBrowser);
 beforeEach(() => hook('reset'));
 
-const SUBJECTS = '/api/v1/tikusubjectlist';
-const UNITS = '/api/v1/subjectunitlist';
+const SUBJECTS = endpoints.tikuSubjectList;
+const UNITS = endpoints.subjectUnitList;
 
 async function openTiku(colorScheme: 'light' | 'dark') {
-  const phone = await openPhone({ colorScheme });
-  const { page } = phone;
-  await signIn(page);
-  await page.getByRole('tab', { name: '题库' }).click();
-  await page.getByRole('button', { name: '大学语文' }).waitFor();
+  const phone = await openSignedIn('题库', colorScheme);
+  await phone.page.getByRole('button', { name: '大学语文' }).waitFor();
   return phone;
 }
 

@@ -22,12 +22,12 @@ import {
   signIn,
   type Phone,
 } from '../harness';
+import { endpoints, privacyPath } from '../../src/net/endpoints';
 
 after(closeBrowser);
 beforeEach(() => hook('reset'));
 
-const api = (name: string) => `/api/v1/${name}`;
-const PROFILE = api('auth/user');
+const PROFILE = endpoints.baseUserApi;
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -124,7 +124,7 @@ const refreshButton = async (page: Page) => {
 const loads: Load[] = [
   {
     name: "Home's lessons",
-    path: api('recentlessonlist'),
+    path: endpoints.recentLessonList,
     reach: emptiedCache,
     start: (page) => tab(page, '主页').click(),
     failed: (page) => failureView(page).waitFor(),
@@ -146,7 +146,7 @@ const loads: Load[] = [
   },
   {
     name: "Home's banner",
-    path: api('homeswiperlist'),
+    path: endpoints.homeSwiperList,
     reach: emptiedCache,
     start: (page) => tab(page, '主页').click(),
     failed: (page) => failureView(page).waitFor(),
@@ -166,7 +166,7 @@ const loads: Load[] = [
   },
   {
     name: 'paid orders',
-    path: api('orderlist'),
+    path: endpoints.orderList,
     reach: async (page) => {
       await home(page);
       await tab(page, '我的').click();
@@ -177,7 +177,7 @@ const loads: Load[] = [
   },
   {
     name: 'the class adviser',
-    path: api('courselist'),
+    path: endpoints.courseList,
     reach: home,
     start: (page) => button(page, '找班主任').click(),
     ready: (page) => page.getByLabel('汉语言文学（本科）2025级班主任微信名片'),
@@ -185,7 +185,7 @@ const loads: Load[] = [
   },
   {
     name: 'My course',
-    path: api('courselist'),
+    path: endpoints.courseList,
     reach: home,
     start: (page) => button(page, '课程学习').click(),
     ready: (page) => shown(page.getByText('汉语言文学（本科）2025级')).first(),
@@ -193,7 +193,7 @@ const loads: Load[] = [
   },
   {
     name: 'the timetable',
-    path: api('lessonlist'),
+    path: endpoints.lessonList,
     reach: home,
     start: (page) => button(page, '课程学习').click(),
     ready: (page) => page.getByTestId('lesson-1001'),
@@ -201,7 +201,7 @@ const loads: Load[] = [
   },
   {
     name: 'the subjects',
-    path: api('coursesubjectlist'),
+    path: endpoints.courseSubjectList,
     reach: myCourse,
     start: (page) => tab(page, '科目').click(),
     ready: (page) => page.getByText('[04729]大学语文', { exact: false }),
@@ -209,7 +209,7 @@ const loads: Load[] = [
   },
   {
     name: 'the discussion list',
-    path: api('coursediscussionlist'),
+    path: endpoints.courseDiscussionList,
     reach: myCourse,
     start: (page) => tab(page, '问答').click(),
     ready: (page) => footer(page, 'discussion-footer', '上滑加载更多~'),
@@ -217,7 +217,7 @@ const loads: Load[] = [
   },
   {
     name: 'the discussion detail',
-    path: api('discussdetail'),
+    path: endpoints.discussDetail,
     reach: discussions,
     start: (page) => page.getByTestId('discussion-3001').getByRole('button').click(),
     ready: (page) => footer(page, 'reply-footer', '上滑加载更多~'),
@@ -225,7 +225,7 @@ const loads: Load[] = [
   },
   {
     name: "the question bank's subjects",
-    path: api('tikusubjectlist'),
+    path: endpoints.tikuSubjectList,
     reach: home,
     start: (page) => tab(page, '题库').click(),
     ready: (page) => button(page, '大学语文'),
@@ -233,7 +233,7 @@ const loads: Load[] = [
   },
   {
     name: 'the unit list',
-    path: api('subjectunitlist'),
+    path: endpoints.subjectUnitList,
     reach: bank,
     start: (page) => button(page, '大学语文').click(),
     ready: (page) => button(page, '第一章 语文基础知识'),
@@ -241,7 +241,7 @@ const loads: Load[] = [
   },
   {
     name: "the practice's question list",
-    path: api('unitquestionlist'),
+    path: endpoints.unitQuestionList,
     reach: units,
     start: (page) => button(page, '第一章 语文基础知识').click(),
     ready: (page) => page.getByText(/ 1、/),
@@ -249,7 +249,7 @@ const loads: Load[] = [
   },
   {
     name: "the practice's first questions",
-    path: api('tikupractice'),
+    path: endpoints.questionDetail,
     reach: units,
     start: (page) => button(page, '第一章 语文基础知识').click(),
     ready: (page) => page.getByText(/ 1、/),
@@ -257,7 +257,7 @@ const loads: Load[] = [
   },
   {
     name: "the practice's later questions",
-    path: api('tikupractice'),
+    path: endpoints.questionDetail,
     reach: practice,
     start: async (page) => {
       // Question 25 lies outside the records fetched so far.
@@ -272,7 +272,7 @@ const loads: Load[] = [
   },
   {
     name: 'the news sections',
-    path: api('itemcategorylist'),
+    path: endpoints.itemCategoryList,
     reach: home,
     start: (page) => tab(page, '资讯').click(),
     ready: (page) => footer(page, 'news-list', '上滑加载更多~'),
@@ -280,7 +280,7 @@ const loads: Load[] = [
   },
   {
     name: 'the news list',
-    path: api('newslist'),
+    path: endpoints.newsList,
     reach: home,
     start: (page) => tab(page, '资讯').click(),
     ready: (page) => footer(page, 'news-list', '上滑加载更多~'),
@@ -290,7 +290,7 @@ const loads: Load[] = [
     // The frame shows what the browser shows for a failed page; the header
     // then names the page instead of saying it is loading.
     name: 'the privacy page',
-    path: '/help/150',
+    path: privacyPath,
     faults: ['http500', 'notJson', 'drop'],
     reach: async (page) => {
       await home(page);

@@ -6,33 +6,26 @@ import {
   closeBrowser,
   hook,
   openPhone,
+  openSignedIn,
+  openUnit2001,
   screenshot,
   signIn,
   waitForBodies,
 } from '../harness';
+import { endpoints } from '../../src/net/endpoints';
 
 after(closeBrowser);
 beforeEach(() => hook('reset'));
 
-const DETAIL = '/api/v1/tikupractice';
-const ANSWER = '/api/v1/practiceanswer';
-const FAVORITE = '/api/v1/questionfavorite';
+const DETAIL = endpoints.questionDetail;
+const ANSWER = endpoints.practiceAnswer;
+const FAVORITE = endpoints.questionFavorite;
 /** Unit 2001's questions are 100001 … 100030 in session order. */
 const FIRST = 100001;
 
-async function openUnit2001(colorScheme: 'light' | 'dark') {
-  const phone = await openPhone({ colorScheme });
-  const { page } = phone;
-  await signIn(page);
-  await page.getByRole('tab', { name: '题库' }).click();
-  await page.getByRole('button', { name: '大学语文' }).click();
-  await page.getByRole('button', { name: '第一章 语文基础知识' }).click();
-  await page.getByRole('button', { name: '1/30' }).waitFor();
-  return phone;
-}
-
 test('a unit of 30: the first question answered before, a new answer checked, a favourite, moving on', async () => {
-  const { page, context } = await openUnit2001('light');
+  const { page, context } = await openSignedIn(undefined, 'light');
+  await openUnit2001(page);
   try {
     // the header carries the unit's title; one request brought positions 0–19
     await page.getByText('第一章 语文基础知识').filter({ visible: true }).first().waitFor();
@@ -80,7 +73,8 @@ test('a unit of 30: the first question answered before, a new answer checked, a 
 });
 
 test('dark scheme: a question, the answer sheet', async () => {
-  const { page, context } = await openUnit2001('dark');
+  const { page, context } = await openSignedIn(undefined, 'dark');
+  await openUnit2001(page);
   try {
     await page.getByRole('button', { name: '下一题' }).click();
     await page.getByText(/ 2、/).waitFor();

@@ -10,18 +10,20 @@ import {
   demo,
   hook,
   openPhone,
+  openPracticeUnit,
   origin,
   requests,
   screenshot,
   signIn,
   waitForRequests,
 } from '../harness';
+import { endpoints } from '../../src/net/endpoints';
 
 after(closeBrowser);
 beforeEach(() => hook('reset'));
 
-const ANSWER = '/api/v1/practiceanswer';
-const DETAIL = '/api/v1/tikupractice';
+const ANSWER = endpoints.practiceAnswer;
+const DETAIL = endpoints.questionDetail;
 const OFFLINE = '网络不可用，显示的是已保存的内容';
 /** Unit 2003 ("第一节 先秦两汉散文", 50 questions) starts at this id. */
 const U2003 = 100031;
@@ -78,13 +80,6 @@ async function serveAppOffline(context: BrowserContext): Promise<void> {
   });
 }
 
-async function openUnit(page: Page, mode: '答题' | '错题' = '答题') {
-  await page.getByRole('tab', { name: '题库' }).click();
-  if (mode !== '答题') await page.getByRole('tab', { name: mode }).click();
-  await page.getByRole('button', { name: '大学语文' }).click();
-  await page.getByRole('button', { name: '第一节 先秦两汉散文' }).click();
-}
-
 const pending = (page: Page) => page.getByTestId('pending-answers');
 /**
  * The offline bar a screen reader can reach: the screen under a pushed route
@@ -110,7 +105,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       });
 
       await signIn(page);
-      await openUnit(page);
+      await openPracticeUnit(page, '第一节 先秦两汉散文');
       await page.getByRole('button', { name: '1/50' }).waitFor();
       await waitForRequests(DETAIL, 1);
 
@@ -139,7 +134,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await serveAppOffline(context);
       await page.reload();
       await page.getByRole('tab', { name: '题库' }).waitFor();
-      await openUnit(page);
+      await openPracticeUnit(page, '第一节 先秦两汉散文');
       await page.getByRole('button', { name: '14/50' }).waitFor();
       await pending(page).filter({ hasText: '5 题作答待同步' }).waitFor();
       await page.getByText('题目解析').waitFor();
@@ -167,7 +162,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.getByText(OFFLINE).first().waitFor({ state: 'detached' });
 
       // the wrong ones are in the unit's wrong-answer book, on the server and in the app
-      const book = await api<{ list: { id: number }[] }>('/api/v1/unitquestionlist', {
+      const book = await api<{ list: { id: number }[] }>(endpoints.unitQuestionList, {
         unitId: 2003,
         type: 'error',
       });
@@ -179,7 +174,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
         );
       await page.goBack();
       await page.goBack();
-      await openUnit(page, '错题');
+      await openPracticeUnit(page, '第一节 先秦两汉散文', '错题');
       await page.getByRole('button', { name: `1/${book.list.length}` }).click();
       for (const id of wrong) {
         const position = book.list.findIndex((e) => e.id === id) + 1;

@@ -13,11 +13,14 @@ import {
   demo,
   hook,
   openPhone,
+  openTab,
+  openUnit2001,
   requests,
   screenshot,
   signIn,
   waitForRequests,
 } from '../harness';
+import { endpoints } from '../../src/net/endpoints';
 
 after(closeBrowser);
 beforeEach(() => hook('reset'));
@@ -51,18 +54,6 @@ async function onlyDialog(page: Page, name: string): Promise<string[]> {
   const outside = lines.slice(1).filter((line) => !line.startsWith('  '));
   assert.deepEqual(outside, [], 'nothing outside the dialog is exposed');
   return lines.slice(1).map((line) => line.slice(2));
-}
-
-async function openTab(page: Page, tab: string) {
-  await page.getByRole('tab', { name: tab }).click();
-}
-
-async function openUnit2001(page: Page) {
-  await signIn(page);
-  await openTab(page, '题库');
-  await page.getByRole('button', { name: '大学语文' }).click();
-  await page.getByRole('button', { name: '第一章 语文基础知识' }).click();
-  await page.getByRole('button', { name: '1/30' }).waitFor();
 }
 
 /** The answer sheet leads to question `n` and closes. */
@@ -198,6 +189,7 @@ test('News: the categories are a tab list, the countdown one number with its uni
 test('practice: options say chosen, right and wrong; the answer sheet is a dialog whose cells say their result', async () => {
   const { page, context } = await openPhone();
   try {
+    await signIn(page);
     await openUnit2001(page);
     const card = page.getByTestId('question-card');
     // question 1 was answered right before: the options can no longer change
@@ -320,7 +312,7 @@ test('repeated controls name what they belong to; the back arrow reads "返回";
     await page.getByRole('button', { name: '课程学习' }).click();
     await openTab(page, '问答');
     await page.getByTestId('discussion-3001').getByRole('button').click();
-    await waitForRequests('/api/v1/discussdetail', 1);
+    await waitForRequests(endpoints.discussDetail, 1);
     await page.getByText('25个回复').waitFor();
     const replies = await page.locator('[data-testid^="reply-"]').evaluateAll((items) =>
       items
@@ -418,7 +410,7 @@ test('Enter submits the profile form in each of its modes', async () => {
       await page.getByRole('textbox', { name: enterIn, exact: true }).press('Enter');
       await page.getByText('修改成功').waitFor();
       assert.deepEqual(
-        (await requests('/api/v1/auth/update')).map((r) => r.body),
+        (await requests(endpoints.updateUserApi)).map((r) => r.body),
         [body],
         `${row}: one change sent`,
       );
@@ -437,7 +429,7 @@ test('Enter in the password field signs in', async () => {
     await page.getByPlaceholder('请输入密码').fill(demo.password);
     await page.getByPlaceholder('请输入密码').press('Enter');
     await page.getByTestId('lesson-1005').waitFor();
-    assert.equal((await requests('/api/v1/auth/login')).length, 1);
+    assert.equal((await requests(endpoints.loginApi)).length, 1);
   } finally {
     await context.close();
   }
@@ -453,7 +445,7 @@ async function touchPull(cdp: CDPSession, x: number, y: number, by: number) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-const COURSES = '/api/v1/courselist';
+const COURSES = endpoints.courseList;
 
 test('pull to refresh on the web: a finger or a mouse pulls the list down at its top', async () => {
   const { page, context } = await openPhone();
@@ -489,7 +481,7 @@ test('pull to refresh on the web: a finger or a mouse pulls the list down at its
     await waitForRequests(COURSES, 2);
     await page.waitForTimeout(300);
     assert.equal(page.url().endsWith('/tiku'), true, 'still on the bank tab');
-    assert.equal((await requests('/api/v1/subjectunitlist')).length, 0);
+    assert.equal((await requests(endpoints.subjectUnitList)).length, 0);
   } finally {
     await context.close();
   }
@@ -512,7 +504,7 @@ const refreshCases: RefreshCase[] = [
     screen: 'home',
     open: (page) => page.getByTestId('lesson-1005').waitFor(),
     place: 'list',
-    path: '/api/v1/recentlessonlist',
+    path: endpoints.recentLessonList,
   },
   {
     screen: 'timetable',
@@ -521,7 +513,7 @@ const refreshCases: RefreshCase[] = [
       await page.getByTestId('lesson-1001').waitFor();
     },
     place: 'list',
-    path: '/api/v1/lessonlist',
+    path: endpoints.lessonList,
   },
   {
     screen: 'discussion-list',
@@ -531,7 +523,7 @@ const refreshCases: RefreshCase[] = [
       await page.getByTestId('discussion-3001').waitFor();
     },
     place: 'list',
-    path: '/api/v1/coursediscussionlist',
+    path: endpoints.courseDiscussionList,
   },
   {
     screen: 'discussion-detail',
@@ -542,7 +534,7 @@ const refreshCases: RefreshCase[] = [
       await page.getByText('推荐答案').first().waitFor();
     },
     place: 'header',
-    path: '/api/v1/discussdetail',
+    path: endpoints.discussDetail,
   },
   {
     screen: 'news',
@@ -551,7 +543,7 @@ const refreshCases: RefreshCase[] = [
       await page.getByText('上滑加载更多~').waitFor();
     },
     place: 'header',
-    path: '/api/v1/newslist',
+    path: endpoints.newsList,
   },
   {
     screen: 'tiku',
@@ -560,7 +552,7 @@ const refreshCases: RefreshCase[] = [
       await page.getByRole('button', { name: '大学语文' }).waitFor();
     },
     place: 'header',
-    path: '/api/v1/courselist',
+    path: endpoints.courseList,
   },
   {
     screen: 'orders',
@@ -570,7 +562,7 @@ const refreshCases: RefreshCase[] = [
       await page.getByText('订单编号：LC202503011020001').waitFor();
     },
     place: 'header',
-    path: '/api/v1/orderlist',
+    path: endpoints.orderList,
   },
 ];
 

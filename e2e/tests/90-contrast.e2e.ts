@@ -332,9 +332,9 @@ const kept: Kept[] = [
   {
     pair: '#ff4343 on #f8f8f8',
     schemes: light,
-    where: "the forms' prompt line on the form ground (profile, a question)",
+    where: "the forms' prompt line on their light grey ground",
     sizes: ['14px'],
-    texts: /^提示：.*$/,
+    texts: /^提示：.+$/,
   },
   {
     pair: '#ff4343 on #ffffff',

@@ -4,35 +4,24 @@
  * background (and, on a phone, keeps the launch splash), so a student coming
  * back sees Home appear, never the login form drawn and then swapped away.
  *
- * The login screen calls `resumeSettled` once its first check has acted (opened
+ * The login screen calls `resumeSettled` (src/session/resumeSignal.ts) once its first check has acted (opened
  * the tabs, or stayed with a prompt or without). Where the storage can tell at
  * once that no login is stored (a browser), nothing is held. A check that takes longer than
  * `RESUME_GATE_MAX_MS` (a silent server) lets the login form show meanwhile.
  */
 import { useEffect, useState } from 'react';
 
+import {
+  isResumeSettled,
+  onResumeSettled,
+  resetResumeGate,
+  resumeSettled,
+} from '../session/resumeSignal';
 import { mayHaveStoredLogin } from './storedLogin';
 
+export { isResumeSettled, resetResumeGate, resumeSettled };
+
 export const RESUME_GATE_MAX_MS = 8000;
-
-let settled = false;
-const listeners = new Set<() => void>();
-
-/** The first resume check has acted (idempotent). */
-export function resumeSettled(): void {
-  if (settled) return;
-  settled = true;
-  listeners.forEach((l) => l());
-}
-
-/** Whether the first resume check has acted; for tests: `reset` starts over. */
-export function isResumeSettled(): boolean {
-  return settled;
-}
-
-export function resetResumeGate(): void {
-  settled = false;
-}
 
 /**
  * True while the first screen is held back. The state changes in the same
@@ -40,19 +29,19 @@ export function resetResumeGate(): void {
  * synchronous store read), so the frame after it already shows the new route.
  */
 export function useResumeGate(maxMs: number = RESUME_GATE_MAX_MS): boolean {
-  const [held, setHeld] = useState(() => !settled && mayHaveStoredLogin());
+  const [held, setHeld] = useState(() => !isResumeSettled() && mayHaveStoredLogin());
   useEffect(() => {
     if (!held) return undefined;
     const release = () => setHeld(false);
     // Settled between the first render and this effect: released on the next tick.
-    if (settled) {
+    if (isResumeSettled()) {
       queueMicrotask(release);
       return undefined;
     }
-    listeners.add(release);
+    const stopListening = onResumeSettled(release);
     const timer = setTimeout(resumeSettled, maxMs);
     return () => {
-      listeners.delete(release);
+      stopListening();
       clearTimeout(timer);
     };
   }, [held, maxMs]);

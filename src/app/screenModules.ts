@@ -4,20 +4,39 @@
  * (screens.web.tsx). The icon widget comes with them: on the web the tab bar
  * takes it from here, so the icon font's loader is not part of the first bundle.
  */
-export { MineScreen } from '../screens/account/MineScreen';
-export { MyAdvisersScreen } from '../screens/account/MyAdvisersScreen';
-export { UserFormScreen } from '../screens/account/UserFormScreen';
-export { UserOrdersScreen } from '../screens/account/UserOrdersScreen';
-export { PdfScreen } from '../screens/common/PdfScreen';
-export { WebScreen } from '../screens/common/WebScreen';
-export { DiscussDetailScreen } from '../screens/discussion/DiscussDetailScreen';
-export { DiscussFormScreen } from '../screens/discussion/DiscussFormScreen';
-export { HomeScreen } from '../screens/lessons/HomeScreen';
-export { MyCourseScreen } from '../screens/lessons/MyCourseScreen';
-export { NewsScreen } from '../screens/news/NewsScreen';
-export { TikuPracticeScreen } from '../screens/tiku/TikuPracticeScreen';
-export { TikuScreen } from '../screens/tiku/TikuScreen';
-export { TikuUnitScreen } from '../screens/tiku/TikuUnitScreen';
+import { MineScreen } from '../screens/account/MineScreen';
+import { MyAdvisersScreen } from '../screens/account/MyAdvisersScreen';
+import { UserFormScreen } from '../screens/account/UserFormScreen';
+import { UserOrdersScreen } from '../screens/account/UserOrdersScreen';
+import { PdfScreen } from '../screens/common/PdfScreen';
+import { WebScreen } from '../screens/common/WebScreen';
+import { DiscussDetailScreen } from '../screens/discussion/DiscussDetailScreen';
+import { DiscussFormScreen } from '../screens/discussion/DiscussFormScreen';
+import { HomeScreen } from '../screens/lessons/HomeScreen';
+import { MyCourseScreen } from '../screens/lessons/MyCourseScreen';
+import { NewsScreen } from '../screens/news/NewsScreen';
+import { TikuPracticeScreen } from '../screens/tiku/TikuPracticeScreen';
+import { TikuScreen } from '../screens/tiku/TikuScreen';
+import { TikuUnitScreen } from '../screens/tiku/TikuUnitScreen';
+
+/** The screens by name; the route table picks each by its name (`screen(name)`). */
+export const screens = {
+  MineScreen,
+  MyAdvisersScreen,
+  UserFormScreen,
+  UserOrdersScreen,
+  PdfScreen,
+  WebScreen,
+  DiscussDetailScreen,
+  DiscussFormScreen,
+  HomeScreen,
+  MyCourseScreen,
+  NewsScreen,
+  TikuPracticeScreen,
+  TikuScreen,
+  TikuUnitScreen,
+};
+
 export { Icon as TabIcon } from '../widgets/Icon';
 export { loadIconFont } from '../widgets/Icon';
 export { LoadFailedView } from '../widgets/EmptyView';

@@ -8,9 +8,13 @@ import { report } from '../services/report';
 import { LoadFailedView } from '../widgets/EmptyView';
 import { loadIconFont } from '../widgets/Icon';
 import { lazyModule } from './lazyScreen';
-import { startAnswerOutbox } from './screenModules';
+import type { ScreensModule } from './screens.contract';
+import { screens, startAnswerOutbox, TabIcon } from './screenModules';
 
-export * from './screenModules';
+export { TabIcon };
+
+/** The screen of that name, as it is. */
+export const screen: ScreensModule['screen'] = (name) => screens[name];
 
 const iconFont = lazyModule(() =>
   loadIconFont().then(
@@ -43,3 +47,12 @@ export function useScreensReady(): boolean {
 
 /** The failure view of the error boundaries. */
 export const FailureView = LoadFailedView;
+
+({
+  screen,
+  TabIcon,
+  preloadScreens,
+  retryScreens,
+  useScreensReady,
+  FailureView,
+}) satisfies ScreensModule;

@@ -19,6 +19,7 @@ import { palette } from '../services/palette';
 import { report } from '../services/report';
 import { LOAD_FAILED, RETRY_HINT } from '../services/texts';
 import { lazyModule, lazyScreen } from './lazyScreen';
+import type { ChunkScreens, ScreenName, ScreensModule } from './screens.contract';
 
 type Modules = typeof import('./screenModules');
 
@@ -32,31 +33,26 @@ const chunk = lazyModule<Modules>(async () => {
   return modules;
 });
 
-const screen = <K extends keyof Modules>(name: K) =>
-  lazyScreen(chunk, (m) => m[name] as React.ComponentType<object>);
+/** The lazy screens handed out so far, one per name. */
+const lazyScreens = new Map<ScreenName, ReturnType<typeof lazyScreen>>();
+
+/** The screen of that name: the screen colour until the chunk is there, then the screen. */
+export const screen: ScreensModule['screen'] = <K extends ScreenName>(name: K) => {
+  let lazy = lazyScreens.get(name);
+  if (!lazy) {
+    lazy = lazyScreen(chunk, (m) => m.screens[name]);
+    lazyScreens.set(name, lazy);
+  }
+  // The stand-in hands its props to the screen unchanged, so it takes the screen's props.
+  return lazy as ChunkScreens[K];
+};
 
 /** The tab bar's icon; until the chunk is there, an empty box of the icon's size. */
-export function TabIcon(props: { name: string; color: string; size: number }) {
+export function TabIcon(props: Parameters<ScreensModule['TabIcon']>[0]) {
   const modules = chunk.useQuietly();
   if (!modules) return <View style={{ width: props.size || 24, height: props.size || 24 }} />;
-  const Icon = modules.TabIcon as React.ComponentType<typeof props>;
-  return <Icon {...props} />;
+  return <modules.TabIcon {...props} />;
 }
-
-export const MineScreen = screen('MineScreen');
-export const MyAdvisersScreen = screen('MyAdvisersScreen');
-export const UserFormScreen = screen('UserFormScreen');
-export const UserOrdersScreen = screen('UserOrdersScreen');
-export const PdfScreen = screen('PdfScreen');
-export const WebScreen = screen('WebScreen');
-export const DiscussDetailScreen = screen('DiscussDetailScreen');
-export const DiscussFormScreen = screen('DiscussFormScreen');
-export const HomeScreen = screen('HomeScreen');
-export const MyCourseScreen = screen('MyCourseScreen');
-export const NewsScreen = screen('NewsScreen');
-export const TikuPracticeScreen = screen('TikuPracticeScreen');
-export const TikuScreen = screen('TikuScreen');
-export const TikuUnitScreen = screen('TikuUnitScreen');
 
 /**
  * Fetches the screens' chunk in the background, trying again a few times with
@@ -114,3 +110,12 @@ const styles = StyleSheet.create({
   text: { marginTop: 20, fontSize: 18 },
   hint: { marginTop: 8, fontSize: 13 },
 });
+
+({
+  screen,
+  TabIcon,
+  preloadScreens,
+  retryScreens,
+  useScreensReady,
+  FailureView,
+}) satisfies ScreensModule;

@@ -9,7 +9,7 @@ import { CacheEngine } from './engine';
 import { createLoaders, holdsRecord, lazyLoaders } from './loaders';
 import { platformPersistentBackend } from './persistentBackend';
 import { platformSecureBackend } from './secureBackend';
-import { clearStorageOf, readToken } from './session';
+import { clearStorageOf, readToken } from './storedLogin';
 import type { Storage, StorageOptions } from './types';
 
 export { BatchRefusedError, CacheMissError } from './errors';

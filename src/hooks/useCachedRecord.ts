@@ -30,6 +30,12 @@ export interface RecordOptions<T> {
   refreshScope?: RefreshScope;
   /** A refresh empties what is shown until its answer comes. */
   emptyOnRefresh?: boolean;
+  /**
+   * A load of the entry started before the screen opened, taken instead of
+   * starting one (undefined: none, the screen loads as usual). A refresh
+   * always loads afresh.
+   */
+  startedLoad?: (entry: RecordEntry<T>) => Promise<RecordOutcome<T>> | undefined;
 }
 
 /** What a screen shows of its record. */
@@ -109,7 +115,7 @@ function recordLoader<T>(
   const chosen = (entry: RecordEntry<T> | null | undefined) =>
     entry === undefined ? latest.entry : entry;
 
-  const reload = (entry?: RecordEntry<T> | null) => {
+  const load = (entry: RecordEntry<T> | null | undefined, mayTakeStarted: boolean) => {
     const target = chosen(entry);
     if (!isOpen()) return;
     const isCurrent = tickets.next();
@@ -120,10 +126,13 @@ function recordLoader<T>(
     }
     // Trying again after a failure: the screen shows its loading view meanwhile.
     set({ ...state, loading: true, failed: false });
-    void loadRecord(target, target.schema).then((outcome) => {
+    const started = mayTakeStarted ? latest.options.startedLoad?.(target) : undefined;
+    void (started ?? loadRecord(target, target.schema)).then((outcome) => {
       if (isCurrent() && isOpen()) settle(outcome);
     });
   };
+
+  const reload = (entry?: RecordEntry<T> | null) => load(entry, true);
 
   const drop = (entry?: RecordEntry<T> | null) => {
     const target = chosen(entry);
@@ -137,7 +146,7 @@ function recordLoader<T>(
     // made the entry stale); only the load needs the screen.
     drop(target);
     if (latest.options.emptyOnRefresh) set({ ...state, value: null, failed: false });
-    reload(target);
+    load(target, false);
   };
 
   /** The entry and options of the latest render. */

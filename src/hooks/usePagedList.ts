@@ -11,7 +11,7 @@ import {
   type PagedListConfig,
   type PagedView,
   type ScrollPosition,
-} from '../cache/pagedList';
+} from './pagedList';
 import { useStillOpen } from './useStillOpen';
 
 export interface PagedList<Q, T> extends PagedView<Q, T> {

@@ -43,6 +43,10 @@ export interface Palette {
   textFaint: string;
   /** A link inside text (c8). */
   link: string;
+  /** Text and outlines on the header and the banners under it (c8 / c14): white in both sets. */
+  onHeader: string;
+  /** Hairlines between rows, outlines of boxes and badges (c4). */
+  divider: string;
   /** Red text on surface: prompts, error rates, a wrong answer, lesson times. */
   danger: string;
   /** Input placeholders: readable, and visibly not typed text. */
@@ -105,6 +109,8 @@ function byNumber(ramp: Ramp) {
     textDim: ramp.c6,
     textFaint: ramp.c5,
     link: shared.c8,
+    divider: ramp.c4,
+    onHeader: '#ffffff',
     segmentFill: '#ffffff',
     onSegment: '#333333',
     onPale: '#333333',

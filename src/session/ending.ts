@@ -5,7 +5,7 @@
  * listens with `onSessionEnd` and takes the student to Login.
  */
 import { clearStorageOf, storage } from '../cache';
-import { isStoredToken, isUnauthorizedCode } from '../cache/session';
+import { isStoredToken, isUnauthorizedCode } from '../cache/storedLogin';
 import { startAfresh as startPageAfresh, storedLoginHolds } from '../cache/sharedLogin';
 import type { Reply } from '../net/transport';
 import { shortNotice } from '../services/shortNotice';

@@ -21,7 +21,7 @@ import {
   saveOwner,
   tokenOfAuthInfo,
   vouchesFor,
-} from '../cache/session';
+} from '../cache/storedLogin';
 import { storedLoginHolds, takeFreshStart, watchStoredLogin } from '../cache/sharedLogin';
 import { endpoints } from '../net/endpoints';
 import { RequestError, type RequestFailure } from '../net/errors';
@@ -30,10 +30,12 @@ import type { Envelope, PostArgs, PostFileArgs, Reply } from '../net/transport';
 import { clearStorage, screensSessionNumber } from '../services';
 import { report, reportAs } from '../services/report';
 import { announceSessionEnd, endRefusedSession, startAfresh } from './ending';
+import { loginReady } from './loginReady';
 import { requests } from './requests';
 
 export { onSessionEnd, type SessionEnd } from './ending';
 export { installRequests } from './requests';
+export { onLoginReady } from './loginReady';
 
 export interface HttpOptions {
   /**
@@ -265,7 +267,9 @@ export async function resumeLogin(): Promise<ResumeOutcome> {
         return { kind: 'signed-out' };
       }
       await adoptProfile(fetched);
-      return isStoredToken(storage, token) ? { kind: 'resume' } : { kind: 'superseded' };
+      if (!isStoredToken(storage, token)) return { kind: 'superseded' };
+      loginReady();
+      return { kind: 'resume' };
     case 'no-answer':
       // Rows the cache holds for another account (their deletion did not go
       // through before the app closed) are never shown, nor decide anything,
@@ -277,6 +281,7 @@ export async function resumeLogin(): Promise<ResumeOutcome> {
         clearStorage('auth');
         return { kind: 'signed-out' };
       }
+      loginReady();
       return { kind: 'resume-offline' };
   }
 }
@@ -436,6 +441,7 @@ export async function storeSignIn(signIn: SignIn): Promise<void> {
     .catch(reportAs('login save'));
   storage.save({ key: 'userBaseInfo', data: signIn.userBaseInfo }).catch(reportAs('profile save'));
   signedIn(signIn.userId);
+  loginReady();
 }
 
 /**

@@ -40,7 +40,11 @@ export async function outcomeOf<T>(
     return { kind: 'no-answer', error };
   }
   const done = read(answer);
-  if (done) return { kind: 'done', data: done.data };
+  return done ? { kind: 'done', data: done.data } : refusal(answer);
+}
+
+/** The answer as a refusal: its message ('' when it sent none) and the whole answer. */
+export function refusal(answer: Envelope): { kind: 'refused'; message: string; answer: Envelope } {
   return {
     kind: 'refused',
     message: typeof answer.message === 'string' ? answer.message : '',

@@ -5,7 +5,7 @@
  * loaders and the screens' posts both go through it.
  */
 import { installStorage, storage, type InstallOptions, type Storage } from '../cache';
-import { readToken } from '../cache/session';
+import { readToken } from '../cache/storedLogin';
 import { createTransport, type Transport } from '../net/transport';
 import { settleUnauthorized } from './ending';
 

@@ -75,7 +75,7 @@ export function BottomSheet({ visible, onClose, children, accessibilityLabel }: 
           style={[
             styles.sheet,
             {
-              backgroundColor: palette.c0,
+              backgroundColor: palette.surface,
               paddingBottom: insets.bottom,
               transform: [{ translateY }],
             },

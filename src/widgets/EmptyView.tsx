@@ -17,8 +17,10 @@ export function EmptyView({ text, onRetry }: { text?: string; onRetry?: () => vo
   const content = (
     <View style={styles.content}>
       <Icon name="dropbox" size={80} color={palette.c4} />
-      <Text style={[styles.text, { color: palette.c5 }]}>{shown}</Text>
-      {onRetry ? <Text style={[styles.hint, { color: palette.c5 }]}>{RETRY_HINT}</Text> : null}
+      <Text style={[styles.text, { color: palette.textFaint }]}>{shown}</Text>
+      {onRetry ? (
+        <Text style={[styles.hint, { color: palette.textFaint }]}>{RETRY_HINT}</Text>
+      ) : null}
     </View>
   );
   if (!onRetry) return <View style={styles.fill}>{content}</View>;

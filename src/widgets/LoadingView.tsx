@@ -10,7 +10,7 @@ export function LoadingView() {
       accessibilityRole="progressbar"
       accessibilityLabel="加载中"
     >
-      <ActivityIndicator size="large" color={palette.c8} />
+      <ActivityIndicator size="large" color={palette.brand} />
     </View>
   );
 }

@@ -21,22 +21,22 @@ export interface MenuRowProps {
 export function MenuRow({ title, subtitle, icon, chevron = true, onPress }: MenuRowProps) {
   const content = (
     <>
-      {icon ? <Icon name={icon} size={18} color={palette.c8} style={styles.icon} /> : null}
-      <Text numberOfLines={1} style={[styles.title, { color: palette.c7 }]}>
+      {icon ? <Icon name={icon} size={18} color={palette.brand} style={styles.icon} /> : null}
+      <Text numberOfLines={1} style={[styles.title, { color: palette.text }]}>
         {title}
       </Text>
       <View style={styles.space} />
       {subtitle ? (
-        <Text numberOfLines={1} style={[styles.subtitle, { color: palette.c5 }]}>
+        <Text numberOfLines={1} style={[styles.subtitle, { color: palette.textFaint }]}>
           {subtitle}
         </Text>
       ) : null}
       {chevron ? (
-        <Icon name="chevron-right" size={20} color={palette.c6} style={styles.chevron} />
+        <Icon name="chevron-right" size={20} color={palette.textDim} style={styles.chevron} />
       ) : null}
     </>
   );
-  const rowStyle = [styles.row, { borderBottomColor: palette.c4 }];
+  const rowStyle = [styles.row, { borderBottomColor: palette.divider }];
   if (!onPress) {
     return (
       <View style={rowStyle} accessible accessibilityLabel={[title, subtitle].join(' ').trim()}>

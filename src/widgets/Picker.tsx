@@ -184,10 +184,10 @@ function Menu<T>(props: PickerProps<T> & { layout: MenuLayout }) {
     box: (_chosen, index) =>
       dense
         ? styles.denseLine
-        : [styles.row, index > 0 && [styles.separator, { borderTopColor: palette.c4 }]],
+        : [styles.row, index > 0 && [styles.separator, { borderTopColor: palette.divider }]],
     text: (chosen) => [
       dense ? styles.denseText : styles.rowText,
-      { color: chosen ? palette.c8 : palette.c7 },
+      { color: chosen ? palette.brand : palette.text },
     ],
     oneLine: !dense,
   };
@@ -202,7 +202,7 @@ function Menu<T>(props: PickerProps<T> & { layout: MenuLayout }) {
             top: layout.top,
             [layout.side]: layout.inset,
             ...(dense ? { minWidth: layout.width } : { width: layout.width }),
-            backgroundColor: palette.c0,
+            backgroundColor: palette.surface,
             borderColor: palette.c3,
           },
         ]}
@@ -249,12 +249,12 @@ function Panel<T>(props: PickerProps<T> & { layout: PanelLayout }) {
             {
               width: layout.width,
               paddingTop: metrics.statusBarHeight + 16,
-              backgroundColor: palette.c0,
+              backgroundColor: palette.surface,
               transform: [{ translateX }],
             },
           ]}
         >
-          <Text style={[styles.title, { color: palette.c7 }]} accessibilityRole="header">
+          <Text style={[styles.title, { color: palette.text }]} accessibilityRole="header">
             {layout.title}
           </Text>
           <ScrollView contentContainerStyle={styles.grid}>{choices(props, look)}</ScrollView>

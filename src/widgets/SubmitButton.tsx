@@ -23,11 +23,11 @@ export function SubmitButton({ title, busyTitle, busy, onPress, style }: Props) 
       style={({ pressed }) => [
         styles.button,
         style,
-        { backgroundColor: palette.c8 },
+        { backgroundColor: palette.brand },
         pressed && !busy && styles.pressed,
       ]}
     >
-      <Text style={styles.text}>{text}</Text>
+      <Text style={[styles.text, { color: palette.onBrand }]}>{text}</Text>
     </Pressable>
   );
 }
@@ -41,5 +41,5 @@ const styles = StyleSheet.create({
     marginTop: 10,
   },
   pressed: { opacity: 0.6 },
-  text: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
+  text: { fontSize: 16, fontWeight: 'bold' },
 });

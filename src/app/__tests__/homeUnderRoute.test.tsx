@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { storage } from '../../cache';
 import { endpoints } from '../../net/endpoints';
-import { signInAs } from '../../testing/screens';
-import { setupTestServer } from '../../testing/server';
+import { signInAs } from '../../../testing/screens';
+import { setupTestServer } from '../../../testing/server';
 import { RootStack } from '../navigation';
 import { rootNavigate } from '../../services';
 

@@ -5,26 +5,23 @@
  */
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
 
 import { rootNavigate } from '../../services';
 import { endpoints } from '../../net/endpoints';
 import { pickAvatarForm } from '../../screens/account/avatarPicker';
-import { signInAs } from '../../testing/screens';
-import { setupTestServer } from '../../testing/server';
+import { signInAs } from '../../../testing/screens';
+import { setupTestServer } from '../../../testing/server';
 import { RootStack } from '../navigation';
+import { watchAlerts } from '../../../testing/alerts';
+
+const { alerts } = watchAlerts();
 
 jest.mock('../../screens/account/avatarPicker', () => ({ pickAvatarForm: jest.fn() }));
 
 const server = setupTestServer();
-let alerts: { message?: string; buttons: AlertButton[] }[];
 
 beforeEach(async () => {
   await signInAs(server);
-  alerts = [];
-  jest.spyOn(Alert, 'alert').mockImplementation((_title, message, buttons) => {
-    alerts.push({ message, buttons: buttons ?? [] });
-  });
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -7,7 +7,7 @@ import { act, screen } from '@testing-library/react-native';
 import { rootNavigate, screensSessionNumber } from '../../services';
 import type { RouteName } from '../../services/routes';
 import { announceSessionEnd, type SessionEnd } from '../../session/ending';
-import { renderStack } from '../../testing/screens';
+import { renderStack } from '../../../testing/screens';
 
 const stack = () => rootNavigate.getRootState()?.routes.map((route) => route.name);
 

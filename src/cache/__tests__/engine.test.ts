@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { BatchRefusedError, CacheMissError, clearStorageOf, createStorage } from '..';
 import { platformPersistentBackend } from '../persistentBackend';
-import { loginMark, readOwnerRecord, readToken, saveOwner, vouchesFor } from '../session';
+import { loginMark, readOwnerRecord, readToken, saveOwner, vouchesFor } from '../storedLogin';
 import { RequestError } from '../../net/errors';
 import {
   CLOCK_SLACK,
@@ -19,7 +19,7 @@ import {
 import type { CacheKey } from '../keys';
 import type { EntryRef, Loader, LoaderContext, PersistentBackend, Storage } from '../types';
 import { DAY, deferred, makeStorage, memorySecure, persistedKeys } from './fixtures';
-import { reports } from '../../testing/reports';
+import { reports } from '../../../testing/reports';
 
 beforeEach(async () => {
   await AsyncStorage.clear();

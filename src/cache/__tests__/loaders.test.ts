@@ -12,7 +12,7 @@ import {
   UserBaseInfoSchema,
 } from '../../net/records';
 import { createLoaders, holdsRecord, lazyLoaders } from '../loaders';
-import { readToken } from '../session';
+import { readToken } from '../storedLogin';
 import { DAY, memorySecure } from './fixtures';
 
 const HOUR = 3_600_000;

@@ -9,8 +9,8 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { recordEntry, type RecordEntry } from '../../cache/record';
 import { endpoints } from '../../net/endpoints';
 import type { TikuUnit } from '../../net/records';
-import { collectToasts, signInAs } from '../../testing/screens';
-import { setupTestServer } from '../../testing/server';
+import { collectToasts, signInAs } from '../../../testing/screens';
+import { setupTestServer } from '../../../testing/server';
 import { useCachedRecord } from '../useCachedRecord';
 
 const server = setupTestServer();

@@ -9,8 +9,8 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { storage } from '../../cache';
 import { endpoints } from '../../net/endpoints';
 import { newsRequest, NewsArticleSchema, type NewsQuery } from '../../screens/news/news.model';
-import { collectToasts, signInAs } from '../../testing/screens';
-import { setupTestServer } from '../../testing/server';
+import { collectToasts, signInAs } from '../../../testing/screens';
+import { setupTestServer } from '../../../testing/server';
 import { usePagedList } from '../usePagedList';
 
 const server = setupTestServer();

@@ -8,9 +8,9 @@ import type { ComponentType } from 'react';
 
 import type { RouteName } from '../../services/routes';
 import { endpoints } from '../../net/endpoints';
-import { collectToasts, renderStack, signInAs } from '../../testing/screens';
-import { reportConnection } from '../../testing/connection';
-import { setupTestServer, type Fault } from '../../testing/server';
+import { collectToasts, renderStack, signInAs } from '../../../testing/screens';
+import { reportConnection } from '../../../testing/connection';
+import { setupTestServer, type Fault } from '../../../testing/server';
 import { DiscussDetailScreen } from '../discussion/DiscussDetailScreen';
 import { MyCourseScreen } from '../lessons/MyCourseScreen';
 import { NewsScreen } from '../news/NewsScreen';

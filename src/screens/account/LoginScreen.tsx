@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { resumeSettled } from '../../app/resumeGate';
+import { resumeSettled } from '../../session/resumeSignal';
 import { useBackGuard } from '../../services/backGuard';
 import { identity } from '../../services/identity';
 import { palette } from '../../services/palette';
@@ -233,13 +233,13 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
     navigation.navigate('Web', { url: baseUrl() + privacyPath, title: PRIVACY_TITLE });
 
   const { mobile, password, message, isSubmit, resumePrompt, rechecking } = state.current;
-  const text = { color: palette.c7 };
+  const text = { color: palette.text };
 
   return (
-    <View style={[styles.fill, { backgroundColor: palette.c0 }]}>
+    <View style={[styles.fill, { backgroundColor: palette.surface }]}>
       {focused ? <StatusBar style={darkMode ? 'light' : 'dark'} /> : null}
       {/* Edge to edge: this view is the status bar's opaque c0 background. */}
-      <View style={{ height: metrics.statusBarHeight, backgroundColor: palette.c0 }} />
+      <View style={{ height: metrics.statusBarHeight, backgroundColor: palette.surface }} />
       <ScrollView
         style={styles.fill}
         contentContainerStyle={[styles.page, { paddingBottom: insets.bottom + 16 }]}
@@ -252,7 +252,7 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
           accessibilityRole="image"
           accessibilityLabel={`${identity.displayName}标志`}
         />
-        <View style={[styles.row, { borderBottomColor: palette.c4 }]}>
+        <View style={[styles.row, { borderBottomColor: palette.divider }]}>
           <Text style={[styles.label, text]}>手机：</Text>
           <TextInput
             style={[styles.input, text]}
@@ -266,7 +266,7 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
             accessibilityLabel="手机"
           />
         </View>
-        <View style={[styles.row, { borderBottomColor: palette.c4 }]}>
+        <View style={[styles.row, { borderBottomColor: palette.divider }]}>
           <Text style={[styles.label, text]}>密码：</Text>
           <TextInput
             style={[styles.input, text]}
@@ -284,7 +284,7 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
         <Pressable
           style={({ pressed }) => [
             styles.button,
-            { backgroundColor: palette.c8 },
+            { backgroundColor: palette.brand },
             pressed && styles.pressed,
           ]}
           onPress={() => void _signInAsyncAction()}
@@ -292,13 +292,15 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
           accessibilityLabel={isSubmit ? SIGNING_IN_TEXT : SIGN_IN_TEXT}
           accessibilityState={{ busy: isSubmit }}
         >
-          <Text style={styles.buttonText}>{isSubmit ? SIGNING_IN_TEXT : SIGN_IN_TEXT}</Text>
+          <Text style={[styles.buttonText, { color: palette.onBrand }]}>
+            {isSubmit ? SIGNING_IN_TEXT : SIGN_IN_TEXT}
+          </Text>
         </Pressable>
         {identity.name === 'tavoli' ? (
-          <Text style={[styles.privacy, { color: palette.c5 }]}>
+          <Text style={[styles.privacy, { color: palette.textFaint }]}>
             登陆即代表您已阅读并同意《
             <Text
-              style={{ color: palette.c8, textDecorationLine: 'underline' }}
+              style={{ color: palette.link, textDecorationLine: 'underline' }}
               onPress={openPrivacy}
               accessibilityRole="link"
               accessibilityLabel="用户隐私政策"
@@ -325,7 +327,7 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
           </Pressable>
         ) : null}
         <View style={styles.fill} />
-        <Text style={[styles.footer, { color: palette.c5 }]}>{identity.displayName}</Text>
+        <Text style={[styles.footer, { color: palette.textFaint }]}>{identity.displayName}</Text>
       </ScrollView>
     </View>
   );
@@ -360,7 +362,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.6 },
-  buttonText: { color: '#fff', fontSize: 17, fontWeight: 'bold' },
+  buttonText: { fontSize: 17, fontWeight: 'bold' },
   privacy: { marginTop: 16, fontSize: 12, textAlign: 'center' },
   prompt: { marginTop: 12, textAlign: 'center' },
   retry: { alignSelf: 'center', marginTop: 8, paddingHorizontal: 16, paddingVertical: 6 },

@@ -136,26 +136,26 @@ export function MineScreen() {
       <StatusBar style="light" animated={false} />
       <ScrollView contentContainerStyle={styles.content}>
         <ProfileBanner profile={baseInfo} onAvatarPress={_openPicker} overlap={CARD_OVERLAP} />
-        <View style={[styles.card, { backgroundColor: palette.c0 }]}>
+        <View style={[styles.card, { backgroundColor: palette.surface }]}>
           {banner.counters.map((counter, index) => (
             <View
               key={counter.label}
               style={[
                 styles.counter,
-                index > 0 && [styles.divider, { borderLeftColor: palette.c4 }],
+                index > 0 && [styles.divider, { borderLeftColor: palette.divider }],
               ]}
             >
-              <Text numberOfLines={1} style={[styles.counterValue, { color: palette.c8 }]}>
+              <Text numberOfLines={1} style={[styles.counterValue, { color: palette.brand }]}>
                 {counter.value}
               </Text>
-              <Text numberOfLines={1} style={[styles.counterLabel, { color: palette.c7 }]}>
+              <Text numberOfLines={1} style={[styles.counterLabel, { color: palette.text }]}>
                 {counter.label}
               </Text>
             </View>
           ))}
         </View>
         <OfflineBar />
-        <View style={[styles.menu, { backgroundColor: palette.c0 }]}>
+        <View style={[styles.menu, { backgroundColor: palette.surface }]}>
           {entries.map((entry) => (
             <MenuRow
               key={entry.title}
@@ -173,10 +173,13 @@ export function MineScreen() {
           onPress={confirmLogout}
           style={({ pressed }) => [
             styles.logout,
-            { borderColor: palette.c8, backgroundColor: pressed ? palette.pressed : palette.c0 },
+            {
+              borderColor: palette.brand,
+              backgroundColor: pressed ? palette.pressed : palette.surface,
+            },
           ]}
         >
-          <Text style={[styles.logoutText, { color: palette.c8 }]}>退出登陆</Text>
+          <Text style={[styles.logoutText, { color: palette.brand }]}>退出登陆</Text>
         </Pressable>
       </ScrollView>
     </View>

@@ -49,9 +49,9 @@ export function MyAdvisersScreen({ navigation }: Props) {
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerStyle: { backgroundColor: palette.c0 },
-      headerTintColor: palette.c6,
-      headerTitleStyle: { color: palette.c6, fontWeight: 'bold' },
+      headerStyle: { backgroundColor: palette.surface },
+      headerTintColor: palette.textDim,
+      headerTitleStyle: { color: palette.textDim, fontWeight: 'bold' },
     });
   }, [navigation]);
 
@@ -121,12 +121,12 @@ export function MyAdvisersScreen({ navigation }: Props) {
             }}
             style={styles.item}
           >
-            <Text style={[styles.title, { color: palette.c7 }]}>{item.title}</Text>
+            <Text style={[styles.title, { color: palette.text }]}>{item.title}</Text>
             <Image
               source={item.adviserCard ? { uri: item.adviserCard } : undefined}
               style={[
                 styles.card,
-                { width, height: imgH[item.id] ?? 0, borderColor: palette.c4 },
+                { width, height: imgH[item.id] ?? 0, borderColor: palette.divider },
                 imgH[item.id] === undefined && styles.hidden,
               ]}
               accessibilityLabel={`${item.title ?? ''}班主任微信名片`}
@@ -155,7 +155,7 @@ function SheetRow({ label, onPress }: { label: string; onPress: () => void }) {
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: palette.pressed }]}
     >
-      <Text style={[styles.rowText, { color: palette.c7 }]}>{label}</Text>
+      <Text style={[styles.rowText, { color: palette.text }]}>{label}</Text>
     </Pressable>
   );
 }

@@ -30,7 +30,10 @@ export function ProfileBanner({ profile, onAvatarPress, overlap = 0 }: ProfileBa
       accessibilityLabel="头像"
     />
   );
-  const frame = [styles.avatarFrame, { backgroundColor: palette.c3 }];
+  const frame = [
+    styles.avatarFrame,
+    { backgroundColor: palette.c3, borderColor: palette.onHeader },
+  ];
   return (
     <View
       style={[
@@ -55,10 +58,10 @@ export function ProfileBanner({ profile, onAvatarPress, overlap = 0 }: ProfileBa
       ) : (
         <View style={frame}>{picture}</View>
       )}
-      <Text numberOfLines={1} style={styles.name}>
+      <Text numberOfLines={1} style={[styles.name, { color: palette.onHeader }]}>
         {lines.name}
       </Text>
-      <Text numberOfLines={1} style={styles.id}>
+      <Text numberOfLines={1} style={[styles.id, { color: palette.onHeader }]}>
         {lines.id}
       </Text>
     </View>
@@ -72,10 +75,9 @@ const styles = StyleSheet.create({
     height: AVATAR,
     borderRadius: AVATAR / 2,
     borderWidth: 2,
-    borderColor: '#fff',
     overflow: 'hidden',
   },
   avatar: { width: '100%', height: '100%' },
-  name: { color: '#fff', fontSize: 17, fontWeight: 'bold', marginTop: 8, maxWidth: '80%' },
-  id: { color: '#fff', fontSize: 13, marginTop: 4 },
+  name: { fontSize: 17, fontWeight: 'bold', marginTop: 8, maxWidth: '80%' },
+  id: { fontSize: 13, marginTop: 4 },
 });

@@ -116,9 +116,9 @@ export function UserFormScreen({ navigation, route }: Props) {
   // Enter in any field submits the form, as the button does.
   const renderRow = (row: FormRow) => (
     <View key={row.field} style={[styles.row, { borderBottomColor: palette.c2 }]}>
-      <Text style={[styles.label, { color: palette.c7 }]}>{row.label}</Text>
+      <Text style={[styles.label, { color: palette.text }]}>{row.label}</Text>
       <TextInput
-        style={[styles.input, { color: palette.c7, borderColor: palette.fieldBorder }]}
+        style={[styles.input, { color: palette.text, borderColor: palette.fieldBorder }]}
         value={state.current[row.field] ?? ''}
         onChangeText={(value) => setState({ [row.field]: value })}
         placeholder={row.placeholder}
@@ -142,9 +142,9 @@ export function UserFormScreen({ navigation, route }: Props) {
       <StatusBar style="light" />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <ProfileBanner profile={baseInfo} />
-        <View style={[styles.form, { backgroundColor: palette.c0 }]}>
+        <View style={[styles.form, { backgroundColor: palette.surface }]}>
           {layout.title ? (
-            <Text style={[styles.title, { color: palette.c7, borderBottomColor: palette.c2 }]}>
+            <Text style={[styles.title, { color: palette.text, borderBottomColor: palette.c2 }]}>
               {layout.title}
             </Text>
           ) : null}

@@ -67,15 +67,15 @@ export function UserOrdersScreen({ navigation }: Props) {
 
 function OrderCard({ order, onAgreement }: { order: Order; onAgreement: (order: Order) => void }) {
   const card = orderCard(order);
-  const line = { color: palette.c7 };
-  const minor = { color: palette.c6 };
+  const line = { color: palette.text };
+  const minor = { color: palette.textDim };
   return (
-    <View style={[styles.card, { backgroundColor: palette.c0 }]}>
-      <View style={[styles.head, { borderBottomColor: palette.c4 }]}>
+    <View style={[styles.card, { backgroundColor: palette.surface }]}>
+      <View style={[styles.head, { borderBottomColor: palette.divider }]}>
         <Text numberOfLines={1} style={[styles.headText, styles.no, minor]}>
           {card.no}
         </Text>
-        <Text style={[styles.headText, { color: palette.c5 }]}>{card.paidAt}</Text>
+        <Text style={[styles.headText, { color: palette.textFaint }]}>{card.paidAt}</Text>
       </View>
       <View style={styles.body}>
         <Image
@@ -97,7 +97,7 @@ function OrderCard({ order, onAgreement }: { order: Order; onAgreement: (order: 
           ) : null}
         </View>
       </View>
-      <View style={[styles.foot, { borderTopColor: palette.c4 }]}>
+      <View style={[styles.foot, { borderTopColor: palette.divider }]}>
         <Text numberOfLines={1} style={[styles.column, minor]}>
           {card.amount}
         </Text>

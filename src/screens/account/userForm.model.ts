@@ -3,6 +3,7 @@
  * before a change is sent, the request body of each mode and the prompts.
  */
 import type { UserBaseInfo } from '../../net/records';
+import { SUBMIT_FAILED, SUBMIT_NO_ANSWER, SUBMITTING } from '../../services/texts';
 
 export type ProfileForm = 'nickname' | 'password' | 'contact';
 
@@ -12,15 +13,15 @@ export const NICKNAME_MAX_LENGTH = 8;
 
 export const texts = {
   submit: '提交修改',
-  submitting: '提交中...',
+  submitting: SUBMITTING,
   changed: '修改成功',
   noNickname: '先填写昵称再提交哦~',
   passwordMissing: '所有选项均不能为空~',
   passwordMismatch: '两次输入的新密码不一致~',
   noContact: '请至少填写一个联系方式后再提交~',
-  failed: '提交失败:',
+  failed: SUBMIT_FAILED,
   /** A change that got no usable answer (no connection, not JSON, time-out). */
-  noAnswer: '提交失败:网络异常，请稍后重试',
+  noAnswer: SUBMIT_NO_ANSWER,
 };
 
 /**

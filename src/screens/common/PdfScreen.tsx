@@ -73,7 +73,7 @@ export function PdfScreen({ navigation, route }: PdfScreenProps) {
         </View>
       ) : (
         <View style={styles.refused}>
-          <Text style={[styles.refusedText, { color: palette.c5 }]}>{REFUSED_TEXT}</Text>
+          <Text style={[styles.refusedText, { color: palette.textFaint }]}>{REFUSED_TEXT}</Text>
         </View>
       )}
     </View>

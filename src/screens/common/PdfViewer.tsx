@@ -89,7 +89,7 @@ export function PdfViewer({ url, onLoadComplete, onError }: PdfViewerProps) {
       ) : null}
       {phase === 'loading' ? (
         <View style={styles.spinner} pointerEvents="none">
-          <ActivityIndicator size="large" color={palette.c8} />
+          <ActivityIndicator size="large" color={palette.brand} />
         </View>
       ) : null}
     </View>

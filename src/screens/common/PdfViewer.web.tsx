@@ -124,7 +124,7 @@ export function PdfViewer({ url, onLoadComplete, onError }: PdfViewerProps) {
       </ScrollView>
       {phase === 'loading' ? (
         <View style={styles.spinner} pointerEvents="none">
-          <ActivityIndicator size="large" color={palette.c8} />
+          <ActivityIndicator size="large" color={palette.brand} />
         </View>
       ) : null}
     </View>

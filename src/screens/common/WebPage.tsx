@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { loadableInPage } from '../../services/address';
+import { palette } from '../../services/palette';
 import { reportedPageTitle } from './content.model';
 import type { WebPageModule, WebPageProps } from './WebPage.contract';
 
@@ -22,7 +23,7 @@ export function WebPage({ url, onLoadEnd }: WebPageProps) {
   return (
     <WebView
       source={{ uri: url }}
-      style={styles.fill}
+      style={[styles.fill, { backgroundColor: palette.pageFill }]}
       originWhitelist={['*']}
       onShouldStartLoadWithRequest={(request) => loadableInPage(request.url)}
       allowFileAccess={false}
@@ -37,7 +38,7 @@ export function WebPage({ url, onLoadEnd }: WebPageProps) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#ffffff' },
+  fill: { flex: 1 },
 });
 
 ({ WebPage }) satisfies WebPageModule;

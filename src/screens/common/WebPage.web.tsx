@@ -1,6 +1,7 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { palette } from '../../services/palette';
 import { fetchPageTitle, FRAME_SANDBOX, isOnOrigin, TITLE_TIMEOUT_MS } from './framedPage';
 import type { WebPageModule, WebPageProps } from './WebPage.contract';
 
@@ -61,7 +62,7 @@ export function WebPage({ url, onLoadEnd }: WebPageProps) {
   };
 
   return (
-    <View style={styles.fill}>
+    <View style={[styles.fill, { backgroundColor: palette.pageFill }]}>
       <iframe
         key={url}
         src={url}
@@ -70,7 +71,7 @@ export function WebPage({ url, onLoadEnd }: WebPageProps) {
         allow="autoplay; fullscreen; picture-in-picture; encrypted-media"
         allowFullScreen
         onLoad={onLoad}
-        style={frameStyle}
+        style={{ ...frameStyle, backgroundColor: palette.pageFill }}
       />
     </View>
   );
@@ -81,12 +82,11 @@ const frameStyle: CSSProperties = {
   width: '100%',
   height: '100%',
   display: 'block',
-  backgroundColor: '#ffffff',
   colorScheme: 'light',
 };
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#ffffff' },
+  fill: { flex: 1 },
 });
 
 ({ WebPage }) satisfies WebPageModule;

@@ -36,12 +36,12 @@ export function WebScreen({ navigation, route }: WebScreenProps) {
   }, [address, navigation, title]);
 
   return (
-    <View style={[styles.fill, { backgroundColor: palette.c0 }]}>
+    <View style={[styles.fill, { backgroundColor: palette.surface }]}>
       {address ? (
         <WebPage url={address} onLoadEnd={onLoadEnd} />
       ) : (
         <View style={styles.refused}>
-          <Text style={[styles.refusedText, { color: palette.c5 }]}>{REFUSED_TEXT}</Text>
+          <Text style={[styles.refusedText, { color: palette.textFaint }]}>{REFUSED_TEXT}</Text>
         </View>
       )}
     </View>

@@ -3,9 +3,10 @@
  * each moment shows. Which addresses are opened is the app's one address rule
  * (`openableUrl`, src/services/address.ts).
  */
+import { LOADING } from '../../services/texts';
 
 /** The Web route's title while its page loads (the route table's title). */
-export const WEB_LOADING_TITLE = '加载中……';
+export const WEB_LOADING_TITLE = LOADING;
 /** The Pdf route's title when it opens (the route table's title). */
 export const PDF_TITLE = '文档详情';
 /** The Pdf route's title after its opening transition, until the document has loaded. */

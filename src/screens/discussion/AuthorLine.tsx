@@ -21,10 +21,10 @@ export function AuthorLine({ avatar, name, at, pattern, style }: AuthorLineProps
     <View style={[styles.line, style]}>
       {avatar ? <Image source={{ uri: avatar }} style={circle} /> : <View style={circle} />}
       <View style={styles.text}>
-        <Text numberOfLines={1} style={[styles.name, { color: palette.c7 }]}>
+        <Text numberOfLines={1} style={[styles.name, { color: palette.text }]}>
           {name ?? ''}
         </Text>
-        <Text style={[styles.time, { color: palette.c5 }]}>
+        <Text style={[styles.time, { color: palette.textFaint }]}>
           {typeof at === 'number' ? formatUnix(at, pattern) : ''}
         </Text>
       </View>

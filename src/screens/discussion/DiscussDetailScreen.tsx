@@ -6,7 +6,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
 import { darkMode } from '../../services';
-import type { PagedListConfig } from '../../cache/pagedList';
+import type { PagedListConfig } from '../../hooks/pagedList';
 import { formatUnix } from '../../lib/time';
 import { usePagedList } from '../../hooks/usePagedList';
 import { inContext, touchArea } from '../../widgets/a11y';
@@ -58,9 +58,9 @@ export function DiscussDetailScreen({ navigation, route }: Props) {
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerStyle: { backgroundColor: palette.c0 },
-      headerTintColor: palette.c7,
-      headerTitleStyle: { color: palette.c7, fontWeight: '500' },
+      headerStyle: { backgroundColor: palette.surface },
+      headerTintColor: palette.text,
+      headerTitleStyle: { color: palette.text, fontWeight: '500' },
     });
   }, [navigation]);
 
@@ -71,9 +71,9 @@ export function DiscussDetailScreen({ navigation, route }: Props) {
   const statusBar = <StatusBar style={darkMode ? 'light' : 'dark'} />;
   if (!discuss) {
     return (
-      <View style={[styles.fill, styles.centred, { backgroundColor: palette.c0 }]}>
+      <View style={[styles.fill, styles.centred, { backgroundColor: palette.surface }]}>
         {statusBar}
-        <Text style={[styles.noDiscuss, { color: palette.c5 }]}>{NO_DISCUSS_TEXT}</Text>
+        <Text style={[styles.noDiscuss, { color: palette.textFaint }]}>{NO_DISCUSS_TEXT}</Text>
       </View>
     );
   }
@@ -97,19 +97,19 @@ export function DiscussDetailScreen({ navigation, route }: Props) {
           />
         )}
       />
-      <View style={[styles.bar, { backgroundColor: palette.c0, borderTopColor: palette.c2 }]}>
+      <View style={[styles.bar, { backgroundColor: palette.surface, borderTopColor: palette.c2 }]}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="帮TA解答"
           onPress={() => navigation.navigate('Discussform', { reply: discuss })}
           style={({ pressed }) => [
             styles.answerButton,
-            { backgroundColor: palette.c8 },
+            { backgroundColor: palette.brand },
             pressed && styles.pressed,
           ]}
         >
           <Icon name="square-edit-outline" size={18} color="#fff" />
-          <Text style={styles.answerText}>帮TA解答</Text>
+          <Text style={[styles.answerText, { color: palette.onBrand }]}>帮TA解答</Text>
         </Pressable>
       </View>
     </View>
@@ -131,24 +131,26 @@ function QuestionBlock({
   const solved = discuss.solved === true;
   return (
     <>
-      <View testID="question-block" style={[styles.question, { backgroundColor: palette.c0 }]}>
-        <Text style={[styles.lesson, { color: palette.c5 }]}>
+      <View testID="question-block" style={[styles.question, { backgroundColor: palette.surface }]}>
+        <Text style={[styles.lesson, { color: palette.textFaint }]}>
           {`课程：${discuss.lessonTitle ?? ''}`}
         </Text>
-        <Text style={[styles.title, { color: palette.c7 }]}>{`标题：${discuss.title ?? ''}`}</Text>
-        <Text style={[styles.description, { color: palette.c6 }]}>
+        <Text
+          style={[styles.title, { color: palette.text }]}
+        >{`标题：${discuss.title ?? ''}`}</Text>
+        <Text style={[styles.description, { color: palette.textDim }]}>
           {`描述：${discuss.content ?? ''}`}
         </Text>
         <View style={styles.meta}>
-          <Text numberOfLines={1} style={[styles.asker, { color: palette.c6 }]}>
+          <Text numberOfLines={1} style={[styles.asker, { color: palette.textDim }]}>
             {`发起者:${discuss.participantName ?? ''}`}
           </Text>
-          <Text style={[styles.metaTime, { color: palette.c5 }]}>
+          <Text style={[styles.metaTime, { color: palette.textFaint }]}>
             {typeof discuss.lastReplyAt === 'number'
               ? formatUnix(discuss.lastReplyAt, 'YYYY.MM.DD HH:mm')
               : ''}
           </Text>
-          <Text style={[styles.metaText, { color: palette.c6 }]}>
+          <Text style={[styles.metaText, { color: palette.textDim }]}>
             状态：
             <Text style={[styles.bold, { color: solved ? palette.c11 : palette.c10 }]}>
               {solved ? '已解决' : '待解决'}
@@ -156,7 +158,7 @@ function QuestionBlock({
           </Text>
         </View>
       </View>
-      <Text style={[styles.count, { color: palette.c6 }]}>
+      <Text style={[styles.count, { color: palette.textDim }]}>
         {replyCount(replies ?? discuss.replaces)}
       </Text>
     </>
@@ -168,7 +170,7 @@ function ReplyItem({ reply, onReply }: { reply: Reply; onReply: () => void }) {
   return (
     <View
       testID={`reply-${reply.id}`}
-      style={[styles.reply, { backgroundColor: palette.c0, borderBottomColor: palette.c2 }]}
+      style={[styles.reply, { backgroundColor: palette.surface, borderBottomColor: palette.c2 }]}
     >
       <View style={styles.replyTop}>
         <AuthorLine
@@ -192,11 +194,13 @@ function ReplyItem({ reply, onReply }: { reply: Reply; onReply: () => void }) {
           onPress={onReply}
           style={[styles.replyAction, touchArea(REPLY_ACTION_HEIGHT)]}
         >
-          <Icon name="comment-plus-outline" size={20} color={palette.c8} />
-          <Text style={[styles.small, styles.replyActionText, { color: palette.c8 }]}>回复TA</Text>
+          <Icon name="comment-plus-outline" size={20} color={palette.brand} />
+          <Text style={[styles.small, styles.replyActionText, { color: palette.brand }]}>
+            回复TA
+          </Text>
         </Pressable>
       </View>
-      <Text style={[styles.replyText, { color: palette.c7 }]}>
+      <Text style={[styles.replyText, { color: palette.text }]}>
         {reply.atParticipantName ? (
           <Text style={{ color: palette.c9 }}>{`@${reply.atParticipantName}`}</Text>
         ) : null}
@@ -248,6 +252,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  answerText: { color: '#fff', fontSize: 16, marginLeft: 6 },
+  answerText: { fontSize: 16, marginLeft: 6 },
   pressed: { opacity: 0.6 },
 });

@@ -94,28 +94,28 @@ export function DiscussFormScreen({ navigation, route }: Props) {
 
   const inputStyle = [
     styles.input,
-    { color: palette.c7, borderColor: palette.fieldBorder, backgroundColor: palette.c0 },
+    { color: palette.text, borderColor: palette.fieldBorder, backgroundColor: palette.surface },
   ];
   return (
     <View style={[styles.screen, { backgroundColor: palette.formGround }]}>
       <StatusBar style="light" />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        <View style={[styles.head, { backgroundColor: palette.c0, borderColor: palette.c2 }]}>
+        <View style={[styles.head, { backgroundColor: palette.surface, borderColor: palette.c2 }]}>
           {mode.kind === 'reply' ? (
-            <Text numberOfLines={5} style={[styles.headText, { color: palette.c6 }]}>
-              <Text style={[styles.bold, { color: palette.c7 }]}>{`${mode.author}：`}</Text>
+            <Text numberOfLines={5} style={[styles.headText, { color: palette.textDim }]}>
+              <Text style={[styles.bold, { color: palette.text }]}>{`${mode.author}：`}</Text>
               {mode.quoted}
             </Text>
           ) : (
-            <Text style={[styles.headText, { color: palette.c6 }]}>
-              <Text style={[styles.bold, { color: palette.c7 }]}>课程：</Text>
+            <Text style={[styles.headText, { color: palette.textDim }]}>
+              <Text style={[styles.bold, { color: palette.text }]}>课程：</Text>
               {mode.lessonTitle}
             </Text>
           )}
         </View>
         {mode.kind === 'question' ? (
           <>
-            <Text style={[styles.label, { color: palette.c7 }]}>标题：</Text>
+            <Text style={[styles.label, { color: palette.text }]}>标题：</Text>
             <TextInput
               style={[inputStyle, styles.twoLines]}
               value={title}
@@ -130,7 +130,7 @@ export function DiscussFormScreen({ navigation, route }: Props) {
             />
           </>
         ) : null}
-        <Text style={[styles.label, { color: palette.c7 }]}>
+        <Text style={[styles.label, { color: palette.text }]}>
           {mode.kind === 'question' ? '问题描述：(必填)' : '我的回复：(必填)'}
         </Text>
         <TextInput

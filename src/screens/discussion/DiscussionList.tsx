@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
-import type { PagedListConfig } from '../../cache/pagedList';
+import type { PagedListConfig } from '../../hooks/pagedList';
 import { usePagedList } from '../../hooks/usePagedList';
 import type { Course, Lesson } from '../../net/records';
 import { Icon } from '../../widgets/Icon';
@@ -69,16 +69,19 @@ export function DiscussionList({ initialCourseInfo, initialLesson }: DiscussionL
   );
 
   const header = (
-    <View testID="discussion-filters" style={[styles.filters, { backgroundColor: palette.c0 }]}>
+    <View
+      testID="discussion-filters"
+      style={[styles.filters, { backgroundColor: palette.surface }]}
+    >
       <View style={styles.filterLine}>
-        <Text style={[styles.filterLabel, { color: palette.c6 }]}>筛选：</Text>
+        <Text style={[styles.filterLabel, { color: palette.textDim }]}>筛选：</Text>
         {chip('已解决', solved === true, () => update((q) => pressSolved(q, true)))}
         {chip('未解决', solved === false, () => update((q) => pressSolved(q, false)))}
         {chip('我参与的', mine, () => update(toggleMine))}
       </View>
       {lessonFilter ? (
         <View style={styles.filterLine}>
-          <Text style={[styles.filterLabel, { color: palette.c6 }]}>课程：</Text>
+          <Text style={[styles.filterLabel, { color: palette.textDim }]}>课程：</Text>
           {chip(lessonFilter.title, true, () => update(dropLesson), '取消课程筛选')}
         </View>
       ) : null}
@@ -113,7 +116,7 @@ function DiscussionItem({ discussion, onOpen }: { discussion: Discussion; onOpen
   return (
     <View
       testID={`discussion-${discussion.id}`}
-      style={[styles.item, { backgroundColor: palette.c0, borderBottomColor: palette.c2 }]}
+      style={[styles.item, { backgroundColor: palette.surface, borderBottomColor: palette.c2 }]}
     >
       <View style={styles.top}>
         <AuthorLine
@@ -124,10 +127,10 @@ function DiscussionItem({ discussion, onOpen }: { discussion: Discussion; onOpen
           style={styles.person}
         />
         <View style={styles.counters}>
-          <Text style={[styles.small, { color: palette.c5 }]}>
+          <Text style={[styles.small, { color: palette.textFaint }]}>
             {`回复：${discussion.replaces ?? 0}`}
           </Text>
-          <Text style={[styles.small, { color: palette.c5 }]}>
+          <Text style={[styles.small, { color: palette.textFaint }]}>
             {`查看：${discussion.views ?? 0}`}
           </Text>
         </View>
@@ -148,10 +151,10 @@ function DiscussionItem({ discussion, onOpen }: { discussion: Discussion; onOpen
           onPress={onOpen}
           style={styles.body}
         >
-          <Text numberOfLines={3} style={[styles.content, { color: palette.c7 }]}>
+          <Text numberOfLines={3} style={[styles.content, { color: palette.text }]}>
             {content}
           </Text>
-          <Text numberOfLines={1} style={[styles.small, { color: palette.c5 }]}>
+          <Text numberOfLines={1} style={[styles.small, { color: palette.textFaint }]}>
             {`课程：${discussion.lessonTitle ?? ''}`}
           </Text>
         </Pressable>

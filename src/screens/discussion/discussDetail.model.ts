@@ -4,7 +4,7 @@
  */
 import { safeParse } from 'valibot';
 
-import type { PageRequest } from '../../cache/pagedList';
+import type { PageRequest } from '../../hooks/pagedList';
 import {
   DiscussionSchema as DetailDiscussionSchema,
   type Discussion as DetailDiscussion,

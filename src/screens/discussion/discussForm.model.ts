@@ -4,6 +4,7 @@
  */
 import { nullable, number, optional, safeParse, string } from 'valibot';
 import { looseRecord } from '../../net/records';
+import { SUBMIT_FAILED, SUBMIT_NO_ANSWER, SUBMITTING } from '../../services/texts';
 
 /** The lesson a new question is about; only these fields are read. */
 export const FormLessonSchema = looseRecord({
@@ -24,13 +25,13 @@ export const MIN_CONTENT_LENGTH = 10;
 export const texts = {
   noId: '请求参数错误~',
   tooShort: '描述内容至少10个字~',
-  failed: '提交失败:',
+  failed: SUBMIT_FAILED,
   /** A post that got no usable answer (no connection, not JSON, time-out). */
-  noAnswer: '提交失败:网络异常，请稍后重试',
+  noAnswer: SUBMIT_NO_ANSWER,
   /** Toast after a post the server accepted, as the form closes. */
   posted: '提交成功',
   submit: '提交内容',
-  submitting: '提交中...',
+  submitting: SUBMITTING,
 };
 
 export type FormMode =

@@ -2,7 +2,7 @@
  * Rules of a course's question list that need no React: the question record,
  * the filters, the cache id and body of a page and the chip presses.
  */
-import type { PageRequest } from '../../cache/pagedList';
+import type { PageRequest } from '../../hooks/pagedList';
 
 export { DiscussionSchema, type Discussion } from '../../net/records/discussion';
 

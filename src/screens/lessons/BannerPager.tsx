@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
-  FlatList,
   Image,
   Pressable,
+  ScrollView,
   StyleSheet,
   View,
   type NativeScrollEvent,
@@ -36,7 +36,7 @@ export interface BannerPagerProps {
 }
 
 /**
- * The Home banner: a paging horizontal list (the same on native and the web)
+ * The Home banner: a paging horizontal scroll view (the same on native and the web)
  * that moves on to its next slide every 5 s, back to the first after the last.
  * The slide at rest is read from the scroll position, since the web reports no
  * end of a fling; a swipe by hand starts the 5 s again.
@@ -44,7 +44,7 @@ export interface BannerPagerProps {
 export function BannerPager({ hasLive, items, onOpen }: BannerPagerProps) {
   const width = metrics.width;
   const slides = useMemo(() => bannerSlides(hasLive, items), [hasLive, items]);
-  const listRef = useRef<FlatList<Slide>>(null);
+  const listRef = useRef<ScrollView>(null);
   const [index, setIndex] = useState(0);
   const current = Math.min(index, slides.length - 1);
 
@@ -52,7 +52,7 @@ export function BannerPager({ hasLive, items, onOpen }: BannerPagerProps) {
     if (slides.length < 2) return;
     const timer = setTimeout(() => {
       const next = nextSlide(current, slides.length);
-      listRef.current?.scrollToOffset({ offset: next * width, animated: true });
+      listRef.current?.scrollTo({ x: next * width, animated: true });
       setIndex(next);
     }, BANNER_INTERVAL_MS);
     return () => clearTimeout(timer);
@@ -60,7 +60,7 @@ export function BannerPager({ hasLive, items, onOpen }: BannerPagerProps) {
 
   // A tapped dot moves there; the 5 s start again from it.
   const goTo = (i: number) => {
-    listRef.current?.scrollToOffset({ offset: i * width, animated: true });
+    listRef.current?.scrollTo({ x: i * width, animated: true });
     setIndex(i);
   };
 
@@ -70,19 +70,19 @@ export function BannerPager({ hasLive, items, onOpen }: BannerPagerProps) {
 
   const frame = { width: width * 0.96, height: BANNER_HEIGHT * 0.84 };
   return (
-    <View style={[styles.pager, { height: BANNER_HEIGHT, backgroundColor: palette.c0 }]}>
-      <FlatList
+    <View style={[styles.pager, { height: BANNER_HEIGHT, backgroundColor: palette.surface }]}>
+      {/* A handful of slides, all drawn at once: a plain paging scroll view,
+          without a list's measuring of each cell. */}
+      <ScrollView
         ref={listRef}
         horizontal
         pagingEnabled
-        data={slides}
-        keyExtractor={(slide) => slide.key}
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={onScroll}
-        getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
-        renderItem={({ item: slide }) => (
-          <View style={[styles.slide, { width, height: BANNER_HEIGHT }]}>
+      >
+        {slides.map((slide: Slide) => (
+          <View key={slide.key} style={[styles.slide, { width, height: BANNER_HEIGHT }]}>
             {slide.kind === 'fixed' ? (
               <Image
                 source={pictures[slide.picture]}
@@ -104,8 +104,8 @@ export function BannerPager({ hasLive, items, onOpen }: BannerPagerProps) {
               </Pressable>
             )}
           </View>
-        )}
-      />
+        ))}
+      </ScrollView>
       {slides.length > 1 ? (
         <View
           style={styles.dots}

@@ -21,7 +21,7 @@ export function CourseTabBar({ titles, index, onSelect }: CourseTabBarProps) {
     <View
       accessibilityRole="tablist"
       accessibilityLabel="课程栏目"
-      style={[styles.bar, { backgroundColor: palette.c0 }]}
+      style={[styles.bar, { backgroundColor: palette.surface }]}
     >
       {titles.map((title, i) => {
         const selected = i === index;
@@ -43,7 +43,7 @@ export function CourseTabBar({ titles, index, onSelect }: CourseTabBarProps) {
             <Text
               style={[
                 styles.label,
-                { color: selected ? palette.c8 : palette.c7 },
+                { color: selected ? palette.brand : palette.text },
                 selected && styles.labelSelected,
               ]}
             >
@@ -58,7 +58,7 @@ export function CourseTabBar({ titles, index, onSelect }: CourseTabBarProps) {
         style={[
           styles.indicator,
           {
-            backgroundColor: palette.c8,
+            backgroundColor: palette.brand,
             width: metrics.width / 6,
             left: index * tabWidth + (tabWidth - metrics.width / 6) / 2,
           },

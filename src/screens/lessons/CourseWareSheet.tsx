@@ -51,7 +51,7 @@ export function CourseWareSheet({ visible, courseWareList, onClose }: CourseWare
 
   return (
     <BottomSheet visible={visible} onClose={onClose} accessibilityLabel={COURSEWARE_TEXTS.title}>
-      <Text style={[styles.title, { color: palette.c7 }]}>{COURSEWARE_TEXTS.title}</Text>
+      <Text style={[styles.title, { color: palette.text }]}>{COURSEWARE_TEXTS.title}</Text>
       <ScrollView style={styles.list}>
         {courseWareList.map((ware, index) => {
           const label = courseWareLabel(ware);
@@ -67,7 +67,7 @@ export function CourseWareSheet({ visible, courseWareList, onClose }: CourseWare
                 pressed && { backgroundColor: palette.pressed },
               ]}
             >
-              <Text numberOfLines={1} style={[styles.rowText, { color: palette.c7 }]}>
+              <Text numberOfLines={1} style={[styles.rowText, { color: palette.text }]}>
                 {label}
               </Text>
             </Pressable>

@@ -42,9 +42,9 @@ export function DiscussChoiceSheet({ visible, onRead, onAsk, onClose }: DiscussC
       onClose={onClose}
       accessibilityLabel={DISCUSS_CHOICE_TEXTS.title}
     >
-      <Text style={[styles.title, { color: palette.c7 }]}>{DISCUSS_CHOICE_TEXTS.title}</Text>
-      {row(DISCUSS_CHOICE_TEXTS.read, onRead, palette.c7)}
-      {row(DISCUSS_CHOICE_TEXTS.ask, onAsk, palette.c7)}
+      <Text style={[styles.title, { color: palette.text }]}>{DISCUSS_CHOICE_TEXTS.title}</Text>
+      {row(DISCUSS_CHOICE_TEXTS.read, onRead, palette.text)}
+      {row(DISCUSS_CHOICE_TEXTS.ask, onAsk, palette.text)}
       <View style={[styles.line, { backgroundColor: palette.c2 }]} />
       {row(DISCUSS_CHOICE_TEXTS.cancel, onClose, palette.danger)}
     </BottomSheet>

@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { takeHomeLoad } from './homeLoads';
 import { useBackGuard } from '../../services/backGuard';
 import { palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
@@ -57,11 +58,13 @@ export function HomeScreen() {
 
   const [hasLive, setHasLive] = useState(false);
 
-  const banner = useCachedRecord(bannerEntry);
+  // The first loads were started as the login was confirmed (homeLoads.ts).
+  const banner = useCachedRecord(bannerEntry, { startedLoad: takeHomeLoad });
   const homeSwiperList: readonly BannerItem[] = banner.value ?? [];
   // A newer load (a pull-to-refresh) overtakes an older one still under way;
   // the indicator shows while the lessons load, from the screen's opening on.
   const recent = useCachedRecord(recentLessonsEntry, {
+    startedLoad: takeHomeLoad,
     onOutcome: (outcome) => {
       if (outcome.kind === 'ok') setHasLive(hasLiveToday(outcome.value, Date.now()));
     },
@@ -91,9 +94,13 @@ export function HomeScreen() {
         }}
       />
       {banner.failed ? (
-        <LoadFailedLine testID="banner-failed" color={palette.c5} onRetry={() => banner.reload()} />
+        <LoadFailedLine
+          testID="banner-failed"
+          color={palette.textFaint}
+          onRetry={() => banner.reload()}
+        />
       ) : null}
-      <View style={[styles.tiles, { backgroundColor: palette.c0 }]}>
+      <View style={[styles.tiles, { backgroundColor: palette.surface }]}>
         {tiles.map((entry, i) => (
           <Pressable
             key={entry.route}
@@ -109,17 +116,22 @@ export function HomeScreen() {
           >
             <Image source={entry.icon} style={{ width: tile.icon, height: tile.icon }} />
             <View style={styles.tileText}>
-              <Text style={[styles.tileTitle, { color: palette.c7 }]}>{entry.title}</Text>
-              <Text style={[styles.tileSubtitle, { color: palette.c5 }]}>{entry.subtitle}</Text>
+              <Text style={[styles.tileTitle, { color: palette.text }]}>{entry.title}</Text>
+              <Text style={[styles.tileSubtitle, { color: palette.textFaint }]}>
+                {entry.subtitle}
+              </Text>
             </View>
           </Pressable>
         ))}
       </View>
       <View
-        style={[styles.heading, { backgroundColor: palette.c0, borderBottomColor: palette.c2 }]}
+        style={[
+          styles.heading,
+          { backgroundColor: palette.surface, borderBottomColor: palette.c2 },
+        ]}
       >
-        <View style={[styles.headingMark, { backgroundColor: palette.c8 }]} />
-        <Text style={[styles.headingText, { color: palette.c7 }]}>近期课程</Text>
+        <View style={[styles.headingMark, { backgroundColor: palette.brand }]} />
+        <Text style={[styles.headingText, { color: palette.text }]}>近期课程</Text>
       </View>
     </View>
   );
@@ -140,7 +152,7 @@ export function HomeScreen() {
           ) : null
         }
         ListFooterComponent={
-          <Text style={[styles.footer, { color: palette.c5 }]}>{FOOTER_HINT}</Text>
+          <Text style={[styles.footer, { color: palette.textFaint }]}>{FOOTER_HINT}</Text>
         }
         {...refresh.listProps}
       />

@@ -53,7 +53,7 @@ export const LessonCard = memo(function LessonCard({
 
   return (
     <View
-      style={[styles.card, { backgroundColor: palette.c0, borderBottomColor: palette.c2 }]}
+      style={[styles.card, { backgroundColor: palette.surface, borderBottomColor: palette.c2 }]}
       testID={`lesson-${info.lessonId}`}
     >
       <Image
@@ -62,13 +62,13 @@ export const LessonCard = memo(function LessonCard({
         accessibilityLabel={info.title ?? undefined}
       />
       <View style={styles.body}>
-        <Text numberOfLines={1} style={[styles.title, { color: palette.c7 }]}>
+        <Text numberOfLines={1} style={[styles.title, { color: palette.text }]}>
           {info.title}
         </Text>
-        <Text numberOfLines={1} style={[styles.line, { color: palette.c6 }]}>
+        <Text numberOfLines={1} style={[styles.line, { color: palette.textDim }]}>
           {`老师：${info.teacher ?? ''}`}
         </Text>
-        <Text numberOfLines={1} style={[styles.line, { color: palette.c6 }]}>
+        <Text numberOfLines={1} style={[styles.line, { color: palette.textDim }]}>
           {time.date}
           <Text style={{ color: palette.danger }}>{time.span}</Text>
         </Text>
@@ -144,7 +144,7 @@ function CardButton({
           style={[styles.button, { backgroundColor: labelFill(color) }, pressed && styles.pressed]}
         >
           <Icon name={icon} size={16} color="#fff" />
-          <Text numberOfLines={1} style={styles.buttonText}>
+          <Text numberOfLines={1} style={[styles.buttonText, { color: palette.onBrand }]}>
             {label}
           </Text>
         </View>
@@ -188,5 +188,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   pressed: { opacity: 0.6 },
-  buttonText: { color: '#fff', fontSize: 13, marginLeft: 3 },
+  buttonText: { fontSize: 13, marginLeft: 3 },
 });

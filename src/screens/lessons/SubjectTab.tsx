@@ -103,8 +103,8 @@ export function SubjectTab({ initialCourseInfo, jumpTabBar }: SubjectTabProps) {
   // More terms than the row holds scroll sideways; the label stays.
   const header =
     periods.length > 0 ? (
-      <View style={[styles.periods, { backgroundColor: palette.c0 }]}>
-        <Text style={[styles.periodLabel, { color: palette.c6 }]}>考期：</Text>
+      <View style={[styles.periods, { backgroundColor: palette.surface }]}>
+        <Text style={[styles.periodLabel, { color: palette.textDim }]}>考期：</Text>
         <HorizontalRow
           testID="period-row"
           style={styles.periodRow}
@@ -136,7 +136,7 @@ export function SubjectTab({ initialCourseInfo, jumpTabBar }: SubjectTabProps) {
   const requirement = specialty.requirement ?? '';
   const footer = requirement ? (
     <View style={styles.requirement}>
-      <Text style={[styles.requirementHeading, { color: palette.c7 }]}>毕业要求：</Text>
+      <Text style={[styles.requirementHeading, { color: palette.text }]}>毕业要求：</Text>
       <View style={[styles.requirementBlock, { backgroundColor: palette.paper }]}>
         <Text style={[styles.requirementText, { color: palette.onPaper }]}>{requirement}</Text>
       </View>
@@ -305,7 +305,7 @@ function SubjectRow({ subject, position, sPeriod, rows, onSelect, onTimetable }:
     >
       {buttons.map((button) => (
         <View key={button.label} style={[styles.action, { backgroundColor: button.fill }]}>
-          <Text style={styles.actionText}>{button.label}</Text>
+          <Text style={[styles.actionText, { color: palette.onBrand }]}>{button.label}</Text>
         </View>
       ))}
     </View>
@@ -336,24 +336,27 @@ function SubjectRow({ subject, position, sPeriod, rows, onSelect, onTimetable }:
       >
         <View
           testID={`subject-${subject.id}`}
-          style={[styles.row, { backgroundColor: palette.c0 }]}
+          style={[styles.row, { backgroundColor: palette.surface }]}
         >
-          <View style={[styles.position, { borderColor: palette.c8 }]}>
-            <Text style={[styles.positionText, { color: palette.c8 }]}>{position}</Text>
+          <View style={[styles.position, { borderColor: palette.brand }]}>
+            <Text style={[styles.positionText, { color: palette.brand }]}>{position}</Text>
           </View>
           <View style={styles.middle}>
-            <Text numberOfLines={1} style={[styles.title, { color: palette.c7 }]}>
+            <Text numberOfLines={1} style={[styles.title, { color: palette.text }]}>
               {`[${subject.code ?? ''}]${subject.title ?? ''}`}
             </Text>
-            <Text numberOfLines={1} style={[styles.small, { color: palette.c6 }]}>
+            <Text numberOfLines={1} style={[styles.small, { color: palette.textDim }]}>
               {examLine(subject, sPeriod)}
             </Text>
           </View>
           <View style={styles.right}>
-            <Text numberOfLines={1} style={[styles.small, { color: palette.c6 }]}>
+            <Text numberOfLines={1} style={[styles.small, { color: palette.textDim }]}>
               {typeCreditLine(subject)}
             </Text>
-            <Text numberOfLines={1} style={[styles.small, styles.lessons, { color: palette.c8 }]}>
+            <Text
+              numberOfLines={1}
+              style={[styles.small, styles.lessons, { color: palette.brand }]}
+            >
               {lessonsLine(subject)}
             </Text>
           </View>
@@ -402,7 +405,7 @@ function SubjectRow({ subject, position, sPeriod, rows, onSelect, onTimetable }:
                 pressed && styles.pressed,
               ]}
             >
-              <Text style={styles.actionText}>{button.label}</Text>
+              <Text style={[styles.actionText, { color: palette.onBrand }]}>{button.label}</Text>
             </Pressable>
           ))}
         </View>
@@ -449,7 +452,7 @@ const styles = StyleSheet.create({
   actions: { width: SLIDE, flexDirection: 'row', justifyContent: 'flex-end' },
   actionLayer: { position: 'absolute', top: 0, right: 0, height: ROW_HEIGHT },
   action: { width: BUTTON_WIDTH, alignItems: 'center', justifyContent: 'center' },
-  actionText: { color: '#fff', fontSize: 14 },
+  actionText: { fontSize: 14 },
   pressed: { opacity: 0.6 },
   requirement: { paddingHorizontal: 10, marginTop: 20 },
   requirementHeading: { fontSize: 15, fontWeight: 'bold', marginBottom: 8 },

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../services/palette';
-import type { PagedListConfig } from '../../cache/pagedList';
+import type { PagedListConfig } from '../../hooks/pagedList';
 import { usePagedList } from '../../hooks/usePagedList';
 import type { Course } from '../../net/records';
 import { FilterChip } from '../../widgets/FilterChip';
@@ -80,8 +80,8 @@ export function TimetableTab({ initialCourseInfo, initialSubject, jumpTabBar }: 
   );
 
   const header = (
-    <View testID="timetable-filters" style={[styles.filters, { backgroundColor: palette.c0 }]}>
-      <Text style={[styles.filterLabel, { color: palette.c6 }]}>筛选：</Text>
+    <View testID="timetable-filters" style={[styles.filters, { backgroundColor: palette.surface }]}>
+      <Text style={[styles.filterLabel, { color: palette.textDim }]}>筛选：</Text>
       {chip('直播', vtype === 1, () => update((q) => pressVtype(q, 1)))}
       {chip('录播', vtype === 2, () => update((q) => pressVtype(q, 2)))}
       {subjectFilter
@@ -124,7 +124,7 @@ function SectionHeading({ classTitle, pinnedCopy }: { classTitle: string; pinned
       importantForAccessibility={pinnedCopy ? 'no-hide-descendants' : 'auto'}
       style={[styles.sectionHeader, { backgroundColor: palette.c1, borderBottomColor: palette.c2 }]}
     >
-      <Text numberOfLines={1} style={[styles.sectionTitle, { color: palette.c7 }]}>
+      <Text numberOfLines={1} style={[styles.sectionTitle, { color: palette.text }]}>
         {classTitle}
       </Text>
     </View>

@@ -27,20 +27,24 @@ export function UserCard() {
     >
       <Image
         source={userInfo.avatar ? { uri: userInfo.avatar } : undefined}
-        style={[styles.avatar, { backgroundColor: palette.c3 }]}
+        style={[styles.avatar, { backgroundColor: palette.c3, borderColor: palette.onHeader }]}
         accessibilityLabel="头像"
       />
       {profile.failed ? (
         <View style={styles.lines}>
-          <LoadFailedLine testID="user-card-failed" color="#fff" onRetry={() => profile.reload()} />
+          <LoadFailedLine
+            testID="user-card-failed"
+            color={palette.onHeader}
+            onRetry={() => profile.reload()}
+          />
         </View>
       ) : (
         <View style={styles.lines}>
-          <Text numberOfLines={1} style={styles.first}>
-            <Text style={styles.name}>{lines.name}</Text>
+          <Text numberOfLines={1} style={[styles.first, { color: palette.onHeader }]}>
+            <Text style={[styles.name, { color: palette.onHeader }]}>{lines.name}</Text>
             {lines.id}
           </Text>
-          <Text numberOfLines={1} style={styles.second}>
+          <Text numberOfLines={1} style={[styles.second, { color: palette.onHeader }]}>
             {lines.stats}
           </Text>
         </View>
@@ -51,9 +55,9 @@ export function UserCard() {
 
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingBottom: 16 },
-  avatar: { width: 50, height: 50, borderRadius: 25, borderWidth: 1, borderColor: '#fff' },
+  avatar: { width: 50, height: 50, borderRadius: 25, borderWidth: 1 },
   lines: { flex: 1, marginLeft: 12, justifyContent: 'center' },
-  first: { color: '#fff', fontSize: 15 },
-  name: { color: '#fff', fontSize: 17, fontWeight: 'bold' },
-  second: { color: '#fff', fontSize: 12, marginTop: 6 },
+  first: { fontSize: 15 },
+  name: { fontSize: 17, fontWeight: 'bold' },
+  second: { fontSize: 12, marginTop: 6 },
 });

@@ -5,8 +5,6 @@
  */
 import dayjs from 'dayjs';
 
-import { fixedIds } from '../../cache/keys';
-import { recordEntry } from '../../cache/record';
 import { localDate } from '../../lib/time';
 import { isRecordObject, type Lesson, type UserBaseInfo } from '../../net/records';
 import type { BannerItem } from '../../net/records/lessons';
@@ -17,10 +15,7 @@ export { BannerItemSchema, BannerListSchema, type BannerItem } from '../../net/r
 export const BANNER_INTERVAL_MS = 5000;
 export const BANNER_HEIGHT = 200;
 
-/** The banner's server slides, kept 4 hours. */
-export const bannerEntry = recordEntry('homeSwiperList', { id: fixedIds.homeSwiperList });
-/** The recent lessons, kept 1 hour; a pull-to-refresh drops them. */
-export const recentLessonsEntry = recordEntry('recentLessonList');
+export { bannerEntry, recentLessonsEntry } from './home.entries';
 
 export const PLAY_REFUSED = '请求参数错误';
 export const FOOTER_HINT = '在[直播课表]或[录播课表]查看更多~';

@@ -1,4 +1,4 @@
-import type { PageRequest } from '../../cache/pagedList';
+import type { PageRequest } from '../../hooks/pagedList';
 import type { Lesson } from '../../net/records';
 import type { LessonSection } from '../../net/records/lessons';
 

@@ -13,11 +13,14 @@ function FooterLine({ article, layout }: { article: NewsArticle; layout: RowLayo
   const { creator, time, views } = rowFooter(article, layout);
   return (
     <View style={styles.footer}>
-      <Text style={[styles.footerText, styles.creator, { color: palette.c5 }]} numberOfLines={1}>
+      <Text
+        style={[styles.footerText, styles.creator, { color: palette.textFaint }]}
+        numberOfLines={1}
+      >
         {creator}
       </Text>
-      <Text style={[styles.footerText, { color: palette.c5 }]}>{time}</Text>
-      <Text style={[styles.footerText, styles.views, { color: palette.c5 }]}>{views}</Text>
+      <Text style={[styles.footerText, { color: palette.textFaint }]}>{time}</Text>
+      <Text style={[styles.footerText, styles.views, { color: palette.textFaint }]}>{views}</Text>
     </View>
   );
 }
@@ -58,7 +61,7 @@ export const NewsRow = memo(function NewsRow({
   if (layout === 'none') return null;
   const pictures = article.thumbnail ?? [];
   const title = (
-    <Text style={[styles.title, { color: palette.c7 }]} numberOfLines={2}>
+    <Text style={[styles.title, { color: palette.text }]} numberOfLines={2}>
       {article.title ?? ''}
     </Text>
   );
@@ -68,7 +71,7 @@ export const NewsRow = memo(function NewsRow({
       content = (
         <>
           {title}
-          <Text style={[styles.abstract, { color: palette.c6 }]} numberOfLines={2}>
+          <Text style={[styles.abstract, { color: palette.textDim }]} numberOfLines={2}>
             {article.abstract ?? ''}
           </Text>
           <FooterLine article={article} layout={layout} />
@@ -122,7 +125,10 @@ export const NewsRow = memo(function NewsRow({
       onPress={() => newsOnPress(article)}
       style={({ pressed }) => [
         styles.row,
-        { backgroundColor: pressed ? palette.pressed : palette.c0, borderBottomColor: palette.c3 },
+        {
+          backgroundColor: pressed ? palette.pressed : palette.surface,
+          borderBottomColor: palette.c3,
+        },
       ]}
     >
       {content}

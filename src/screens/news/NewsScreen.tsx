@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useBackGuard } from '../../services/backGuard';
 import { palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
-import type { PagedListConfig } from '../../cache/pagedList';
+import type { PagedListConfig } from '../../hooks/pagedList';
 import { useCachedRecord } from '../../hooks/useCachedRecord';
 import { usePagedList } from '../../hooks/usePagedList';
 import { touchArea } from '../../widgets/a11y';
@@ -121,7 +121,7 @@ export function NewsScreen() {
   );
 
   return (
-    <View style={[styles.fill, { backgroundColor: palette.c0 }]}>
+    <View style={[styles.fill, { backgroundColor: palette.surface }]}>
       <StatusBar style="light" />
       <NewsHeader
         currentItem={currentItem}
@@ -159,7 +159,7 @@ export function NewsScreen() {
           header={
             provinceFilter ? (
               <View style={styles.filterLine}>
-                <Text style={[styles.filterLabel, { color: palette.c6 }]}>筛选省份：</Text>
+                <Text style={[styles.filterLabel, { color: palette.textDim }]}>筛选省份：</Text>
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel={provinceFilter}
@@ -167,7 +167,7 @@ export function NewsScreen() {
                   onPress={removeProvince}
                   style={touchArea(FILTER_CHIP_HEIGHT)}
                 >
-                  <View style={[styles.filterChip, { backgroundColor: palette.c8 }]}>
+                  <View style={[styles.filterChip, { backgroundColor: palette.brand }]}>
                     <Text style={[styles.filterChipText, { color: palette.c0 }]}>
                       {provinceFilter}
                     </Text>

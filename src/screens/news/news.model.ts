@@ -3,7 +3,7 @@
  * section, category and province, and the layout of a row.
  */
 import { formatUnix } from '../../lib/time';
-import type { PageRequest } from '../../cache/pagedList';
+import type { PageRequest } from '../../hooks/pagedList';
 import { recordEntry } from '../../cache/record';
 import { provinceList } from '../../net/endpoints';
 import type { NewsArticle, NewsSection } from '../../net/records/news';

@@ -73,7 +73,7 @@ export function QuestionCard({
       testID="question-card"
       aria-hidden={hidden}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
-      style={[styles.fill, { backgroundColor: palette.c0 }]}
+      style={[styles.fill, { backgroundColor: palette.surface }]}
       // The menu's bar lies over the bottom edge: the end of the card stays clear of it.
       contentContainerStyle={[
         styles.content,
@@ -81,8 +81,11 @@ export function QuestionCard({
       ]}
     >
       <ScrollView style={styles.title} nestedScrollEnabled>
-        <Text style={[styles.question, { color: palette.c7 }]}>
-          <Text testID="question-badge" style={[styles.badge, { backgroundColor: palette.c8 }]}>
+        <Text style={[styles.question, { color: palette.text }]}>
+          <Text
+            testID="question-badge"
+            style={[styles.badge, { color: palette.onBrand, backgroundColor: palette.brand }]}
+          >
             {` ${badgeText(curQuestion.questionType)} `}
           </Text>
           {` ${currentIndex + 1}、${curQuestion.question ?? ''}`}
@@ -117,7 +120,7 @@ export function QuestionCard({
                         backgroundColor: palette[look.labelFill],
                         borderColor: palette[look.labelFill],
                       }
-                    : { borderColor: palette.c4 },
+                    : { borderColor: palette.divider },
                 ]}
               >
                 <Text
@@ -141,12 +144,12 @@ export function QuestionCard({
         })
       ) : (
         <View style={[styles.note, { backgroundColor: palette.noteFill }]}>
-          <Text style={{ color: palette.c6 }}>{NON_CHOICE_NOTE}</Text>
+          <Text style={{ color: palette.textDim }}>{NON_CHOICE_NOTE}</Text>
         </View>
       )}
 
       <View style={styles.buttons}>
-        <CardButton text="上一题" colour={palette.c8} onPress={goToPrevious} />
+        <CardButton text="上一题" colour={palette.brand} onPress={goToPrevious} />
         {choice && showSubmit ? (
           <CardButton
             text="提交答案"
@@ -157,20 +160,20 @@ export function QuestionCard({
         {!choice && !showAnalysis ? (
           <CardButton text="查看解析" colour={palette.c11} onPress={() => setShowAnalysis(true)} />
         ) : null}
-        <CardButton text="下一题" colour={palette.c8} onPress={goToNext} />
+        <CardButton text="下一题" colour={palette.brand} onPress={goToNext} />
       </View>
 
       {choice && showAnalysis ? (
         <View testID="answer-band" style={[styles.band, { backgroundColor: palette.bandFill }]}>
-          <Text style={[styles.bandText, { color: palette.c7 }]}>
+          <Text style={[styles.bandText, { color: palette.text }]}>
             我的答案：
             <Text testID="my-answer" style={{ color: palette[band.mineColour] }}>
               {band.mine}
             </Text>
           </Text>
-          <Text style={[styles.bandText, { color: palette.c7 }]}>
+          <Text style={[styles.bandText, { color: palette.text }]}>
             参考答案：
-            <Text testID="reference-answer" style={{ color: palette.c8 }}>
+            <Text testID="reference-answer" style={{ color: palette.brand }}>
               {band.reference}
             </Text>
           </Text>
@@ -180,9 +183,9 @@ export function QuestionCard({
       {showAnalysis ? (
         <View testID="analysis" style={styles.analysis}>
           <View style={styles.analysisHead}>
-            <Text style={[styles.analysisTitle, { color: palette.c7 }]}>题目解析</Text>
+            <Text style={[styles.analysisTitle, { color: palette.text }]}>题目解析</Text>
             {choice ? (
-              <Text style={{ color: palette.c6 }}>
+              <Text style={{ color: palette.textDim }}>
                 错误率：
                 <Text testID="error-rate" style={{ color: palette.danger }}>
                   {errorRate(curQuestion)}
@@ -190,7 +193,7 @@ export function QuestionCard({
               </Text>
             ) : null}
           </View>
-          <Text style={[styles.analysisText, { color: palette.c6 }]}>
+          <Text style={[styles.analysisText, { color: palette.textDim }]}>
             {curQuestion.analysis ?? ''}
           </Text>
         </View>
@@ -217,7 +220,7 @@ function CardButton({
     >
       {({ pressed }) => (
         <View style={[styles.button, { backgroundColor: colour }, pressed && styles.pressed]}>
-          <Text style={styles.buttonText}>{text}</Text>
+          <Text style={[styles.buttonText, { color: palette.onBrand }]}>{text}</Text>
         </View>
       )}
     </Pressable>
@@ -232,7 +235,6 @@ const styles = StyleSheet.create({
   title: { maxHeight: 130, flexGrow: 0 },
   question: { fontSize: 16, lineHeight: 26 },
   badge: {
-    color: '#fff',
     fontSize: 13,
     borderTopLeftRadius: 8,
     borderBottomRightRadius: 8,
@@ -282,7 +284,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.6 },
-  buttonText: { color: '#fff', fontSize: 14 },
+  buttonText: { fontSize: 14 },
   band: { paddingHorizontal: 12, paddingVertical: 10, flexDirection: 'row', gap: 30 },
   bandText: { fontSize: 14 },
   analysis: { marginTop: 15 },

@@ -5,6 +5,7 @@ import { showAlert } from '../../services/alert';
 import { useBackLayer } from '../../services/backLayers';
 import { palette } from '../../services/palette';
 import type { TikuMode } from '../../services/routes';
+import { CANCEL, OK } from '../../services/texts';
 import { labelledRole } from '../../widgets/a11y';
 import { Icon, type IconName } from '../../widgets/Icon';
 import { AnswerSheet } from './AnswerSheet';
@@ -39,8 +40,8 @@ export const SHEET_TITLE = '答题卡';
 
 const confirm = (title: string, message: string, onConfirm: () => void) =>
   showAlert(title, message, [
-    { text: '取消', style: 'cancel' },
-    { text: '确定', onPress: onConfirm },
+    { text: CANCEL, style: 'cancel' },
+    { text: OK, onPress: onConfirm },
   ]);
 
 /**
@@ -77,7 +78,7 @@ export function QuestionMenu({
       testID="question-bar"
       style={[
         styles.bar,
-        { backgroundColor: palette.c0, borderTopColor: palette.c4 },
+        { backgroundColor: palette.surface, borderTopColor: palette.divider },
         !visible && { height: 46 + insets.bottom, paddingBottom: insets.bottom },
       ]}
     >
@@ -105,8 +106,8 @@ export function QuestionMenu({
             accessibilityRole={labelledRole}
             accessibilityLabel={`答对${unitRight}题`}
           >
-            <Icon name="checkbox-marked-circle" size={18} color={palette.c8} />
-            <Text testID="unit-right" style={[styles.itemText, { color: palette.c7 }]}>
+            <Icon name="checkbox-marked-circle" size={18} color={palette.brand} />
+            <Text testID="unit-right" style={[styles.itemText, { color: palette.text }]}>
               {unitRight}
             </Text>
           </View>
@@ -117,7 +118,7 @@ export function QuestionMenu({
             accessibilityLabel={`答错${unitWrong}题`}
           >
             <Icon name="close-circle" size={18} color={palette.c12} />
-            <Text testID="unit-wrong" style={[styles.itemText, { color: palette.c7 }]}>
+            <Text testID="unit-wrong" style={[styles.itemText, { color: palette.text }]}>
               {unitWrong}
             </Text>
           </View>
@@ -134,7 +135,7 @@ export function QuestionMenu({
           </Text>
         ) : null}
       </View>
-      <BarButton icon="widgets" colour={palette.c6} text={position} onPress={switchVisible} />
+      <BarButton icon="widgets" colour={palette.textDim} text={position} onPress={switchVisible} />
     </View>
   );
 
@@ -154,13 +155,15 @@ export function QuestionMenu({
         accessibilityRole="button"
         accessibilityLabel="收起答题卡"
       />
-      <View style={[styles.sheet, { backgroundColor: palette.c0, paddingBottom: insets.bottom }]}>
+      <View
+        style={[styles.sheet, { backgroundColor: palette.surface, paddingBottom: insets.bottom }]}
+      >
         {bar}
         <View style={[styles.listBar, { backgroundColor: palette.barFill }]}>
           {curQuestion.corrected !== true ? (
             <BarButton
               icon="circle-edit-outline"
-              colour={palette.c6}
+              colour={palette.textDim}
               text="纠错"
               onPress={() => confirm('纠错提示', '确定此题题目或答案有误需要纠正？', reportError)}
             />
@@ -169,7 +172,7 @@ export function QuestionMenu({
           {listType !== 'tiku' || unitRight + unitWrong >= 1 ? (
             <BarButton
               icon="broom"
-              colour={palette.c6}
+              colour={palette.textDim}
               text={clear.label}
               onPress={() => confirm(clear.title, clear.message, () => clearRecord(clear.from))}
             />
@@ -200,7 +203,7 @@ function BarButton({
       style={({ pressed }) => [styles.item, pressed && styles.pressed]}
     >
       <Icon name={icon} size={18} color={colour} />
-      <Text style={[styles.itemText, { color: palette.c7 }]}>{text}</Text>
+      <Text style={[styles.itemText, { color: palette.text }]}>{text}</Text>
     </Pressable>
   );
 }

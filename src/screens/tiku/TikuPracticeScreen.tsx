@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { showAlert } from '../../services/alert';
 import { palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
+import { OK } from '../../services/texts';
 import { useStillOpen } from '../../hooks/useStillOpen';
 import { LoadFailedView } from '../../widgets/EmptyView';
 import { LoadingView } from '../../widgets/LoadingView';
@@ -29,7 +30,7 @@ function unitOf(params: Props['route']['params']): { id: number; title: string }
   return { id: Number(id), title: typeof title === 'string' ? title : '' };
 }
 
-const ok = [{ text: '确定' }];
+const ok = [{ text: OK }];
 
 /**
  * One practice session of a unit: the question card filling the screen and
@@ -71,7 +72,7 @@ export function TikuPracticeScreen({ navigation, route }: Props) {
       // Nothing further happens before "确定".
       showAlert('', CLEARED, [
         {
-          text: '确定',
+          text: OK,
           onPress: () => {
             if (isOpen() && session.applyClear(outcome.list) === 'ended') navigation.popToTop();
           },

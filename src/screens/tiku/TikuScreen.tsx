@@ -150,7 +150,10 @@ export function TikuScreen() {
           hitSlop={8}
           style={styles.courseToggle}
         >
-          <Text style={[styles.courseTitle, { maxWidth: metrics.width - 160 }]} numberOfLines={1}>
+          <Text
+            style={[styles.courseTitle, { color: palette.onHeader, maxWidth: metrics.width - 160 }]}
+            numberOfLines={1}
+          >
             {courseTitle}
           </Text>
           <Icon name={courseModelShow ? 'chevron-up' : 'chevron-down'} size={22} color="#fff" />
@@ -171,13 +174,17 @@ export function TikuScreen() {
                   <View
                     style={[
                       styles.segment,
+                      { borderColor: palette.onHeader },
                       index === 0 && styles.segmentFirst,
                       index === modes.length - 1 && styles.segmentLast,
                       active && { backgroundColor: palette.segmentFill },
                     ]}
                   >
                     <Text
-                      style={[styles.segmentText, { color: active ? palette.onSegment : '#fff' }]}
+                      style={[
+                        styles.segmentText,
+                        { color: active ? palette.onSegment : palette.onHeader },
+                      ]}
                     >
                       {mode.label}
                     </Text>
@@ -247,12 +254,14 @@ function SubjectRow({
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={[styles.bar, { backgroundColor: palette.barFill }]}>
-        <Text numberOfLines={2} style={[styles.barText, { color: palette.c7 }]}>
+        <Text numberOfLines={2} style={[styles.barText, { color: palette.text }]}>
           {subject.title ?? ''}
         </Text>
       </View>
-      <View style={[styles.badge, { borderColor: palette.c4, backgroundColor: palette.c0 }]}>
-        <Text style={[styles.badgeText, { color: palette.c8 }]}>{position}</Text>
+      <View
+        style={[styles.badge, { borderColor: palette.divider, backgroundColor: palette.surface }]}
+      >
+        <Text style={[styles.badgeText, { color: palette.brand }]}>{position}</Text>
       </View>
     </Pressable>
   );
@@ -272,7 +281,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   courseToggle: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  courseTitle: { color: '#fff', fontSize: 17, fontWeight: 'bold' },
+  courseTitle: { fontSize: 17, fontWeight: 'bold' },
   // The segments draw the switch's outline themselves: each one's touch area
   // reaches past it, which a clipping outline around them would cut off.
   switch: { flexDirection: 'row' },
@@ -284,7 +293,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    borderColor: '#fff',
     borderTopWidth: 1,
     borderBottomWidth: 1,
     borderLeftWidth: 1,

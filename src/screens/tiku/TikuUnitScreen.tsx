@@ -44,7 +44,7 @@ export function TikuUnitScreen({ navigation, route }: Props) {
     return (
       <FlatList
         testID="tiku-units"
-        style={[styles.fill, { backgroundColor: palette.c0 }]}
+        style={[styles.fill, { backgroundColor: palette.surface }]}
         contentContainerStyle={styles.grow}
         data={[]}
         renderItem={null}
@@ -57,7 +57,7 @@ export function TikuUnitScreen({ navigation, route }: Props) {
   if (unitList === null) return <LoadingView />;
   if (unitList.length === 0) {
     return (
-      <View style={[styles.fill, { backgroundColor: palette.c0 }]}>
+      <View style={[styles.fill, { backgroundColor: palette.surface }]}>
         <EmptyView text={emptyUnitText(type)} />
       </View>
     );
@@ -65,7 +65,7 @@ export function TikuUnitScreen({ navigation, route }: Props) {
   return (
     <FlatList
       testID="tiku-units"
-      style={[styles.fill, { backgroundColor: palette.c0 }]}
+      style={[styles.fill, { backgroundColor: palette.surface }]}
       data={unitList}
       keyExtractor={(unit) => String(unit.id)}
       renderItem={({ item }) => <UnitBlock unit={item} onPress={navigateToPractice} />}
@@ -110,14 +110,17 @@ function UnitBlock({
         {layout.icon ? (
           <View
             testID={`unit-${unit.id}-icon`}
-            style={[styles.iconBox, { borderColor: palette.c8, backgroundColor: palette.c0 }]}
+            style={[
+              styles.iconBox,
+              { borderColor: palette.brand, backgroundColor: palette.surface },
+            ]}
           >
-            <Icon name={layout.icon} size={16} color={palette.c8} />
+            <Icon name={layout.icon} size={16} color={palette.brand} />
           </View>
         ) : (
           <View style={styles.iconRoom} />
         )}
-        <Text numberOfLines={1} style={[styles.title, { color: palette.c7 }]}>
+        <Text numberOfLines={1} style={[styles.title, { color: palette.text }]}>
           {unit.title ?? ''}
         </Text>
       </Pressable>

@@ -18,14 +18,12 @@ import {
   safeParse,
   string,
   union,
-  unknown,
   type GenericSchema,
   type InferOutput,
 } from 'valibot';
 
 import { storage } from '../../cache';
-import { cachedRecord } from '../../cache/record';
-import { isUnauthorizedCode, readToken } from '../../cache/session';
+import { isUnauthorizedCode, readToken } from '../../cache/storedLogin';
 import { endpoints } from '../../net/endpoints';
 import { looseRecord } from '../../net/records/recordObject';
 import {
@@ -38,31 +36,21 @@ import type { Envelope } from '../../net/transport';
 import { isOffline, watchConnection } from '../../services/connection';
 import { report } from '../../services/report';
 import { HttpUtil, lastKnownId, onSignedIn, postWithToken } from '../../session';
+import { outcomeOf, refusal, successOnly, type Outcome } from '../../session/outcome';
+import { cachedQuestion } from './practice.records';
 
-/** How a request ended: the server agreed, refused (with its message), or never answered. */
-export type Outcome<T = undefined> =
-  { kind: 'done'; data: T } | { kind: 'refused'; message: string } | { kind: 'no-answer' };
-
-const NO_ANSWER = { kind: 'no-answer' } as const;
-
-function refused(answer: Envelope): { kind: 'refused'; message: string } {
-  return { kind: 'refused', message: typeof answer.message === 'string' ? answer.message : '' };
+/** "success" with data that fits `schema` is done; anything else is refused. */
+function successWith<T>(schema: GenericSchema<unknown, T>) {
+  return (answer: Envelope): { data: T } | null => {
+    if (answer.status !== 'success') return null;
+    const data = safeParse(schema, answer.data);
+    return data.success ? { data: data.output } : null;
+  };
 }
 
-/** Posts and reads the Envelope: "success" with data that fits `schema` is done. */
-async function request<T>(
-  post: () => Promise<Envelope>,
-  schema: GenericSchema<unknown, T>,
-): Promise<Outcome<T>> {
-  let answer: Envelope;
-  try {
-    answer = await post();
-  } catch {
-    return NO_ANSWER;
-  }
-  if (answer.status !== 'success') return refused(answer);
-  const data = safeParse(schema, answer.data);
-  return data.success ? { kind: 'done', data: data.output } : refused(answer);
+/** An answer that waits: nothing came back, or the server could not take it now. */
+function noAnswer(error?: unknown): { kind: 'no-answer'; error: unknown } {
+  return { kind: 'no-answer', error };
 }
 
 let questionChanges: Promise<void> = Promise.resolve();
@@ -79,8 +67,7 @@ export function changeQuestion(
 ): Promise<void> {
   const step = questionChanges.then(async () => {
     // not cached: the record at hand is the newest
-    const newest =
-      (await cachedRecord({ key: 'questions', id: fallback.id }, QuestionSchema)) ?? fallback;
+    const newest = (await cachedQuestion(fallback.id)) ?? fallback;
     await storage.save({
       key: 'questions',
       id: fallback.id,
@@ -95,29 +82,27 @@ export function changeQuestion(
   return step;
 }
 
-const anything = unknown();
-
 /** Adds a question to the favourites or takes it out. */
 export function postFavorite(questionId: Question['id'], inFavorites: boolean): Promise<Outcome> {
-  return request(
-    () => HttpUtil.post({ url: endpoints.questionFavorite, data: { questionId, inFavorites } }),
-    anything,
-  ).then((outcome) => (outcome.kind === 'done' ? { kind: 'done', data: undefined } : outcome));
+  return outcomeOf(
+    HttpUtil.post({ url: endpoints.questionFavorite, data: { questionId, inFavorites } }),
+    successOnly,
+  );
 }
 
 /** Tells the teachers a question or its answer is faulty. */
 export function postErrorReport(questionId: Question['id']): Promise<Outcome> {
-  return request(
-    () => HttpUtil.post({ url: endpoints.reportErrorQuestion, data: { questionId } }),
-    anything,
-  ).then((outcome) => (outcome.kind === 'done' ? { kind: 'done', data: undefined } : outcome));
+  return outcomeOf(
+    HttpUtil.post({ url: endpoints.reportErrorQuestion, data: { questionId } }),
+    successOnly,
+  );
 }
 
 /** Clears on the server; done carries the unit's new list. */
 export function postClear(body: Record<string, unknown>): Promise<Outcome<UnitQuestionList>> {
-  return request(
-    () => HttpUtil.post({ url: endpoints.clearPracticeRecord, data: body }),
-    UnitQuestionListSchema,
+  return outcomeOf(
+    HttpUtil.post({ url: endpoints.clearPracticeRecord, data: body }),
+    successWith(UnitQuestionListSchema),
   );
 }
 
@@ -236,13 +221,13 @@ function load(): Promise<void> {
 function bound(): void {
   const over = queue.length - OUTBOX_LIMIT;
   if (over <= 0) return;
-  for (const item of queue.splice(0, over)) tell(item, NO_ANSWER);
+  for (const item of queue.splice(0, over)) tell(item, noAnswer());
   report(new Error(`${over} oldest unsent answers dropped`), 'answer outbox full');
 }
 
 /** Drops every waiting answer (another student's sign-in). */
 function dropAll(): void {
-  for (const item of queue) tell(item, NO_ANSWER);
+  for (const item of queue) tell(item, noAnswer());
   queue = [];
   kept = false;
   persist();
@@ -254,10 +239,9 @@ function dropAll(): void {
  * a 401 (the login went; the student's next sign-in sends it) leave it
  * waiting; any other refusal ends it.
  */
-function answerOutcome(answer: Envelope | undefined): AnswerOutcome {
-  if (!answer) return NO_ANSWER;
-  if (isUnauthorizedCode(answer.code) || Number(answer.code) >= 500) return NO_ANSWER;
-  if (answer.status !== 'success') return refused(answer);
+function answerOutcome(answer: Envelope): AnswerOutcome {
+  if (isUnauthorizedCode(answer.code) || Number(answer.code) >= 500) return noAnswer();
+  if (answer.status !== 'success') return refusal(answer);
   return { kind: 'done', data: is(QuestionSchema, answer.data) ? answer.data : undefined };
 }
 
@@ -270,7 +254,7 @@ async function accountId(): Promise<string> {
 /** The queue could not go on: what waits is kept, and each answer given meanwhile hears so. */
 function stall(): void {
   kept = queue.length > 0;
-  for (const item of queue) tell(item, NO_ANSWER);
+  for (const item of queue) tell(item, noAnswer());
   persist();
   changed();
 }
@@ -288,12 +272,10 @@ async function drain(): Promise<void> {
       return;
     }
     const item = queue[0];
-    const outcome = answerOutcome(
-      await postWithToken(token, {
-        url: endpoints.practiceAnswer,
-        data: { questionId: item.questionId, answer: item.answer },
-      }).catch(() => undefined),
-    );
+    const outcome = await postWithToken(token, {
+      url: endpoints.practiceAnswer,
+      data: { questionId: item.questionId, answer: item.answer },
+    }).then(answerOutcome, noAnswer);
     if (outcome.kind === 'no-answer') {
       stall();
       return;
@@ -351,7 +333,7 @@ export async function sendAnswer(answer: PendingAnswer): Promise<AnswerOutcome> 
   persist();
   changed();
   // Without a connection an answer only joins those waiting (a round under way takes it along).
-  if (kept && isOffline() && !sending) tell(queue[queue.length - 1], NO_ANSWER);
+  if (kept && isOffline() && !sending) tell(queue[queue.length - 1], noAnswer());
   else void flushAnswers();
   return outcome;
 }

@@ -1,11 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
-import { is, number } from 'valibot';
+import { is } from 'valibot';
 
 import type { TikuMode } from '../../services/routes';
 import { toast } from '../../services';
-import { storage } from '../../cache';
 import { useStillOpen } from '../../hooks/useStillOpen';
-import { cachedRecord, loadRecord } from '../../cache/record';
 import { isOffline } from '../../services/connection';
 import { newestOnly } from '../../lib/newestOnly';
 import { LOAD_FAILED } from './tiku.model';
@@ -21,7 +19,6 @@ import {
   questionWindow,
   startPosition,
   unitCacheId,
-  UnitQuestionListSchema,
   type ClearFrom,
   type Question,
   type QuestionEntry,
@@ -35,6 +32,16 @@ import {
   postFavorite,
   sendAnswer,
 } from './practice.actions';
+import {
+  cachedQuestion,
+  dropEmptiedUnit,
+  dropQuestions,
+  fetchQuestionRecords,
+  keepPosition,
+  keepUnitList,
+  loadUnitList,
+  savedPosition,
+} from './practice.records';
 
 /** The question on screen; its three parts are always set together. */
 export interface Shown {
@@ -66,9 +73,6 @@ export type RequestOutcome = 'done' | 'refused' | 'no-answer';
 export type ClearOutcome =
   { kind: 'cleared'; list: UnitQuestionList } | { kind: 'refused' } | { kind: 'no-answer' };
 
-/** The saved position of a unit: the index of the question last shown. */
-const SavedPositionSchema = number();
-
 /**
  * One practice session of a unit in a mode: its list, the question shown,
  * moving, answering (mode "tiku" only), favourites, error reports and
@@ -81,9 +85,7 @@ export function usePracticeSession(unit: { id: number }, type: TikuMode) {
   const isOpen = useStillOpen();
   const [opens] = useState(newestOnly);
   const [shows] = useState(newestOnly);
-  const [fetches] = useState(() =>
-    questionFetches((ids) => storage.getBatchDataWithIds({ key: 'questions', ids })),
-  );
+  const [fetches] = useState(() => questionFetches(fetchQuestionRecords));
   const cacheId = unitCacheId(unit.id, type);
   const [state, setState] = useState<SessionState>(INITIAL);
   const { unitQuestionList, shown } = state;
@@ -109,7 +111,7 @@ export function usePracticeSession(unit: { id: number }, type: TikuMode) {
         }));
 
       // not cached: the window below brings it
-      const cached = await cachedRecord({ key: 'questions', id: entry.id }, QuestionSchema);
+      const cached = await cachedQuestion(entry.id);
       const shownFromCache = isShowable(cached);
       if (isShowable(cached) && current()) show(cached);
 
@@ -150,10 +152,7 @@ export function usePracticeSession(unit: { id: number }, type: TikuMode) {
       if (!isOffline()) toast(LOAD_FAILED);
       fail();
     };
-    void loadRecord(
-      { key: 'unitQuestionList', id: cacheId, syncParams: { data: { unitId: unit.id, type } } },
-      UnitQuestionListSchema,
-    ).then(async (outcome) => {
+    void loadUnitList(cacheId, unit.id, type).then(async (outcome) => {
       if (!current()) return;
       if (outcome.kind !== 'ok') {
         failed();
@@ -161,11 +160,7 @@ export function usePracticeSession(unit: { id: number }, type: TikuMode) {
       }
       const list = outcome.value;
       setState((s) => ({ ...s, unitQuestionList: list }));
-      const saved = await cachedRecord({ key: 'unitLastAt', id: cacheId }, SavedPositionSchema);
-      const position = startPosition(
-        saved === undefined ? undefined : String(saved),
-        list.list.length,
-      );
+      const position = startPosition(await savedPosition(cacheId), list.list.length);
       if (current()) void getQuestionDetail(list, position);
     });
   }, [cacheId, fail, getQuestionDetail, isOpen, opens, type, unit.id]);
@@ -221,8 +216,8 @@ export function usePracticeSession(unit: { id: number }, type: TikuMode) {
       unitQuestionList: list,
       shown: { ...shown, curList: list.list[currentIndex] },
     }));
-    void storage.save({ key: 'unitQuestionList', id: cacheId, data: JSON.stringify(list) });
-    void storage.save({ key: 'unitLastAt', id: cacheId, data: String(currentIndex) });
+    keepUnitList(cacheId, list);
+    keepPosition(cacheId, currentIndex);
     // The server's record (its new counts) is cached for later visits, even
     // when the screen has closed; the question on screen stays as it is. An
     // answer the server never heard of waits for the connection.
@@ -259,7 +254,7 @@ export function usePracticeSession(unit: { id: number }, type: TikuMode) {
     if (outcome.kind === 'refused') return { kind: 'refused' };
     if (from === 'favor') {
       // The cached records of the former favourites would still say so.
-      for (const entry of entries) void storage.remove({ key: 'questions', id: entry.id });
+      dropQuestions(entries.map((entry) => entry.id));
     }
     return { kind: 'cleared', list: outcome.data };
   };
@@ -272,12 +267,11 @@ export function usePracticeSession(unit: { id: number }, type: TikuMode) {
    */
   const applyClear = (cleared: UnitQuestionList): 'ended' | 'reloaded' => {
     if (cleared.list.length === 0) {
-      void storage.remove({ key: 'unitQuestionList', id: cacheId });
-      void storage.clearMapForKey('subjectUnitList');
+      dropEmptiedUnit(cacheId);
       return 'ended';
     }
     setState((s) => ({ ...s, unitQuestionList: cleared, shown: null }));
-    void storage.save({ key: 'unitQuestionList', id: cacheId, data: JSON.stringify(cleared) });
+    keepUnitList(cacheId, cleared);
     void getQuestionDetail(cleared, 0);
     return 'reloaded';
   };

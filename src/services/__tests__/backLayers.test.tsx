@@ -6,7 +6,7 @@
  * to the newest listener that consumes it.
  */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, BackHandler, Modal, Platform, ToastAndroid, type AlertButton } from 'react-native';
+import { BackHandler, Modal, Platform, ToastAndroid } from 'react-native';
 
 import { showSessionEnd } from '../../app/sessionEnd';
 import { rootNavigate } from '..';
@@ -16,11 +16,13 @@ import { endpoints } from '../../net/endpoints';
 import { MineScreen } from '../../screens/account/MineScreen';
 import { HomeScreen } from '../../screens/lessons/HomeScreen';
 import { MyCourseScreen } from '../../screens/lessons/MyCourseScreen';
-import { collectToasts, renderStack, signInAs } from '../../testing/screens';
-import { setupTestServer } from '../../testing/server';
+import { collectToasts, renderStack, signInAs } from '../../../testing/screens';
+import { setupTestServer } from '../../../testing/server';
+import { watchAlerts } from '../../../testing/alerts';
+
+const { alerts, pressAlertButton } = watchAlerts();
 
 const server = setupTestServer();
-let alerts: { title: string; buttons: AlertButton[] }[];
 let notices: string[];
 let listeners: (() => boolean | null | undefined)[];
 
@@ -41,10 +43,6 @@ beforeEach(async () => {
   jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
   notices = [];
   jest.spyOn(ToastAndroid, 'show').mockImplementation((text) => void notices.push(text));
-  alerts = [];
-  jest.spyOn(Alert, 'alert').mockImplementation((title, _message, buttons) => {
-    alerts.push({ title, buttons: buttons ?? [] });
-  });
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -82,12 +80,6 @@ async function slidOut(title: string) {
 }
 
 const routeName = () => rootNavigate.getCurrentRoute()?.name;
-
-function pressAlertButton(text: string) {
-  const button = alerts.at(-1)?.buttons.find((b) => b.text === text);
-  if (!button) throw new Error(`no alert button ${text}`);
-  act(() => button.onPress?.());
-}
 
 test('the timetable\'s "问答" sheet: Back closes it and leaves My course open; then Back closes My course', async () => {
   renderStack({ Mycourse: MyCourseScreen }, 'Root');

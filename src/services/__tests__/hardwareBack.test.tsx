@@ -8,7 +8,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Pressable, Text } from 'react-native';
 
-import { shortNotices } from '../../testing/notices';
+import { shortNotices } from '../../../testing/notices';
 import { BACK_EXIT_NOTICE, BACK_EXIT_WINDOW_MS, useBackGuard } from '../backGuard';
 
 type Routes = { Tab: undefined; Other: undefined };

@@ -8,6 +8,20 @@ test('the grey ramp runs in reverse between the two sets', () => {
   }
 });
 
+// Screens use these names where they once used the number: each must stay
+// that colour in both sets, or a screen's colours change under it.
+test.each([
+  ['brand', 'c8'],
+  ['link', 'c8'],
+  ['surface', 'c0'],
+  ['text', 'c7'],
+  ['textDim', 'c6'],
+  ['textFaint', 'c5'],
+  ['divider', 'c4'],
+] as const)('%s is %s in both sets', (name, numbered) => {
+  expect([lightSet[name], darkSet[name]]).toEqual([lightSet[numbered], darkSet[numbered]]);
+});
+
 test('the chosen set is filled in place, and c14 only exists when dark', () => {
   const seen = palette;
   installPalette(true);

@@ -4,8 +4,8 @@
  */
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { shortNotices } from '../../testing/notices';
-import { reports } from '../../testing/reports';
+import { shortNotices } from '../../../testing/notices';
+import { reports } from '../../../testing/reports';
 import { requestStoragePermissions } from '../permissions';
 import { SHORT_NOTICE_MS, shortNotice } from '../shortNotice';
 import * as toast from '../toast';

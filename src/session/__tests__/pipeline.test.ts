@@ -7,7 +7,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { BatchRefusedError, type CacheKey, type Storage } from '../../cache';
 import { endpoints } from '../../net/endpoints';
-import { setupTestServer } from '../../testing/server';
+import { setupTestServer } from '../../../testing/server';
 import { installRequests, onSessionEnd, type SessionEnd } from '..';
 
 const server = setupTestServer();

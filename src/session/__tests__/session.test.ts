@@ -13,13 +13,14 @@ import * as notices from '../../services/shortNotice';
 import type { CacheKey, Storage } from '../../cache';
 import { READ_TIMEOUT } from '../../cache/engine';
 import { platformPersistentBackend } from '../../cache/persistentBackend';
-import { loginMark, readOwnerRecord, saveOwner } from '../../cache/session';
+import { loginMark, readOwnerRecord, saveOwner } from '../../cache/storedLogin';
 import { startAfresh } from '../ending';
 import { endpoints } from '../../net/endpoints';
-import { setupTestServer, type Fault } from '../../testing/server';
+import { setupTestServer, type Fault } from '../../../testing/server';
 import {
   HttpUtil,
   installRequests,
+  onLoginReady,
   onSessionEnd,
   recheckLoginLater,
   recheckUntilAnswered,
@@ -325,6 +326,73 @@ describe('the resume check', () => {
     await expect(check).resolves.toEqual({ kind: 'superseded' });
     expect(JSON.parse((await stored('authInfo')) ?? 'null')).toEqual(fresh.authInfo);
     expect(JSON.parse((await stored('userBaseInfo')) ?? 'null')).toMatchObject({ id: 1234567 });
+  });
+});
+
+describe('the login made ready, for what the tabs load first', () => {
+  /** Counts the readiness calls `run` makes. */
+  async function readyCalls(run: () => Promise<unknown>): Promise<number> {
+    const heard = jest.fn();
+    unfollow.push(onLoginReady(heard));
+    await run();
+    return heard.mock.calls.length;
+  }
+
+  // Only the outcomes that open the tabs make the login ready; a check that
+  // drops the login or leaves Login up starts nothing with it.
+  test.each<[string, () => Promise<unknown>, number]>([
+    ['confirmed by the server', () => storeLogin().then(resumeLogin), 1],
+    [
+      'no answer, the cache vouching for it',
+      () =>
+        storeLogin()
+          .then(() => server.fault(endpoints.baseUserApi, { kind: 'drop' }))
+          .then(resumeLogin),
+      1,
+    ],
+    [
+      'no answer, nothing known',
+      () =>
+        storeLogin(DEMO, { profile: false, owner: false })
+          .then(() => server.fault(endpoints.baseUserApi, { kind: 'drop' }))
+          .then(resumeLogin),
+      0,
+    ],
+    [
+      'refused (401)',
+      () =>
+        storeLogin()
+          .then(() => server.revokeTokens())
+          .then(resumeLogin),
+      0,
+    ],
+    ['no login stored', resumeLogin, 0],
+    [
+      'a sign-in by hand',
+      () => {
+        const data = server.signIn(DEMO);
+        return storeSignIn({
+          authInfo: JSON.stringify(data.authInfo),
+          userBaseInfo: JSON.stringify(data.userBaseInfo),
+          userId: data.userBaseInfo.id,
+        });
+      },
+      1,
+    ],
+  ])('%s: ready %i time(s)', async (_name, run, calls) => {
+    expect(await readyCalls(run)).toBe(calls);
+  });
+
+  test('a login replaced while the check runs is not made ready', async () => {
+    await storeLogin(SHORT_ID);
+    server.fault(endpoints.baseUserApi, { delayMs: 200, times: 1 });
+    const heard = jest.fn();
+    unfollow.push(onLoginReady(heard));
+    const check = resumeLogin();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await storeLogin(DEMO);
+    await expect(check).resolves.toEqual({ kind: 'superseded' });
+    expect(heard).not.toHaveBeenCalled();
   });
 });
 

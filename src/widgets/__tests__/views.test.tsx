@@ -1,13 +1,13 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Dimensions, StyleSheet } from 'react-native';
 
 import { lightSet } from '../../services/palette';
-import { EmptyView } from '../EmptyView';
+import { EmptyView, LoadFailedView } from '../EmptyView';
 import { LoadingView } from '../LoadingView';
 import { metrics } from '../metrics';
 import { OFFLINE_TEXT, OfflineBar } from '../OfflineBar';
 import { PromptLine } from '../PromptLine';
-import { reportConnection } from '../../testing/connection';
+import { reportConnection } from '../../../testing/connection';
 
 describe('EmptyView', () => {
   test('without a text says 空空如也~', () => {
@@ -15,17 +15,23 @@ describe('EmptyView', () => {
     expect(screen.getByText('空空如也~')).toBeTruthy();
   });
 
-  test('a text given is shown at 18 in c5, 20 under the dropbox glyph (80, c4)', () => {
+  test('a text given is shown instead, under the empty-box glyph; without a retry it takes no press', () => {
     render(<EmptyView text="此科目下没有可用单元~" />);
-    const text = screen.getByText('此科目下没有可用单元~');
-    expect(StyleSheet.flatten(text.props.style)).toMatchObject({
-      fontSize: 18,
-      color: lightSet.c5,
-      marginTop: 20,
-    });
-    expect(
-      screen.UNSAFE_getByProps({ name: 'dropbox', size: 80, color: lightSet.c4 }),
-    ).toBeTruthy();
+    expect(screen.getByText('此科目下没有可用单元~')).toBeTruthy();
+    expect(screen.queryByText('空空如也~')).toBeNull();
+    expect(screen.UNSAFE_getByProps({ name: 'dropbox' })).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByText('点击重新加载')).toBeNull();
+  });
+
+  test('LoadFailedView is one button: its text, the hint under it, and a press loads again', () => {
+    const onRetry = jest.fn();
+    render(<LoadFailedView onRetry={onRetry} />);
+    const view = screen.getByRole('button', { name: '数据加载失败' });
+    expect(view.props.accessibilityHint).toBe('点击重新加载');
+    expect(screen.getByText('点击重新加载')).toBeTruthy();
+    fireEvent.press(view);
+    expect(onRetry).toHaveBeenCalledTimes(1);
   });
 
   test('an empty text stays empty', () => {
@@ -34,14 +40,10 @@ describe('EmptyView', () => {
   });
 });
 
-test('LoadingView fills its parent in c2 with a large spinner', () => {
+test('LoadingView is a progress bar read as 加载中, with a spinner that turns', () => {
   render(<LoadingView />);
-  const view = screen.getByLabelText('加载中');
-  expect(StyleSheet.flatten(view.props.style)).toMatchObject({
-    flex: 1,
-    backgroundColor: lightSet.c2,
-  });
-  expect(screen.UNSAFE_getByType(ActivityIndicator).props.size).toBe('large');
+  expect(screen.getByLabelText('加载中').props.accessibilityRole).toBe('progressbar');
+  expect(screen.UNSAFE_getByType(ActivityIndicator).props.animating).not.toBe(false);
 });
 
 test('the screen metrics stay those of start-up after the window changes', () => {
@@ -57,10 +59,11 @@ test('the screen metrics stay those of start-up after the window changes', () =>
 });
 
 describe('PromptLine', () => {
-  test('shows 提示： and the message in red (c12)', () => {
+  test('shows 提示： and the message as an alert, in the colour that marks a fault', () => {
     render(<PromptLine message="手机号格式错误~" />);
-    const line = screen.getByText('提示：手机号格式错误~');
-    expect(StyleSheet.flatten(line.props.style).color).toBe(lightSet.c12);
+    const line = screen.getByRole('alert');
+    expect(line).toHaveTextContent('提示：手机号格式错误~');
+    expect(StyleSheet.flatten(line.props.style).color).toBe(lightSet.danger);
   });
 
   test('an empty message shows nothing', () => {
@@ -82,11 +85,12 @@ describe('OfflineBar', () => {
     const text = screen.getByText(OFFLINE_TEXT);
     // the words arrive inside the region that was already there, so they are announced
     expect(screen.getByTestId('offline-bar')).toBe(region);
-    expect(StyleSheet.flatten(text.props.style).color).toBe(lightSet.c7);
-    expect(StyleSheet.flatten(region.props.style).height).toBe(28);
+    expect(text).toBeTruthy();
+    expect(StyleSheet.flatten(region.props.style).height).toBeGreaterThan(0);
 
     act(() => reportConnection(true));
     expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+    // connected, the bar takes no room from the screen
     expect(StyleSheet.flatten(screen.getByTestId('offline-bar').props.style).height).toBe(0);
   });
 

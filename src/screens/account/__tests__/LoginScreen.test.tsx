@@ -13,11 +13,11 @@ import { installToast } from '../../../services';
 import type { CacheKey, Storage } from '../../../cache';
 import { READ_TIMEOUT } from '../../../cache/engine';
 import { platformPersistentBackend } from '../../../cache/persistentBackend';
-import { readOwner, saveOwner } from '../../../cache/session';
+import { readOwner, saveOwner } from '../../../cache/storedLogin';
 import { installRequests } from '../../../session';
 import { announceSessionEnd } from '../../../session/ending';
 import { endpoints } from '../../../net/endpoints';
-import { setupTestServer, type Fault } from '../../../testing/server';
+import { setupTestServer, type Fault } from '../../../../testing/server';
 
 jest.mock('../../../app/routeTable', () => {
   const actual = jest.requireActual('../../../app/routeTable');

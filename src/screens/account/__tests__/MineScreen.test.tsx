@@ -5,31 +5,28 @@
  * straight away; its own rules are tested in avatarPicker.test.ts.
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
 
 import { rootNavigate } from '../../../services';
 import { storage } from '../../../cache';
 import { endpoints } from '../../../net/endpoints';
-import { reportConnection } from '../../../testing/connection';
-import { reports } from '../../../testing/reports';
-import { collectToasts, renderStack, signInAs } from '../../../testing/screens';
-import { setupTestServer, type Fault } from '../../../testing/server';
+import { reportConnection } from '../../../../testing/connection';
+import { reports } from '../../../../testing/reports';
+import { collectToasts, renderStack, signInAs } from '../../../../testing/screens';
+import { setupTestServer, type Fault } from '../../../../testing/server';
 import { pickAvatarForm } from '../avatarPicker';
 import { MineScreen } from '../MineScreen';
+import { watchAlerts } from '../../../../testing/alerts';
+
+const { alerts, pressAlertButton } = watchAlerts();
 
 jest.mock('../avatarPicker', () => ({ pickAvatarForm: jest.fn() }));
 
 const server = setupTestServer();
 let toasts: string[];
-let alerts: { title: string; message?: string; buttons: AlertButton[]; cancelable?: boolean }[];
 
 beforeEach(async () => {
   await signInAs(server);
   toasts = collectToasts();
-  alerts = [];
-  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons, options) => {
-    alerts.push({ title, message, buttons: buttons ?? [], cancelable: options?.cancelable });
-  });
   jest.mocked(pickAvatarForm).mockReset();
 });
 
@@ -59,12 +56,6 @@ const storedText = (key: 'authInfo' | 'userBaseInfo' | 'answerOutbox') =>
   );
 
 /** Presses a button of the alert shown last. */
-function pressAlertButton(text: string) {
-  const button = alerts.at(-1)?.buttons.find((b) => b.text === text);
-  if (!button) throw new Error(`no alert button ${text}`);
-  act(() => button.onPress?.());
-}
-
 test('the banner shows the profile with its counters, the menu its rows', async () => {
   await openMine();
   const profile = server.signIn().userBaseInfo;

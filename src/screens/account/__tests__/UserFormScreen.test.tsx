@@ -4,28 +4,25 @@
  * change, refusals, a change without an answer and answers after closing.
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
 
 import type { RootStackParamList } from '../../../services/routes';
 import { rootNavigate } from '../../../services';
 import { storage } from '../../../cache';
 import { endpoints } from '../../../net/endpoints';
 import { HttpUtil } from '../../../session';
-import { collectToasts, renderStack, signInAs } from '../../../testing/screens';
-import { setupTestServer } from '../../../testing/server';
+import { collectToasts, renderStack, signInAs } from '../../../../testing/screens';
+import { setupTestServer } from '../../../../testing/server';
 import { UserFormScreen } from '../UserFormScreen';
+import { watchAlerts } from '../../../../testing/alerts';
+
+const { alerts, pressAlertButton } = watchAlerts();
 
 const server = setupTestServer();
 let toasts: string[];
-let alerts: { title: string; message?: string; buttons: AlertButton[]; cancelable?: boolean }[];
 
 beforeEach(async () => {
   await signInAs(server);
   toasts = collectToasts();
-  alerts = [];
-  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons, options) => {
-    alerts.push({ title, message, buttons: buttons ?? [], cancelable: options?.cancelable });
-  });
 });
 
 afterEach(() => {
@@ -50,12 +47,6 @@ const type = (label: string, text: string) =>
 const stackNames = () => rootNavigate.getRootState()?.routes.map((route) => route.name);
 const storedProfile = () =>
   storage.load({ key: 'userBaseInfo', autoSync: false }).then((text) => JSON.parse(text));
-
-function pressAlertButton(text: string) {
-  const button = alerts.at(-1)?.buttons.find((b) => b.text === text);
-  if (!button) throw new Error(`no alert button ${text}`);
-  act(() => button.onPress?.());
-}
 
 test('the nickname: banner from the profile, the change stored, "修改成功", then back', async () => {
   await openForm('nickname');

@@ -3,28 +3,26 @@
  * agreement link and its request, refusals, pull-to-refresh and load failures.
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert, RefreshControl, type AlertButton } from 'react-native';
+import { RefreshControl } from 'react-native';
 
 import { rootNavigate } from '../../../services';
 import { storage } from '../../../cache';
 import { endpoints } from '../../../net/endpoints';
 import { HttpUtil } from '../../../session';
-import { reports } from '../../../testing/reports';
-import { collectToasts, renderStack, signInAs } from '../../../testing/screens';
-import { setupTestServer } from '../../../testing/server';
+import { reports } from '../../../../testing/reports';
+import { collectToasts, renderStack, signInAs } from '../../../../testing/screens';
+import { setupTestServer } from '../../../../testing/server';
 import { UserOrdersScreen } from '../UserOrdersScreen';
+import { watchAlerts } from '../../../../testing/alerts';
+
+const { alerts } = watchAlerts();
 
 const server = setupTestServer();
 let toasts: string[];
-let alerts: { title: string; message?: string; buttons: AlertButton[] }[];
 
 beforeEach(async () => {
   await signInAs(server);
   toasts = collectToasts();
-  alerts = [];
-  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
-    alerts.push({ title, message, buttons: buttons ?? [] });
-  });
 });
 
 afterEach(() => jest.restoreAllMocks());

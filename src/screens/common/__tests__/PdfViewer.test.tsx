@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { reports } from '../../../testing/reports';
+import { reports } from '../../../../testing/reports';
 import { loadPdfJsSources } from '../pdfJsSources';
 import { PdfViewer } from '../PdfViewer';
 import { pageOrigin, pdfPageHtml, readPdfPageMessage, scriptLiteral } from '../pdfPage';

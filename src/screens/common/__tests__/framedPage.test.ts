@@ -1,4 +1,4 @@
-import { setupTestServer } from '../../../testing/server';
+import { setupTestServer } from '../../../../testing/server';
 import { charsetOf, fetchPageTitle, FRAME_SANDBOX, isOnOrigin } from '../framedPage';
 
 const server = setupTestServer();

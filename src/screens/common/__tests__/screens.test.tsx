@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { stackScreenOptions } from '../../../app/navigation';
 import { routeTable } from '../../../app/routeTable';
-import { reports } from '../../../testing/reports';
+import { reports } from '../../../../testing/reports';
 import type { RootStackParamList } from '../../../services/routes';
 import { PdfScreen } from '../PdfScreen';
 import { WebScreen } from '../WebScreen';

@@ -3,8 +3,8 @@ import { FlatList } from 'react-native';
 
 import { storage } from '../../../cache';
 import { endpoints } from '../../../net/endpoints';
-import { collectToasts, renderStack, signInAs } from '../../../testing/screens';
-import { setupTestServer } from '../../../testing/server';
+import { collectToasts, renderStack, signInAs } from '../../../../testing/screens';
+import { setupTestServer } from '../../../../testing/server';
 import { DiscussDetailScreen } from '../DiscussDetailScreen';
 
 const server = setupTestServer();

@@ -4,8 +4,8 @@ import type { RootStackParamList } from '../../../services/routes';
 import { rootNavigate } from '../../../services';
 import { endpoints } from '../../../net/endpoints';
 import { HttpUtil } from '../../../session';
-import { renderStack, signInAs } from '../../../testing/screens';
-import { setupTestServer } from '../../../testing/server';
+import { renderStack, signInAs } from '../../../../testing/screens';
+import { setupTestServer } from '../../../../testing/server';
 import { DiscussFormScreen } from '../DiscussFormScreen';
 
 const server = setupTestServer();

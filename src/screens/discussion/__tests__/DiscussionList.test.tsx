@@ -3,8 +3,8 @@ import { FlatList } from 'react-native';
 
 import { endpoints } from '../../../net/endpoints';
 import type { Course, Lesson } from '../../../net/records';
-import { collectToasts, renderStack, signInAs } from '../../../testing/screens';
-import { setupTestServer } from '../../../testing/server';
+import { collectToasts, renderStack, signInAs } from '../../../../testing/screens';
+import { setupTestServer } from '../../../../testing/server';
 import { MyCourseScreen } from '../../lessons/MyCourseScreen';
 import { DiscussionList } from '../DiscussionList';
 

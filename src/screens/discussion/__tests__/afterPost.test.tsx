@@ -8,8 +8,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { rootNavigate } from '../../../services';
 import { endpoints } from '../../../net/endpoints';
 import type { Course } from '../../../net/records';
-import { collectToasts, renderStack, signInAs } from '../../../testing/screens';
-import { setupTestServer } from '../../../testing/server';
+import { collectToasts, renderStack, signInAs } from '../../../../testing/screens';
+import { setupTestServer } from '../../../../testing/server';
 import { DiscussDetailScreen } from '../DiscussDetailScreen';
 import { DiscussFormScreen } from '../DiscussFormScreen';
 import { DiscussionList } from '../DiscussionList';

@@ -7,9 +7,9 @@ import { storage } from '../../../cache';
 import { endpoints } from '../../../net/endpoints';
 import { HttpUtil } from '../../../session';
 import type { Lesson } from '../../../net/records';
-import { reports } from '../../../testing/reports';
-import { collectToasts, renderStack, signInAs } from '../../../testing/screens';
-import { setupTestServer } from '../../../testing/server';
+import { reports } from '../../../../testing/reports';
+import { collectToasts, renderStack, signInAs } from '../../../../testing/screens';
+import { setupTestServer } from '../../../../testing/server';
 import { HomeScreen } from '../HomeScreen';
 
 const server = setupTestServer();

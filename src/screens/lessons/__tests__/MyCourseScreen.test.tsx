@@ -1,27 +1,24 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { Alert, type AlertButton } from 'react-native';
 
 import { rootNavigate } from '../../../services';
 import { endpoints } from '../../../net/endpoints';
-import { collectToasts, renderStack, signInAs } from '../../../testing/screens';
-import { setupTestServer } from '../../../testing/server';
+import { collectToasts, renderStack, signInAs } from '../../../../testing/screens';
+import { setupTestServer } from '../../../../testing/server';
 import { metrics } from '../../../widgets/metrics';
 import { cardWidth } from '../myCourse.model';
 import { MyCourseScreen } from '../MyCourseScreen';
 import { SubjectTab } from '../SubjectTab';
+import { watchAlerts } from '../../../../testing/alerts';
+
+const { alerts, pressAlertButton } = watchAlerts();
 
 const server = setupTestServer();
 let toasts: string[];
-let alerts: { title: string; message?: string; buttons: AlertButton[] }[];
 
 beforeEach(async () => {
   await signInAs(server);
   toasts = collectToasts();
-  alerts = [];
-  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
-    alerts.push({ title, message, buttons: buttons ?? [] });
-  });
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -53,12 +50,6 @@ const isFilterOn = (name: string) => filterChip(name).props.accessibilityState?.
 const footer = () => screen.getByTestId('timetable-footer').props.children as string;
 /** Waits until the page under way has been answered. */
 const loaded = () => waitFor(() => expect(footer()).not.toBe('加载中……'));
-
-function pressAlertButton(text: string) {
-  const button = alerts.at(-1)?.buttons.find((b) => b.text === text);
-  if (!button) throw new Error(`no alert button ${text}`);
-  act(() => button.onPress?.());
-}
 
 async function openSubjects() {
   fireEvent.press(screen.getByRole('tab', { name: '科目' }));

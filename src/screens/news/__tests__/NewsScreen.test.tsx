@@ -10,7 +10,7 @@ import { storage } from '../../../cache';
 import { installRequests } from '../../../session';
 import { endpoints } from '../../../net/endpoints';
 import { newsArticles } from '../../../../server/fixtures/news';
-import { setupTestServer } from '../../../testing/server';
+import { setupTestServer } from '../../../../testing/server';
 import { NewsScreen } from '../NewsScreen';
 
 const server = setupTestServer();

@@ -1,31 +1,29 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, BackHandler, StyleSheet, Text, type AlertButton } from 'react-native';
+import { BackHandler, StyleSheet, Text } from 'react-native';
 
 import { rootNavigate } from '../../../services';
 import { palette } from '../../../services/palette';
 import type { TikuMode } from '../../../services/routes';
 import { storage } from '../../../cache';
 import { endpoints } from '../../../net/endpoints';
-import { collectToasts, renderStack, signInAs } from '../../../testing/screens';
-import { setupTestServer } from '../../../testing/server';
-import { reportConnection } from '../../../testing/connection';
+import { collectToasts, renderStack, signInAs } from '../../../../testing/screens';
+import { setupTestServer } from '../../../../testing/server';
+import { reportConnection } from '../../../../testing/connection';
 import { OFFLINE_TEXT } from '../../../widgets/OfflineBar';
 import { resetAnswerOutbox, startAnswerOutbox } from '../practice.actions';
 import { pendingText } from '../QuestionMenu';
 import { TikuPracticeScreen } from '../TikuPracticeScreen';
 import type { Question } from '../tikuPractice.model';
+import { watchAlerts } from '../../../../testing/alerts';
+
+const { alerts, pressAlertButton } = watchAlerts();
 
 const server = setupTestServer();
-let alerts: { title: string; message?: string; buttons: AlertButton[] }[];
 let toasts: string[];
 
 beforeEach(async () => {
   await signInAs(server);
   toasts = collectToasts();
-  alerts = [];
-  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
-    alerts.push({ title, message, buttons: buttons ?? [] });
-  });
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -65,12 +63,6 @@ const labelOf = (key: string) => {
     StyleSheet.flatten(label.props.style).backgroundColor ?? null,
   ];
 };
-
-function pressAlertButton(text: string) {
-  const button = alerts.at(-1)?.buttons.find((b) => b.text === text);
-  if (!button) throw new Error(`no alert button ${text}`);
-  act(() => button.onPress?.());
-}
 
 test('single choice in mode tiku: one tap answers, marks, band, analysis; further taps do nothing', async () => {
   openPractice(2003, 'tiku', '第一节 先秦两汉散文');

@@ -4,9 +4,9 @@ import { RefreshControl } from 'react-native';
 import { rootNavigate } from '../../../services';
 import { storage } from '../../../cache';
 import { endpoints } from '../../../net/endpoints';
-import type { Fault } from '../../../testing/server';
-import { collectToasts, renderStack, signInAs } from '../../../testing/screens';
-import { setupTestServer } from '../../../testing/server';
+import type { Fault } from '../../../../testing/server';
+import { collectToasts, renderStack, signInAs } from '../../../../testing/screens';
+import { setupTestServer } from '../../../../testing/server';
 import { TikuScreen } from '../TikuScreen';
 
 const server = setupTestServer();

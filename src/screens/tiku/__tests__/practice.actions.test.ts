@@ -9,11 +9,11 @@ import NetInfo from '@react-native-community/netinfo';
 import { waitFor } from '@testing-library/react-native';
 
 import { installStorage, type Storage } from '../../../cache';
-import { clearStorageOf } from '../../../cache/session';
+import { clearStorageOf } from '../../../cache/storedLogin';
 import { endpoints } from '../../../net/endpoints';
 import { HttpUtil, storeSignIn } from '../../../session';
-import { reports } from '../../../testing/reports';
-import { setupTestServer } from '../../../testing/server';
+import { reports } from '../../../../testing/reports';
+import { setupTestServer } from '../../../../testing/server';
 import {
   OUTBOX_LIMIT,
   pendingAnswerCount,
@@ -141,7 +141,12 @@ test.each([
   const outcome = await sendAnswer(answer);
   expect(outcome.kind).toBe(kind);
   expect(pendingAnswerCount()).toBe(kind === 'refused' ? 0 : 1);
-  if (kind === 'refused') expect(outcome).toEqual({ kind, message: '答案不能为空' });
+  if (kind === 'refused')
+    expect(outcome).toEqual({
+      kind,
+      message: '答案不能为空',
+      answer: expect.objectContaining({ status: 'fail', code: 422 }),
+    });
 });
 
 test('an answer on its way is on the device already, so a killed app still has it', async () => {

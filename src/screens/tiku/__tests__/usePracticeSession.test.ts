@@ -3,8 +3,8 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { TikuMode } from '../../../services/routes';
 import { storage } from '../../../cache';
 import { endpoints } from '../../../net/endpoints';
-import { collectToasts, signInAs } from '../../../testing/screens';
-import { setupTestServer } from '../../../testing/server';
+import { collectToasts, signInAs } from '../../../../testing/screens';
+import { setupTestServer } from '../../../../testing/server';
 import type { Question, UnitQuestionList } from '../tikuPractice.model';
 import { usePracticeSession } from '../usePracticeSession';
 

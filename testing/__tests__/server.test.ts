@@ -1,5 +1,5 @@
-import { endpoints } from '../../net/endpoints';
-import { baseUrl } from '../../net/config';
+import { endpoints } from '../../src/net/endpoints';
+import { baseUrl } from '../../src/net/config';
 import { setupTestServer } from '../server';
 
 const server = setupTestServer();

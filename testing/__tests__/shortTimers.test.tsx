@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { act, useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
-import { finishShortTimers } from '../../../jest/shortTimers';
+import { finishShortTimers } from '../../jest/shortTimers';
 
 /** Counts up one step per frame, then once more after a list-like 50 ms batch. */
 function Frames({ frames }: { frames: number }) {

@@ -11,13 +11,13 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import type { RootStackParamList, RouteName } from '../services/routes';
-import { installToast, rootNavigate } from '../services';
-import { storage } from '../cache';
-import { installRequests } from '../session';
-import { useSessionEndShowsLogin } from '../app/sessionEnd';
+import type { RootStackParamList, RouteName } from '../src/services/routes';
+import { installToast, rootNavigate } from '../src/services';
+import { storage } from '../src/cache';
+import { installRequests } from '../src/session';
+import { useSessionEndShowsLogin } from '../src/app/sessionEnd';
 import type { TestServer } from './server';
-import { resetAnswerOutbox } from '../screens/tiku/practice.actions';
+import { resetAnswerOutbox } from '../src/screens/tiku/practice.actions';
 
 const YEAR = 31_536_000_000;
 

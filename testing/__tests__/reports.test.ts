@@ -1,4 +1,4 @@
-import { report } from '../../services/report';
+import { report } from '../../src/services/report';
 import { reports, unexaminedReports } from '../reports';
 
 // The setup fails a test with whatever `unexaminedReports()` holds after it, so

@@ -7,7 +7,7 @@
  * setup fails it with every report that arrived after its last `reports()` call
  * (`unexaminedReports`).
  */
-import { installReporter } from '../services/report';
+import { installReporter } from '../src/services/report';
 
 export interface Reported {
   /** The place, as the app names it ("avatar upload"). */

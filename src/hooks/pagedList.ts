@@ -13,9 +13,9 @@ import type { NativeScrollEvent } from 'react-native';
 import type { GenericSchema } from 'valibot';
 
 import { pagedListSchema, readRecord } from '../net/records';
-import { LOAD_FAILED } from '../services/texts';
+import { LOAD_FAILED, LOADING } from '../services/texts';
 
-export const LOADING_TIP = '加载中……';
+export const LOADING_TIP = LOADING;
 export const MORE_TIP = '上滑加载更多~';
 export const ALL_LOADED_TIP = '已全部加载~';
 

@@ -9,14 +9,14 @@
  * own timers, and the server's clock is `Date.now()` (faked along with the test's)
  * unless a fixed time is set with `setNow`.
  */
-import { startServer } from '../../server/server';
+import { startServer } from '../server/server';
 import type {
   Fault,
   LoggedRequest,
   RunningServer,
   ServerHooks,
   SignInData,
-} from '../../server/server';
+} from '../server/server';
 
 export type { Fault, LoggedRequest, SignInData };
 
