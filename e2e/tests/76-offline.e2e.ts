@@ -103,6 +103,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
         assert.ok(key);
         return { questionId: record.id, key, right };
       });
+      // The server logged the test's own request for the records above; only
+      // the app's requests are counted from here.
+      await hook('requests/clear');
 
       await signIn(page);
       await openPracticeUnit(page, '第一节 先秦两汉散文');

@@ -9,6 +9,8 @@ import { after, beforeEach, test } from 'node:test';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 
 import {
+  assertRequestsStay,
+  bodies,
   closeBrowser,
   demo,
   hook,
@@ -688,14 +690,27 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await page.waitForTimeout(300);
         // from the top of the page, Tab reaches the button
         await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+        await hook('requests/clear');
         let reached = false;
         for (let tabs = 0; tabs < 60 && !reached; tabs += 1) {
           await page.keyboard.press('Tab');
           reached = await button.evaluate((el) => el === document.activeElement);
         }
         assert.ok(reached, 'the keyboard reaches the button');
+        await page.waitForTimeout(300);
+        // Where the header bar follows the list in the focus order, the walk
+        // passes every row, and the list, scrolled along to its end, asks for
+        // its next pages as a scroll to the end does: each once, in order.
+        const walked = (await bodies(path)).map((body) => (body as { page?: unknown }).page);
+        walked.forEach((n, i) =>
+          assert.equal(n, i + 2, `next pages during the walk: ${JSON.stringify(walked)}`),
+        );
+        await hook('requests/clear');
         await page.keyboard.press('Enter');
-        await waitForRequests(path, 2);
+        // Enter refreshes once: page 1 again, and no next page with it
+        const [refreshed] = await waitForRequests(path, 1);
+        if (refreshed.body && 'page' in refreshed.body) assert.equal(refreshed.body.page, 1);
+        await assertRequestsStay(path, 1);
         if (place === 'list') {
           // the keyboard's row stays in view
           await page.waitForTimeout(600);
