@@ -32,6 +32,7 @@ export default {
     'server/core/body.ts',
     'src/screens/tiku/usePracticeSession.ts',
     'src/screens/tiku/tikuPractice.model.ts',
+    'src/screens/tiku/practice.actions.ts',
     'src/cache/**/*.ts',
     'src/session/**/*.ts',
     '!**/__tests__/**',

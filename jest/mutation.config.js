@@ -31,6 +31,8 @@ module.exports = {
     '<rootDir>/src/screens/account/__tests__/login.model.test.ts',
     '<rootDir>/src/screens/tiku/__tests__/usePracticeSession.test.ts',
     '<rootDir>/src/screens/tiku/__tests__/tikuPractice.model.test.ts',
+    '<rootDir>/src/screens/tiku/__tests__/practice.actions.test.ts',
+    '<rootDir>/src/screens/tiku/__tests__/TikuPracticeScreen.test.tsx',
     '<rootDir>/server/**/*.test.ts',
   ],
 };

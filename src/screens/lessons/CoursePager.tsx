@@ -1,5 +1,13 @@
 import { useRef, useState } from 'react';
-import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ImageBackground,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { palette } from '../../services/palette';
 import { pageAt } from '../../lib/pager';
@@ -48,6 +56,10 @@ export function CoursePager({ courses, onChange }: CoursePagerProps) {
       <ScrollView
         ref={scroller}
         testID="course-pager"
+        // In the browser the cards' strip is a scrolled box with nothing to
+        // focus inside: it takes the focus itself, so the arrow keys move it.
+        focusable={Platform.OS === 'web'}
+        accessibilityLabel="课程卡片"
         horizontal
         showsHorizontalScrollIndicator={false}
         decelerationRate="fast"

@@ -18,7 +18,11 @@ export interface CourseTabBarProps {
 export function CourseTabBar({ titles, index, onSelect }: CourseTabBarProps) {
   const tabWidth = metrics.width / titles.length;
   return (
-    <View accessibilityRole="tablist" style={[styles.bar, { backgroundColor: palette.surface }]}>
+    <View
+      accessibilityRole="tablist"
+      accessibilityLabel="课程栏目"
+      style={[styles.bar, { backgroundColor: palette.surface }]}
+    >
       {titles.map((title, i) => {
         const selected = i === index;
         return (

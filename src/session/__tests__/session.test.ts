@@ -20,6 +20,7 @@ import { setupTestServer, type Fault } from '../../../testing/server';
 import {
   HttpUtil,
   installRequests,
+  isServerFault,
   onLoginReady,
   onSessionEnd,
   recheckLoginLater,
@@ -637,3 +638,21 @@ async function waitUntil(done: () => boolean | Promise<boolean>) {
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }
+
+// A fault of the server says nothing of the login; any other answer does.
+test.each([
+  [200, 503, true],
+  [200, ' 503 ', true],
+  [200, 500, true],
+  [200, 599, true],
+  [200, 499, false],
+  [200, 600, false],
+  [200, 401, false],
+  [200, 'fail', false],
+  [500, 0, true],
+  [599, 0, true],
+  [499, 0, false],
+  [600, 0, false],
+])('HTTP %i with the code %p: a server fault %p', (httpStatus, code, fault) => {
+  expect(isServerFault({ httpStatus, answer: { status: 'fail', code } })).toBe(fault);
+});

@@ -18,6 +18,8 @@ test.each([0, 1, 2])(
     expect(bar.left).toBeCloseTo((index * w) / 3 + w / 12);
     expect(bar).toMatchObject({ height: 4, borderRadius: 2, backgroundColor: palette.c8 });
 
+    // the tab list is named, as the app's other tab lists are
+    expect(screen.getByLabelText('课程栏目').props.accessibilityRole).toBe('tablist');
     titles.forEach((title, i) => {
       expect(screen.getByRole('tab', { name: title, selected: i === index })).toBeTruthy();
       const label = StyleSheet.flatten(screen.getByText(title).props.style);

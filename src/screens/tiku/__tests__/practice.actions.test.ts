@@ -217,6 +217,24 @@ describe('whose answers they are', () => {
     expect(sent()).toHaveLength(count);
   });
 
+  test("another student's answer, given before any sign-in was heard of, drops the stored ones", async () => {
+    // stored by DEMO's run; OTHER signed in and answers before the outbox started
+    const answered = await signIn(DEMO);
+    const [first, second] = await singleChoices(2);
+    logOut();
+    const waiting = { owner: String(answered), items: [first] };
+    await storage.save({ key: 'answerOutbox', data: JSON.stringify(waiting) });
+    const other = await signIn(OTHER);
+    // (the server refuses it: OTHER's course has no such question; what matters is who sent what)
+    await sendAnswer(second);
+    expect(sent()).toEqual([{ body: second, account: other }]);
+    expect(reports()).toContainEqual({
+      where: 'answer outbox',
+      summary: 'Error: answers of another account dropped',
+    });
+    expect(await storedOutbox()).toBeUndefined();
+  });
+
   test('a 401 ends the session and the answer waits for the next sign-in', async () => {
     const answered = await signIn(DEMO);
     start();

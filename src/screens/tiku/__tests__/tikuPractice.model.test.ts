@@ -60,6 +60,8 @@ test.each([
   ['CA', ['A', 'C'], ['A', 'C'], true],
   ['A', ['A', 'C'], ['A'], false],
   ['ABC', ['C', 'A'], ['A', 'B', 'C'], false],
+  ['AC', ['C', 'A'], ['A', 'C'], true],
+  ['BDAC', ['D', 'A', 'C', 'B'], ['A', 'B', 'C', 'D'], true],
   ['B', ['B'], ['B'], true],
   ['A', [], ['A'], false],
   ['', null, [], true],
