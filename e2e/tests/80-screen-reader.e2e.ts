@@ -817,9 +817,9 @@ test('pager dots are tabs that say which is shown; My course’s tab labels are 
       /- tab "切换到汉语言文学（本科）2025级"\n {2}- tab "切换到行政管理（专科）2025级" \[selected\]/,
     );
     await snapshotIs(
-      page.getByRole('tablist').filter({ hasText: '科目' }),
+      page.getByRole('tablist', { name: '课程栏目' }),
       `
-      - tablist:
+      - tablist "课程栏目":
         - tab "课表" [selected]
         - tab "科目"
         - tab "问答"
