@@ -166,12 +166,12 @@ function WebRefreshControl({ refreshing, onRefresh, rest, style, children }: Pro
     if (!rest || !list || !content) return;
     // However short, the content reaches a screen's height past the row, so
     // the list can rest there; then the list opens at rest.
-    const fit = () => {
+    const keepRestReachable = () => {
       content.style.minHeight = `${list.clientHeight + rest + REST_SLACK}px`;
     };
-    fit();
+    keepRestReachable();
     list.scrollTop = rest;
-    const observer = new ResizeObserver(fit);
+    const observer = new ResizeObserver(keepRestReachable);
     observer.observe(list);
     return () => observer.disconnect();
   }, [rest]);
