@@ -143,6 +143,8 @@ export class CacheEngine implements Storage {
   private readonly inflight = new Map<string, { key: string; id: string | undefined; run: Run }>();
   /** Device reads not settled yet, by store key: another lookup of the same row joins its read. */
   private readonly reading = new Map<string, Promise<Read>>();
+  /** What each device answer decoded to (null: no row of use), so a row is checked once. */
+  private readonly decoded = new WeakMap<Read, Slot | null>();
 
   private readonly generations = new Generations();
   private readonly queue = new StepQueue();
@@ -572,10 +574,21 @@ export class CacheEngine implements Storage {
     return entries.map(({ entryKey }) => this.index.get(entryKey)?.slot);
   }
 
-  /** A row read from the device, when it decodes and holds the key's record. */
-  private readable(key: string, raw: string): Slot | undefined {
-    const slot = decodeRow(raw);
-    return slot && this.accepts(key, slot.text) ? slot : undefined;
+  /**
+   * The row a device answer holds, when it decodes and holds the key's record.
+   * An answer is decoded and checked once, however many lookups wait on it
+   * (memory takes it, and a load that waited past the queue's patience reads
+   * the same answer again).
+   */
+  private readable(key: string, read: Read): Slot | undefined {
+    if (!read.ok || read.raw === null) return undefined;
+    let slot = this.decoded.get(read);
+    if (slot === undefined) {
+      const decoded = decodeRow(read.raw);
+      slot = decoded && this.accepts(key, decoded.text) ? decoded : null;
+      this.decoded.set(read, slot);
+    }
+    return slot ?? undefined;
   }
 
   /** Applies what the device answered for an entry this run had not read. */
@@ -586,7 +599,7 @@ export class CacheEngine implements Storage {
       this.markAbsent(storeKey, key);
       return;
     }
-    const slot = this.readable(key, read.raw);
+    const slot = this.readable(key, read);
     if (!slot) {
       // Not a row this engine wrote, or not the key's record: of no use to anyone.
       this.markAbsent(storeKey, key);
@@ -666,8 +679,7 @@ export class CacheEngine implements Storage {
     key: CacheKey,
     id: string | undefined,
   ): Promise<string> {
-    const read = await plan.read;
-    const slot = read.ok && read.raw !== null ? this.readable(key, read.raw) : undefined;
+    const slot = this.readable(key, await plan.read);
     if (slot && this.isValid(slot, key)) return slot.text;
     throw new CacheMissError(key, id, plan.reason);
   }

@@ -1,0 +1,145 @@
+/**
+ * What a start costs per stored row: how often the device is asked for it, how
+ * often its text is parsed and how often the row check runs, on the paths a
+ * row takes into memory (read in time, read past the queue's patience, read by
+ * a batch) and when it is loaded again.
+ */
+import { createStorage } from '..';
+import { READ_TIMEOUT, encodeRow } from '../engine';
+import { holdsRecord } from '../loaders';
+import { cachedRecord } from '../record';
+import type { EntryRef, PersistentBackend, Storage } from '../types';
+import { QuestionSchema } from '../../net/records';
+import { DAY } from './fixtures';
+
+const NOW = 1_700_000_000_000;
+const row = (text: string) => encodeRow({ text, expiresAt: NOW + DAY, savedAt: NOW });
+
+/** A device in a map that counts its calls; `slow` rows answer only after `hold` ms. */
+function countingDevice(rows: Record<string, string>, slow: ReadonlySet<string>, hold: number) {
+  const calls: string[] = [];
+  const store = new Map(Object.entries(rows));
+  const backend: PersistentBackend = {
+    getItem: (key) => {
+      calls.push(`getItem ${key}`);
+      const answer = store.get(key) ?? null;
+      if (!slow.has(key)) return Promise.resolve(answer);
+      return new Promise((resolve) => setTimeout(() => resolve(answer), hold));
+    },
+    multiGet: async (keys) => {
+      calls.push(`multiGet ${keys.join(' ')}`);
+      return keys.map((key) => [key, store.get(key) ?? null] as [string, string | null]);
+    },
+    setItem: async (key, value) => {
+      store.set(key, value);
+    },
+    removeItem: async (key) => {
+      store.delete(key);
+    },
+    getAllKeys: async () => [...store.keys()],
+    multiRemove: async (keys) => {
+      for (const key of keys) store.delete(key);
+    },
+  };
+  const reads = (storeKey: string) =>
+    calls.filter((call) => call === `getItem ${storeKey}` || call.includes(` ${storeKey}`)).length;
+  return { backend, reads };
+}
+
+/** An engine over `backend` whose row check notes each row it is asked about. */
+function startWith(backend: PersistentBackend) {
+  const checked: string[] = [];
+  const storage = createStorage({
+    clock: () => NOW,
+    persistent: backend,
+    secure: null,
+    loaders: {},
+    accepts: (key, text) => {
+      checked.push(key);
+      return holdsRecord(key, text);
+    },
+  });
+  return { storage, checked };
+}
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const QUESTION = '{"id":100001,"type":"t1_single","answer":["B"]}';
+
+describe('each stored row is read once, and checked once, per start', () => {
+  const position: EntryRef = { key: 'unitLastAt', id: 'U1' };
+  // How the row is first asked for, whether its read outlasts the queue's
+  // patience, what that first load gets, and how many saved positions the
+  // start checks (a batch reads a second one).
+  test.each([
+    ['a load', false, (s: Storage) => s.load(position), '"12"', 1],
+    // Memory takes the late answer and the waiting load reads the same answer.
+    ['a load whose read is late', true, (s: Storage) => s.load(position), '"12"', 1],
+    [
+      'a batch',
+      false,
+      (s: Storage) => s.getBatchDataWithIds({ key: 'unitLastAt', ids: ['U1', 'U2'] }),
+      ['12', '7'],
+      2,
+    ],
+  ] as const)('a saved position first read by %s', async (_how, slow, first, got, checks) => {
+    jest.useFakeTimers();
+    const storeKey = 'cache:unitLastAt:U1';
+    const device = countingDevice(
+      { [storeKey]: row('"12"'), 'cache:unitLastAt:U2': row('"7"') },
+      new Set(slow ? [storeKey] : []),
+      READ_TIMEOUT + 1000,
+    );
+    const { storage, checked } = startWith(device.backend);
+    const loaded = first(storage);
+    await jest.advanceTimersByTimeAsync(READ_TIMEOUT + 2000);
+    await expect(loaded).resolves.toEqual(got);
+    // Loaded again, from memory: neither read nor checked again.
+    await expect(storage.load(position)).resolves.toBe('"12"');
+    await expect(storage.getBatchDataWithIds({ key: 'unitLastAt', ids: ['U1'] })).resolves.toEqual([
+      '12',
+    ]);
+    expect(device.reads(storeKey)).toBe(1);
+    expect(checked.filter((key) => key === 'unitLastAt')).toHaveLength(checks);
+  });
+
+  test('a question read as a screen reads it: one read and one parse of its row, one check', async () => {
+    const storeKey = 'cache:questions:100001';
+    const device = countingDevice(
+      { 'cache:authInfo': row('{"access_token":"t"}'), [storeKey]: row(QUESTION) },
+      new Set(),
+      0,
+    );
+    const parse = jest.spyOn(JSON, 'parse');
+    const run = jest.spyOn(QuestionSchema, '~run');
+    try {
+      const { storage, checked } = startWith(device.backend);
+      const record = await cachedRecord({ key: 'questions', id: 100001 }, QuestionSchema, storage);
+      expect(record).toMatchObject({ id: 100001, answer: ['B'] });
+      expect(device.reads(storeKey)).toBe(1);
+      expect(device.reads('cache:authInfo')).toBe(1);
+      expect(parse.mock.calls.filter(([text]) => text === QUESTION)).toHaveLength(1);
+      expect(run).toHaveBeenCalledTimes(1);
+      expect(checked).toEqual(['authInfo', 'questions']);
+    } finally {
+      parse.mockRestore();
+      run.mockRestore();
+    }
+  });
+
+  test('a new start reads and checks the row again', async () => {
+    const storeKey = 'cache:questions:100001';
+    const device = countingDevice({ [storeKey]: row(QUESTION) }, new Set(), 0);
+    for (const start of [1, 2]) {
+      const { storage, checked } = startWith(device.backend);
+      await expect(storage.load({ key: 'questions', id: 100001, autoSync: false })).resolves.toBe(
+        QUESTION,
+      );
+      await storage.load({ key: 'questions', id: 100001, autoSync: false });
+      expect(device.reads(storeKey)).toBe(start);
+      expect(checked.filter((key) => key === 'questions')).toHaveLength(1);
+    }
+  });
+});
