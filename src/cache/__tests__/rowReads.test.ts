@@ -4,12 +4,16 @@
  * row takes into memory (read in time, read past the queue's patience, read by
  * a batch) and when it is loaded again.
  */
+import { number, string, type GenericSchema } from 'valibot';
+
 import { createStorage } from '..';
 import { READ_TIMEOUT, encodeRow } from '../engine';
 import { holdsRecord } from '../loaders';
 import { cachedRecord } from '../record';
 import type { EntryRef, PersistentBackend, Storage } from '../types';
-import { QuestionSchema } from '../../net/records';
+import { CourseListSchema, QuestionSchema, UserBaseInfoSchema } from '../../net/records';
+import { looseRecord } from '../../net/records/recordObject';
+
 import { DAY } from './fixtures';
 
 const NOW = 1_700_000_000_000;
@@ -141,5 +145,63 @@ describe('each stored row is read once, and checked once, per start', () => {
       expect(device.reads(storeKey)).toBe(start);
       expect(checked.filter((key) => key === 'questions')).toHaveLength(1);
     }
+  });
+});
+
+describe('a row read again from memory is parsed again for its reader, not checked again', () => {
+  /** A screen's own, narrower reading of the profile. */
+  const NameSchema = looseRecord({ id: number(), name: string() });
+
+  // The schemas the reads use, one after another, and how many checks each
+  // read runs (the first includes the engine's row check of the profile).
+  // Each case stores a profile text of its own: what a text was found to fit
+  // is remembered for the run.
+  test.each([
+    [
+      'the same record three times',
+      [UserBaseInfoSchema, UserBaseInfoSchema, UserBaseInfoSchema],
+      [1, 0, 0],
+    ],
+    [
+      'a narrower reading, twice, then the record',
+      [NameSchema, NameSchema, UserBaseInfoSchema],
+      [2, 0, 0],
+    ],
+    [
+      'a record it does not fit: checked at every read',
+      [CourseListSchema, CourseListSchema],
+      [2, 1],
+    ],
+  ] as const)('%s', async (name, schemas, checks) => {
+    const profile = { id: 1234567, name };
+    const text = JSON.stringify(profile);
+    const device = countingDevice({ 'cache:userBaseInfo': row(text) }, new Set(), 0);
+    const { storage, checked } = startWith(device.backend);
+    // The reads' schemas differ in type; each is read as some record.
+    const readers: readonly GenericSchema[] = schemas;
+    const runs = [...new Set([UserBaseInfoSchema, ...readers])].map((schema) =>
+      jest.spyOn(schema, '~run'),
+    );
+    const parse = jest.spyOn(JSON, 'parse');
+    const ran: number[] = [];
+    const got: unknown[] = [];
+    try {
+      for (const schema of readers) {
+        const before = runs.reduce((sum, run) => sum + run.mock.calls.length, 0);
+        got.push(await cachedRecord({ key: 'userBaseInfo' }, schema, storage));
+        ran.push(runs.reduce((sum, run) => sum + run.mock.calls.length, 0) - before);
+      }
+      // The engine's check parsed it for the first reader; each later reader parses it again.
+      expect(parse.mock.calls.filter(([parsed]) => parsed === text)).toHaveLength(schemas.length);
+    } finally {
+      parse.mockRestore();
+      for (const run of runs) run.mockRestore();
+    }
+    expect(ran).toEqual(checks);
+    expect(got).toEqual(
+      schemas.map((schema) => (schema === CourseListSchema ? undefined : profile)),
+    );
+    expect(device.reads('cache:userBaseInfo')).toBe(1);
+    expect(checked).toEqual(['userBaseInfo']);
   });
 });

@@ -5,8 +5,15 @@
  * would parse it again (and check it against the same record). Each value is
  * handed out once (the reader owns it, nobody else holds it), and only the
  * last few are kept.
+ *
+ * And the texts found to fit a schema: a check is a pure function of the text
+ * and the schema, so a text read again from memory (a screen opened a second
+ * time, the login read for each request) is parsed again for its reader but
+ * not checked again against a schema it was found to fit. The last
+ * `REMEMBERED` texts are remembered.
  */
 const KEPT = 64;
+const REMEMBERED = 256;
 
 interface Kept {
   value: unknown;
@@ -18,6 +25,7 @@ const kept = new Map<string, Kept>();
 
 /** Keeps `value`, the JSON value of `text` (found to fit `checkedBy`), for the next reader of `text`. */
 export function keepParsed(text: string, value: unknown, checkedBy?: unknown): void {
+  if (checkedBy !== undefined) noteFits(text, checkedBy);
   kept.delete(text);
   if (kept.size >= KEPT) {
     const oldest = kept.keys().next();
@@ -37,4 +45,25 @@ export function takeParsed(text: string): Kept | undefined {
 export function parseJson(text: string): unknown {
   const found = takeParsed(text);
   return found ? found.value : JSON.parse(text);
+}
+
+/** The schemas each remembered text was found to fit, least recently noted first. */
+const fitting = new Map<string, unknown[]>();
+
+/** Notes that `text` fits `schema`. */
+export function noteFits(text: string, schema: unknown): void {
+  const schemas = fitting.get(text);
+  fitting.delete(text);
+  if (!schemas && fitting.size >= REMEMBERED) {
+    const oldest = fitting.keys().next();
+    if (!oldest.done) fitting.delete(oldest.value);
+  }
+  const noted = schemas ?? [];
+  if (!noted.includes(schema)) noted.push(schema);
+  fitting.set(text, noted);
+}
+
+/** Whether `text` was found to fit `schema`. */
+export function knownToFit(text: string, schema: unknown): boolean {
+  return fitting.get(text)?.includes(schema) === true;
 }

@@ -24,7 +24,7 @@ import {
 } from 'valibot';
 
 import { optionalNumber, optionalText } from './fields';
-import { takeParsed } from './parsed';
+import { knownToFit, noteFits, takeParsed } from './parsed';
 import { looseRecord } from './recordObject';
 
 export const AuthInfoSchema = looseRecord({
@@ -131,6 +131,10 @@ export function readRecord<TSchema extends GenericSchema>(
   } catch {
     return null;
   }
+  // Found to fit this schema before (a check depends on the text alone): not checked again.
+  if (knownToFit(text, schema)) return value as InferOutput<TSchema>;
   const result = safeParse(schema, value);
-  return result.success ? result.output : null;
+  if (!result.success) return null;
+  noteFits(text, schema);
+  return result.output;
 }
