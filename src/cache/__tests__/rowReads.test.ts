@@ -4,7 +4,7 @@
  * row takes into memory (read in time, read past the queue's patience, read by
  * a batch) and when it is loaded again.
  */
-import { number, string, type GenericSchema } from 'valibot';
+import { number, pipe, string, transform, type GenericSchema } from 'valibot';
 
 import { createStorage } from '..';
 import { READ_TIMEOUT, encodeRow } from '../engine';
@@ -151,11 +151,16 @@ describe('each stored row is read once, and checked once, per start', () => {
 describe('a row read again from memory is parsed again for its reader, not checked again', () => {
   /** A screen's own, narrower reading of the profile. */
   const NameSchema = looseRecord({ id: number(), name: string() });
+  /** A screen's reading that reshapes the record: it has to run at every read. */
+  const ShownSchema = pipe(
+    UserBaseInfoSchema,
+    transform((profile) => ({ shown: profile.name })),
+  );
 
   // The schemas the reads use, one after another, and how many checks each
-  // read runs (the first includes the engine's row check of the profile).
-  // Each case stores a profile text of its own: what a text was found to fit
-  // is remembered for the run.
+  // read runs (the first includes the engine's row check of the profile, whose
+  // verdict later reads with the same record take). Each case stores a
+  // profile text of its own: the verdicts are remembered for the run.
   test.each([
     [
       'the same record three times',
@@ -165,8 +170,10 @@ describe('a row read again from memory is parsed again for its reader, not check
     [
       'a narrower reading, twice, then the record',
       [NameSchema, NameSchema, UserBaseInfoSchema],
-      [2, 0, 0],
+      [2, 1, 0],
     ],
+    // Its pipe runs the record as well: two schema runs a read.
+    ['a reading that reshapes it, twice', [ShownSchema, ShownSchema], [3, 2]],
     [
       'a record it does not fit: checked at every read',
       [CourseListSchema, CourseListSchema],
@@ -198,9 +205,9 @@ describe('a row read again from memory is parsed again for its reader, not check
       for (const run of runs) run.mockRestore();
     }
     expect(ran).toEqual(checks);
-    expect(got).toEqual(
-      schemas.map((schema) => (schema === CourseListSchema ? undefined : profile)),
-    );
+    const expected = (schema: unknown) =>
+      schema === CourseListSchema ? undefined : schema === ShownSchema ? { shown: name } : profile;
+    expect(got).toEqual(schemas.map(expected));
     expect(device.reads('cache:userBaseInfo')).toBe(1);
     expect(checked).toEqual(['userBaseInfo']);
   });

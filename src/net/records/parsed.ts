@@ -6,11 +6,13 @@
  * handed out once (the reader owns it, nobody else holds it), and only the
  * last few are kept.
  *
- * And the texts found to fit a schema: a check is a pure function of the text
- * and the schema, so a text read again from memory (a screen opened a second
- * time, the login read for each request) is parsed again for its reader but
- * not checked again against a schema it was found to fit. The last
- * `REMEMBERED` texts are remembered.
+ * And the texts the row check found to fit their key's record: a check is a
+ * pure function of the text and the record, so a row read again from memory
+ * (a screen opened a second time) is parsed again for its reader but not
+ * checked again against that record. Only the records the row check uses are
+ * noted (their output is their input, which `readRecord` then hands out); a
+ * screen's own reading of a record may reshape it and is always run. The
+ * last `REMEMBERED` texts are remembered.
  */
 const KEPT = 64;
 const REMEMBERED = 256;
@@ -50,8 +52,8 @@ export function parseJson(text: string): unknown {
 /** The schemas each remembered text was found to fit, least recently noted first. */
 const fitting = new Map<string, unknown[]>();
 
-/** Notes that `text` fits `schema`. */
-export function noteFits(text: string, schema: unknown): void {
+/** Notes that `text` fits `schema` (a record of the row check). */
+function noteFits(text: string, schema: unknown): void {
   const schemas = fitting.get(text);
   fitting.delete(text);
   if (!schemas && fitting.size >= REMEMBERED) {

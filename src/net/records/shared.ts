@@ -24,7 +24,7 @@ import {
 } from 'valibot';
 
 import { optionalNumber, optionalText } from './fields';
-import { knownToFit, noteFits, takeParsed } from './parsed';
+import { knownToFit, takeParsed } from './parsed';
 import { looseRecord } from './recordObject';
 
 export const AuthInfoSchema = looseRecord({
@@ -131,10 +131,8 @@ export function readRecord<TSchema extends GenericSchema>(
   } catch {
     return null;
   }
-  // Found to fit this schema before (a check depends on the text alone): not checked again.
+  // Found by the cache's row check to fit this very schema earlier in the run: not checked again.
   if (knownToFit(text, schema)) return value as InferOutput<TSchema>;
   const result = safeParse(schema, value);
-  if (!result.success) return null;
-  noteFits(text, schema);
-  return result.output;
+  return result.success ? result.output : null;
 }
