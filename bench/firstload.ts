@@ -5,7 +5,8 @@
  * cache of two builds. Each round measures every export in turn, store size by
  * store size (interleaved, so a busy machine weighs on all alike), as the
  * bench does: each figure from a page just loaded, against the raw read and
- * parse of the same record. Prints each export's medians and ratios.
+ * parse of the same record. Prints each export's medians and their ratio, and
+ * the median of each figure's ratio to the floor read just before it.
  *
  * BENCH_RUNS (at least 7) sets the rounds; each round takes 6 figures per
  * export and store size, as the bench's row does per run.
@@ -41,9 +42,16 @@ async function main() {
     }
     for (const [n, dir] of dirs.entries()) {
       const figures = STORE_SIZES.map((entries, s) => {
-        const project = median(all[n][s].project);
-        const floor = median(all[n][s].floor);
-        return `${entries}: ${project.toFixed(3)} vs ${floor.toFixed(3)} ms, ${(project / floor).toFixed(2)}×`;
+        const times = all[n][s];
+        const project = median(times.project);
+        const floor = median(times.floor);
+        // Each figure's own floor was read in the page before it: on a busy
+        // machine the median of those ratios wanders less than the ratio of medians.
+        const paired = median(times.project.map((p, i) => p / times.floor[i]));
+        return (
+          `${entries}: ${project.toFixed(3)} vs ${floor.toFixed(3)} ms, ` +
+          `${(project / floor).toFixed(2)}× (paired ${paired.toFixed(2)}×)`
+        );
       });
       console.log(`bench: ${dir}: ${figures.join('; ')}`);
     }
