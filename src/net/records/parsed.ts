@@ -15,7 +15,7 @@
  * last `REMEMBERED` texts are remembered.
  */
 const KEPT = 64;
-const REMEMBERED = 256;
+const REMEMBERED = 64;
 
 interface Kept {
   value: unknown;
