@@ -5,12 +5,21 @@
  * app's reload between, so a busy machine weighs on all of them alike. Prints
  * each export's medians and ratios. `--only sign-in` (or `resume`) narrows it;
  * BENCH_RUNS sets the runs (at least 7).
+ *
+ * `--cpu` reads, for the sign-in instead, the page's main-thread CPU time
+ * (the DevTools protocol's `ThreadTime` and `ScriptDuration`) from the tap to
+ * the first lesson card and to the page idle (400 ms after the network): the
+ * work itself, which a machine busy with other work moves far less than it
+ * moves wall times.
  */
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { closeBrowser, launch } from '../e2e/harness';
+import type { Browser } from 'playwright-core';
+
+import { closeBrowser, demo, launch } from '../e2e/harness';
 import { startServerProcess, type ServerProcess } from '../scripts/lib';
+import { phone, type Served } from './browser';
 import { floorReloadOnce, FRAME_MS, resumeOnce, signInOnce } from './journeys';
 import { median } from './lib';
 
@@ -19,7 +28,7 @@ const runs = Math.max(7, Number(process.env.BENCH_RUNS ?? 7) || 7);
 async function main() {
   process.env.TZ = 'Asia/Shanghai';
   const { values, positionals } = parseArgs({
-    options: { only: { type: 'string' }, floor: { type: 'string' } },
+    options: { only: { type: 'string' }, floor: { type: 'string' }, cpu: { type: 'boolean' } },
     allowPositionals: true,
   });
   const only = values.only?.split(',').map((w) => w.trim());
@@ -41,6 +50,30 @@ async function main() {
     const apps = servers.map((s, n) => ({ origin: s.origin, dir: dirs[n] }));
     const browser = await launch();
     const name = (n: number) => path.basename(dirs[n]);
+
+    if (values.cpu) {
+      const figures = dirs.map(() => ({
+        lessons: [] as number[],
+        scripts: [] as number[],
+        idle: [] as number[],
+      }));
+      for (const app of apps) await signInWork(browser, app); // warm-up
+      for (let i = 0; i < runs; i += 1) {
+        for (const [n, app] of apps.entries()) {
+          const work = await signInWork(browser, app);
+          figures[n].lessons.push(work.lessons);
+          figures[n].scripts.push(work.scripts);
+          figures[n].idle.push(work.idle);
+        }
+      }
+      for (const [n, f] of figures.entries()) {
+        console.log(
+          `bench: sign-in work ${name(n)}: main thread to the lessons ${median(f.lessons).toFixed(1)} ms ` +
+            `(scripts ${median(f.scripts).toFixed(1)}), to the page idle ${median(f.idle).toFixed(1)} ms`,
+        );
+      }
+      return;
+    }
 
     if (wanted('sign-in')) {
       const taps: number[][] = dirs.map(() => []);
@@ -90,6 +123,43 @@ async function main() {
     await closeBrowser();
     for (const server of servers) await server.stop();
     await floorServer?.stop();
+  }
+}
+
+/** One sign-in's main-thread work, ms: to the first lesson card (all, in scripts) and to the page idle. */
+async function signInWork(
+  browser: Browser,
+  app: Served,
+): Promise<{ lessons: number; scripts: number; idle: number }> {
+  const { context, page, close } = await phone(browser, 'off');
+  try {
+    await page.goto(app.origin + '/');
+    await page.getByPlaceholder('请输入手机号').waitFor();
+    await page.waitForLoadState('networkidle');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const metrics = async () => {
+      const { metrics: list } = await cdp.send('Performance.getMetrics');
+      return Object.fromEntries(list.map((m) => [m.name, m.value * 1000]));
+    };
+    await page.getByPlaceholder('请输入手机号').fill(demo.mobile);
+    await page.getByPlaceholder('请输入密码').fill(demo.password);
+    const before = await metrics();
+    await page.getByRole('button', { name: '登陆' }).click();
+    await page.waitForFunction(`!!document.querySelector('[data-testid^="lesson-"]')`, null, {
+      polling: 'raf',
+    });
+    const shown = await metrics();
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(400);
+    const idle = await metrics();
+    return {
+      lessons: shown.ThreadTime - before.ThreadTime,
+      scripts: shown.ScriptDuration - before.ScriptDuration,
+      idle: idle.ThreadTime - before.ThreadTime,
+    };
+  } finally {
+    await close();
   }
 }
 
