@@ -36,13 +36,6 @@ export interface RecordOptions<T> {
    * always loads afresh.
    */
   startedLoad?: (entry: RecordEntry<T>) => Promise<RecordOutcome<T>> | undefined;
-  /**
-   * The record a load started before the screen opened has already brought
-   * (undefined: none), taken when the screen is created: the screen shows it
-   * from its first render, and its first load is that one (`onOutcome` hears
-   * of it when the screen has opened). A refresh loads afresh.
-   */
-  loadedRecord?: (entry: RecordEntry<T>) => T | undefined;
 }
 
 /** What a screen shows of its record. */
@@ -88,10 +81,6 @@ function recordLoader<T>(
   const tickets = newestOnly();
   let latest = first;
   let state: RecordState<T> = { value: null, loading: first.entry !== null, failed: false };
-  // A record already loaded for the screen is its first state and its first load.
-  const loaded = first.entry ? first.options.loadedRecord?.(first.entry) : undefined;
-  let firstLoadDone = loaded !== undefined;
-  if (loaded !== undefined) state = { value: loaded, loading: false, failed: false };
 
   const set = (next: RecordState<T>) => {
     if (!isOpen()) return;
@@ -129,12 +118,6 @@ function recordLoader<T>(
   const load = (entry: RecordEntry<T> | null | undefined, mayTakeStarted: boolean) => {
     const target = chosen(entry);
     if (!isOpen()) return;
-    if (firstLoadDone && loaded !== undefined) {
-      // The screen's opening load (its effect's), done before it opened: only its outcome is told.
-      firstLoadDone = false;
-      latest.options.onOutcome?.({ kind: 'ok', value: loaded });
-      return;
-    }
     const isCurrent = tickets.next();
     if (!target) {
       // Nothing to load: an answer still awaited is dropped.

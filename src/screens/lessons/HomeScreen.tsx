@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { takeHomeLoad, takeLoadedRecord } from './homeLoads';
+import { takeHomeLoad } from './homeLoads';
 import { useBackGuard } from '../../services/backGuard';
 import { palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
@@ -43,11 +43,6 @@ const tiles = [
   },
 ] as const;
 
-/** Whether a lesson of the list begins today, as of now. */
-function liveToday(lessons: readonly Lesson[]): boolean {
-  return hasLiveToday(lessons, Date.now());
-}
-
 /**
  * The Home tab: the student's card, the banner, the two entry tiles and the
  * recent lessons, from which a class is entered, a question asked or a
@@ -62,24 +57,19 @@ export function HomeScreen() {
   // Home offers no Q&A choice: its cards show no "问答" button.
   const { cardActions, sheets } = useLessonActions();
 
-  // The first loads were started as the login was confirmed (homeLoads.ts);
-  // what they brought before Home opened, Home shows from its first frame.
-  const banner = useCachedRecord(bannerEntry, {
-    startedLoad: takeHomeLoad,
-    loadedRecord: takeLoadedRecord,
-  });
+  const [hasLive, setHasLive] = useState(false);
+
+  // The first loads were started as the login was confirmed (homeLoads.ts).
+  const banner = useCachedRecord(bannerEntry, { startedLoad: takeHomeLoad });
   const homeSwiperList: readonly BannerItem[] = banner.value ?? [];
   // A newer load (a pull-to-refresh) overtakes an older one still under way;
   // the indicator shows while the lessons load, from the screen's opening on.
   const recent = useCachedRecord(recentLessonsEntry, {
     startedLoad: takeHomeLoad,
-    loadedRecord: takeLoadedRecord,
     onOutcome: (outcome) => {
-      if (outcome.kind === 'ok') setHasLive(liveToday(outcome.value));
+      if (outcome.kind === 'ok') setHasLive(hasLiveToday(outcome.value, Date.now()));
     },
   });
-  // Lessons loaded before Home opened decide it for the first frame already.
-  const [hasLive, setHasLive] = useState(() => recent.value !== null && liveToday(recent.value));
   const recentLessonList: readonly Lesson[] = recent.value ?? [];
   const refreshing = recent.loading;
 

@@ -28,8 +28,6 @@ interface Started {
   outcome: Promise<RecordOutcome<unknown>>;
   /** When the load settled; undefined while it is under way. */
   settledAt?: number;
-  /** Its outcome, once settled. */
-  settled?: RecordOutcome<unknown>;
 }
 
 const started = new Map<string, Started>();
@@ -43,9 +41,8 @@ export function startHomeLoads(): void {
   const session = screensSessionNumber();
   for (const entry of homeFirstEntries) {
     const load: Started = { session, outcome: loadRecord(entry, entry.schema) };
-    void load.outcome.then((outcome) => {
+    void load.outcome.then(() => {
       load.settledAt = Date.now();
-      load.settled = outcome;
     });
     started.set(entryIdentity(entry), load);
   }
@@ -57,35 +54,14 @@ export function startHomeLoads(): void {
  * settled too long ago).
  */
 export function takeHomeLoad<T>(entry: RecordEntry<T>): Promise<RecordOutcome<T>> | undefined {
-  const load = take(entry);
-  // Started for this very entry, whose schema reads it as `T`.
-  return load?.outcome as Promise<RecordOutcome<T>> | undefined;
-}
-
-/**
- * The record of `entry` when the load started ahead for Home has already
- * brought it, taken (as `takeHomeLoad` takes it, at most once): Home is drawn
- * with it from its first frame. Undefined while that load is under way or
- * when it failed (Home then takes the load itself, failure and all), and
- * when there is none to take.
- */
-export function takeLoadedRecord<T>(entry: RecordEntry<T>): T | undefined {
-  const load = started.get(entryIdentity(entry));
-  if (load?.settled?.kind !== 'ok') return undefined;
-  const taken = take(entry);
-  // Started for this very entry, whose schema reads it as `T`.
-  return taken?.settled?.kind === 'ok' ? (taken.settled.value as T) : undefined;
-}
-
-/** The load of `entry` when it may be handed over, taken off the list either way. */
-function take(entry: RecordEntry<unknown>): Started | undefined {
   const identity = entryIdentity(entry);
   const load = started.get(identity);
   if (!load) return undefined;
   started.delete(identity);
   if (load.session !== screensSessionNumber()) return undefined;
   if (load.settledAt !== undefined && Date.now() - load.settledAt > HANDOFF_MS) return undefined;
-  return load;
+  // Started for this very entry, whose schema reads it as `T`.
+  return load.outcome as Promise<RecordOutcome<T>>;
 }
 
 /** Installs the start of Home's loads on every login made ready; returns the removal. */

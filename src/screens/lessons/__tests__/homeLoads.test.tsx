@@ -12,13 +12,7 @@ import { HomeScreen } from '../HomeScreen';
 import { recentLessonsEntry } from '../home.entries';
 import { collectToasts, renderStack, signInAs } from '../../../../testing/screens';
 import { setupTestServer } from '../../../../testing/server';
-import {
-  HANDOFF_MS,
-  resetHomeLoads,
-  startHomeLoads,
-  takeHomeLoad,
-  takeLoadedRecord,
-} from '../homeLoads';
+import { HANDOFF_MS, resetHomeLoads, startHomeLoads, takeHomeLoad } from '../homeLoads';
 
 const server = setupTestServer();
 let toasts: string[];
@@ -46,23 +40,6 @@ test('loads under way when Home opens are joined: each entry asked once', async 
   expect(asked()).toEqual({ lessons: 1, banner: 1 });
 });
 
-test('loads settled before Home opens are drawn in its first render: nothing asked again', async () => {
-  startHomeLoads();
-  await waitFor(() => expect(asked()).toEqual({ lessons: 1, banner: 1 }));
-  // Settled, as a resume leaves them while the screens' code is still coming.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  renderStack({ Root: HomeScreen }, 'Root');
-  // No waiting: the lessons, the banner and today's live slide are there at once.
-  expect(screen.getByTestId('lesson-1005')).toBeTruthy();
-  expect(screen.getByRole('button', { name: '2025年秋季招生火热进行中' })).toBeTruthy();
-  expect(screen.getByLabelText('今日直播课')).toBeTruthy();
-  expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  expect(asked()).toEqual({ lessons: 1, banner: 1 });
-  expect(takeLoadedRecord(recentLessonsEntry)).toBeUndefined();
-  expect(takeHomeLoad(recentLessonsEntry)).toBeUndefined();
-});
-
 test('a started load that failed is Home’s failure: its view and toast, nothing asked again', async () => {
   // Only the first request fails: a second one would hide the failure.
   server.fault(endpoints.recentLessonList, { kind: 'http500', times: 1 });
@@ -84,7 +61,7 @@ test('taken once: a pull afterwards asks the server again', async () => {
 });
 
 // A load Home cannot trust any more is left; Home loads as it always did.
-const staleness: [string, () => void][] = [
+test.each<[string, () => void]>([
   ['of an ended session', () => leaveSignedInScreens()],
   [
     'settled too long ago',
@@ -93,25 +70,12 @@ const staleness: [string, () => void][] = [
       jest.spyOn(Date, 'now').mockReturnValue(now + HANDOFF_MS + 1);
     },
   ],
-];
-const takers: [string, (entry: typeof recentLessonsEntry) => unknown][] = [
-  ['its outcome (takeHomeLoad)', takeHomeLoad],
-  ['its record (takeLoadedRecord)', takeLoadedRecord],
-];
-test.each(
-  staleness.flatMap(([why, makeStale]) =>
-    takers.map(([what, take]): [string, string, () => void, typeof take] => [
-      why,
-      what,
-      makeStale,
-      take,
-    ]),
-  ),
-)('a started load %s: %s is not taken', async (_why, _what, makeStale, take) => {
+])('a started load %s is not taken', async (_name, makeStale) => {
+  server.fault(endpoints.recentLessonList, { kind: 'http500', times: 1 });
   startHomeLoads();
   await waitFor(() => expect(asked().lessons).toBe(1));
-  // Settled before it goes stale.
+  // Settled (its failure noted) before it goes stale.
   await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
   makeStale();
-  expect(take(recentLessonsEntry)).toBeUndefined();
+  expect(takeHomeLoad(recentLessonsEntry)).toBeUndefined();
 });
