@@ -148,8 +148,6 @@ export function TabScreen() {
         tabBarInactiveTintColor: palette.c6,
         tabBarStyle: { backgroundColor: palette.c0, height: 64 },
         tabBarLabelStyle: { fontSize: 12, lineHeight: 16, marginBottom: 4 },
-        // The bar is always shown: no show animation (it re-renders the bar every frame for its length).
-        tabBarVisibilityAnimationConfig: SHOWN_AT_ONCE,
       }}
     >
       {tabTable.map((tab) => (
@@ -169,11 +167,6 @@ export function TabScreen() {
     </Tab.Navigator>
   );
 }
-
-const SHOWN_AT_ONCE = {
-  show: { animation: 'timing', config: { duration: 0 } },
-  hide: { animation: 'timing', config: { duration: 0 } },
-} as const;
 
 const styles = StyleSheet.create({
   back: {
