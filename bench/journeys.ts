@@ -6,7 +6,10 @@
  *
  * What "drawn" means here: the element is in the page, inside the viewport and
  * the topmost element at its centre (not covered by anything), checked in every
- * animation frame. The frame's time is the one that paints the change.
+ * animation frame. A change's time is when the frame's callbacks run, read from
+ * the clock then: that frame paints it. (The callbacks' own timestamp is when
+ * the frame was begun, which a long task can hold back: a render of 80 ms that
+ * ends with the lessons in the page would count from before it began.)
  */
 import type { Browser, Page } from 'playwright-core';
 
@@ -56,7 +59,8 @@ const WATCH = `(() => {
   const TAB_NAMES = ['主页', '题库', '资讯', '我的'];
   const glyph = /[\\u{F0000}-\\u{FFFFD}]/u;
   const started = performance.now();
-  const tick = (now) => {
+  const tick = () => {
+    const now = performance.now();
     const field = document.querySelector('input[placeholder="请输入手机号"]');
     if (field && drawn(field)) marks.formFrames += 1;
     // The tab bar's four tabs by name: Home's banner dots are tabs too.
@@ -158,7 +162,8 @@ export async function floorReloadOnce(
     await page.waitForLoadState('networkidle');
     await page.addInitScript({
       content: `(() => {
-        const tick = (now) => {
+        const tick = () => {
+          const now = performance.now();
           const el = document.querySelector('[data-testid="floor-text"]');
           if (el && el.getBoundingClientRect().width > 0) { window.__firstTextAt = now; return; }
           requestAnimationFrame(tick);

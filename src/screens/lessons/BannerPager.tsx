@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
-  Image,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -13,6 +12,7 @@ import { palette } from '../../services/palette';
 import { pageAt } from '../../lib/pager';
 import { MIN_TOUCH } from '../../widgets/a11y';
 import { metrics } from '../../widgets/metrics';
+import { Picture } from '../../widgets/Picture';
 import {
   BANNER_HEIGHT,
   BANNER_INTERVAL_MS,
@@ -84,10 +84,9 @@ export function BannerPager({ hasLive, items, onOpen }: BannerPagerProps) {
         {slides.map((slide: Slide) => (
           <View key={slide.key} style={[styles.slide, { width, height: BANNER_HEIGHT }]}>
             {slide.kind === 'fixed' ? (
-              <Image
+              <Picture
                 source={pictures[slide.picture]}
                 style={[styles.picture, frame]}
-                resizeMode="cover"
                 accessibilityLabel={pictureLabels[slide.picture]}
               />
             ) : (
@@ -96,10 +95,9 @@ export function BannerPager({ hasLive, items, onOpen }: BannerPagerProps) {
                 accessibilityLabel={slide.item.title || '查看详情'}
                 onPress={() => onOpen(slide.item)}
               >
-                <Image
+                <Picture
                   source={slide.item.image ? { uri: slide.item.image } : undefined}
                   style={[styles.picture, frame, { backgroundColor: palette.c3 }]}
-                  resizeMode="cover"
                 />
               </Pressable>
             )}

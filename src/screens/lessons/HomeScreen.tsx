@@ -1,7 +1,7 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { takeHomeLoad } from './homeLoads';
 import { useBackGuard } from '../../services/backGuard';
@@ -11,6 +11,7 @@ import { useCachedRecord } from '../../hooks/useCachedRecord';
 import type { Lesson } from '../../net/records';
 import { LoadFailedView } from '../../widgets/EmptyView';
 import { metrics } from '../../widgets/metrics';
+import { Picture } from '../../widgets/Picture';
 import { pullToRefresh } from '../../widgets/refresh';
 import { BannerPager } from './BannerPager';
 import {
@@ -82,7 +83,7 @@ export function HomeScreen() {
   const tile = tileMetrics(metrics.width);
 
   const header = (
-    <View>
+    <>
       {refresh.header}
       <UserCard />
       <OfflineBar />
@@ -114,7 +115,7 @@ export function HomeScreen() {
               pressed && { backgroundColor: palette.pressed },
             ]}
           >
-            <Image source={entry.icon} style={{ width: tile.icon, height: tile.icon }} />
+            <Picture source={entry.icon} style={{ width: tile.icon, height: tile.icon }} />
             <View style={styles.tileText}>
               <Text style={[styles.tileTitle, { color: palette.text }]}>{entry.title}</Text>
               <Text style={[styles.tileSubtitle, { color: palette.textFaint }]}>
@@ -133,29 +134,26 @@ export function HomeScreen() {
         <View style={[styles.headingMark, { backgroundColor: palette.brand }]} />
         <Text style={[styles.headingText, { color: palette.text }]}>近期课程</Text>
       </View>
-    </View>
+    </>
   );
 
   return (
     <View style={[styles.screen, { backgroundColor: palette.c1 }]}>
       <StatusBar style="light" animated={false} />
-      <FlatList
-        data={recentLessonList}
-        keyExtractor={(lesson) => String(lesson.lessonId)}
-        renderItem={({ item }) => <LessonCard info={item} {...cardActions} />}
-        ListHeaderComponent={header}
-        ListEmptyComponent={
-          recent.failed ? (
-            <View testID="lessons-failed" style={styles.failed}>
-              <LoadFailedView onRetry={() => recent.reload()} />
-            </View>
-          ) : null
-        }
-        ListFooterComponent={
-          <Text style={[styles.footer, { color: palette.textFaint }]}>{FOOTER_HINT}</Text>
-        }
-        {...refresh.listProps}
-      />
+      {/* A handful of lessons: plain views in a scroll view, not a list that
+          measures each cell it draws. */}
+      <ScrollView {...refresh.listProps}>
+        {header}
+        {recentLessonList.map((item) => (
+          <LessonCard key={item.lessonId} info={item} {...cardActions} />
+        ))}
+        {recentLessonList.length === 0 && recent.failed ? (
+          <View testID="lessons-failed" style={styles.failed}>
+            <LoadFailedView onRetry={() => recent.reload()} />
+          </View>
+        ) : null}
+        <Text style={[styles.footer, { color: palette.textFaint }]}>{FOOTER_HINT}</Text>
+      </ScrollView>
       {sheets}
     </View>
   );

@@ -1,12 +1,13 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo, useState } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { labelFill, palette, type Palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
 import type { CourseWare, Lesson } from '../../net/records';
 import { inContext, touchArea } from '../../widgets/a11y';
 import { Icon, type IconName } from '../../widgets/Icon';
+import { Picture } from '../../widgets/Picture';
 import { decideCardState, lessonTimeParts, questionButton } from './lessonCard.model';
 
 /** The operations a card's host supplies (`useLessonActions` builds them). */
@@ -56,7 +57,7 @@ export const LessonCard = memo(function LessonCard({
       style={[styles.card, { backgroundColor: palette.surface, borderBottomColor: palette.c2 }]}
       testID={`lesson-${info.lessonId}`}
     >
-      <Image
+      <Picture
         source={info.thumbnail ? { uri: info.thumbnail } : undefined}
         style={[styles.thumbnail, { backgroundColor: palette.c3 }]}
         accessibilityLabel={info.title ?? undefined}

@@ -1,9 +1,10 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { headerColor, palette } from '../../services/palette';
 import { useProfile } from '../../hooks/records';
 import type { UserBaseInfo } from '../../net/records';
 import { metrics } from '../../widgets/metrics';
+import { Picture } from '../../widgets/Picture';
 import { userCardLines } from './home.model';
 import { LoadFailedLine } from './LoadFailedLine';
 
@@ -25,7 +26,7 @@ export function UserCard() {
         { backgroundColor: headerColor(), paddingTop: 10 + metrics.statusBarHeight },
       ]}
     >
-      <Image
+      <Picture
         source={userInfo.avatar ? { uri: userInfo.avatar } : undefined}
         style={[styles.avatar, { backgroundColor: palette.c3, borderColor: palette.onHeader }]}
         accessibilityLabel="头像"
