@@ -88,6 +88,7 @@ export function BannerPager({ hasLive, items, onOpen }: BannerPagerProps) {
                 source={pictures[slide.picture]}
                 style={[styles.picture, frame]}
                 resizeMode="cover"
+                accessibilityRole="image"
                 accessibilityLabel={pictureLabels[slide.picture]}
               />
             ) : (

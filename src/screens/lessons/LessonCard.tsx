@@ -59,6 +59,7 @@ export const LessonCard = memo(function LessonCard({
       <Image
         source={info.thumbnail ? { uri: info.thumbnail } : undefined}
         style={[styles.thumbnail, { backgroundColor: palette.c3 }]}
+        accessibilityRole="image"
         accessibilityLabel={info.title ?? undefined}
       />
       <View style={styles.body}>

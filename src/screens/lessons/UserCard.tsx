@@ -28,6 +28,7 @@ export function UserCard() {
       <Image
         source={userInfo.avatar ? { uri: userInfo.avatar } : undefined}
         style={[styles.avatar, { backgroundColor: palette.c3, borderColor: palette.onHeader }]}
+        accessibilityRole="image"
         accessibilityLabel="头像"
       />
       {profile.failed ? (
