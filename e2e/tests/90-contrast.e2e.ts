@@ -525,20 +525,27 @@ async function decideContrast(
  * has one, is the last thing the keyboard reaches, and at most one element
  * (the back link) comes before the screen's own content.
  */
-async function repeatedBlocksOutOfTheWay(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+async function repeatedBlocksOutOfTheWay(page: Page, tabScreen: boolean): Promise<string[]> {
+  return page.evaluate((tabScreen) => {
     const wrong: string[] = [];
+    // (no named functions in here: the test build's helper for their names is not in the page)
     const tabbable = [
       ...document.querySelectorAll<HTMLElement>(
         'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"])',
       ),
     ].filter((el) => !el.closest('[inert], [aria-hidden="true"]') && el.getClientRects().length);
-    const bar = [...document.querySelectorAll('[role="tablist"]')].find((list) =>
-      [...list.querySelectorAll('[role="tab"]')].some((tab) => tab.textContent === '主页'),
-    );
+    const bar = [...document.querySelectorAll('[role="tablist"]')]
+      .filter((el) => !el.closest('[inert], [aria-hidden="true"]') && el.getClientRects().length)
+      .find((list) =>
+        [...list.querySelectorAll('[role="tab"]')].some(
+          (tab) => (tab.getAttribute('aria-label') ?? tab.textContent) === '主页',
+        ),
+      );
+    if (!bar && tabScreen) wrong.push('no tab bar found');
     if (bar) {
       const first = tabbable.findIndex((el) => bar.contains(el));
-      const after = tabbable.slice(first).filter((el) => !bar.contains(el));
+      if (first < 0) wrong.push('the tab bar takes no focus');
+      const after = first < 0 ? [] : tabbable.slice(first).filter((el) => !bar.contains(el));
       if (after.length)
         wrong.push(`after the tab bar: ${after.map((el) => el.outerHTML.slice(0, 60))}`);
     }
@@ -548,8 +555,11 @@ async function repeatedBlocksOutOfTheWay(page: Page): Promise<string[]> {
     if (back.length > 1) wrong.push(`${back.length} back links`);
     if (back.length === 1 && tabbable[0] !== back[0]) wrong.push('the back link is not first');
     return wrong;
-  });
+  }, tabScreen);
 }
+
+/** The screens the tab bar is shown on. */
+const tabScreens = new Set(['home', 'tiku', 'news', 'mine']);
 
 const wcag21aa = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
@@ -615,7 +625,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
           }
         }
         if (results.incomplete.some((r) => r.id === 'bypass')) {
-          assert.deepEqual(await repeatedBlocksOutOfTheWay(page), [], 'bypass cannot apply');
+          assert.deepEqual(
+            await repeatedBlocksOutOfTheWay(page, tabScreens.has(screen.name)),
+            [],
+            'bypass cannot apply',
+          );
         }
         assert.equal(left.length, 0, `below WCAG 2.1 AA:\n${left.map(describeFinding).join('\n')}`);
       } finally {
