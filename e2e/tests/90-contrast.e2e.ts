@@ -411,6 +411,8 @@ interface CannotApply {
   rule: string;
   screens: string[];
   why: string;
+  /** What is wrong with `why` on the screen shown (nothing when it holds). */
+  holds: (page: Page, screenName: string) => Promise<string[]>;
 }
 
 const cannotApply: CannotApply[] = [
@@ -433,7 +435,8 @@ const cannotApply: CannotApply[] = [
     ],
     why:
       'one screen at a time: the only blocks every screen repeats are the back link, one ' +
-      'element before the content, and the tab bar, which comes after it (checked below)',
+      'element before the content, and the tab bar, which comes after it',
+    holds: (page, screenName) => repeatedBlocksOutOfTheWay(page, tabScreens.has(screenName)),
   },
 ];
 
@@ -599,6 +602,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
             if (!keptFor(finding, colorScheme)) left.push(finding);
           }
         }
+        const excused = new Set<CannotApply>();
         for (const undecided of results.incomplete) {
           for (const node of undecided.nodes) {
             const selector = node.target.join(' ');
@@ -607,7 +611,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
               const excuse = cannotApply.find(
                 (c) => c.rule === undecided.id && c.screens.includes(screen.name),
               );
-              if (excuse) undecidedMet.add(`${excuse.rule} ${screen.name} ${colorScheme}`);
+              if (excuse) excused.add(excuse);
               else
                 left.push({
                   rule: `${undecided.id} (undecided)`,
@@ -624,11 +628,12 @@ for (const colorScheme of ['light', 'dark'] as const) {
             if (finding && !keptFor(finding, colorScheme)) left.push(finding);
           }
         }
-        if (results.incomplete.some((r) => r.id === 'bypass')) {
+        for (const excuse of excused) {
+          undecidedMet.add(`${excuse.rule} ${screen.name} ${colorScheme}`);
           assert.deepEqual(
-            await repeatedBlocksOutOfTheWay(page, tabScreens.has(screen.name)),
+            await excuse.holds(page, screen.name),
             [],
-            'bypass cannot apply',
+            `${excuse.rule} cannot apply: ${excuse.why}`,
           );
         }
         assert.equal(left.length, 0, `below WCAG 2.1 AA:\n${left.map(describeFinding).join('\n')}`);
