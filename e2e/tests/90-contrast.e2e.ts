@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { AxeBuilder } from '@axe-core/playwright';
 
+import { measureContrast } from '../contrast';
 import { closeBrowser, hook, openPhone, screenshot, signIn, swipeLeft } from '../harness';
 
 after(closeBrowser);
@@ -265,6 +266,22 @@ const kept: Kept[] = [
     texts: /^(林晓雨|林晓雨@1234567|ID:1234567|\d{4}\.\d{2}|累计出勤：.*)$/,
   },
   {
+    pair: '#ffffff on #00aaff',
+    schemes: light,
+    where:
+      'the header: titles, the course and the unit named in it, the inactive "错题" / "收藏", News\'s caption and section',
+    sizes: ['18px bold', '17px bold', '14px'],
+    texts:
+      /^(回复：.+|选择单元|我的已支付订单|错题|收藏|距下次考试|自考资讯|第.章 .+|.+（(本|专)科）\d{4}级)$/,
+  },
+  {
+    pair: '#ffffff on #00aaff',
+    schemes: both,
+    where: "a chosen option's key while the question is unanswered",
+    sizes: ['13px'],
+    texts: /^[A-F]$/,
+  },
+  {
     pair: '#ffffff on #00d1b2',
     schemes: both,
     where: '"资料", "提交答案", "查看解析"',
@@ -314,6 +331,20 @@ const kept: Kept[] = [
       'links and counters: the privacy link, "查看协议", "回复TA", "退出登陆", Mine\'s counters, a lesson\'s marks',
     sizes: ['17px bold', '16px', '13px', '12px'],
     texts: /^(用户隐私政策|查看协议|回复TA|退出登陆|有直播|有录播|无课程|[\d.]+(h|套|d|P))$/,
+  },
+  {
+    pair: '#00aaff on #ffffff',
+    schemes: light,
+    where: "a row's position: in a subject's circle, on a question bank subject's badge",
+    sizes: ['13px', '18px bold'],
+    texts: /^\d+$/,
+  },
+  {
+    pair: '#00aaff on #ffffff',
+    schemes: both,
+    where: "the white tiles of News's countdown",
+    sizes: ['11px bold'],
+    texts: /^\d$/,
   },
   {
     pair: '#00aaff on #f8f8f8',
@@ -369,17 +400,61 @@ const kept: Kept[] = [
 
 const met = new Set<Kept>();
 
+/**
+ * What axe leaves undecided (its "incomplete" results) outside colour
+ * contrast, where the rule cannot apply to this app: each only on the screens
+ * named, in both schemes. Any other undecided node fails its screen, and a
+ * screen listed here on which axe no longer leaves the rule undecided fails
+ * the last test, so the list cannot outlive its reason.
+ */
+interface CannotApply {
+  rule: string;
+  screens: string[];
+  why: string;
+  /** What is wrong with `why` on the screen shown (nothing when it holds). */
+  holds: (page: Page, screenName: string) => Promise<string[]>;
+}
+
+const cannotApply: CannotApply[] = [
+  {
+    rule: 'bypass',
+    // The screens without a heading (the stack screens with a titled header pass).
+    screens: [
+      'home',
+      'course-timetable',
+      'course-subjects',
+      'course-relearned',
+      'course-discuss-sheet',
+      'course-discussions',
+      'tiku',
+      'news',
+      'mine',
+      'profile-nickname',
+      'profile-contact',
+      'profile-prompt',
+    ],
+    why:
+      'one screen at a time: the only blocks every screen repeats are the back link, one ' +
+      'element before the content, and the tab bar, which comes after it',
+    holds: (page, screenName) => repeatedBlocksOutOfTheWay(page, tabScreens.has(screenName)),
+  },
+];
+
+const undecidedMet = new Set<string>();
+
 interface Finding {
   rule: string;
   text: string;
   pair?: string;
   size?: string;
   ratio?: number;
+  /** Where the ratio comes from: axe, or the test's own measuring of the pixels. */
+  source?: 'axe' | 'measured';
 }
 
 const describeFinding = (f: Finding) =>
   f.pair
-    ? `  ${f.rule} "${f.text.slice(0, 24)}" ${f.pair} at ${f.size}: ${f.ratio}`
+    ? `  ${f.rule} "${f.text.slice(0, 24)}" ${f.pair} at ${f.size}: ${f.ratio} (${f.source})`
     : `  ${f.rule} "${f.text.slice(0, 24)}"`;
 
 /** axe's colour-contrast data: "10.5pt (14px)" and "bold" become "14px bold". */
@@ -387,6 +462,107 @@ function sizeOf(data: { fontSize?: string; fontWeight?: string }): string {
   const px = /\((\d+(?:\.\d+)?)px\)/.exec(data.fontSize ?? '')?.[1] ?? '?';
   return data.fontWeight === 'bold' ? `${px}px bold` : `${px}px`;
 }
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+  contrastRatio?: number;
+  fontSize?: string;
+  fontWeight?: string;
+  /** Why axe left the node undecided: "bgOverlap", "bgImage", "shortTextContent", "nonBmp", … */
+  messageKey?: string;
+  /** The ratio the node's size calls for: "4.5:1", "3:1". */
+  expectedContrastRatio?: string;
+}
+
+/** The kept entry a finding below AA falls under, if any (and marks it met). */
+function keptFor(finding: Finding, colorScheme: Scheme): Kept | undefined {
+  const entry = kept.find(
+    (k) =>
+      k.pair === finding.pair &&
+      k.schemes.includes(colorScheme) &&
+      k.sizes.includes(finding.size!) &&
+      k.texts.test(finding.text),
+  );
+  if (entry) met.add(entry);
+  return entry;
+}
+
+/**
+ * Decides a colour-contrast node axe left undecided: with both colours axe
+ * gives, like a violation; without them, by measuring the pixels under it.
+ * Returns the finding when it is below AA, else null.
+ */
+async function decideContrast(
+  page: Page,
+  selector: string,
+  text: string,
+  data: ContrastData,
+): Promise<Finding | null> {
+  const required = Number(/^([\d.]+):1$/.exec(data.expectedContrastRatio ?? '')?.[1] ?? 4.5);
+  if (data.fgColor && data.bgColor && data.contrastRatio) {
+    if (data.contrastRatio >= required) return null;
+    return {
+      rule: 'color-contrast',
+      text,
+      pair: `${data.fgColor} on ${data.bgColor}`,
+      size: sizeOf(data),
+      ratio: data.contrastRatio,
+      source: 'axe',
+    };
+  }
+  const measured = await measureContrast(page, page.locator(selector).first());
+  if (measured.ratio >= required) return null;
+  return {
+    rule: 'color-contrast',
+    text,
+    pair: `${measured.fg} on ${measured.bg}`,
+    size: sizeOf(data),
+    ratio: measured.ratio,
+    source: 'measured',
+  };
+}
+
+/**
+ * What `bypass` being unable to apply rests on: the tab bar, where a screen
+ * has one, is the last thing the keyboard reaches, and at most one element
+ * (the back link) comes before the screen's own content.
+ */
+async function repeatedBlocksOutOfTheWay(page: Page, tabScreen: boolean): Promise<string[]> {
+  return page.evaluate((tabScreen) => {
+    const wrong: string[] = [];
+    // (no named functions in here: the test build's helper for their names is not in the page)
+    const tabbable = [
+      ...document.querySelectorAll<HTMLElement>(
+        'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"])',
+      ),
+    ].filter((el) => !el.closest('[inert], [aria-hidden="true"]') && el.getClientRects().length);
+    const bar = [...document.querySelectorAll('[role="tablist"]')]
+      .filter((el) => !el.closest('[inert], [aria-hidden="true"]') && el.getClientRects().length)
+      .find((list) =>
+        [...list.querySelectorAll('[role="tab"]')].some(
+          (tab) => (tab.getAttribute('aria-label') ?? tab.textContent) === '主页',
+        ),
+      );
+    if (!bar && tabScreen) wrong.push('no tab bar found');
+    if (bar) {
+      const first = tabbable.findIndex((el) => bar.contains(el));
+      if (first < 0) wrong.push('the tab bar takes no focus');
+      const after = first < 0 ? [] : tabbable.slice(first).filter((el) => !bar.contains(el));
+      if (after.length)
+        wrong.push(`after the tab bar: ${after.map((el) => el.outerHTML.slice(0, 60))}`);
+    }
+    const back = tabbable.filter((el) =>
+      /^(返回|Go back)$/.test(el.getAttribute('aria-label') ?? el.textContent ?? ''),
+    );
+    if (back.length > 1) wrong.push(`${back.length} back links`);
+    if (back.length === 1 && tabbable[0] !== back[0]) wrong.push('the back link is not first');
+    return wrong;
+  }, tabScreen);
+}
+
+/** The screens the tab bar is shown on. */
+const tabScreens = new Set(['home', 'tiku', 'news', 'mine']);
 
 const wcag21aa = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
@@ -404,38 +580,61 @@ for (const colorScheme of ['light', 'dark'] as const) {
         const results = await new AxeBuilder({ page }).withTags(wcag21aa).analyze();
         assert.ok(results.passes.length > 0, 'axe ran its rules');
         const left: Finding[] = [];
+        const textOf = async (selector: string) =>
+          ((await page.locator(selector).first().textContent()) ?? '').trim();
         for (const violation of results.violations) {
           for (const node of violation.nodes) {
             const selector = node.target.join(' ');
-            const text = ((await page.locator(selector).first().textContent()) ?? '').trim();
+            const text = await textOf(selector);
             if (violation.id !== 'color-contrast') {
               left.push({ rule: violation.id, text: text || node.html.slice(0, 80) });
               continue;
             }
-            const data = (node.any[0]?.data ?? {}) as {
-              fgColor?: string;
-              bgColor?: string;
-              contrastRatio?: number;
-              fontSize?: string;
-              fontWeight?: string;
-            };
+            const data = (node.any[0]?.data ?? {}) as ContrastData;
             const finding: Finding = {
               rule: violation.id,
               text,
               pair: `${data.fgColor} on ${data.bgColor}`,
               size: sizeOf(data),
               ratio: data.contrastRatio,
+              source: 'axe',
             };
-            const entry = kept.find(
-              (k) =>
-                k.pair === finding.pair &&
-                k.schemes.includes(colorScheme) &&
-                k.sizes.includes(finding.size!) &&
-                k.texts.test(text),
-            );
-            if (entry) met.add(entry);
-            else left.push(finding);
+            if (!keptFor(finding, colorScheme)) left.push(finding);
           }
+        }
+        const excused = new Set<CannotApply>();
+        for (const undecided of results.incomplete) {
+          for (const node of undecided.nodes) {
+            const selector = node.target.join(' ');
+            const text = await textOf(selector);
+            if (undecided.id !== 'color-contrast') {
+              const excuse = cannotApply.find(
+                (c) => c.rule === undecided.id && c.screens.includes(screen.name),
+              );
+              if (excuse) excused.add(excuse);
+              else
+                left.push({
+                  rule: `${undecided.id} (undecided)`,
+                  text: text || node.html.slice(0, 80),
+                });
+              continue;
+            }
+            const data = (node.any[0]?.data ?? {}) as ContrastData;
+            // A glyph of the icon font (a code point in the private use area)
+            // is a picture, not text: the contrast rule for text does not
+            // apply to it, and axe only says it cannot tell.
+            if (data.messageKey === 'nonBmp') continue;
+            const finding = await decideContrast(page, selector, text, data);
+            if (finding && !keptFor(finding, colorScheme)) left.push(finding);
+          }
+        }
+        for (const excuse of excused) {
+          undecidedMet.add(`${excuse.rule} ${screen.name} ${colorScheme}`);
+          assert.deepEqual(
+            await excuse.holds(page, screen.name),
+            [],
+            `${excuse.rule} cannot apply: ${excuse.why}`,
+          );
         }
         assert.equal(left.length, 0, `below WCAG 2.1 AA:\n${left.map(describeFinding).join('\n')}`);
       } finally {
@@ -452,6 +651,110 @@ test('every kept pair is met on some screen', () => {
     [],
     'kept pairs no screen uses: drop them',
   );
+});
+
+test('every rule that cannot apply is still left undecided on each screen it lists', () => {
+  const unused = cannotApply.flatMap((c) =>
+    c.screens.flatMap((name) =>
+      (['light', 'dark'] as const)
+        .filter((scheme) => !undecidedMet.has(`${c.rule} ${name} ${scheme}`))
+        .map((scheme) => `${c.rule} on ${name} (${scheme})`),
+    ),
+  );
+  assert.deepEqual(unused, [], 'axe decides these now: drop them from cannotApply');
+});
+
+/**
+ * The measuring the undecided nodes fall back on, on boxes whose answer is
+ * known: it has to see the ground under the text (not the text's own glyphs),
+ * the worst patch of a picture rather than its average, and a text drawn at
+ * part opacity as the paler colour it shows.
+ */
+test('the pixel measuring finds the ratio a text is drawn at', async () => {
+  const font = 'font: bold 40px sans-serif';
+  const text = '课表课表 AbAb';
+  const cases: {
+    name: string;
+    text: string;
+    ground: string;
+    ratio: number;
+    bg?: string;
+    /** A second copy of the text drawn under it, in this style. */
+    copyUnder?: string;
+  }[] = [
+    // the copy's glyphs are not the ground
+    {
+      name: 'white on grey over a white copy of itself',
+      text: 'color: #ffffff',
+      copyUnder: 'color: #ffffff',
+      ground: '#999999',
+      ratio: 2.84,
+      bg: '#999999',
+    },
+    // invisible: no glyph shows, so the whole box is its ground
+    { name: 'white on white', text: 'color: #ffffff', ground: '#ffffff', ratio: 1, bg: '#ffffff' },
+    {
+      name: 'grey on white',
+      text: 'color: #767676',
+      ground: '#ffffff',
+      ratio: 4.54,
+      bg: '#ffffff',
+    },
+    { name: 'white on c8', text: 'color: #ffffff', ground: '#00aaff', ratio: 2.56, bg: '#00aaff' },
+    // its own glyphs, if they were left in, would be the worst pixels (1:1)
+    { name: 'black on white', text: 'color: #000000', ground: '#ffffff', ratio: 21, bg: '#ffffff' },
+    {
+      name: 'white on a dark picture',
+      text: 'color: #ffffff',
+      ground: 'linear-gradient(to right, #202020 0 50%, #303030 50%)',
+      ratio: 13.19,
+      bg: '#303030',
+    },
+    {
+      name: 'white on a dark picture with a light patch a tenth wide',
+      text: 'color: #ffffff',
+      ground: 'linear-gradient(to right, #202020 0 45%, #f2f2f2 45% 55%, #202020 55%)',
+      ratio: 1.12,
+      bg: '#f2f2f2',
+    },
+    {
+      name: 'black at half opacity',
+      text: 'color: #000000; opacity: 0.5',
+      ground: '#ffffff',
+      ratio: 3.95,
+    },
+    {
+      name: 'black at half alpha',
+      text: 'color: rgba(0, 0, 0, 0.5)',
+      ground: '#ffffff',
+      ratio: 3.95,
+    },
+  ];
+  const { page, context } = await openPhone();
+  try {
+    for (const c of cases) {
+      await page.setContent(
+        `<div style="display: inline-block; position: relative; margin: 20px; background: ${c.ground}">` +
+          (c.copyUnder
+            ? `<span style="position: absolute; left: 0; top: 0; ${font}; ${c.copyUnder}">${text}</span>`
+            : '') +
+          `<span id="t" style="position: relative; ${font}; ${c.text}">${text}</span></div>`,
+      );
+      const measured = await measureContrast(page, page.locator('#t'));
+      assert.ok(
+        Math.abs(measured.ratio - c.ratio) <= 0.05,
+        `${c.name}: ${JSON.stringify(measured)}`,
+      );
+      if (c.bg) assert.equal(measured.bg, c.bg, c.name);
+      // the text is drawn again afterwards
+      assert.notEqual(
+        await page.locator('#t').evaluate((el) => getComputedStyle(el).color),
+        'rgba(0, 0, 0, 0)',
+      );
+    }
+  } finally {
+    await context.close();
+  }
 });
 
 test('a PDF page is drawn on white in the dark scheme', async () => {

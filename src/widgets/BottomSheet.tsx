@@ -7,7 +7,7 @@ import { useBackLayer } from '../services/backLayers';
 import { useHidePageBehind } from '../services/pageBehind';
 import { palette } from '../services/palette';
 import { useSlideIn } from '../hooks/useSlideIn';
-import { modalName } from './a11y';
+import { modalContentName, modalName } from './a11y';
 import { metrics } from './metrics';
 
 const SLIDE = { showMs: 220, hideMs: 180 };
@@ -70,7 +70,7 @@ export function BottomSheet({ visible, onClose, children, accessibilityLabel }: 
         </Animated.View>
         <Animated.View
           accessibilityViewIsModal
-          accessibilityLabel={accessibilityLabel}
+          {...modalContentName(accessibilityLabel)}
           onLayout={(event) => setSheetHeight(event.nativeEvent.layout.height)}
           style={[
             styles.sheet,

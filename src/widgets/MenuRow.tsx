@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../services/palette';
+import { readAsOne } from './a11y';
 import { Icon, type IconName } from './Icon';
 
 export interface MenuRowProps {
@@ -39,7 +40,7 @@ export function MenuRow({ title, subtitle, icon, chevron = true, onPress }: Menu
   const rowStyle = [styles.row, { borderBottomColor: palette.divider }];
   if (!onPress) {
     return (
-      <View style={rowStyle} accessible accessibilityLabel={[title, subtitle].join(' ').trim()}>
+      <View style={rowStyle} {...readAsOne([title, subtitle].join(' ').trim())}>
         {content}
       </View>
     );

@@ -45,7 +45,11 @@ function resolve(source: ImageSourcePropType | undefined): Resolved {
 export function Picture({ source, style, accessibilityLabel }: PictureProps) {
   const { uri, size } = resolve(source);
   return (
-    <View aria-label={accessibilityLabel} style={[styles.root, size, style]}>
+    <View
+      role={accessibilityLabel ? 'img' : undefined}
+      aria-label={accessibilityLabel}
+      style={[styles.root, size, style]}
+    >
       {uri ? (
         <>
           <div style={{ ...background, backgroundImage: `url("${uri}")` }} />

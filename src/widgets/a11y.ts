@@ -2,7 +2,13 @@
  * Small pieces that let a screen reader hear what the screen shows, the same
  * way on the phone and in the browser.
  */
-import { Platform, type AccessibilityRole, type Role, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  type AccessibilityRole,
+  type Role,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
 
 declare module 'react-native' {
   interface AccessibilityProps {
@@ -10,6 +16,10 @@ declare module 'react-native' {
     'aria-pressed'?: boolean;
     /** The ids (`nativeID`) of views read as this view's last children. */
     'aria-owns'?: string;
+  }
+  interface ViewProps {
+    /** react-native-web passes it on to the element; native views ignore it. */
+    inert?: boolean;
   }
 }
 
@@ -87,4 +97,38 @@ export function inContext(label: string, context: string | null | undefined): st
  */
 export function modalName(label: string): { 'aria-label'?: string } {
   return Platform.OS === 'web' ? { 'aria-label': label } : {};
+}
+
+/**
+ * The name of the view inside a `Modal`, the other half of `modalName`: the
+ * phone reads it there; in the browser the dialog element has the name
+ * already, and a plain element's name is read nowhere.
+ */
+export function modalContentName(label: string): { accessibilityLabel?: string } {
+  return Platform.OS === 'web' ? {} : { accessibilityLabel: label };
+}
+
+/**
+ * A view read as one text, its label (a row's title and value). On the phone
+ * the view is one element with that label; a browser ignores the label of a
+ * plain element and reads the texts inside in order, which say the same.
+ */
+export function readAsOne(label: string): { accessible?: boolean; accessibilityLabel?: string } {
+  return Platform.OS === 'web' ? {} : { accessible: true, accessibilityLabel: label };
+}
+
+/**
+ * A view something is laid over (an open sheet in the same window): hidden
+ * from screen readers, and in the browser inert as well, so that Tab cannot
+ * move the focus into what nobody can see or reach.
+ */
+export function coveredBy(
+  covered: boolean,
+): Pick<ViewProps, 'aria-hidden' | 'importantForAccessibility' | 'inert'> {
+  return Platform.OS === 'web'
+    ? { 'aria-hidden': covered, inert: covered }
+    : {
+        'aria-hidden': covered,
+        importantForAccessibility: covered ? 'no-hide-descendants' : 'auto',
+      };
 }

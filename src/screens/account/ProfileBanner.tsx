@@ -27,6 +27,7 @@ export function ProfileBanner({ profile, onAvatarPress, overlap = 0 }: ProfileBa
     <Image
       source={profile.avatar ? { uri: profile.avatar } : undefined}
       style={styles.avatar}
+      accessibilityRole="image"
       accessibilityLabel="头像"
     />
   );

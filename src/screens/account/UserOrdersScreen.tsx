@@ -81,6 +81,7 @@ function OrderCard({ order, onAgreement }: { order: Order; onAgreement: (order: 
         <Image
           source={order.productThumb ? { uri: order.productThumb } : undefined}
           style={[styles.thumb, { backgroundColor: palette.c3 }]}
+          accessibilityRole="image"
           accessibilityLabel={card.title}
         />
         <View style={styles.info}>

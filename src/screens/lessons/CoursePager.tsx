@@ -59,6 +59,8 @@ export function CoursePager({ courses, onChange }: CoursePagerProps) {
         // In the browser the cards' strip is a scrolled box with nothing to
         // focus inside: it takes the focus itself, so the arrow keys move it.
         focusable={Platform.OS === 'web'}
+        // A browser reads a plain element's name nowhere: there the strip is a named group.
+        role={Platform.OS === 'web' ? 'group' : undefined}
         accessibilityLabel="课程卡片"
         horizontal
         showsHorizontalScrollIndicator={false}

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../../services/palette';
-import { touchArea } from '../../widgets/a11y';
+import { coveredBy, touchArea } from '../../widgets/a11y';
 import {
   answerBand,
   badgeText,
@@ -71,8 +71,7 @@ export function QuestionCard({
   return (
     <ScrollView
       testID="question-card"
-      aria-hidden={hidden}
-      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      {...coveredBy(hidden)}
       style={[styles.fill, { backgroundColor: palette.surface }]}
       // The menu's bar lies over the bottom edge: the end of the card stays clear of it.
       contentContainerStyle={[
