@@ -51,6 +51,31 @@ export async function phone(
   return { context, page, close: () => context.close() };
 }
 
+/** What a page's watcher logs on its console once it has seen what it waits for. */
+export const WATCH_DONE = 'bench: watched';
+
+/**
+ * Runs `open` (a navigation, a tap) and waits until the page logs `WATCH_DONE`.
+ * Waiting with `page.waitForFunction` instead would evaluate Playwright's
+ * injected script in a freshly opened page (about 20 ms of main thread) right
+ * after its load event, while the app is still starting: a cost the app paid
+ * within the time measured and the floor, whose text comes before that, did not.
+ */
+export async function untilWatched(
+  page: Page,
+  open: () => Promise<unknown>,
+  timeout = 30_000,
+): Promise<void> {
+  const done = page.waitForEvent('console', { predicate: (m) => m.text() === WATCH_DONE, timeout });
+  try {
+    await open();
+  } catch (error) {
+    done.catch(() => undefined);
+    throw error;
+  }
+  await done;
+}
+
 /** A page function: the element is drawn (in the page and not covered by anything at its centre). */
 const drawn = (selector: string) => `() => {
   const el = document.querySelector(${JSON.stringify(selector)});
@@ -74,7 +99,7 @@ async function watchFirstScreen(page: Page, ready: string): Promise<void> {
     content: `(() => {
       const ready = ${ready};
       const tick = (now) => {
-        if (ready()) { window.__firstScreenAt = now; return; }
+        if (ready()) { window.__firstScreenAt = now; console.debug(${JSON.stringify(WATCH_DONE)}); return; }
         requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
@@ -91,14 +116,7 @@ interface FirstScreen {
 
 async function openFirstScreen(page: Page, origin: string, ready: string): Promise<FirstScreen> {
   await watchFirstScreen(page, ready);
-  await page.goto(origin + '/');
-  await page.waitForFunction(
-    () => typeof (window as { __firstScreenAt?: number }).__firstScreenAt === 'number',
-    null,
-    {
-      timeout: 30_000,
-    },
-  );
+  await untilWatched(page, () => page.goto(origin + '/'));
   return page.evaluate(() => {
     const visibleAt = (window as unknown as { __firstScreenAt: number }).__firstScreenAt;
     const scripts = performance

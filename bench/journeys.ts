@@ -14,7 +14,14 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { signIn } from '../e2e/harness';
-import { keepFailure, phone, type CacheMode, type Served } from './browser';
+import {
+  keepFailure,
+  phone,
+  untilWatched,
+  WATCH_DONE,
+  type CacheMode,
+  type Served,
+} from './browser';
 
 const LOGIN_PATH = '/api/v1/auth/login';
 
@@ -34,8 +41,8 @@ export interface JourneyMarks {
 
 /**
  * Watches every animation frame until the lessons and the icons are shown (or
- * 30 s went by). A text, not a function: the page must not see the helpers the
- * TypeScript loader wraps functions in.
+ * 30 s went by), then logs `WATCH_DONE`. A text, not a function: the page must
+ * not see the helpers the TypeScript loader wraps functions in.
  */
 const WATCH = `(() => {
   const marks = { lessonsAt: null, tabBarAt: null, iconsAt: null, formFrames: 0, tapAt: null };
@@ -73,24 +80,23 @@ const WATCH = `(() => {
     }
     const lesson = document.querySelector('[data-testid^="lesson-"]');
     if (marks.lessonsAt === null && lesson && drawn(lesson)) marks.lessonsAt = now;
-    if ((marks.lessonsAt === null || marks.iconsAt === null) && now - started < 30000) {
-      requestAnimationFrame(tick);
-    }
+    if (marks.lessonsAt !== null && marks.iconsAt !== null) console.debug(${JSON.stringify(WATCH_DONE)});
+    else if (now - started < 30000) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 })();`;
 
-/** Waits for the watcher's lessons and icons; throws with what it saw when they do not come. */
-async function watched(page: Page, name: string): Promise<JourneyMarks> {
+/**
+ * Runs `open` and waits for the watcher's lessons and icons; throws when they
+ * do not come, keeping a picture of what the page showed.
+ */
+async function watched(
+  page: Page,
+  name: string,
+  open: () => Promise<unknown>,
+): Promise<JourneyMarks> {
   try {
-    await page.waitForFunction(
-      () => {
-        const marks = (window as { __journey?: JourneyMarks }).__journey;
-        return !!marks && marks.lessonsAt !== null && marks.iconsAt !== null;
-      },
-      null,
-      { timeout: 30_000 },
-    );
+    await untilWatched(page, open);
   } catch (error) {
     await keepFailure(page, name);
     throw error;
@@ -142,8 +148,7 @@ export async function resumeOnce(
     await page.waitForLoadState('networkidle');
     await page.addInitScript({ content: WATCH });
     if (injectMs > 0) await page.addInitScript({ content: slowLoginRead(injectMs) });
-    await page.goto(app.origin + '/');
-    return await watched(page, `resume-${cache}`);
+    return await watched(page, `resume-${cache}`, () => page.goto(app.origin + '/'));
   } finally {
     await close();
   }
@@ -165,17 +170,20 @@ export async function floorReloadOnce(
         const tick = () => {
           const now = performance.now();
           const el = document.querySelector('[data-testid="floor-text"]');
-          if (el && el.getBoundingClientRect().width > 0) { window.__firstTextAt = now; return; }
+          if (el && el.getBoundingClientRect().width > 0) {
+            window.__firstTextAt = now;
+            console.debug(${JSON.stringify(WATCH_DONE)});
+            return;
+          }
           requestAnimationFrame(tick);
         };
         requestAnimationFrame(tick);
       })();`,
     });
-    await page.goto(floor.origin + '/');
-    await page.waitForFunction(
-      () => typeof (window as { __firstTextAt?: number }).__firstTextAt === 'number',
+    await untilWatched(page, () => page.goto(floor.origin + '/'));
+    return await page.evaluate(
+      () => (window as unknown as { __firstTextAt: number }).__firstTextAt,
     );
-    return page.evaluate(() => (window as unknown as { __firstTextAt: number }).__firstTextAt);
   } finally {
     await close();
   }
@@ -194,8 +202,7 @@ export async function signInOnce(browser: Browser, app: Served): Promise<ResumeR
     await page.getByPlaceholder('请输入手机号').waitFor();
     await page.waitForLoadState('networkidle');
     await page.evaluate(WATCH);
-    await signIn(page);
-    const marks = await watched(page, 'sign-in');
+    const marks = await watched(page, 'sign-in', () => signIn(page));
     const roundTrip = await page.evaluate((path) => {
       const entry = performance
         .getEntriesByType('resource')

@@ -14,7 +14,8 @@ const PROFILE = endpoints.baseUserApi;
 
 /**
  * A phone page whose screens' chunk fails to load while `blocked` says so (the
- * connection drops, as in a lift); `asked` counts the chunk's requests.
+ * connection drops, as in a lift); `asked` counts the chunk's requests and
+ * `delayMs` holds each answer back.
  */
 async function flakyPhone(colorScheme: 'light' | 'dark' = 'light') {
   const browser = await launch();
@@ -27,9 +28,10 @@ async function flakyPhone(colorScheme: 'light' | 'dark' = 'light') {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
-  const state = { blocked: (_n: number) => false, asked: 0 };
+  const state = { blocked: (_n: number) => false, asked: 0, delayMs: 0 };
   await context.route(CHUNK, async (route) => {
     state.asked += 1;
+    if (state.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, state.delayMs));
     if (state.blocked(state.asked)) await route.abort('connectionfailed');
     else await route.continue();
   });
@@ -172,5 +174,37 @@ test('coming back with a stored login: the plain background until Home, never th
     } finally {
       await context.close();
     }
+  }
+});
+
+test("the icon font's file is fetched alongside the chunk on a resume, once, and used", async () => {
+  const { context, page, state } = await flakyPhone();
+  try {
+    await page.goto(origin + '/');
+    await signIn(page);
+    await lessons(page).waitFor();
+    // A slow chunk: the font's file is asked for before the chunk's code could ask for it.
+    state.delayMs = 600;
+    await page.reload();
+    await lessons(page).waitFor();
+    const timing = await page.evaluate(() => {
+      const entries = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
+        (e) => ({ path: new URL(e.name).pathname, start: e.startTime, end: e.responseEnd }),
+      );
+      const chunks = entries.filter((e) => e.path.includes('/screenModules-'));
+      return {
+        fonts: entries.filter((e) => e.path.includes('/tavoli-icons.')).map((e) => e.start),
+        chunkEnd: chunks.length === 1 ? chunks[0].end : null,
+      };
+    });
+    assert.equal(timing.fonts.length, 1, `font file fetched ${timing.fonts.length} times`);
+    assert.ok(timing.chunkEnd !== null, 'the chunk was fetched once');
+    assert.ok(
+      timing.fonts[0] < timing.chunkEnd,
+      `font asked at ${timing.fonts[0]} ms, the chunk arrived at ${timing.chunkEnd} ms`,
+    );
+    assert.ok(await iconsShown(page), 'the tab bar shows its icons');
+  } finally {
+    await context.close();
   }
 });

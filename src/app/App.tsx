@@ -9,11 +9,11 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { AlertHost } from '../services/alert';
 import { linking } from './linking';
 import { documentTitle, RootStack } from './navigation';
-import { useResumeGate } from './resumeGate';
-import { mayHaveStoredLogin } from './storedLogin';
 import { ScreenBoundary } from './ScreenBoundary';
 import { preloadScreens, retryScreens } from './screens';
 import { useSessionEndShowsLogin } from './sessionEnd';
+import { useResumeGate } from '../hooks/useResumeGate';
+import { mayHaveStoredLogin } from '../session/storedLoginHint';
 import { palette } from '../services/palette';
 import { darkMode, rootNavigate } from '../services';
 import { reportAs } from '../services/report';

@@ -11,7 +11,9 @@
  * dates, the list hooks, the widgets) back into the start-up bytes.
  *
  * The chunk counts as arrived once the icon font it brings is loaded too, so
- * the tab bar, which waits for it, shows its icons from its first frame.
+ * the tab bar, which waits for it, shows its icons from its first frame. The
+ * font's file is fetched alongside the chunk (a preload), not only once the
+ * chunk's code has run and asked for it.
  */
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -23,7 +25,33 @@ import type { ChunkScreens, ScreenName, ScreensModule } from './screens.contract
 
 type Modules = typeof import('./screenModules');
 
+/** The icon font's address: in the web build an asset's module is its address. */
+const iconFontFile: unknown = require('../assets/icons/tavoli-icons.ttf');
+
+let iconFontPreloaded = false;
+
+/**
+ * Starts fetching the icon font's file, once: the font loader that comes with
+ * the chunk then finds it fetched (or on its way) instead of asking for it
+ * only after the chunk's code has run. A font is fetched without credentials,
+ * and so is its preload, or the browser would not use it for the font.
+ */
+export function preloadIconFontFile(): void {
+  if (iconFontPreloaded || typeof iconFontFile !== 'string' || typeof document === 'undefined') {
+    return;
+  }
+  iconFontPreloaded = true;
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'font';
+  link.type = 'font/ttf';
+  link.crossOrigin = 'anonymous';
+  link.href = iconFontFile;
+  document.head.appendChild(link);
+}
+
 const chunk = lazyModule<Modules>(async () => {
+  preloadIconFontFile();
   const modules = await import('./screenModules');
   // The work the screens' code brings (the practice answers waiting from an
   // earlier run) starts as soon as that code is there.

@@ -3,7 +3,12 @@ import { Pressable, Text } from 'react-native';
 
 import { App } from '../App';
 import { documentTitle } from '../navigation';
-import { RESUME_GATE_MAX_MS, resetResumeGate, resumeSettled, useResumeGate } from '../resumeGate';
+import {
+  RESUME_GATE_MAX_MS,
+  resetResumeGate,
+  resumeSettled,
+  useResumeGate,
+} from '../../hooks/useResumeGate';
 import { rootNavigate } from '../../services';
 
 const mounts: Record<string, number> = {};

@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useResumeGate } from '../../hooks/useResumeGate';
 import { resumeSettled } from '../../session/resumeSignal';
 import { useBackGuard } from '../../services/backGuard';
 import { identity } from '../../services/identity';
@@ -229,8 +230,15 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
     return stopRecheck;
   }, [_bootstrpsAsyns]);
 
+  // Under the app's plain background while the first check runs: that
+  // background, not the form (nobody would see it, and on a resume the tabs
+  // follow). Released in the same render as the app's background.
+  const held = useResumeGate();
+
   const openPrivacy = () =>
     navigation.navigate('Web', { url: baseUrl() + privacyPath, title: PRIVACY_TITLE });
+
+  if (held) return <View style={[styles.fill, { backgroundColor: palette.c1 }]} />;
 
   const { mobile, password, message, isSubmit, resumePrompt, rechecking } = state.current;
   const text = { color: palette.text };

@@ -16,6 +16,7 @@ import { platformPersistentBackend } from '../../../cache/persistentBackend';
 import { readOwner, saveOwner } from '../../../cache/storedLogin';
 import { installRequests } from '../../../session';
 import { announceSessionEnd } from '../../../session/ending';
+import { resetResumeGate } from '../../../session/resumeSignal';
 import { endpoints } from '../../../net/endpoints';
 import { setupTestServer, type Fault } from '../../../../testing/server';
 
@@ -380,6 +381,25 @@ describe('the resume check', () => {
     await sleep(400);
     expect(screen.queryByText('Home screen')).toBeNull();
     await screen.findByText('提示：登陆失败:手机号或密码错误', {}, { timeout: 2000 });
+  });
+});
+
+describe('while the first check of a stored login runs', () => {
+  beforeEach(() => resetResumeGate());
+
+  test('the screen draws the plain background, not its form, until the check acts', async () => {
+    await storeLogin(undefined, { profile: false });
+    await storage.remove({ key: 'cacheOwner' });
+    server.fault(endpoints.baseUserApi, { kind: 'drop', delayMs: 300, times: 1 });
+    render(<App />);
+    await waitFor(() => expect(profileRequests()).toHaveLength(1));
+    expect(screen.getByTestId('resume-gate')).toBeTruthy();
+    expect(screen.queryByPlaceholderText('请输入手机号')).toBeNull();
+    expect(screen.queryByLabelText('鹿岑课堂标志')).toBeNull();
+    // No answer and no known profile: the form comes with its prompt as the background goes.
+    await screen.findByText('提示：暂时无法确认登陆状态，请检查网络后重试');
+    expect(screen.getByPlaceholderText('请输入手机号')).toBeTruthy();
+    expect(screen.queryByTestId('resume-gate')).toBeNull();
   });
 });
 
