@@ -1,23 +1,9 @@
 import { FlashList, type RenderTarget } from '@shopify/flash-list';
-import { forwardRef, useCallback } from 'react';
-import { View, type ViewProps } from 'react-native';
+import { useCallback } from 'react';
 
 import type { RowListModule, RowListProps } from './RowList.contract';
 
 export type { RowListProps } from './RowList.contract';
-
-/**
- * A cell without a layout callback. FlashList measures every cell it has drawn
- * after each of its renders; the callback it adds as well has the browser
- * watch each cell's size and measure it again (a forced layout each) when it
- * first appears. The rows here change size only when they are drawn again.
- */
-const Cell = forwardRef<View, ViewProps>(function Cell(
-  { onLayout: _measuredAfterRender, ...rest },
-  ref,
-) {
-  return <View ref={ref} {...rest} />;
-});
 
 /**
  * A long list of rows in the browser: FlashList, which recycles its cells —
@@ -45,7 +31,6 @@ export function RowList<T>({
       data={data}
       renderItem={drawRow}
       stickyHeaderIndices={pinnedRows ? [...pinnedRows] : undefined}
-      CellRendererComponent={Cell}
     />
   );
 }
