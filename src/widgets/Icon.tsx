@@ -7,9 +7,12 @@ import { iconGlyphs } from './iconGlyphs';
  * The app's icon font: the Material Design Icons the screens use, cut out of the
  * full set by scripts/make-icons.ts (a few KB instead of the whole set's 1.3 MB).
  */
+/** The icon font's family name, for a glyph drawn as text of its own. */
+export const ICON_FONT_FAMILY = 'tavoli-icons';
+
 const IconFont = createIconSet(
   iconGlyphs,
-  'tavoli-icons',
+  ICON_FONT_FAMILY,
   require('../assets/icons/tavoli-icons.ttf'),
 );
 

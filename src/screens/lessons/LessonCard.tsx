@@ -1,12 +1,20 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type PressableStateCallbackType,
+} from 'react-native';
 
 import { labelFill, palette, type Palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
 import type { CourseWare, Lesson } from '../../net/records';
 import { inContext, touchArea } from '../../widgets/a11y';
-import { Icon, type IconName } from '../../widgets/Icon';
+import { ICON_FONT_FAMILY, type IconName } from '../../widgets/Icon';
+import { iconGlyphs } from '../../widgets/iconGlyphs';
 import { Picture } from '../../widgets/Picture';
 import { decideCardState, lessonTimeParts, questionButton } from './lessonCard.model';
 
@@ -59,7 +67,7 @@ export const LessonCard = memo(function LessonCard({
     >
       <Picture
         source={info.thumbnail ? { uri: info.thumbnail } : undefined}
-        style={[styles.thumbnail, { backgroundColor: palette.c3 }]}
+        style={[thumbnail, { backgroundColor: palette.c3 }]}
         accessibilityLabel={info.title ?? undefined}
       />
       <View style={styles.body}>
@@ -115,7 +123,16 @@ export const LessonCard = memo(function LessonCard({
   );
 });
 
-/** A card's button; screen readers hear the lesson after the label, as every card has the same buttons. */
+/** A button's touch area, and its face dimmed while pressed (the area around the face is clear). */
+const touchStyle = ({ pressed }: PressableStateCallbackType) => (pressed ? pressedTouch : touch);
+
+/**
+ * A card's button; screen readers hear the lesson after the label, as every
+ * card has the same buttons. The glyph is the icon font's character in a text
+ * of its own, hidden from screen readers (the label names the button); the
+ * face's children do not depend on the pressed state, so a press or a
+ * pointer passing over draws the touch area again, not the face.
+ */
 function CardButton({
   label,
   lesson,
@@ -138,18 +155,16 @@ function CardButton({
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={[styles.touch, touchArea(BUTTON_HEIGHT)]}
+      style={touchStyle}
     >
-      {({ pressed }) => (
-        <View
-          style={[styles.button, { backgroundColor: labelFill(color) }, pressed && styles.pressed]}
-        >
-          <Icon name={icon} size={16} color="#fff" />
-          <Text numberOfLines={1} style={[styles.buttonText, { color: palette.onBrand }]}>
-            {label}
-          </Text>
-        </View>
-      )}
+      <View style={[styles.button, { backgroundColor: labelFill(color) }]}>
+        <Text aria-hidden selectable={false} allowFontScaling={false} style={styles.glyph}>
+          {String.fromCodePoint(iconGlyphs[icon])}
+        </Text>
+        <Text numberOfLines={1} style={[styles.buttonText, { color: palette.onBrand }]}>
+          {label}
+        </Text>
+      </View>
     </Pressable>
   );
 }
@@ -174,7 +189,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     ...(Platform.OS === 'web' ? { height: LESSON_CARD_WEB_HEIGHT } : null),
   },
-  thumbnail: { width: 110, height: PICTURE_HEIGHT, borderRadius: 5 },
   body: { flex: 1, marginLeft: 10, minHeight: PICTURE_HEIGHT, justifyContent: 'space-between' },
   title: { fontSize: 15, lineHeight: 20, fontWeight: 'bold' },
   line: { fontSize: 12, lineHeight: 16 },
@@ -188,6 +202,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 4,
   },
-  pressed: { opacity: 0.6 },
+  // the icon font's glyph, drawn as the font's icons are (16 px, white)
+  glyph: {
+    fontSize: 16,
+    color: '#fff',
+    fontFamily: ICON_FONT_FAMILY,
+    fontWeight: 'normal',
+    fontStyle: 'normal',
+  },
   buttonText: { fontSize: 13, marginLeft: 3 },
 });
+
+const thumbnail = { width: 110, height: PICTURE_HEIGHT, borderRadius: 5 };
+const touch = [styles.touch, touchArea(BUTTON_HEIGHT)];
+const pressedTouch = [...touch, { opacity: 0.6 }];

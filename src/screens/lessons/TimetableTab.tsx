@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../services/palette';
@@ -116,7 +116,14 @@ const rowType = (row: TimetableRow) => row.type;
 
 const SECTION_HEADER_HEIGHT = 40;
 
-function SectionHeading({ classTitle, pinnedCopy }: { classTitle: string; pinnedCopy: boolean }) {
+/** Memoised: a heading kept in its cell is not drawn again when a page is appended. */
+const SectionHeading = memo(function SectionHeading({
+  classTitle,
+  pinnedCopy,
+}: {
+  classTitle: string;
+  pinnedCopy: boolean;
+}) {
   return (
     <View
       aria-hidden={pinnedCopy || undefined}
@@ -129,7 +136,7 @@ function SectionHeading({ classTitle, pinnedCopy }: { classTitle: string; pinned
       </Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

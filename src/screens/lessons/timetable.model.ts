@@ -57,12 +57,31 @@ export type TimetableRow =
   | { type: 'heading'; key: string; classTitle: string }
   | { type: 'lesson'; key: string; lesson: Lesson };
 
+/** The rows built for a section, with the place it had then (its heading's key is its place). */
+const builtRows = new WeakMap<LessonSection, { index: number; rows: readonly TimetableRow[] }>();
+
+/** A section's heading and lessons; the same row objects while the section keeps its place. */
+function sectionRows(section: LessonSection, index: number): readonly TimetableRow[] {
+  const built = builtRows.get(section);
+  if (built && built.index === index) return built.rows;
+  const rows: TimetableRow[] = [
+    { type: 'heading', key: `section-${index}`, classTitle: section.classTitle ?? '' },
+  ];
+  for (const lesson of section.data) {
+    rows.push({ type: 'lesson', key: String(lesson.lessonId), lesson });
+  }
+  builtRows.set(section, { index, rows });
+  return rows;
+}
+
 /**
  * The sections as one list of rows, each heading followed by its lessons,
  * with the indices of the headings (the rows that stay pinned at the top while
  * their lessons scroll under them). Sections of consecutive pages are not
  * merged: a title may come again. Keys: the heading by its place, a lesson by
- * its id.
+ * its id. A section already built at the same place gives the same row
+ * objects again, so a list handed the rows after a page was appended sees the
+ * rows it shows unchanged and leaves their cells alone.
  */
 export function timetableRows(sections: readonly LessonSection[]): {
   rows: TimetableRow[];
@@ -72,10 +91,7 @@ export function timetableRows(sections: readonly LessonSection[]): {
   const headings: number[] = [];
   sections.forEach((section, index) => {
     headings.push(rows.length);
-    rows.push({ type: 'heading', key: `section-${index}`, classTitle: section.classTitle ?? '' });
-    for (const lesson of section.data) {
-      rows.push({ type: 'lesson', key: String(lesson.lessonId), lesson });
-    }
+    rows.push(...sectionRows(section, index));
   });
   return { rows, headings };
 }

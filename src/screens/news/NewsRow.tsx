@@ -1,13 +1,16 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../services/palette';
 import { metrics } from '../../widgets/metrics';
+import { Picture as PictureBox } from '../../widgets/Picture';
 import { rowFooter, rowLayout, type NewsArticle, type RowLayout } from './news.model';
 
 const SMALL_WIDTH = (metrics.width - 30) / 3;
 const PICTURE_HEIGHT = 70;
 const LARGE_HEIGHT = 150;
+const PICTURE_RADIUS = 3;
+const MIDDLE_GAP = { marginLeft: 5, marginRight: 5 };
 
 function FooterLine({ article, layout }: { article: NewsArticle; layout: RowLayout }) {
   const { creator, time, views } = rowFooter(article, layout);
@@ -25,22 +28,28 @@ function FooterLine({ article, layout }: { article: NewsArticle; layout: RowLayo
   );
 }
 
+/** A picture of the row, its corners rounded; the middle one of three keeps a gap on each side. */
 function Picture({
   uri,
   width,
   height,
-  style,
+  middle = false,
 }: {
   uri: string;
   width: number;
   height: number;
-  style?: object;
+  middle?: boolean;
 }) {
   return (
-    <Image
-      source={{ uri }}
-      resizeMode="cover"
-      style={[{ width, height, backgroundColor: palette.c3 }, styles.picture, style]}
+    <PictureBox
+      source={uri ? { uri } : undefined}
+      style={{
+        width,
+        height,
+        backgroundColor: palette.c3,
+        borderRadius: PICTURE_RADIUS,
+        ...(middle ? MIDDLE_GAP : null),
+      }}
     />
   );
 }
@@ -89,7 +98,7 @@ export const NewsRow = memo(function NewsRow({
                 uri={uri}
                 width={SMALL_WIDTH}
                 height={PICTURE_HEIGHT}
-                style={index === 1 ? styles.middle : undefined}
+                middle={index === 1}
               />
             ))}
           </View>
@@ -145,8 +154,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, lineHeight: 22, fontWeight: 'bold' },
   abstract: { fontSize: 13, lineHeight: 19, marginTop: 6 },
   pictures: { flexDirection: 'row', marginTop: 8 },
-  middle: { marginHorizontal: 5 },
-  picture: { borderRadius: 3 },
   footer: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   footerText: { fontSize: 12 },
   creator: { flexShrink: 1, marginRight: 10 },

@@ -157,4 +157,18 @@ describe('timetableRows', () => {
   test('no sections, no rows', () => {
     expect(timetableRows([])).toEqual({ rows: [], headings: [] });
   });
+
+  test('a page appended leaves the rows already built as they were; a section at another place is built anew', () => {
+    const first = { classTitle: '大学语文', data: [lesson(1), lesson(2)] } as LessonSection;
+    const second = { classTitle: '英语', data: [lesson(3)] } as LessonSection;
+    const before = timetableRows([first]).rows;
+    const after = timetableRows([first, second]).rows;
+    expect(after.slice(0, before.length)).toEqual(before);
+    before.forEach((row, index) => expect(after[index]).toBe(row));
+    expect(after.slice(before.length).map((r) => r.key)).toEqual(['section-1', '3']);
+    // the same section at another place (a reload that put a page in front): its heading's key follows its place
+    const moved = timetableRows([second, first]).rows;
+    expect(moved.map((r) => r.key)).toEqual(['section-0', '3', 'section-1', '1', '2']);
+    expect(moved[2]).not.toBe(before[0]);
+  });
 });
