@@ -14,6 +14,7 @@ import type { CacheKey, Storage } from '../../cache';
 import { READ_TIMEOUT } from '../../cache/engine';
 import { platformPersistentBackend } from '../../cache/persistentBackend';
 import { loginMark, readOwnerRecord, saveOwner } from '../../cache/storedLogin';
+import * as sharedLogin from '../../cache/sharedLogin';
 import { startAfresh } from '../ending';
 import { endpoints } from '../../net/endpoints';
 import { setupTestServer, type Fault } from '../../../testing/server';
@@ -45,6 +46,8 @@ beforeEach(async () => {
   jest.restoreAllMocks();
   await AsyncStorage.clear();
   storage = installRequests({ secure: null });
+  // A fresh run: no start afresh left over from the test before.
+  sharedLogin.takeFreshStart();
 });
 
 afterEach(() => {
@@ -96,17 +99,60 @@ test.each([
 });
 
 describe('the 401 rule on direct posts', () => {
-  test('a 401 for the stored login ends the session: login and data gone, Login shown', async () => {
+  // In a browser another tab may have replaced the login on the device first:
+  // that login is not this tab's to remove, the tab starts afresh on it.
+  test.each([
+    ['the device holds it: login and data gone, Login shown', true, 'refused'],
+    [
+      'another tab replaced it on the device: the tab starts afresh, nothing removed',
+      false,
+      'afresh',
+    ],
+  ])('a 401 for the stored login, %s', async (_name, holds, kind) => {
+    const notice = jest.spyOn(notices, 'shortNotice');
     const reset = followEnds();
-    await storeLogin();
+    const { authInfo } = await storeLogin();
     await storage.save({ key: 'courseList', data: '[]' });
+    jest.spyOn(sharedLogin, 'storedLoginHolds').mockReturnValue(holds);
     server.revokeTokens();
     const answer = await HttpUtil.post({ url: endpoints.practiceAnswer, data: { questionId: 1 } });
     expect(answer).toMatchObject({ code: 401 });
+    expect(reset.mock.calls).toEqual([[{ kind }]]);
+    expect(notice).toHaveBeenCalledTimes(holds ? 1 : 0);
+    const login = JSON.parse((await stored('authInfo')) ?? 'null');
+    expect(login).toEqual(holds ? null : authInfo);
+    expect((await stored('courseList')) === undefined).toBe(holds);
+    expect((await stored('cacheOwner')) === undefined).toBe(holds);
+  });
+
+  test('a listener that unsubscribed hears no more', async () => {
+    const heard = jest.fn();
+    onSessionEnd(heard)();
+    const reset = followEnds();
+    await storeLogin();
+    server.revokeTokens();
+    await HttpUtil.post({ url: endpoints.practiceAnswer, data: { questionId: 1 } });
+    expect(reset).toHaveBeenCalledTimes(1);
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  // The server's word on why is shown as it reads, without the spaces around it.
+  test.each<[string, unknown, string[][]]>([
+    ['a message in spaces', '  账号已在别处登录 ', [['账号已在别处登录']]],
+    ['a blank message', '   ', []],
+    ['no message', undefined, []],
+  ])('a 401 with %s: the notice %j', async (_name, message, notes) => {
+    const notice = jest.spyOn(notices, 'shortNotice');
+    const reset = followEnds();
+    await storeLogin();
+    server.fault(endpoints.practiceAnswer, {
+      kind: 'reply',
+      body: { status: 'error', code: 401, message },
+    });
+    await HttpUtil.post({ url: endpoints.practiceAnswer, data: { questionId: 1 } });
+    expect(notice.mock.calls).toEqual(notes);
     expect(reset.mock.calls).toEqual([[{ kind: 'refused' }]]);
     expect(await stored('authInfo')).toBeUndefined();
-    expect(await stored('courseList')).toBeUndefined();
-    expect(await stored('cacheOwner')).toBeUndefined();
   });
 
   test('the student hears why, once, however many requests the revoked login had under way', async () => {
@@ -304,8 +350,11 @@ describe('the resume check', () => {
   });
 
   test('the start that follows a login changed elsewhere asks nothing and leaves that login', async () => {
+    const reset = followEnds();
     const { authInfo } = await storeLogin(SHORT_ID); // one the check would drop
     startAfresh();
+    // on a phone Login shows through the listeners
+    expect(reset.mock.calls).toEqual([[{ kind: 'afresh' }]]);
     await expect(resumeLogin()).resolves.toEqual({ kind: 'not-checked' });
     expect(profileRequests()).toHaveLength(0);
     expect(JSON.parse((await stored('authInfo')) ?? 'null')).toEqual(authInfo);
