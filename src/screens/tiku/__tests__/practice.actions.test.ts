@@ -11,10 +11,11 @@ import { waitFor } from '@testing-library/react-native';
 import { installStorage, type Storage } from '../../../cache';
 import { clearStorageOf } from '../../../cache/storedLogin';
 import { endpoints } from '../../../net/endpoints';
-import { HttpUtil, storeSignIn } from '../../../session';
+import { HttpUtil, resumeLogin, storeSignIn } from '../../../session';
 import { reports } from '../../../../testing/reports';
 import { setupTestServer } from '../../../../testing/server';
 import {
+  flushAnswers,
   OUTBOX_LIMIT,
   pendingAnswerCount,
   resetAnswerOutbox,
@@ -149,22 +150,37 @@ test.each([
     });
 });
 
-test('an answer on its way is on the device already, so a killed app still has it', async () => {
-  const id = await signIn();
-  start();
-  const [answer] = await singleChoices(1);
-  server.fault(endpoints.practiceAnswer, { delayMs: 300, times: 1 });
-  const outcome = sendAnswer(answer);
-  await waitFor(() => expect(sent()).toHaveLength(1));
-  await storage.flush();
-  // what the next start would read
-  const afterKill = installStorage({ secure: null });
-  const row = await afterKill.load({ key: 'answerOutbox', autoSync: false });
-  expect(JSON.parse(row)).toEqual({ owner: String(id), items: [answer] });
-  // not counted as waiting while it is on its way
-  expect(pendingAnswerCount()).toBe(0);
-  await expect(outcome).resolves.toMatchObject({ kind: 'done' });
-});
+test.each([
+  ['with nothing sent before', 0],
+  // the queue emptied: what waited is through, the count starts afresh
+  ['after waiting answers went through', 1],
+])(
+  'an answer on its way, %s, is on the device already, so a killed app still has it',
+  async (_, waitedBefore) => {
+    const id = await signIn();
+    const connection = start();
+    const [answer, earlier] = await singleChoices(2);
+    if (waitedBefore) {
+      server.fault(endpoints.practiceAnswer, { kind: 'drop', times: 1 });
+      await sendAnswer(earlier);
+      expect(pendingAnswerCount()).toBe(1);
+      connection(false);
+      connection(true);
+      await waitFor(() => expect(pendingAnswerCount()).toBe(0));
+    }
+    server.fault(endpoints.practiceAnswer, { delayMs: 300, times: 1 });
+    const outcome = sendAnswer(answer);
+    await waitFor(() => expect(sent().at(-1)?.body).toEqual(answer));
+    await storage.flush();
+    // what the next start would read
+    const afterKill = installStorage({ secure: null });
+    const row = await afterKill.load({ key: 'answerOutbox', autoSync: false });
+    expect(JSON.parse(row)).toEqual({ owner: String(id), items: [answer] });
+    // not counted as waiting while it is on its way
+    expect(pendingAnswerCount()).toBe(0);
+    await expect(outcome).resolves.toMatchObject({ kind: 'done' });
+  },
+);
 
 test('an answer that got its answer is never kept', async () => {
   await signIn();
@@ -216,6 +232,37 @@ describe('whose answers they are', () => {
     await waitFor(async () => expect(await storedOutbox()).toBeUndefined());
     expect(sent()).toHaveLength(count);
   });
+
+  // The start's check of the login has not answered, and the cache does not
+  // know the login's account: the answers are neither sent with it nor dropped
+  // until the check names the student.
+  test.each([
+    ['the same student: sent', DEMO, 1],
+    ['another student: dropped', OTHER, 0],
+  ])(
+    'answers stored by an earlier run, at start with a login of an account not known yet, wait for its check; %s',
+    async (_, mobile, count) => {
+      const answered = await signIn(DEMO);
+      const [answer] = await singleChoices(1);
+      logOut();
+      const waiting = { owner: String(answered), items: [answer] };
+      await storage.save({ key: 'answerOutbox', data: JSON.stringify(waiting) });
+      const { authInfo } = server.signIn(mobile);
+      await storage.save({ key: 'authInfo', data: JSON.stringify(authInfo) });
+      start();
+      await waitFor(() => expect(pendingAnswerCount()).toBe(1));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      await flushAnswers();
+      expect(sent()).toEqual([]);
+      expect(pendingAnswerCount()).toBe(1);
+      expect(await storedOutbox()).toEqual(waiting);
+
+      await expect(resumeLogin()).resolves.toEqual({ kind: 'resume' });
+      await waitFor(() => expect(pendingAnswerCount()).toBe(0));
+      await waitFor(async () => expect(await storedOutbox()).toBeUndefined());
+      expect(sent()).toEqual(count ? [{ body: answer, account: answered }] : []);
+    },
+  );
 
   test("another student's answer, given before any sign-in was heard of, drops the stored ones", async () => {
     // stored by DEMO's run; OTHER signed in and answers before the outbox started
