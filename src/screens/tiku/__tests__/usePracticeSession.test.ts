@@ -256,6 +256,15 @@ test('clearing the last favourites of a unit returns to the tab and drops the ca
 test.each([
   ['refused', { kind: 'http500' as const }, 'refused'],
   ['unanswered', { kind: 'drop' as const }, 'no-answer'],
+  // a refusal is one even when it carries a list
+  [
+    'refused',
+    {
+      kind: 'reply' as const,
+      body: { status: 'fail', code: 422, message: '', data: { list: [] } },
+    },
+    'refused',
+  ],
 ])(
   'one wrong answer is cleared by its question id; a %s clear changes nothing',
   async (_, fault, kind) => {
