@@ -202,6 +202,20 @@ test('the favourite toggle: sent, shown and cached; a refusal says "操作失败
   expect(screen.getByRole('button', { name: '已收藏' })).toBeTruthy();
 });
 
+test('a favourite that comes after the student moved on marks its own question only', async () => {
+  server.fault(endpoints.questionFavorite, { delayMs: 300, times: 1 });
+  openPractice(2003, 'tiku');
+  await cardAt(1);
+  fireEvent.press(screen.getByRole('button', { name: '收藏' }));
+  fireEvent.press(screen.getByRole('button', { name: '下一题' }));
+  await cardAt(2);
+  await waitFor(async () => expect((await record(U2003)).inFavorites).toBe(true));
+  expect(screen.getByRole('button', { name: '收藏' })).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: '上一题' }));
+  await cardAt(1);
+  expect(screen.getByRole('button', { name: '已收藏' })).toBeTruthy();
+});
+
 test('an error report after its confirmation: the thanks, and "纠错" is gone for good', async () => {
   openPractice(2003, 'tiku');
   await cardAt(1);
@@ -370,6 +384,8 @@ test.each([
     expect(screen.queryByLabelText('加载中')).toBeNull();
     expect(toasts).toEqual(['数据加载失败']);
     fireEvent.press(retry);
+    // the loading view while it loads again
+    expect(screen.queryByRole('button', { name: '数据加载失败' })).toBeNull();
     await cardAt(1);
     expect(server.requests(path)).toHaveLength(2);
   },

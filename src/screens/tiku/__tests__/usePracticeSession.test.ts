@@ -229,6 +229,35 @@ test('clearing the records: once taken, the first question again, unanswered, wi
   expect(saved).toMatchObject({ unitRight: 0, unitWrong: 0 });
 });
 
+// The menu's clear of a whole unit names the unit alone; only the favourites'
+// drops the cached records, which would still say "已收藏".
+test.each<[TikuMode, 'record' | 'error' | 'favor', boolean]>([
+  ['tiku', 'record', true],
+  ['error', 'error', true],
+  ['favor', 'favor', false],
+])(
+  'clearing the whole unit in mode %s sends %p; the cached records stay: %p',
+  async (mode, from, kept) => {
+    const { result } = open(2001, mode);
+    const shown = await shownAt(result, 0);
+    const outcome = await outcomeOf(() => result.current.clearRecord(from));
+    expect(outcome.kind).toBe('cleared');
+    expect(server.requests(endpoints.clearPracticeRecord).map((r) => r.body)).toEqual([
+      { unitId: 2001, from },
+    ]);
+    await act(async () => {
+      await storage.flush();
+    });
+    const cached = await storage
+      .load({ key: 'questions', id: shown.curQuestion.id, autoSync: false })
+      .then(
+        () => true,
+        () => false,
+      );
+    expect(cached).toBe(kept);
+  },
+);
+
 test('clearing the last favourites of a unit returns to the tab and drops the cached unit trees', async () => {
   await storage.load({
     key: 'subjectUnitList',
