@@ -302,13 +302,16 @@ export function flushAnswers(): Promise<void> {
     return sending;
   }
   sending = (async () => {
-    do {
-      again = false;
-      await drain();
-    } while (again);
-  })().finally(() => {
-    sending = undefined;
-  });
+    try {
+      do {
+        again = false;
+        await drain();
+      } while (again);
+    } finally {
+      // At once with the last check of `again`: a call after it starts a round of its own.
+      sending = undefined;
+    }
+  })();
   return sending;
 }
 

@@ -9,21 +9,28 @@ import NetInfo from '@react-native-community/netinfo';
 import { act } from 'react';
 
 import * as services from '../../services';
+import * as storedLogin from '../../cache/storedLogin';
 import * as notices from '../../services/shortNotice';
 import type { CacheKey, Storage } from '../../cache';
 import { READ_TIMEOUT } from '../../cache/engine';
 import { platformPersistentBackend } from '../../cache/persistentBackend';
 import { loginMark, readOwnerRecord, saveOwner } from '../../cache/storedLogin';
+import * as sharedLogin from '../../cache/sharedLogin';
 import { startAfresh } from '../ending';
 import { endpoints } from '../../net/endpoints';
 import { setupTestServer, type Fault } from '../../../testing/server';
+import { reports } from '../../../testing/reports';
 import {
   HttpUtil,
   installRequests,
+  followStoredLogin,
   isServerFault,
+  lastKnownId,
+  logOut,
   onLoginReady,
   onSessionEnd,
   recheckLoginLater,
+  RECHECK_DELAYS_MS,
   recheckUntilAnswered,
   resumableId,
   resumeLogin,
@@ -36,6 +43,7 @@ const server = setupTestServer();
 const YEAR = 31_536_000_000;
 const DEMO = '13800000000';
 const SHORT_ID = '13900000000';
+const OTHER = '13700000000';
 const netInfo = NetInfo as jest.Mocked<typeof NetInfo>;
 
 let storage: Storage;
@@ -45,6 +53,8 @@ beforeEach(async () => {
   jest.restoreAllMocks();
   await AsyncStorage.clear();
   storage = installRequests({ secure: null });
+  // A fresh run: no start afresh left over from the test before.
+  sharedLogin.takeFreshStart();
 });
 
 afterEach(() => {
@@ -96,17 +106,60 @@ test.each([
 });
 
 describe('the 401 rule on direct posts', () => {
-  test('a 401 for the stored login ends the session: login and data gone, Login shown', async () => {
+  // In a browser another tab may have replaced the login on the device first:
+  // that login is not this tab's to remove, the tab starts afresh on it.
+  test.each([
+    ['the device holds it: login and data gone, Login shown', true, 'refused'],
+    [
+      'another tab replaced it on the device: the tab starts afresh, nothing removed',
+      false,
+      'afresh',
+    ],
+  ])('a 401 for the stored login, %s', async (_name, holds, kind) => {
+    const notice = jest.spyOn(notices, 'shortNotice');
     const reset = followEnds();
-    await storeLogin();
+    const { authInfo } = await storeLogin();
     await storage.save({ key: 'courseList', data: '[]' });
+    jest.spyOn(sharedLogin, 'storedLoginHolds').mockReturnValue(holds);
     server.revokeTokens();
     const answer = await HttpUtil.post({ url: endpoints.practiceAnswer, data: { questionId: 1 } });
     expect(answer).toMatchObject({ code: 401 });
+    expect(reset.mock.calls).toEqual([[{ kind }]]);
+    expect(notice).toHaveBeenCalledTimes(holds ? 1 : 0);
+    const login = JSON.parse((await stored('authInfo')) ?? 'null');
+    expect(login).toEqual(holds ? null : authInfo);
+    expect((await stored('courseList')) === undefined).toBe(holds);
+    expect((await stored('cacheOwner')) === undefined).toBe(holds);
+  });
+
+  test('a listener that unsubscribed hears no more', async () => {
+    const heard = jest.fn();
+    onSessionEnd(heard)();
+    const reset = followEnds();
+    await storeLogin();
+    server.revokeTokens();
+    await HttpUtil.post({ url: endpoints.practiceAnswer, data: { questionId: 1 } });
+    expect(reset).toHaveBeenCalledTimes(1);
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  // The server's word on why is shown as it reads, without the spaces around it.
+  test.each<[string, unknown, string[][]]>([
+    ['a message in spaces', '  账号已在别处登录 ', [['账号已在别处登录']]],
+    ['a blank message', '   ', []],
+    ['no message', undefined, []],
+  ])('a 401 with %s: the notice %j', async (_name, message, notes) => {
+    const notice = jest.spyOn(notices, 'shortNotice');
+    const reset = followEnds();
+    await storeLogin();
+    server.fault(endpoints.practiceAnswer, {
+      kind: 'reply',
+      body: { status: 'error', code: 401, message },
+    });
+    await HttpUtil.post({ url: endpoints.practiceAnswer, data: { questionId: 1 } });
+    expect(notice.mock.calls).toEqual(notes);
     expect(reset.mock.calls).toEqual([[{ kind: 'refused' }]]);
     expect(await stored('authInfo')).toBeUndefined();
-    expect(await stored('courseList')).toBeUndefined();
-    expect(await stored('cacheOwner')).toBeUndefined();
   });
 
   test('the student hears why, once, however many requests the revoked login had under way', async () => {
@@ -304,8 +357,11 @@ describe('the resume check', () => {
   });
 
   test('the start that follows a login changed elsewhere asks nothing and leaves that login', async () => {
+    const reset = followEnds();
     const { authInfo } = await storeLogin(SHORT_ID); // one the check would drop
     startAfresh();
+    // on a phone Login shows through the listeners
+    expect(reset.mock.calls).toEqual([[{ kind: 'afresh' }]]);
     await expect(resumeLogin()).resolves.toEqual({ kind: 'not-checked' });
     expect(profileRequests()).toHaveLength(0);
     expect(JSON.parse((await stored('authInfo')) ?? 'null')).toEqual(authInfo);
@@ -318,16 +374,57 @@ describe('the resume check', () => {
     expect(profileRequests()).toHaveLength(0);
   });
 
-  test('a login stored while the check runs is left alone', async () => {
-    await storeLogin(SHORT_ID);
-    server.fault(endpoints.baseUserApi, { delayMs: 200, times: 1 });
-    const check = resumeLogin();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    const fresh = await storeLogin(DEMO);
-    await expect(check).resolves.toEqual({ kind: 'superseded' });
-    expect(JSON.parse((await stored('authInfo')) ?? 'null')).toEqual(fresh.authInfo);
-    expect(JSON.parse((await stored('userBaseInfo')) ?? 'null')).toMatchObject({ id: 1234567 });
+  // Another student signs in while the server is asked, or while the fresh
+  // profile is being adopted (the cache's owner is read): that login stays.
+  test.each<[string, (signInMeanwhile: () => Promise<unknown>) => void]>([
+    [
+      'while the server is asked',
+      (signInMeanwhile) => {
+        server.fault(endpoints.baseUserApi, { delayMs: 200, times: 1 });
+        setTimeout(() => void signInMeanwhile(), 50);
+      },
+    ],
+    [
+      'while the fresh profile is adopted',
+      (signInMeanwhile) => {
+        const readOwner = storedLogin.readOwner;
+        jest.spyOn(storedLogin, 'readOwner').mockImplementationOnce(async (from) => {
+          await signInMeanwhile();
+          return readOwner(from);
+        });
+      },
+    ],
+  ])('a login stored %s is left alone', async (_name, arrange) => {
+    const heard = jest.fn();
+    unfollow.push(onLoginReady(heard));
+    await storeLogin(DEMO);
+    let fresh: Awaited<ReturnType<typeof storeLogin>> | undefined;
+    arrange(async () => {
+      fresh = await storeLogin(OTHER);
+    });
+    await expect(resumeLogin()).resolves.toEqual({ kind: 'superseded' });
+    expect(fresh).toBeDefined();
+    expect(JSON.parse((await stored('authInfo')) ?? 'null')).toEqual(fresh?.authInfo);
+    const id = fresh?.userBaseInfo.id;
+    expect(JSON.parse((await stored('userBaseInfo')) ?? 'null')).toMatchObject({ id });
+    expect(await ownerOnDevice()).toEqual({
+      id: String(id),
+      login: loginMark(fresh?.authInfo.access_token ?? ''),
+    });
+    expect(heard).not.toHaveBeenCalled();
   });
+});
+
+// What the cache knows of the stored login's account (whose waiting answers
+// are sent with it): the cached profile's id, else the owner's.
+test.each<[string, string | number | undefined, { profile: boolean; owner: boolean }]>([
+  ['profile and owner', 1234567, { profile: true, owner: true }],
+  ['the owner alone (the profile expired)', '1234567', { profile: false, owner: true }],
+  ['the profile alone', 1234567, { profile: true, owner: false }],
+  ['neither', undefined, { profile: false, owner: false }],
+])('the account last known from %s: %p', async (_name, id, known) => {
+  await storeLogin(DEMO, known);
+  expect(await lastKnownId()).toEqual(id);
 });
 
 describe('the login made ready, for what the tabs load first', () => {
@@ -504,6 +601,41 @@ describe('the login confirmed later', () => {
     expect(reset.mock.calls).toEqual([[{ kind: 'refused' }]]);
   });
 
+  test('a refusal that comes after another student signed in ends nothing', async () => {
+    const reset = followEnds();
+    await storeLogin(DEMO);
+    server.fault(endpoints.baseUserApi, {
+      kind: 'reply',
+      body: { status: 'error', code: 403, message: '账号已停用' },
+      delayMs: 200,
+      times: 1,
+    });
+    recheckLoginLater([]);
+    report(false);
+    report(true);
+    await waitUntil(() => profileRequests().length === 1);
+    const data = server.signIn(OTHER);
+    await storeSignIn({
+      authInfo: JSON.stringify(data.authInfo),
+      userBaseInfo: JSON.stringify(data.userBaseInfo),
+      userId: data.userBaseInfo.id,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(reset).not.toHaveBeenCalled();
+    expect(JSON.parse((await stored('authInfo')) ?? 'null')).toEqual(data.authInfo);
+  });
+
+  test('started again, it replaces the earlier one: one request at each return', async () => {
+    await storeLogin();
+    server.fault(endpoints.baseUserApi, { kind: 'drop' });
+    recheckLoginLater([]);
+    recheckLoginLater([]);
+    report(false);
+    report(true);
+    await settle();
+    expect(profileRequests()).toHaveLength(1);
+  });
+
   test('a new login stops it', async () => {
     await storeLogin(SHORT_ID);
     recheckLoginLater([20]);
@@ -590,6 +722,164 @@ describe('checking again until an answer comes', () => {
     recheck.now();
     expect(check).toHaveBeenCalledTimes(2);
   });
+
+  test('a check that fails counts as no answer, and is reported', async () => {
+    const check = jest.fn().mockRejectedValueOnce(new Error('store gone')).mockResolvedValue(true);
+    recheckUntilAnswered(check, [100, 200]);
+    await advance(100);
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(reports()).toEqual([{ where: 'login check', summary: 'Error: store gone' }]);
+    await advance(200);
+    expect(check).toHaveBeenCalledTimes(2);
+    await advance(1000);
+    expect(check).toHaveBeenCalledTimes(2);
+  });
+
+  test('offline, a check asked for at once that gets no answer waits for the connection', async () => {
+    netInfo.fetch.mockResolvedValue({ isConnected: false } as never);
+    const { check } = checker([]);
+    const recheck = recheckUntilAnswered(check, [100, 200]);
+    await advance(0);
+    recheck.now();
+    await advance(1000);
+    expect(check).toHaveBeenCalledTimes(1);
+    act(() => lastListener()({ isConnected: true }));
+    await advance(0);
+    expect(check).toHaveBeenCalledTimes(2);
+    recheck.stop();
+  });
+
+  test('a report of the connection while a check is under way keeps the waits going', async () => {
+    let answer: (answered: boolean) => void = () => {};
+    const check = jest.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    const recheck = recheckUntilAnswered(check, [100, 100]);
+    await advance(0);
+    recheck.now();
+    // still connected (a change of network): no timed check while this one runs
+    act(() => lastListener()({ isConnected: true }));
+    await advance(500);
+    expect(check).toHaveBeenCalledTimes(1);
+    answer(false);
+    await advance(100);
+    expect(check).toHaveBeenCalledTimes(2);
+    recheck.stop();
+  });
+
+  test('the state asked for at the start, answered after a report, is older than it', async () => {
+    let answerFetch: (state: unknown) => void = () => {};
+    netInfo.fetch.mockReturnValue(new Promise((resolve) => (answerFetch = resolve)) as never);
+    const { check } = checker([]);
+    const recheck = recheckUntilAnswered(check, [100]);
+    act(() => lastListener()({ isConnected: false }));
+    answerFetch({ isConnected: true });
+    await advance(1000);
+    expect(check).toHaveBeenCalledTimes(0);
+    recheck.stop();
+  });
+
+  test('by default it checks again on its own while online, each wait longer than the last', async () => {
+    const { check, calls } = checker([]);
+    const start = Date.now();
+    const recheck = recheckUntilAnswered(check);
+    await advance(RECHECK_DELAYS_MS.reduce((sum, ms) => sum + ms, 0) + 1000);
+    expect(calls.length).toBeGreaterThan(2);
+    const waits = calls.map((at, n) => at - (n === 0 ? start : calls[n - 1]));
+    for (let n = 1; n < waits.length; n += 1) expect(waits[n]).toBeGreaterThan(waits[n - 1]);
+    recheck.stop();
+  });
+});
+
+describe('the logout', () => {
+  // As the composition root does: the ended session's screens say nothing more.
+  function followEndsAsTheApp() {
+    const heard = jest.fn((_end: unknown) => services.leaveSignedInScreens());
+    unfollow.push(onSessionEnd(heard));
+    return heard;
+  }
+
+  test.each<[string, Fault | 'revoked' | undefined, boolean, string[], string]>([
+    ['the server answers', undefined, false, [], 'logout'],
+    ['the work before it fails', undefined, true, ['before logout'], 'logout'],
+    ['no answer comes', { kind: 'drop' }, false, ['logout'], 'logout'],
+    // the 401 rule ended the session first: the logout adds nothing
+    ['a 401 answers it', 'revoked', false, [], 'refused'],
+  ])('%s', async (_name, fault, beforeFails, reported, end) => {
+    const ends = followEndsAsTheApp();
+    await storeLogin();
+    await storage.save({ key: 'courseList', data: '[]' });
+    if (fault === 'revoked') server.revokeTokens();
+    else if (fault) server.fault(endpoints.logoutApi, fault);
+    const order: string[] = [];
+    const before = jest.fn(async () => {
+      order.push(`before, ${server.requests(endpoints.logoutApi).length} sent`);
+      if (beforeFails) throw new Error('no way through');
+    });
+    const answer = await logOut(before);
+    expect(order).toEqual(['before, 0 sent']);
+    // sent with the login, which goes only after it
+    expect(server.requests(endpoints.logoutApi).map((r) => r.account)).toEqual(
+      fault === 'revoked' ? [null] : [1234567],
+    );
+    if (fault === undefined) expect(answer).toMatchObject({ status: 'success' });
+    else if (fault === 'revoked') expect(answer).toMatchObject({ code: 401 });
+    else expect(answer).toBeUndefined();
+    expect(reports().map((r) => r.where)).toEqual(reported);
+    expect(ends.mock.calls).toEqual([[{ kind: end }]]);
+    expect(await stored('authInfo')).toBeUndefined();
+    expect(await stored('courseList')).toBeUndefined();
+  });
+});
+
+describe('a login another browser tab changes', () => {
+  test('is followed once; a change stops the later check and starts afresh', async () => {
+    const watch = jest.spyOn(sharedLogin, 'watchStoredLogin');
+    const reset = followEnds();
+    const { authInfo } = await storeLogin();
+    followStoredLogin();
+    followStoredLogin();
+    expect(watch).toHaveBeenCalledTimes(1);
+    const [held, changed] = watch.mock.calls[0];
+    // what this tab holds is asked each time
+    expect(held()).toBe(authInfo.access_token);
+    recheckLoginLater([]);
+    changed();
+    expect(reset.mock.calls).toEqual([[{ kind: 'afresh' }]]);
+    // the later check is over: a return of the connection asks nothing
+    for (const [listener] of netInfo.addEventListener.mock.calls) {
+      (listener as (s: unknown) => void)({ isConnected: false });
+      (listener as (s: unknown) => void)({ isConnected: true });
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(profileRequests()).toHaveLength(0);
+  });
+});
+
+describe('a login or profile the store cannot save', () => {
+  const signInByHand = () => {
+    const data = server.signIn(DEMO);
+    return storeSignIn({
+      authInfo: JSON.stringify(data.authInfo),
+      userBaseInfo: JSON.stringify(data.userBaseInfo),
+      userId: data.userBaseInfo.id,
+    });
+  };
+
+  test.each<[string, string, () => Promise<unknown>, () => Promise<unknown>, string]>([
+    ['a sign-in by hand', 'authInfo', async () => {}, signInByHand, 'login save'],
+    ['a sign-in by hand', 'userBaseInfo', async () => {}, signInByHand, 'profile save'],
+    ['a confirmed resume', 'userBaseInfo', () => storeLogin(), resumeLogin, 'profile save'],
+  ])('%s, its %s: reported as "%s"', async (_name, key, arrange, run, where) => {
+    await arrange();
+    const save = storage.save.bind(storage);
+    jest
+      .spyOn(storage, 'save')
+      .mockImplementation((args) =>
+        args.key === key ? Promise.reject(new Error('store full')) : save(args),
+      );
+    await run();
+    await waitUntil(() => reports().length > 0);
+    expect(reports()).toEqual([{ where, summary: 'Error: store full' }]);
+  });
 });
 
 describe('answers after the session ended', () => {
@@ -649,6 +939,8 @@ test.each([
   [200, 600, false],
   [200, 401, false],
   [200, 'fail', false],
+  // a number in another notation is no code of digits
+  [200, '5e2', false],
   [500, 0, true],
   [599, 0, true],
   [499, 0, false],

@@ -202,6 +202,20 @@ test('the favourite toggle: sent, shown and cached; a refusal says "操作失败
   expect(screen.getByRole('button', { name: '已收藏' })).toBeTruthy();
 });
 
+test('a favourite that comes after the student moved on marks its own question only', async () => {
+  server.fault(endpoints.questionFavorite, { delayMs: 300, times: 1 });
+  openPractice(2003, 'tiku');
+  await cardAt(1);
+  fireEvent.press(screen.getByRole('button', { name: '收藏' }));
+  fireEvent.press(screen.getByRole('button', { name: '下一题' }));
+  await cardAt(2);
+  await waitFor(async () => expect((await record(U2003)).inFavorites).toBe(true));
+  expect(screen.getByRole('button', { name: '收藏' })).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: '上一题' }));
+  await cardAt(1);
+  expect(screen.getByRole('button', { name: '已收藏' })).toBeTruthy();
+});
+
 test('an error report after its confirmation: the thanks, and "纠错" is gone for good', async () => {
   openPractice(2003, 'tiku');
   await cardAt(1);
@@ -253,6 +267,43 @@ test('a slow favourite and an error report both stick, on screen, in the cache a
   expect(screen.getByRole('button', { name: '已收藏' })).toBeTruthy();
   expect(screen.queryByRole('button', { name: '纠错' })).toBeNull();
 });
+
+// The answer comes after the student closed the practice: an accepted change is
+// still kept in the cache, and nothing is shown.
+test.each<[string, 'accepted' | 'refused', string, Partial<Question>]>([
+  ['favourite', 'accepted', endpoints.questionFavorite, { inFavorites: true }],
+  ['favourite', 'refused', endpoints.questionFavorite, { inFavorites: false }],
+  ['error report', 'accepted', endpoints.reportErrorQuestion, { corrected: true }],
+  ['error report', 'refused', endpoints.reportErrorQuestion, { corrected: false }],
+])(
+  '%s %s after the screen closed: the cache as the server says, no alert',
+  async (kind, outcome, path, cached) => {
+    server.fault(path, {
+      ...(outcome === 'refused' ? { kind: 'http500' as const } : {}),
+      delayMs: 300,
+      times: 1,
+    });
+    openPractice(2003, 'tiku');
+    await cardAt(1);
+    if (kind === 'favourite') {
+      fireEvent.press(screen.getByRole('button', { name: '收藏' }));
+    } else {
+      fireEvent.press(screen.getByRole('button', { name: '1/50' }));
+      fireEvent.press(screen.getByRole('button', { name: '纠错' }));
+      pressAlertButton('确定');
+    }
+    const alertsBefore = alerts.length;
+    await waitFor(() => expect(server.requests(path)).toHaveLength(1));
+    screen.unmount();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      await storage.flush();
+    });
+    const record = JSON.parse(await storage.load({ key: 'questions', id: U2003, autoSync: false }));
+    expect({ inFavorites: false, corrected: false, ...record }).toMatchObject(cached);
+    expect(alerts).toHaveLength(alertsBefore);
+  },
+);
 
 test('a refused error report says "反馈失败" and keeps "纠错"', async () => {
   server.fault(endpoints.reportErrorQuestion, { kind: 'http500' });
@@ -333,6 +384,8 @@ test.each([
     expect(screen.queryByLabelText('加载中')).toBeNull();
     expect(toasts).toEqual(['数据加载失败']);
     fireEvent.press(retry);
+    // the loading view while it loads again
+    expect(screen.queryByRole('button', { name: '数据加载失败' })).toBeNull();
     await cardAt(1);
     expect(server.requests(path)).toHaveLength(2);
   },

@@ -11,10 +11,12 @@ import { waitFor } from '@testing-library/react-native';
 import { installStorage, type Storage } from '../../../cache';
 import { clearStorageOf } from '../../../cache/storedLogin';
 import { endpoints } from '../../../net/endpoints';
-import { HttpUtil, storeSignIn } from '../../../session';
+import { HttpUtil, resumeLogin, storeSignIn } from '../../../session';
 import { reports } from '../../../../testing/reports';
 import { setupTestServer } from '../../../../testing/server';
 import {
+  flushAnswers,
+  onPendingAnswers,
   OUTBOX_LIMIT,
   pendingAnswerCount,
   resetAnswerOutbox,
@@ -135,12 +137,16 @@ test.each([
   ],
 ])('%s: the answer waits unless refused', async (_, fault, kind) => {
   await signIn();
-  start();
+  const connection = start();
   const [answer] = await singleChoices(1);
   server.fault(endpoints.practiceAnswer, { ...fault, times: 1 });
   const outcome = await sendAnswer(answer);
   expect(outcome.kind).toBe(kind);
   expect(pendingAnswerCount()).toBe(kind === 'refused' ? 0 : 1);
+  // a report that the connection is there (a change of network) is no return: nothing goes
+  connection(true);
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(sent()).toHaveLength(1);
   if (kind === 'refused')
     expect(outcome).toEqual({
       kind,
@@ -149,22 +155,37 @@ test.each([
     });
 });
 
-test('an answer on its way is on the device already, so a killed app still has it', async () => {
-  const id = await signIn();
-  start();
-  const [answer] = await singleChoices(1);
-  server.fault(endpoints.practiceAnswer, { delayMs: 300, times: 1 });
-  const outcome = sendAnswer(answer);
-  await waitFor(() => expect(sent()).toHaveLength(1));
-  await storage.flush();
-  // what the next start would read
-  const afterKill = installStorage({ secure: null });
-  const row = await afterKill.load({ key: 'answerOutbox', autoSync: false });
-  expect(JSON.parse(row)).toEqual({ owner: String(id), items: [answer] });
-  // not counted as waiting while it is on its way
-  expect(pendingAnswerCount()).toBe(0);
-  await expect(outcome).resolves.toMatchObject({ kind: 'done' });
-});
+test.each([
+  ['with nothing sent before', 0],
+  // the queue emptied: what waited is through, the count starts afresh
+  ['after waiting answers went through', 1],
+])(
+  'an answer on its way, %s, is on the device already, so a killed app still has it',
+  async (_, waitedBefore) => {
+    const id = await signIn();
+    const connection = start();
+    const [answer, earlier] = await singleChoices(2);
+    if (waitedBefore) {
+      server.fault(endpoints.practiceAnswer, { kind: 'drop', times: 1 });
+      await sendAnswer(earlier);
+      expect(pendingAnswerCount()).toBe(1);
+      connection(false);
+      connection(true);
+      await waitFor(() => expect(pendingAnswerCount()).toBe(0));
+    }
+    server.fault(endpoints.practiceAnswer, { delayMs: 300, times: 1 });
+    const outcome = sendAnswer(answer);
+    await waitFor(() => expect(sent().at(-1)?.body).toEqual(answer));
+    await storage.flush();
+    // what the next start would read
+    const afterKill = installStorage({ secure: null });
+    const row = await afterKill.load({ key: 'answerOutbox', autoSync: false });
+    expect(JSON.parse(row)).toEqual({ owner: String(id), items: [answer] });
+    // not counted as waiting while it is on its way
+    expect(pendingAnswerCount()).toBe(0);
+    await expect(outcome).resolves.toMatchObject({ kind: 'done' });
+  },
+);
 
 test('an answer that got its answer is never kept', async () => {
   await signIn();
@@ -217,6 +238,37 @@ describe('whose answers they are', () => {
     expect(sent()).toHaveLength(count);
   });
 
+  // The start's check of the login has not answered, and the cache does not
+  // know the login's account: the answers are neither sent with it nor dropped
+  // until the check names the student.
+  test.each([
+    ['the same student: sent', DEMO, 1],
+    ['another student: dropped', OTHER, 0],
+  ])(
+    'answers stored by an earlier run, at start with a login of an account not known yet, wait for its check; %s',
+    async (_, mobile, count) => {
+      const answered = await signIn(DEMO);
+      const [answer] = await singleChoices(1);
+      logOut();
+      const waiting = { owner: String(answered), items: [answer] };
+      await storage.save({ key: 'answerOutbox', data: JSON.stringify(waiting) });
+      const { authInfo } = server.signIn(mobile);
+      await storage.save({ key: 'authInfo', data: JSON.stringify(authInfo) });
+      start();
+      await waitFor(() => expect(pendingAnswerCount()).toBe(1));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      await flushAnswers();
+      expect(sent()).toEqual([]);
+      expect(pendingAnswerCount()).toBe(1);
+      expect(await storedOutbox()).toEqual(waiting);
+
+      await expect(resumeLogin()).resolves.toEqual({ kind: 'resume' });
+      await waitFor(() => expect(pendingAnswerCount()).toBe(0));
+      await waitFor(async () => expect(await storedOutbox()).toBeUndefined());
+      expect(sent()).toEqual(count ? [{ body: answer, account: answered }] : []);
+    },
+  );
+
   test("another student's answer, given before any sign-in was heard of, drops the stored ones", async () => {
     // stored by DEMO's run; OTHER signed in and answers before the outbox started
     const answered = await signIn(DEMO);
@@ -233,6 +285,24 @@ describe('whose answers they are', () => {
       summary: 'Error: answers of another account dropped',
     });
     expect(await storedOutbox()).toBeUndefined();
+  });
+
+  test("another student's sign-in while an answer is on its way: their own answers still go", async () => {
+    await signIn(DEMO);
+    start();
+    const [first, second] = await singleChoices(2);
+    server.fault(endpoints.practiceAnswer, { delayMs: 300, times: 1 });
+    const onItsWay = sendAnswer(first);
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    const other = await signIn(OTHER);
+    const own = sendAnswer(second);
+    // dropped with the first student's others (the server has it by then)
+    await expect(onItsWay).resolves.toEqual({ kind: 'no-answer' });
+    await expect(own).resolves.toMatchObject({ kind: expect.any(String) });
+    await waitFor(() => expect(sent()).toHaveLength(2));
+    expect(sent()[1]).toEqual({ body: second, account: other });
+    expect(reports()).toEqual([]);
+    await waitFor(async () => expect(await storedOutbox()).toBeUndefined());
   });
 
   test('a 401 ends the session and the answer waits for the next sign-in', async () => {
@@ -287,46 +357,106 @@ describe('logout', () => {
 
 describe('the stored outbox', () => {
   test.each([
-    ['not JSON', 'x{'],
-    ['another shape', JSON.stringify({ owner: 1, items: 'none' })],
-    ['items without keys', JSON.stringify({ owner: '1234567', items: [{ questionId: 1 }] })],
-  ])('%s is dropped and reported, never a crash', async (_, text) => {
+    ['not JSON', 'x{', true],
+    ['another shape', JSON.stringify({ owner: 1, items: 'none' }), true],
+    ['items without keys', JSON.stringify({ owner: '1234567', items: [{ questionId: 1 }] }), true],
+    // nothing waits in it: it goes, with nothing to report
+    ['a row without answers', JSON.stringify({ owner: '1234567', items: [] }), false],
+  ])('%s is dropped, never a crash', async (_, text, reported) => {
     await AsyncStorage.clear();
     storage = installStorage({ secure: null });
     await storage.save({ key: 'answerOutbox', data: text });
     await signIn();
     start();
-    await waitFor(() => expect(reports().map((r) => r.where)).toContain('answer outbox'));
+    await waitFor(async () => expect(await storedOutbox()).toBeUndefined());
+    expect(reports()).toEqual(
+      reported
+        ? [{ where: 'answer outbox', summary: 'Error: stored answers do not decode; dropped' }]
+        : [],
+    );
     expect(pendingAnswerCount()).toBe(0);
-    expect(await storedOutbox()).toBeUndefined();
     expect(sent()).toEqual([]);
   });
 
-  test(`holds at most ${OUTBOX_LIMIT} answers: the oldest beyond go and are reported`, async () => {
-    const id = await signIn();
-    const items = Array.from({ length: OUTBOX_LIMIT }, (_, i) => ({
-      questionId: 900000 + i,
-      answer: ['A'],
-    }));
-    await storage.save({
-      key: 'answerOutbox',
-      data: JSON.stringify({ owner: String(id), items }),
-    });
-    const [answer] = await singleChoices(1);
-    // no way through: the start-up round stops at the first
-    server.fault(endpoints.practiceAnswer, { kind: 'drop' });
+  test.each([
+    ['an answer given to a full outbox', OUTBOX_LIMIT, true],
+    // kept under a larger limit by an earlier version
+    ['a row of an earlier run holding more', OUTBOX_LIMIT + 1, false],
+  ])(
+    `holds at most ${OUTBOX_LIMIT} answers: the oldest beyond go and are reported; %s`,
+    async (_, storedCount, answering) => {
+      const id = await signIn();
+      const items = Array.from({ length: storedCount }, (_, i) => ({
+        questionId: 900000 + i,
+        answer: ['A'],
+      }));
+      await storage.save({
+        key: 'answerOutbox',
+        data: JSON.stringify({ owner: String(id), items }),
+      });
+      const [answer] = await singleChoices(1);
+      // no way through: the start-up round stops at the first
+      server.fault(endpoints.practiceAnswer, { kind: 'drop' });
+      const connection = start();
+      await waitFor(() => expect(sent()).toHaveLength(1));
+      connection(false);
+      if (answering) await sendAnswer(answer);
+      await waitFor(() => expect(pendingAnswerCount()).toBe(OUTBOX_LIMIT));
+      const stored = await storedOutbox();
+      expect(stored?.items).toHaveLength(OUTBOX_LIMIT);
+      expect(stored?.items[0]).toEqual(items[1]);
+      expect(stored?.items.at(-1)).toEqual(answering ? answer : items.at(-1));
+      expect(reports()).toEqual([
+        { where: 'answer outbox full', summary: 'Error: 1 oldest unsent answers dropped' },
+      ]);
+    },
+  );
+
+  test('rounds asked for at once send each answer once', async () => {
+    await signIn();
     const connection = start();
-    await waitFor(() => expect(sent()).toHaveLength(1));
+    const [answer] = await singleChoices(1);
+    server.fault(endpoints.practiceAnswer, { kind: 'drop', times: 1 });
     connection(false);
     await sendAnswer(answer);
-    expect(pendingAnswerCount()).toBe(OUTBOX_LIMIT);
-    const stored = await storedOutbox();
-    expect(stored?.items[0]).toEqual(items[1]);
-    expect(stored?.items.at(-1)).toEqual(answer);
-    expect(reports()).toContainEqual({
-      where: 'answer outbox full',
-      summary: 'Error: 1 oldest unsent answers dropped',
-    });
+    // the connection returns as the practice opens
+    await Promise.all([flushAnswers(), flushAnswers()]);
+    expect(sent().map((r) => r.body)).toEqual([answer, answer]);
+    expect(pendingAnswerCount()).toBe(0);
+  });
+
+  test('a row the store cannot write is reported; the answer still goes', async () => {
+    await signIn();
+    start();
+    const [answer] = await singleChoices(1);
+    const save = storage.save.bind(storage);
+    jest
+      .spyOn(storage, 'save')
+      .mockImplementation((args) =>
+        args.key === 'answerOutbox' ? Promise.reject(new Error('store full')) : save(args),
+      );
+    await expect(sendAnswer(answer)).resolves.toMatchObject({ kind: 'done' });
+    await waitFor(() =>
+      expect(reports()).toEqual([{ where: 'answer outbox save', summary: 'Error: store full' }]),
+    );
+    jest.restoreAllMocks();
+  });
+
+  test('a listener hears the count change until it unsubscribes', async () => {
+    await signIn();
+    const connection = start();
+    const [first, second] = await singleChoices(2);
+    const heard = jest.fn();
+    const unsubscribe = onPendingAnswers(heard);
+    connection(false);
+    server.fault(endpoints.practiceAnswer, { kind: 'drop', times: 1 });
+    await sendAnswer(first);
+    expect(heard).toHaveBeenCalled();
+    unsubscribe();
+    heard.mockClear();
+    await sendAnswer(second);
+    expect(pendingAnswerCount()).toBe(2);
+    expect(heard).not.toHaveBeenCalled();
   });
 
   test('"清理缓存" keeps the waiting answers', async () => {

@@ -1,10 +1,14 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
+import type { Fault } from '../../../../server/core/instruments';
+import { leaveSignedInScreens } from '../../../services';
+import { watchConnection } from '../../../services/connection';
 import type { TikuMode } from '../../../services/routes';
 import { storage } from '../../../cache';
 import { endpoints } from '../../../net/endpoints';
 import { collectToasts, signInAs } from '../../../../testing/screens';
 import { setupTestServer } from '../../../../testing/server';
+import { reportConnection } from '../../../../testing/connection';
 import type { Question, UnitQuestionList } from '../tikuPractice.model';
 import { usePracticeSession } from '../usePracticeSession';
 
@@ -16,7 +20,16 @@ beforeEach(async () => {
   toasts = collectToasts();
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  act(() => reportConnection(true));
+});
+
+/** The platform reports no connection (the offline bar says why a load failed). */
+function goOffline() {
+  watchConnection(() => {});
+  act(() => reportConnection(false));
+}
 
 /** Question ids start at 100001 in unit order: 2001 holds 30, 2002 none of its own, 2003 50. */
 const idAt = (unitStart: number, position: number) => unitStart + position;
@@ -216,6 +229,35 @@ test('clearing the records: once taken, the first question again, unanswered, wi
   expect(saved).toMatchObject({ unitRight: 0, unitWrong: 0 });
 });
 
+// The menu's clear of a whole unit names the unit alone; only the favourites'
+// drops the cached records, which would still say "已收藏".
+test.each<[TikuMode, 'record' | 'error' | 'favor', boolean]>([
+  ['tiku', 'record', true],
+  ['error', 'error', true],
+  ['favor', 'favor', false],
+])(
+  'clearing the whole unit in mode %s sends %p; the cached records stay: %p',
+  async (mode, from, kept) => {
+    const { result } = open(2001, mode);
+    const shown = await shownAt(result, 0);
+    const outcome = await outcomeOf(() => result.current.clearRecord(from));
+    expect(outcome.kind).toBe('cleared');
+    expect(server.requests(endpoints.clearPracticeRecord).map((r) => r.body)).toEqual([
+      { unitId: 2001, from },
+    ]);
+    await act(async () => {
+      await storage.flush();
+    });
+    const cached = await storage
+      .load({ key: 'questions', id: shown.curQuestion.id, autoSync: false })
+      .then(
+        () => true,
+        () => false,
+      );
+    expect(cached).toBe(kept);
+  },
+);
+
 test('clearing the last favourites of a unit returns to the tab and drops the cached unit trees', async () => {
   await storage.load({
     key: 'subjectUnitList',
@@ -243,6 +285,15 @@ test('clearing the last favourites of a unit returns to the tab and drops the ca
 test.each([
   ['refused', { kind: 'http500' as const }, 'refused'],
   ['unanswered', { kind: 'drop' as const }, 'no-answer'],
+  // a refusal is one even when it carries a list
+  [
+    'refused',
+    {
+      kind: 'reply' as const,
+      body: { status: 'fail', code: 422, message: '', data: { list: [] } },
+    },
+    'refused',
+  ],
 ])(
   'one wrong answer is cleared by its question id; a %s clear changes nothing',
   async (_, fault, kind) => {
@@ -261,12 +312,16 @@ test.each([
 );
 
 test.each([
-  ['refused', { kind: 'http500' as const }],
-  ['unreachable', { kind: 'drop' as const }],
-])('a list that is %s: the toast, no question', async (_, fault) => {
+  ['refused', { kind: 'http500' as const }, true, ['数据加载失败']],
+  ['unreachable', { kind: 'drop' as const }, true, ['数据加载失败']],
+  // without a connection the offline bar says why
+  ['unreachable without a connection', { kind: 'drop' as const }, false, []],
+])('a list that is %s: the failure, no question', async (_, fault, online, toastsSeen) => {
+  if (!online) goOffline();
   server.fault(endpoints.unitQuestionList, fault);
   const { result } = open(2001, 'tiku');
-  await waitFor(() => expect(toasts).toEqual(['数据加载失败']));
+  await waitFor(() => expect(result.current.failed).toBe(true));
+  expect(toasts).toEqual(toastsSeen);
   expect(result.current.shown).toBeNull();
   expect(server.requests(endpoints.questionDetail)).toEqual([]);
 });
@@ -281,12 +336,14 @@ test('an empty unit stays without a question and asks for no records', async () 
 
 test.each([
   // position 25 lies outside the records fetched so far
-  ['for the question asked for keeps the one shown and says so', 25, 0, ['数据加载失败']],
+  ['for the question asked for keeps the one shown and says so', 25, 0, true, ['数据加载失败']],
+  ['for the question asked for, without a connection, keeps the one shown', 25, 0, false, []],
   // position 10 is cached; its window reaches on to position 39
-  ['fetched ahead of a cached question says nothing', 10, 10, []],
-])('a failed window %s', async (_name, target, shownIndex, toastsSeen) => {
+  ['fetched ahead of a cached question says nothing', 10, 10, true, []],
+])('a failed window %s', async (_name, target, shownIndex, online, toastsSeen) => {
   const { result } = open(2003, 'tiku');
   const first = await shownAt(result, 0);
+  if (!online) goOffline();
   server.fault(endpoints.questionDetail, { kind: 'http500' });
   act(() => result.current.goToIndex(target));
   await waitFor(() => expect(server.requests(endpoints.questionDetail)).toHaveLength(2));
@@ -299,14 +356,101 @@ test.each([
   expect(toasts).toEqual(toastsSeen);
 });
 
-test('answers after the session closed change nothing', async () => {
-  server.fault(endpoints.unitQuestionList, { delayMs: 300, kind: 'http500', times: 1 });
-  const load = jest.spyOn(storage, 'load');
-  const { unmount } = open(2001, 'tiku');
-  await waitFor(() => expect(server.requests(endpoints.unitQuestionList)).toHaveLength(1));
-  unmount();
-  await act(async () => {
-    await Promise.allSettled(load.mock.results.map((r) => r.value));
+/** Lets answers held back by the server (up to 300 ms) arrive and settle. */
+const later = () =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await storage.flush();
   });
+
+type Hook = ReturnType<typeof renderHook<Session, { id: number }>>;
+
+/** Opens unit `id` in mode "tiku", as the practice screen does with its route's unit. */
+const openUnit = (id: number): Hook =>
+  renderHook((unit: { id: number }) => usePracticeSession(unit, 'tiku'), {
+    initialProps: { id },
+  });
+
+// The unit's list comes while the screen has closed, its session has ended (a
+// 401, a logout: Login shows over it) or another unit has opened in it.
+test.each<[string, string, (hook: Hook) => void, Fault, number | null]>([
+  ['the screen closed', 'a refusal', (hook) => hook.unmount(), { kind: 'http500' }, null],
+  ['the session ended', 'a refusal', () => leaveSignedInScreens(), { kind: 'http500' }, null],
+  ['the session ended', 'the records', () => leaveSignedInScreens(), {}, null],
+  ['another unit opened', 'its list', (hook) => hook.rerender({ id: 2003 }), {}, 50],
+])('a list that comes after %s (%s) changes nothing', async (_, _kind, meanwhile, fault, total) => {
+  server.fault(endpoints.unitQuestionList, { ...fault, delayMs: 300, times: 1 });
+  const hook = openUnit(2001);
+  await waitFor(() => expect(server.requests(endpoints.unitQuestionList)).toHaveLength(1));
+  act(() => meanwhile(hook));
+  await later();
   expect(toasts).toEqual([]);
+  if (total === null) {
+    expect(hook.result.current.unitQuestionList).toBeNull();
+    expect(hook.result.current.failed).toBe(false);
+    expect(detailIds()).toEqual([]);
+  } else {
+    // only the unit open now is shown
+    expect(hook.result.current.total).toBe(total);
+    expect(hook.result.current.shown?.curQuestion.id).toBe(U2003);
+    expect(detailIds()).toEqual([range(0, 20).map((p) => idAt(U2003, p))]);
+  }
+});
+
+test.each<[string, (hook: Hook) => void]>([
+  ['the screen closed', (hook) => hook.unmount()],
+  ['the session ended', () => leaveSignedInScreens()],
+])('the saved position read after %s asks for no question', async (_, meanwhile) => {
+  const load = storage.load.bind(storage);
+  jest.spyOn(storage, 'load').mockImplementation(async (args) => {
+    if (args.key === 'unitLastAt') await new Promise((resolve) => setTimeout(resolve, 300));
+    return load(args);
+  });
+  const hook = openUnit(2003);
+  await waitFor(() => expect(hook.result.current.unitQuestionList).not.toBeNull());
+  act(() => meanwhile(hook));
+  await later();
+  expect(detailIds()).toEqual([]);
+});
+
+// Question 25 lies outside the records fetched at the start; its window is held
+// back while the screen closes, the session ends or the student moves on.
+test.each<[string, string, (hook: Hook) => void, Fault, number]>([
+  ['the screen closed', 'a refusal', (hook) => hook.unmount(), { kind: 'http500' }, 0],
+  ['the session ended', 'a refusal', () => leaveSignedInScreens(), { kind: 'http500' }, 0],
+  ['the session ended', 'the records', () => leaveSignedInScreens(), {}, 0],
+  [
+    'the student moved on',
+    'a refusal',
+    (hook) => hook.result.current.goToIndex(1),
+    { kind: 'http500' },
+    1,
+  ],
+  ['the student moved on', 'the records', (hook) => hook.result.current.goToIndex(1), {}, 1],
+])(
+  'a question that comes after %s (%s) changes nothing',
+  async (_, _kind, meanwhile, fault, at) => {
+    const hook = openUnit(2003);
+    const first = await shownAt(hook.result, 0);
+    server.fault(endpoints.questionDetail, { ...fault, delayMs: 300, times: 1 });
+    act(() => hook.result.current.goToIndex(25));
+    await waitFor(() => expect(detailIds()).toHaveLength(2));
+    act(() => meanwhile(hook));
+    await later();
+    expect(toasts).toEqual([]);
+    expect(hook.result.current.failed).toBe(false);
+    expect(hook.result.current.shown?.currentIndex).toBe(at);
+    if (at === 0) expect(hook.result.current.shown).toBe(first);
+  },
+);
+
+test('a cached question read as the session ends is not shown', async () => {
+  const hook = openUnit(2003);
+  const first = await shownAt(hook.result, 0);
+  act(() => {
+    hook.result.current.goToIndex(1);
+    leaveSignedInScreens();
+  });
+  await later();
+  expect(hook.result.current.shown).toBe(first);
 });
