@@ -39,7 +39,8 @@ export function announceSessionEnd(end: SessionEnd): void {
 }
 
 function reasonOf(message: unknown): string | undefined {
-  return typeof message === 'string' && message.trim() !== '' ? message.trim() : undefined;
+  // a blank reason trims to '', which endRefusedSession shows no notice for
+  return typeof message === 'string' ? message.trim() : undefined;
 }
 
 /**
@@ -66,20 +67,18 @@ export function startAfresh(): void {
  * The 401 rule, which the app's transport runs on every answer — loaders,
  * batch loads and direct posts alike: an answer with code 401 to a request
  * that carried the token stored now ends the session. One for a token that a
- * sign-in or a logout has replaced since changes nothing. True when the
- * answer is a 401.
+ * sign-in or a logout has replaced since changes nothing.
  *
  * "Stored now" is asked of the device too: in a browser another tab may have
  * replaced the login (a logout, another student's sign-in) before this tab
  * heard of it. Then the login on the device is not this tab's to remove; the
  * tab starts afresh on it instead.
  */
-export function settleUnauthorized(reply: Reply): boolean {
-  if (!isUnauthorizedCode(reply.answer.code)) return false;
+export function settleUnauthorized(reply: Reply): void {
+  if (!isUnauthorizedCode(reply.answer.code)) return;
   // Only the first 401 for the stored token gets here: the login is gone after it.
   if (isStoredToken(storage, reply.token)) {
     if (reply.token !== undefined && !storedLoginHolds(reply.token)) startAfresh();
     else endRefusedSession(reasonOf(reply.answer.message));
   }
-  return true;
 }
