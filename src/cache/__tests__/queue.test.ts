@@ -18,10 +18,10 @@ describe('a device call waited for within a limit', () => {
     ['answered after a few turns', () => afterTurns(3, 'row')],
   ])('%s: the answer, with no timer set', async (_name, call) => {
     jest.useFakeTimers();
+    const timers = jest.spyOn(globalThis, 'setTimeout');
     const waited = within(call(), 3000);
-    expect(jest.getTimerCount()).toBe(0);
     await expect(waited).resolves.toBe('row');
-    expect(jest.getTimerCount()).toBe(0);
+    expect(timers).not.toHaveBeenCalled();
   });
 
   test.each([
