@@ -9,6 +9,7 @@ import { BatchRefusedError, CacheMissError } from '..';
 import { encodeRow } from '../rowFormat';
 import type { Loader, PersistentBackend } from '../types';
 import { deferred, makeStorage, memorySecure } from './fixtures';
+import { reports } from '../../../testing/reports';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -27,12 +28,13 @@ const question = (id: number) => JSON.stringify({ id, title: `q${id}` });
 function device(options: { multiGet?: boolean; listingDelay?: number } = {}) {
   const rows = new Map<string, string>();
   const calls: string[] = [];
-  const failNext = new Set<string>();
+  const failNext: string[] = [];
   let limit = Infinity;
   const used = () => [...rows].reduce((sum, [key, value]) => sum + key.length + value.length, 0);
   const failing = (call: string) => {
-    if (!failNext.delete(call)) return false;
-    return true;
+    const at = failNext.indexOf(call);
+    if (at >= 0) failNext.splice(at, 1);
+    return at >= 0;
   };
   const backend: PersistentBackend = {
     getItem: async (key) => {
@@ -41,6 +43,7 @@ function device(options: { multiGet?: boolean; listingDelay?: number } = {}) {
     },
     setItem: async (key, value) => {
       calls.push(`setItem ${key}`);
+      if (failing(`setItem ${key}`)) throw new Error('disk I/O error');
       const before = rows.get(key);
       const freed = before === undefined ? 0 : key.length + before.length;
       if (used() - freed + key.length + value.length > limit) {
@@ -71,8 +74,9 @@ function device(options: { multiGet?: boolean; listingDelay?: number } = {}) {
     backend,
     rows,
     calls,
-    failNext: (call: 'multiGet' | 'multiRemove') => void failNext.add(call),
-    /** Room for `more` characters beyond what the rows take now. */
+    /** The next call of this kind (`setItem <row>` for a row's write) rejects. */
+    failNext: (call: string) => void failNext.push(call),
+    /** Room for `more` characters beyond what the rows take now (less, when negative). */
     roomFor: (more: number) => {
       limit = used() + more;
     },
@@ -234,6 +238,46 @@ describe('a full device, for rows of an earlier run', () => {
     ]);
     // What was read stays in memory for this run.
     await expect(storage.load({ key: 'questions', id: 1 })).resolves.toBe(question(1));
+  });
+});
+
+describe('a full device, for rows this run wrote', () => {
+  // Rows of one size: with room for 10 characters one row has to go for a
+  // new one, with one character too few two rows have to.
+  const ids = (store: ReturnType<typeof device>) =>
+    [...store.rows.keys()].map((key) => Number(key.split(':')[2])).sort();
+
+  test('rows already let go for space are not counted again at the next refusal', async () => {
+    const store = device();
+    const { storage } = makeStorage({}, { persistent: store.backend, secure: null });
+    for (const id of [1, 2, 3, 4]) await storage.save({ key: 'questions', id, data: question(id) });
+    await storage.flush();
+    store.roomFor(-1);
+    await storage.save({ key: 'questions', id: 5, data: question(5) });
+    await storage.flush();
+    expect(ids(store)).toEqual([3, 4, 5]);
+    store.roomFor(-1);
+    await storage.save({ key: 'questions', id: 6, data: question(6) });
+    await storage.flush();
+    expect(ids(store)).toEqual([5, 6]);
+  });
+
+  test('a row whose write failed is not counted as one that can go for space', async () => {
+    const store = device();
+    const { storage } = makeStorage({}, { persistent: store.backend, secure: null });
+    store.failNext('setItem cache:questions:1');
+    store.failNext('setItem cache:questions:1');
+    for (const id of [1, 2]) await storage.save({ key: 'questions', id, data: question(id) });
+    await storage.flush();
+    expect(reports().map((r) => r.where)).toEqual([
+      'cache write questions',
+      'cache write questions',
+    ]);
+    expect(ids(store)).toEqual([2]);
+    store.roomFor(10); // one row has to go
+    await storage.save({ key: 'questions', id: 3, data: question(3) });
+    await storage.flush();
+    expect(ids(store)).toEqual([3]);
   });
 });
 
