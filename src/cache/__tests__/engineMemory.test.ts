@@ -6,6 +6,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { BatchRefusedError, CacheMissError } from '..';
+import { WRITE_TIMEOUT } from '../queue';
 import { encodeRow } from '../rowFormat';
 import type { Loader, PersistentBackend } from '../types';
 import { deferred, makeStorage, memorySecure } from './fixtures';
@@ -44,6 +45,7 @@ function device(options: { multiGet?: boolean; listingDelay?: number } = {}) {
     setItem: async (key, value) => {
       calls.push(`setItem ${key}`);
       if (failing(`setItem ${key}`)) throw new Error('disk I/O error');
+      if (failing(`hang setItem ${key}`)) return new Promise<never>(() => {});
       const before = rows.get(key);
       const freed = before === undefined ? 0 : key.length + before.length;
       if (used() - freed + key.length + value.length > limit) {
@@ -74,7 +76,10 @@ function device(options: { multiGet?: boolean; listingDelay?: number } = {}) {
     backend,
     rows,
     calls,
-    /** The next call of this kind (`setItem <row>` for a row's write) rejects. */
+    /**
+     * The next call of this kind (`setItem <row>` for a row's write) rejects;
+     * `hang setItem <row>` makes the row's next write never settle.
+     */
     failNext: (call: string) => void failNext.push(call),
     /** Room for `more` characters beyond what the rows take now (less, when negative). */
     roomFor: (more: number) => {
@@ -278,6 +283,31 @@ describe('a full device, for rows this run wrote', () => {
     await storage.save({ key: 'questions', id: 3, data: question(3) });
     await storage.flush();
     expect(ids(store)).toEqual([3]);
+  });
+});
+
+describe('writes the device does not answer', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['never answers', ['hang setItem cache:unitLastAt:U1', 'hang setItem cache:unitLastAt:U1']],
+    [
+      'refuses, then never answers',
+      ['setItem cache:unitLastAt:U1', 'hang setItem cache:unitLastAt:U1'],
+    ],
+  ])('a write that %s is reported as given up on after the write limit', async (_name, how) => {
+    jest.useFakeTimers();
+    const store = device();
+    const { storage } = makeStorage({}, { persistent: store.backend, secure: null });
+    for (const call of how) store.failNext(call);
+    await storage.save({ key: 'unitLastAt', id: 'U1', data: '"12"' });
+    await jest.advanceTimersByTimeAsync(2 * WRITE_TIMEOUT);
+    await storage.flush();
+    const summaries = reports().map((r) => `${r.where}: ${r.summary}`);
+    expect(summaries.at(-1)).toBe(
+      `cache write unitLastAt: WriteTimeoutError: no answer after ${WRITE_TIMEOUT} ms`,
+    );
+    await expect(storage.load({ key: 'unitLastAt', id: 'U1' })).resolves.toBe('"12"');
   });
 });
 
