@@ -5,7 +5,9 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { BatchRefusedError, CacheMissError } from '..';
+import { BatchRefusedError, CacheMissError, clearStorageOf } from '..';
+import { readToken } from '../storedLogin';
+import { RETRY_FIRST } from '../deviceWrites';
 import { WRITE_TIMEOUT } from '../queue';
 import { encodeRow } from '../rowFormat';
 import type { Loader, PersistentBackend } from '../types';
@@ -56,6 +58,7 @@ function device(options: { multiGet?: boolean; listingDelay?: number } = {}) {
     removeItem: async (key) => void rows.delete(key),
     getAllKeys: async () => {
       calls.push('getAllKeys');
+      if (failing('getAllKeys')) throw new Error('disk I/O error');
       if (options.listingDelay) await new Promise((r) => setTimeout(r, options.listingDelay));
       return [...rows.keys()];
     },
@@ -127,6 +130,28 @@ describe('values and the login', () => {
     await storage.flush();
     expect(store.calls).toContain('getAllKeys');
     expect(store.rows.has('cache:authInfo')).toBe(false);
+  });
+});
+
+describe('a logout on a phone whose secure store is slow to delete', () => {
+  test('the removed login is not read back, even once the keys are listed', async () => {
+    const secure = memorySecure();
+    secure.items.set('cache.authInfo', row('{"access_token":"old"}'));
+    const deleting = deferred<void>();
+    const remove = secure.removeItem.bind(secure);
+    secure.removeItem = (key) => deleting.promise.then(() => remove(key));
+    const store = device();
+    store.rows.set('cache:lessonList:C1P1', row('[1]'));
+    const { storage } = makeStorage({}, { persistent: store.backend, secure });
+    await expect(readToken(storage)).resolves.toBe('old');
+
+    clearStorageOf(storage)('auth'); // the clear lists the keys
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(store.calls).toContain('getAllKeys');
+    await expect(readToken(storage)).resolves.toBeUndefined();
+    deleting.resolve();
+    await storage.flush();
+    expect(secure.items.size).toBe(0);
   });
 });
 
@@ -241,8 +266,11 @@ describe('a full device, for rows of an earlier run', () => {
       'cache:questions:9',
       'cache:userBaseInfo',
     ]);
-    // What was read stays in memory for this run.
+    // What was read stays in memory for this run; what was not is gone,
+    // without asking the device again.
     await expect(storage.load({ key: 'questions', id: 1 })).resolves.toBe(question(1));
+    await expect(missing(storage.load({ key: 'questions', id: 3 }))).resolves.toBe('missing');
+    expect(store.calls).not.toContain('getItem cache:questions:3');
   });
 });
 
@@ -284,6 +312,38 @@ describe('a full device, for rows this run wrote', () => {
     await storage.flush();
     expect(ids(store)).toEqual([3]);
   });
+});
+
+describe('deletions the device refuses', () => {
+  afterEach(() => jest.useRealTimers());
+
+  // The listing a new entry asks for (to keep count of the rows) is no clear:
+  // whether it comes or fails, a deletion refused afterwards is tried again
+  // after the first pause.
+  test.each([
+    ['came', []],
+    ['failed', ['getAllKeys']],
+  ])(
+    'after a listing that %s, a refused deletion is tried again after the first pause',
+    async (_name, fails) => {
+      jest.useFakeTimers();
+      const store = device();
+      store.rows.set('cache:unitLastAt:U0', row('"0"'));
+      for (const call of fails) store.failNext(call);
+      const { storage } = makeStorage({}, { persistent: store.backend, secure: null });
+      await storage.save({ key: 'unitLastAt', id: 'U1', data: '"1"' });
+      await storage.flush();
+      expect(store.calls).toContain('getAllKeys');
+      await jest.advanceTimersByTimeAsync(10 * RETRY_FIRST);
+      store.failNext('multiRemove');
+      await storage.remove({ key: 'unitLastAt', id: 'U1' });
+      await storage.flush();
+      expect(store.rows.has('cache:unitLastAt:U1')).toBe(true);
+      await jest.advanceTimersByTimeAsync(RETRY_FIRST);
+      await storage.flush();
+      expect(store.rows.has('cache:unitLastAt:U1')).toBe(false);
+    },
+  );
 });
 
 describe('writes the device does not answer', () => {
@@ -346,6 +406,6 @@ describe('loader runs a load joins', () => {
     await storage.flush();
     answered.resolve([]);
     await expect(missing(alone)).resolves.toBe('missing');
-    await expect(joined).resolves.toEqual([]);
+    await expect(joined).resolves.toStrictEqual([]);
   });
 });
