@@ -32,6 +32,7 @@ function device(options: { multiGet?: boolean; listingDelay?: number } = {}) {
   const rows = new Map<string, string>();
   const calls: string[] = [];
   const failNext: string[] = [];
+  const held: (() => void)[] = [];
   let limit = Infinity;
   const used = () => [...rows].reduce((sum, [key, value]) => sum + key.length + value.length, 0);
   const failing = (call: string) => {
@@ -42,6 +43,9 @@ function device(options: { multiGet?: boolean; listingDelay?: number } = {}) {
   const backend: PersistentBackend = {
     getItem: async (key) => {
       calls.push(`getItem ${key}`);
+      if (failing(`hold getItem ${key}`)) {
+        return new Promise((resolve) => held.push(() => resolve(rows.get(key) ?? null)));
+      }
       return rows.get(key) ?? null;
     },
     setItem: async (key, value) => {
@@ -81,9 +85,11 @@ function device(options: { multiGet?: boolean; listingDelay?: number } = {}) {
     calls,
     /**
      * The next call of this kind (`setItem <row>` for a row's write) rejects;
-     * `hang setItem <row>` makes the row's next write never settle.
+     * `hang setItem <row>` makes the row's next write never settle, and
+     * `hold getItem <row>` holds its next read until `release()`.
      */
     failNext: (call: string) => void failNext.push(call),
+    release: () => held.splice(0).forEach((answer) => answer()),
     /** Room for `more` characters beyond what the rows take now (less, when negative). */
     roomFor: (more: number) => {
       limit = used() + more;
@@ -188,6 +194,23 @@ describe('rows read from the device', () => {
     expect(records).toEqual([1, 2, 3].map((id) => JSON.parse(question(id))));
     expect(store.calls).toEqual(['multiGet 2']);
     expect(loader).not.toHaveBeenCalled();
+  });
+
+  test('a batch joins a read of one of its rows already under way, and reads the others', async () => {
+    const store = device();
+    store.rows.set('cache:unitLastAt:U1', row('"1"'));
+    store.rows.set('cache:unitLastAt:U2', row('"2"'));
+    store.failNext('hold getItem cache:unitLastAt:U1');
+    const { storage } = makeStorage({}, { persistent: store.backend, readTimeout: 10 });
+    const opened = storage.load({ key: 'unitLastAt', id: 'U1' }); // outlasts the queue's patience
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    store.calls.length = 0;
+    const batch = storage.getBatchDataWithIds({ key: 'unitLastAt', ids: ['U1', 'U2'] });
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    store.release();
+    await expect(opened).resolves.toBe('"1"');
+    await expect(batch).resolves.toEqual(['1', '2']);
+    expect(store.calls).toEqual(['getItem cache:unitLastAt:U2']);
   });
 
   test('rows known from the listing but not read yet are read for a batch, not fetched', async () => {
