@@ -8,6 +8,7 @@ describe('what a single load hands back from a loader', () => {
   test.each<[string, LoaderOutcome, string | undefined, string | 'not-in-answer']>([
     ["the loader's text", '{"a":1}', undefined, '{"a":1}'],
     ['a refusal without a message', undefined, undefined, ''],
+    ['a refusal whose message is null', null as unknown as LoaderOutcome, undefined, ''],
     ["a batch loader's record of the id", [{ id: 6 }, seven], '7', JSON.stringify(seven)],
     ['a record whose id is text', [{ id: '7', title: 'q7' }], '7', '{"id":"7","title":"q7"}'],
     ['past items that are not records', [null, 7, 'x', seven], '7', JSON.stringify(seven)],
