@@ -36,15 +36,16 @@ const HOLD = 4000;
 const sqliteFull = () => new Error('database or disk is full (code 13 SQLITE_FULL)');
 
 type ReadFailure = 'reject' | 'hang' | 'slow';
-type WriteFailure = 'reject' | 'hang' | 'slow' | 'full';
+type WriteFailure = 'reject' | 'hang' | 'slow' | 'late reject' | 'full';
 type CallFailure = 'reject' | 'hang' | 'slow' | 'none';
 
 /**
  * A device store in a map. The test can hold its reads and writes and release
  * them later, make the next read or write of a row (or the next listing or
  * multi-row removal) reject, never settle, or take `HOLD` ms (answering with
- * the row as it was when called), and cap the space (keys and values, in
- * characters) past which writes are refused.
+ * the row as it was when called; a write may also be refused after `HOLD`
+ * ms), and cap the space (keys and values, in characters) past which writes
+ * are refused.
  */
 function deviceStore() {
   const rows = new Map<string, string>();
@@ -117,6 +118,11 @@ function deviceStore() {
       };
       const failure = writeFailures.get(key)?.shift();
       if (failure === 'full') return Promise.reject(sqliteFull());
+      if (failure === 'late reject') {
+        return new Promise<never>((_, reject) =>
+          setTimeout(() => reject(new Error('disk I/O error (code 10)')), HOLD),
+        );
+      }
       return failing(failure, put) ?? gate('writes', put);
     },
     removeItem(key) {
@@ -219,12 +225,18 @@ describe('entries and expiry', () => {
     await expect(storage.load({ key: 'unitLastAt', id: 'U' })).resolves.toBe('2');
   });
 
+  // The message is what a report of the miss names.
   test.each([
-    ['no loader for the key', {}, true, 'no-loader'],
-    ['loader switched off', { lessonList: savingLoader() }, false, 'sync-off'],
-  ])('a missing entry fails the load: %s', async (_name, loaders, autoSync, reason) => {
+    ['no loader for the key', {}, 'x', true, 'no-loader', 'lessonList/x'],
+    ['loader switched off', { lessonList: savingLoader() }, 'x', false, 'sync-off', 'lessonList/x'],
+    ['no loader for a key-only entry', {}, undefined, true, 'no-loader', 'lessonList'],
+  ])('a missing entry fails the load: %s', async (_name, loaders, id, autoSync, reason, place) => {
     const { storage } = makeStorage(loaders);
-    await expect(storage.load({ key: 'lessonList', id: 'x', autoSync })).rejects.toMatchObject({
+    await expect(storage.load({ key: 'lessonList', id, autoSync })).rejects.toMatchObject({
+      name: 'CacheMissError',
+      message: `cache entry ${place} not available (${reason})`,
+      key: 'lessonList',
+      id,
       reason,
     });
   });
@@ -830,14 +842,26 @@ describe('batch load', () => {
       'its loader fails',
       () => Promise.reject(new RequestError('unreachable', 'down')),
       RequestError,
+      { name: 'RequestError', message: 'down' },
     ],
-    ['the server refuses', async () => '参数错误', BatchRefusedError],
-  ])('rejects as a whole when %s', async (_name, loader, errorClass) => {
+    // What a report of the refusal names; the server's text is kept for the screen.
+    [
+      'the server refuses',
+      async () => '参数错误',
+      BatchRefusedError,
+      {
+        name: 'BatchRefusedError',
+        message: 'batch load of questions refused by the server',
+        key: 'questions',
+        answer: '参数错误',
+      },
+    ],
+  ])('rejects as a whole when %s', async (_name, loader, errorClass, fields) => {
     const { storage } = makeStorage({ questions: loader });
     await storage.save({ key: 'questions', id: 1, data: '{"id":1}' });
-    await expect(
-      storage.getBatchDataWithIds({ key: 'questions', ids: [1, 2] }),
-    ).rejects.toBeInstanceOf(errorClass);
+    const batch = storage.getBatchDataWithIds({ key: 'questions', ids: [1, 2] });
+    await expect(batch).rejects.toBeInstanceOf(errorClass);
+    await expect(batch).rejects.toMatchObject(fields);
   });
 
   test('a single load of a batch key hands back the record of its id', async () => {
@@ -1100,6 +1124,41 @@ describe('device writes', () => {
     },
   );
 
+  // A question's write the device answers late or never, then another
+  // question saved (more recently used) and a full device when a third is
+  // saved: half the questions on the device go for room, least recently used
+  // first, and only rows really there count.
+  test.each([
+    ['never answers: the row is not on the device', 'hang', false, ['2']],
+    ['answers after the write limit: the row is on the device', 'slow', false, ['0', '2']],
+    ['is refused after the write limit: the row is not on the device', 'late reject', false, ['2']],
+    [
+      'answers after the write limit, after a removal: the row is deleted again',
+      'slow',
+      true,
+      ['2'],
+    ],
+  ] as const)('a write that %s', async (_name, how, removed, left) => {
+    jest.useFakeTimers();
+    const device = deviceStore();
+    const { storage } = makeStorage({}, { persistent: device.backend, secure: null });
+    device.failWrites('cache:questions:1', how);
+    await storage.save({ key: 'questions', id: 1, data: question(1) });
+    if (removed) await storage.remove({ key: 'questions', id: 1 });
+    await storage.save({ key: 'questions', id: 0, data: question(0) });
+    await jest.advanceTimersByTimeAsync(WRITE_TIMEOUT + HOLD);
+    await storage.flush();
+    expect(device.rows.has('cache:questions:1')).toBe(how === 'slow' && !removed);
+    expect(reports().map((r) => r.where)).toEqual(['cache write questions']);
+
+    device.setLimit(device.used() + 10);
+    await storage.save({ key: 'questions', id: 2, data: question(2) });
+    await jest.advanceTimersByTimeAsync(WRITE_TIMEOUT);
+    await storage.flush();
+    const onDevice = [...device.rows.keys()].map((k) => k.replace('cache:questions:', ''));
+    expect(onDevice.sort()).toEqual(left);
+  });
+
   test.each([
     ['database or disk is full (code 13 SQLITE_FULL)', true],
     ['database or disk is full (code 13)', true],
@@ -1216,6 +1275,45 @@ describe('clears, whatever the device is doing', () => {
     );
   });
 
+  // A row saved while a deletion is owed (no clear waits for the store's
+  // keys): whether it is on the device once the writes under way are done, and
+  // in the end.
+  test.each([
+    ['a saved position, while a deletion is refused', 'position', 'refused', true],
+    ['the owner, while a deletion is refused', 'owner', 'refused', false],
+    ['the owner, while the deletion of its own earlier row is refused', 'owner', 'own', true],
+    ['the owner, while a deletion under way is let go', 'owner', 'under way', true],
+    ['the owner, after a logout took the login off the secure store', 'owner', 'login', true],
+  ] as const)('%s', async (_name, saved, owed, atOnce) => {
+    jest.useFakeTimers();
+    const device = deviceStore();
+    const secure = memorySecure();
+    const { storage } = makeStorage({}, { persistent: device.backend, secure });
+    await storage.save({ key: 'unitLastAt', id: 'U1', data: '"1"' });
+    await storage.save({ key: 'authInfo', data: '{"access_token":"a"}' });
+    saveOwner(storage, 'A', 'a');
+    await storage.flush();
+    if (owed === 'under way') device.hold('writes');
+    else if (owed !== 'login') device.failCalls('multiRemove', 'reject');
+    if (owed === 'login') await storage.remove({ key: 'authInfo' });
+    else if (owed === 'own') await storage.remove({ key: 'cacheOwner' });
+    else await storage.remove({ key: 'unitLastAt', id: 'U1' });
+
+    const storeKey = saved === 'owner' ? 'cache:cacheOwner' : 'cache:unitLastAt:U2';
+    if (saved === 'owner') saveOwner(storage, 'B', 'b');
+    else void storage.save({ key: 'unitLastAt', id: 'U2', data: '"2"' });
+    if (owed === 'under way') device.release('writes');
+    await storage.flush();
+    expect(secure.items.size).toBe(owed === 'login' ? 0 : 1);
+    const text = saved === 'owner' ? JSON.stringify({ id: 'B', login: loginMark('b') }) : '"2"';
+    expect(device.text(storeKey) === text).toBe(atOnce);
+
+    await jest.advanceTimersByTimeAsync(4 * RETRY_LONGEST);
+    await storage.flush();
+    expect(device.text(storeKey)).toBe(text);
+    expect(device.rows.has('cache:unitLastAt:U1')).toBe(owed === 'own' || owed === 'login');
+  });
+
   test('an owner held for a deletion and then removed (a logout) is never written', async () => {
     jest.useFakeTimers();
     const device = deviceStore();
@@ -1252,6 +1350,69 @@ describe('deletions that are owed', () => {
     await storage.flush();
     expect(device.rows.has('cache:unitLastAt:U1')).toBe(false);
     await expect(missing(storage.load({ key: 'unitLastAt', id: 'U1' }))).resolves.toBe('missing');
+  });
+});
+
+describe('pauses before a refused deletion is tried again', () => {
+  // Saved positions removed one call each, in turns (the next turn once the
+  // last one's deletions have all gone); the device answers its multi-row
+  // removals as listed. The times of the removals within each turn, in ms.
+  test.each([
+    ['refused once', [['U1']], ['reject'], [[0, 1000]]],
+    [
+      'refused seven times: the pause doubles up to the longest',
+      [['U1']],
+      Array(7).fill('reject'),
+      [[0, 1000, 3000, 7000, 15000, 31000, 61000, 91000]],
+    ],
+    [
+      'two refused in turn: one pause for both',
+      [['U1', 'U2']],
+      ['reject', 'reject', 'reject'],
+      [[0, 0, 1000, 3000]],
+    ],
+    [
+      'one refused, the next let go: the first is still tried again after pauses that grow',
+      [['U1', 'U2']],
+      ['reject', 'none', 'reject'],
+      [[0, 0, 1000, 3000]],
+    ],
+    [
+      'refused twice, then let go: the next refused deletion waits the first pause again',
+      [['U1'], ['U2']],
+      ['reject', 'reject', 'none', 'reject'],
+      [
+        [0, 1000, 3000],
+        [0, 1000],
+      ],
+    ],
+  ] as const)('%s', async (_name, turns, answers, times) => {
+    jest.useFakeTimers();
+    const device = deviceStore();
+    const at: number[] = [];
+    const persistent: PersistentBackend = {
+      ...device.backend,
+      multiRemove: (keys) => {
+        at.push(Date.now());
+        return device.backend.multiRemove(keys);
+      },
+    };
+    const { storage } = makeStorage({}, { persistent, secure: null });
+    for (const id of turns.flat()) await storage.save({ key: 'unitLastAt', id, data: '"1"' });
+    await storage.flush();
+    device.failCalls('multiRemove', ...answers);
+    const seen: number[][] = [];
+    for (const ids of turns) {
+      at.length = 0;
+      const start = Date.now();
+      for (const id of ids) void storage.remove({ key: 'unitLastAt', id });
+      await storage.flush();
+      await jest.advanceTimersByTimeAsync(4 * RETRY_LONGEST);
+      await storage.flush();
+      expect(ids.filter((id) => device.rows.has(`cache:unitLastAt:${id}`))).toEqual([]);
+      seen.push(at.map((time) => time - start));
+    }
+    expect(seen).toEqual(times);
   });
 });
 
