@@ -2,14 +2,18 @@ import { array, number } from 'valibot';
 
 import { CacheMissError, createStorage, type Storage } from '../../cache';
 import { RequestError } from '../../net/errors';
+import { reports } from '../../../testing/reports';
 import { looseRecord } from '../../net/records';
 import {
   dropRecord,
   entryIdentity,
   loadRecord,
+  onRecordStored,
   recordEntry,
+  sameEntry,
   storeRecord,
   type EntryPlace,
+  type RecordEntry,
 } from '../record';
 
 const Course = array(looseRecord({ id: number() }));
@@ -137,8 +141,65 @@ test.each<[string, EntryPlace, EntryPlace, boolean]>([
     false,
   ],
   ['another key', { key: 'newsList', id: 'a' }, { key: 'lessonList', id: 'a' }, false],
+  ['another id', { key: 'orderList', id: 'all' }, { key: 'orderList', id: 'old' }, false],
+  [
+    'a key-only entry and the id "undefined"',
+    { key: 'orderList' },
+    { key: 'orderList', id: 'undefined' },
+    false,
+  ],
 ])('entries are the same when they lie in one place: %s', (_name, a, b, same) => {
   expect(entryIdentity(a) === entryIdentity(b)).toBe(same);
+});
+
+// What a screen told of a stored record compares with the entry it shows.
+test.each<[string, EntryPlace, EntryPlace, boolean]>([
+  ['one key-only entry', { key: 'userBaseInfo' }, { key: 'userBaseInfo' }, true],
+  ['one id entry', { key: 'orderList', id: 'all' }, { key: 'orderList', id: 'all' }, true],
+  ['another id', { key: 'orderList', id: 'all' }, { key: 'orderList', id: 'old' }, false],
+  ['an id entry and the key alone', { key: 'orderList', id: 'all' }, { key: 'orderList' }, false],
+  ['another key', { key: 'newsList', id: 'a' }, { key: 'lessonList', id: 'a' }, false],
+])('sameEntry: %s', (_name, a, b, same) => {
+  expect([sameEntry(a, b), sameEntry(b, a)]).toEqual([same, same]);
+});
+
+test('a record stored is told to the listeners once written, until they unsubscribe', async () => {
+  const cache = createStorage({ persistent: memoryBackend(), secure: null, loaders: {} });
+  const told: EntryPlace[] = [];
+  const stop = onRecordStored((stored) => told.push(stored));
+  const profile: RecordEntry = {
+    key: 'userBaseInfo',
+    schema: looseRecord({ id: number() }),
+    expires: 60_000,
+  };
+  storeRecord(profile, { id: 5 }, cache);
+  expect(told).toEqual([]);
+  await cache.flush();
+  expect(told).toEqual([profile]);
+  stop();
+  storeRecord(profile, { id: 6 }, cache);
+  await cache.flush();
+  expect(told).toEqual([profile]);
+});
+
+// A refused write or drop is reported under the entry's key.
+describe('a refusal of the cache is reported', () => {
+  const profile: RecordEntry = {
+    key: 'userBaseInfo',
+    schema: looseRecord({ id: number() }),
+    expires: 60_000,
+  };
+  const refused = () => Promise.reject(new Error('disk I/O error'));
+  const cache = { save: refused, remove: refused, clearMapForKey: refused };
+  test.each([
+    ['storeRecord', () => storeRecord(profile, { id: 5 }, cache), 'store userBaseInfo'],
+    ['dropRecord', () => dropRecord(profile, 'entry', cache), 'drop userBaseInfo'],
+    ['dropRecord of the whole key', () => dropRecord(profile, 'key', cache), 'drop userBaseInfo'],
+  ])('%s', async (_name, call, where) => {
+    call();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(reports()).toEqual([{ where, summary: 'Error: disk I/O error' }]);
+  });
 });
 
 describe('dropRecord', () => {
