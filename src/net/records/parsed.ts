@@ -28,12 +28,17 @@ const kept = new Map<string, Kept>();
 /** Keeps `value`, the JSON value of `text` (found to fit `checkedBy`), for the next reader of `text`. */
 export function keepParsed(text: string, value: unknown, checkedBy?: unknown): void {
   if (checkedBy !== undefined) noteFits(text, checkedBy);
-  kept.delete(text);
-  if (kept.size >= KEPT) {
-    const oldest = kept.keys().next();
-    if (!oldest.done) kept.delete(oldest.value);
+  remember(kept, text, { value, checkedBy }, KEPT);
+}
+
+/** Sets `key` as the newest of `map`, letting the oldest go when `limit` are held. */
+function remember<V>(map: Map<string, V>, key: string, value: V, limit: number): void {
+  map.delete(key);
+  if (map.size >= limit) {
+    const oldest = map.keys().next();
+    if (!oldest.done) map.delete(oldest.value);
   }
-  kept.set(text, { value, checkedBy });
+  map.set(key, value);
 }
 
 /** The value kept for `text`, handed out once; undefined when none is kept. */
@@ -54,15 +59,9 @@ const fitting = new Map<string, unknown[]>();
 
 /** Notes that `text` fits `schema` (a record of the row check). */
 function noteFits(text: string, schema: unknown): void {
-  const schemas = fitting.get(text);
-  fitting.delete(text);
-  if (!schemas && fitting.size >= REMEMBERED) {
-    const oldest = fitting.keys().next();
-    if (!oldest.done) fitting.delete(oldest.value);
-  }
-  const noted = schemas ?? [];
+  const noted = fitting.get(text) ?? [];
   if (!noted.includes(schema)) noted.push(schema);
-  fitting.set(text, noted);
+  remember(fitting, text, noted, REMEMBERED);
 }
 
 /** Whether `text` was found to fit `schema`. */

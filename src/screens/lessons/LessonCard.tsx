@@ -13,8 +13,7 @@ import { labelFill, palette, type Palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
 import type { CourseWare, Lesson } from '../../net/records';
 import { inContext, touchArea } from '../../widgets/a11y';
-import { ICON_FONT_FAMILY, type IconName } from '../../widgets/Icon';
-import { iconGlyphs } from '../../widgets/iconGlyphs';
+import { IconGlyph, type IconName } from '../../widgets/Icon';
 import { Picture } from '../../widgets/Picture';
 import { decideCardState, lessonTimeParts, questionButton } from './lessonCard.model';
 
@@ -129,8 +128,7 @@ const touchStyle = ({ pressed }: PressableStateCallbackType) => (pressed ? press
 /**
  * A card's button; screen readers hear the lesson after the label, as every
  * card has the same buttons. The glyph is the icon font's character in a text
- * of its own, hidden from screen readers (the label names the button); the
- * face's children do not depend on the pressed state, so a press or a
+ * of its own (the label names the button); the face's children do not depend on the pressed state, so a press or a
  * pointer passing over draws the touch area again, not the face.
  */
 function CardButton({
@@ -158,9 +156,7 @@ function CardButton({
       style={touchStyle}
     >
       <View style={[styles.button, { backgroundColor: labelFill(color) }]}>
-        <Text aria-hidden selectable={false} allowFontScaling={false} style={styles.glyph}>
-          {String.fromCodePoint(iconGlyphs[icon])}
-        </Text>
+        <IconGlyph name={icon} size={16} color="#fff" />
         <Text numberOfLines={1} style={[styles.buttonText, { color: palette.onBrand }]}>
           {label}
         </Text>
@@ -201,14 +197,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 4,
-  },
-  // the icon font's glyph, drawn as the font's icons are (16 px, white)
-  glyph: {
-    fontSize: 16,
-    color: '#fff',
-    fontFamily: ICON_FONT_FAMILY,
-    fontWeight: 'normal',
-    fontStyle: 'normal',
   },
   buttonText: { fontSize: 13, marginLeft: 3 },
 });

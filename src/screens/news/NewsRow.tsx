@@ -3,14 +3,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../services/palette';
 import { metrics } from '../../widgets/metrics';
-import { Picture as PictureBox } from '../../widgets/Picture';
+import { Picture } from '../../widgets/Picture';
 import { rowFooter, rowLayout, type NewsArticle, type RowLayout } from './news.model';
 
 const SMALL_WIDTH = (metrics.width - 30) / 3;
 const PICTURE_HEIGHT = 70;
 const LARGE_HEIGHT = 150;
-const PICTURE_RADIUS = 3;
-const MIDDLE_GAP = { marginLeft: 5, marginRight: 5 };
 
 function FooterLine({ article, layout }: { article: NewsArticle; layout: RowLayout }) {
   const { creator, time, views } = rowFooter(article, layout);
@@ -29,7 +27,7 @@ function FooterLine({ article, layout }: { article: NewsArticle; layout: RowLayo
 }
 
 /** A picture of the row, its corners rounded; the middle one of three keeps a gap on each side. */
-function Picture({
+function RowPicture({
   uri,
   width,
   height,
@@ -41,15 +39,13 @@ function Picture({
   middle?: boolean;
 }) {
   return (
-    <PictureBox
+    <Picture
       source={uri ? { uri } : undefined}
-      style={{
-        width,
-        height,
-        backgroundColor: palette.c3,
-        borderRadius: PICTURE_RADIUS,
-        ...(middle ? MIDDLE_GAP : null),
-      }}
+      style={[
+        { width, height, backgroundColor: palette.c3 },
+        styles.picture,
+        middle && styles.middle,
+      ]}
     />
   );
 }
@@ -93,7 +89,7 @@ export const NewsRow = memo(function NewsRow({
           {title}
           <View style={styles.pictures}>
             {pictures.slice(0, 3).map((uri, index) => (
-              <Picture
+              <RowPicture
                 key={index}
                 uri={uri}
                 width={SMALL_WIDTH}
@@ -110,7 +106,7 @@ export const NewsRow = memo(function NewsRow({
       content = (
         <>
           {title}
-          <Picture uri={pictures[0]} width={metrics.width - 20} height={LARGE_HEIGHT} />
+          <RowPicture uri={pictures[0]} width={metrics.width - 20} height={LARGE_HEIGHT} />
           <FooterLine article={article} layout={layout} />
         </>
       );
@@ -122,7 +118,7 @@ export const NewsRow = memo(function NewsRow({
             {title}
             <FooterLine article={article} layout={layout} />
           </View>
-          <Picture uri={pictures[0]} width={SMALL_WIDTH} height={PICTURE_HEIGHT} />
+          <RowPicture uri={pictures[0]} width={SMALL_WIDTH} height={PICTURE_HEIGHT} />
         </View>
       );
       break;
@@ -154,6 +150,8 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, lineHeight: 22, fontWeight: 'bold' },
   abstract: { fontSize: 13, lineHeight: 19, marginTop: 6 },
   pictures: { flexDirection: 'row', marginTop: 8 },
+  middle: { marginHorizontal: 5 },
+  picture: { borderRadius: 3 },
   footer: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   footerText: { fontSize: 12 },
   creator: { flexShrink: 1, marginRight: 10 },
