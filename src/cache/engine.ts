@@ -120,6 +120,16 @@ interface BatchPlan {
 
 const noop = () => {};
 
+/**
+ * The engine's options: each of `StorageOptions` named, undefined where the
+ * default holds (an option added there has to be passed on), and the store.
+ */
+export type EngineOptions = {
+  [K in keyof Required<StorageOptions>]: Required<StorageOptions>[K] | undefined;
+} & {
+  persistent: PersistentBackend;
+};
+
 export class CacheEngine implements Storage {
   private readonly clock: () => number;
   private readonly persistent: PersistentBackend;
@@ -150,9 +160,10 @@ export class CacheEngine implements Storage {
   private readonly queue = new StepQueue();
   /** The login entry as of the last save or removal called (undefined: none called this run). */
   private issuedAuth: Slot | null | undefined;
-  private readonly device: DeviceWrites;
+  /** Made at the first write or deletion: a start that only reads never needs it. */
+  private deviceWrites: DeviceWrites | undefined;
 
-  constructor(options: StorageOptions & { persistent: PersistentBackend }) {
+  constructor(options: EngineOptions) {
     this.clock = options.clock ?? Date.now;
     this.persistent = options.persistent;
     this.secure = options.secure ?? null;
@@ -163,18 +174,6 @@ export class CacheEngine implements Storage {
     this.writeTimeout = options.writeTimeout ?? WRITE_TIMEOUT;
     this.isUnreachable = options.isUnreachable ?? (() => false);
     this.accepts = options.accepts ?? (() => true);
-    this.device = new DeviceWrites(
-      {
-        entry: (storeKey) => this.index.get(storeKey),
-        noteStored: (storeKey, stored) => this.noteStored(storeKey, stored),
-        needsListing: () => this.needsListing(),
-        ensureListing: () => this.ensureListing(),
-        chooseVictims: (storeKey, forLogin) => this.chooseVictims(storeKey, forLogin),
-      },
-      this.persistent,
-      this.secure,
-      this.writeTimeout,
-    );
 
     const authKey = storeKeyOf(AUTH_KEY, undefined);
     // A secret has no business in the ordinary store when a secure one exists.
@@ -271,6 +270,23 @@ export class CacheEngine implements Storage {
     return this.enqueue(noop)
       .then(() => (this.listing ? within(this.listing, this.readTimeout) : undefined))
       .then(() => this.device.done());
+  }
+
+  /** The device's writes and owed deletions (deviceWrites.ts). */
+  private get device(): DeviceWrites {
+    this.deviceWrites ??= new DeviceWrites(
+      {
+        entry: (storeKey) => this.index.get(storeKey),
+        noteStored: (storeKey, stored) => this.noteStored(storeKey, stored),
+        needsListing: () => this.needsListing(),
+        ensureListing: () => this.ensureListing(),
+        chooseVictims: (storeKey, forLogin) => this.chooseVictims(storeKey, forLogin),
+      },
+      this.persistent,
+      this.secure,
+      this.writeTimeout,
+    );
+    return this.deviceWrites;
   }
 
   // ---- the queue ---------------------------------------------------------

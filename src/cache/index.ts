@@ -5,7 +5,7 @@
 import { installClearStorage } from '../services';
 import { isUnreachable } from '../net/errors';
 import { createTransport, type Transport } from '../net/transport';
-import { CacheEngine } from './engine';
+import { CacheEngine, type EngineOptions } from './engine';
 import { createLoaders, holdsRecord, lazyLoaders } from './loaders';
 import { platformPersistentBackend } from './persistentBackend';
 import { platformSecureBackend } from './secureBackend';
@@ -35,27 +35,34 @@ export interface InstallOptions extends StorageOptions {
  * their key's record (an engine given other loaders takes every text unless
  * given `accepts`). The app's own is built by the session's pipeline.
  */
-export function createStorage({ transport, ...options }: InstallOptions = {}): Storage {
+export function createStorage(options: InstallOptions = {}): Storage {
   let created: Storage | undefined;
   const loaders =
     options.loaders ??
     lazyLoaders(() =>
       createLoaders(
-        transport ??
+        options.transport ??
           createTransport({
             readToken: async () => (created ? readToken(created) : undefined),
           }),
       ),
     );
-  created = new CacheEngine({
-    ...options,
+  // Every option named (no copy of the caller's object): this runs once per start,
+  // in a page whose code has not run yet, where each copied field costs.
+  const engineOptions: EngineOptions = {
+    clock: options.clock,
     persistent: options.persistent ?? platformPersistentBackend,
     secure: options.secure === undefined ? platformSecureBackend : options.secure,
     loaders,
+    capacity: options.capacity,
+    defaultExpires: options.defaultExpires,
     isUnreachable: options.isUnreachable ?? isUnreachable,
+    readTimeout: options.readTimeout,
+    writeTimeout: options.writeTimeout,
     // Rows are checked against the records of the app's own loader table.
     accepts: options.accepts ?? (options.loaders ? undefined : holdsRecord),
-  });
+  };
+  created = new CacheEngine(engineOptions);
   return created;
 }
 

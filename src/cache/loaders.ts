@@ -9,6 +9,7 @@ import { is, type GenericSchema } from 'valibot';
 
 import { endpoints, type EndpointName } from '../net/endpoints';
 import { keepParsed } from '../net/records/parsed';
+import { fits } from '../net/records/fits';
 import { RequestError } from '../net/errors';
 import {
   BannerListSchema,
@@ -175,7 +176,7 @@ export function holdsRecord(key: string, text: string): boolean {
   } catch {
     return false;
   }
-  if (!is(record, value)) return false;
+  if (!fits(record, value)) return false;
   keepParsed(text, value, record);
   return true;
 }

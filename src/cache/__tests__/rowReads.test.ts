@@ -12,6 +12,7 @@ import { holdsRecord } from '../loaders';
 import { cachedRecord } from '../record';
 import type { EntryRef, PersistentBackend, Storage } from '../types';
 import { CourseListSchema, QuestionSchema, UserBaseInfoSchema } from '../../net/records';
+import * as fitsModule from '../../net/records/fits';
 import { looseRecord } from '../../net/records/recordObject';
 
 import { DAY } from './fixtures';
@@ -70,6 +71,24 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+/**
+ * Counts the checks of `schemas` from now on: a read's run of the schema
+ * (valibot's `~run`) and the row check's direct walk of it (`fits`).
+ */
+function countChecks(schemas: readonly GenericSchema[]) {
+  const runs = [...new Set(schemas)].map((schema) => jest.spyOn(schema, '~run'));
+  const walks = jest.spyOn(fitsModule, 'fits');
+  return {
+    count: () =>
+      runs.reduce((sum, run) => sum + run.mock.calls.length, 0) +
+      walks.mock.calls.filter(([schema]) => schemas.includes(schema)).length,
+    restore: () => {
+      for (const run of runs) run.mockRestore();
+      walks.mockRestore();
+    },
+  };
+}
+
 const QUESTION = '{"id":100001,"type":"t1_single","answer":["B"]}';
 
 describe('each stored row is read once, and checked once, per start', () => {
@@ -117,7 +136,7 @@ describe('each stored row is read once, and checked once, per start', () => {
       0,
     );
     const parse = jest.spyOn(JSON, 'parse');
-    const run = jest.spyOn(QuestionSchema, '~run');
+    const checks = countChecks([QuestionSchema]);
     try {
       const { storage, checked } = startWith(device.backend);
       const record = await cachedRecord({ key: 'questions', id: 100001 }, QuestionSchema, storage);
@@ -125,11 +144,11 @@ describe('each stored row is read once, and checked once, per start', () => {
       expect(device.reads(storeKey)).toBe(1);
       expect(device.reads('cache:authInfo')).toBe(1);
       expect(parse.mock.calls.filter(([text]) => text === QUESTION)).toHaveLength(1);
-      expect(run).toHaveBeenCalledTimes(1);
+      expect(checks.count()).toBe(1);
       expect(checked).toEqual(['authInfo', 'questions']);
     } finally {
       parse.mockRestore();
-      run.mockRestore();
+      checks.restore();
     }
   });
 
@@ -186,23 +205,21 @@ describe('a row read again from memory is parsed again for its reader, not check
     const { storage, checked } = startWith(device.backend);
     // The reads' schemas differ in type; each is read as some record.
     const readers: readonly GenericSchema[] = schemas;
-    const runs = [...new Set([UserBaseInfoSchema, ...readers])].map((schema) =>
-      jest.spyOn(schema, '~run'),
-    );
+    const counted = countChecks([UserBaseInfoSchema, ...readers]);
     const parse = jest.spyOn(JSON, 'parse');
     const ran: number[] = [];
     const got: unknown[] = [];
     try {
       for (const schema of readers) {
-        const before = runs.reduce((sum, run) => sum + run.mock.calls.length, 0);
+        const before = counted.count();
         got.push(await cachedRecord({ key: 'userBaseInfo' }, schema, storage));
-        ran.push(runs.reduce((sum, run) => sum + run.mock.calls.length, 0) - before);
+        ran.push(counted.count() - before);
       }
       // The engine's check parsed it for the first reader; each later reader parses it again.
       expect(parse.mock.calls.filter(([parsed]) => parsed === text)).toHaveLength(schemas.length);
     } finally {
       parse.mockRestore();
-      for (const run of runs) run.mockRestore();
+      counted.restore();
     }
     expect(ran).toEqual(checks);
     const expected = (schema: unknown) =>
