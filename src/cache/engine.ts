@@ -193,7 +193,7 @@ export class CacheEngine implements Storage {
     }
     const slot = this.slotOf(args);
     if (args.key === AUTH_KEY && id === undefined) this.issuedAuth = slot;
-    return this.enqueue(() => {
+    return this.queue.enqueue(() => {
       // A loader run started before this save must not overwrite it with an
       // older answer (a late resume check's profile after a new sign-in).
       this.generations.bumpEntry(storeKeyOf(args.key, id));
@@ -204,8 +204,9 @@ export class CacheEngine implements Storage {
   load(args: LoadArgs): Promise<string> {
     const id = normaliseId(args.id);
     const autoSync = args.autoSync !== false;
-    return this.enqueue(() => this.planLoad(args.key, id, args.id, args.syncParams, autoSync)).then(
-      (plan) => {
+    return this.queue
+      .enqueue(() => this.planLoad(args.key, id, args.id, args.syncParams, autoSync))
+      .then((plan) => {
         switch (plan.kind) {
           case 'value':
             return plan.text;
@@ -214,29 +215,30 @@ export class CacheEngine implements Storage {
           case 'late':
             return this.finishLate(plan, args.key, id);
         }
-      },
-    );
+      });
   }
 
   getBatchDataWithIds(args: BatchArgs): Promise<BatchResult> {
-    return this.enqueue(() => this.planBatch(args.key, args.ids)).then(async (plan) => {
-      const [own, ...joined] = await Promise.all([
-        plan.run ? plan.run.promise : Promise.resolve([]),
-        ...plan.joined.map(({ run }) => run.promise),
-      ]);
-      const records = [...plan.cached, ...batchRecords(own, args.key)];
-      plan.joined.forEach(({ id }, i) => {
-        const record = recordOf(batchRecords(joined[i], args.key), id);
-        if (record !== undefined) records.push(record);
+    return this.queue
+      .enqueue(() => this.planBatch(args.key, args.ids))
+      .then(async (plan) => {
+        const [own, ...joined] = await Promise.all([
+          plan.run ? plan.run.promise : Promise.resolve([]),
+          ...plan.joined.map(({ run }) => run.promise),
+        ]);
+        const records = [...plan.cached, ...batchRecords(own, args.key)];
+        plan.joined.forEach(({ id }, i) => {
+          const record = recordOf(batchRecords(joined[i], args.key), id);
+          if (record !== undefined) records.push(record);
+        });
+        return records;
       });
-      return records;
-    });
   }
 
   remove(args: EntryRef): Promise<void> {
     const id = normaliseId(args.id);
     if (args.key === AUTH_KEY && id === undefined) this.issuedAuth = null;
-    return this.enqueue(() => {
+    return this.queue.enqueue(() => {
       const storeKey = storeKeyOf(args.key, id);
       this.generations.bumpEntry(storeKey);
       this.markAbsent(storeKey, args.key);
@@ -245,14 +247,14 @@ export class CacheEngine implements Storage {
   }
 
   clearMapForKey(key: CacheKey): Promise<void> {
-    return this.enqueue(() => {
+    return this.queue.enqueue(() => {
       this.generations.bumpKey(key);
       this.dropIdEntries((ref) => ref.key === key);
     });
   }
 
   clearMap(): Promise<void> {
-    return this.enqueue(() => {
+    return this.queue.enqueue(() => {
       this.generations.bumpStore();
       this.dropIdEntries(() => true);
     });
@@ -267,7 +269,8 @@ export class CacheEngine implements Storage {
   }
 
   flush(): Promise<void> {
-    return this.enqueue(noop)
+    return this.queue
+      .enqueue(noop)
       .then(() => (this.listing ? within(this.listing, this.readTimeout) : undefined))
       .then(() => this.device.done());
   }
@@ -290,10 +293,6 @@ export class CacheEngine implements Storage {
   }
 
   // ---- the queue ---------------------------------------------------------
-
-  private enqueue<T>(step: () => T | Promise<T>): Promise<T> {
-    return this.queue.enqueue(step);
-  }
 
   private isStale(key: string, id: string | undefined, since: number): boolean {
     return this.generations.isStale(key, id, since);
@@ -450,10 +449,12 @@ export class CacheEngine implements Storage {
     if (this.listed || this.listing) return;
     const merged = settle(() => this.persistent.getAllKeys()).then((outcome) =>
       outcome.ok
-        ? this.enqueue(() => this.mergeListing(outcome.value)).then(
-            () => true,
-            () => false,
-          )
+        ? this.queue
+            .enqueue(() => this.mergeListing(outcome.value))
+            .then(
+              () => true,
+              () => false,
+            )
         : false,
     );
     const listing = within(merged, LISTING_PATIENCE).then((done) => {
@@ -511,14 +512,27 @@ export class CacheEngine implements Storage {
   private deviceRead(storeKey: string, key: string, id: string | undefined): Promise<Read> {
     const pending = this.reading.get(storeKey);
     if (pending) return pending;
-    const secure = this.secureFor(key);
+    // The device's answer made a Read in one step, as `settle` and `readOf` would
+    // (a call that throws or rejects is a failed read): every row a start reads
+    // comes this way, in a page whose code has not run yet, where each function's
+    // first call costs.
+    const secure = this.secure && secretKeys.has(key) ? this.secure : null;
+    let answer: Promise<unknown>;
+    try {
+      answer = Promise.resolve(
+        secure ? secure.getItem(SECURE_PREFIX + key) : this.persistent.getItem(storeKey),
+      );
+    } catch (error) {
+      answer = Promise.reject(error);
+    }
     return this.trackRead(
       storeKey,
       key,
       id,
-      settle(() =>
-        secure ? secure.getItem(SECURE_PREFIX + key) : this.persistent.getItem(storeKey),
-      ).then((outcome) => readOf(outcome.ok ? outcome.value : undefined, outcome.ok)),
+      answer.then(
+        (value): Read => ({ ok: true, raw: typeof value === 'string' ? value : null }),
+        (): Read => ({ ok: false }),
+      ),
     );
   }
 
@@ -558,7 +572,7 @@ export class CacheEngine implements Storage {
     // Registered first, so memory holds the row before any lookup waiting on the read goes on.
     void read.then((outcome) => {
       if (this.reading.get(storeKey) === read) this.reading.delete(storeKey);
-      if (this.isStale(key, id, since)) return;
+      if (this.generations.isStale(key, id, since)) return;
       const state = this.stateOf(storeKey, key, id);
       if (state === 'stored' || state === 'unknown') this.take(storeKey, key, id, outcome);
     });
@@ -658,7 +672,7 @@ export class CacheEngine implements Storage {
       startGen: this.generations.current,
       save: (args, savedId, run) => {
         const slot = this.slotOf(args);
-        return this.enqueue(() => {
+        return this.queue.enqueue(() => {
           if (!this.isStale(args.key, savedId, run.startGen)) {
             this.applySave(args.key, savedId, slot);
           }
@@ -678,7 +692,7 @@ export class CacheEngine implements Storage {
       if (!plan.heldExpired || !this.isUnreachable(error)) throw error;
       // The server could not be reached: hand back the value still held, unless
       // the entry has been removed or cleared in the meantime.
-      return this.enqueue(() => {
+      return this.queue.enqueue(() => {
         const slot = this.index.get(plan.entryKey)?.slot;
         if (!slot) throw error;
         return slot.text;
@@ -715,7 +729,7 @@ export class CacheEngine implements Storage {
   private isValid(slot: Slot, key: string): boolean {
     const now = this.clock();
     if (now >= slot.expiresAt) return false;
-    if (!this.hasLoader(key)) return true;
+    if (this.loaders[key as CacheKey] === undefined) return true;
     return slot.savedAt === undefined || slot.savedAt - now <= CLOCK_SLACK;
   }
 
@@ -744,7 +758,7 @@ export class CacheEngine implements Storage {
   private async chooseVictims(storeKey: string, forLogin: boolean): Promise<string[]> {
     this.ensureListing();
     if (this.listing) await within(this.listing, this.writeTimeout);
-    return this.enqueue(() => {
+    return this.queue.enqueue(() => {
       const rows = [...this.index].filter(
         ([other, ref]) =>
           other !== storeKey &&

@@ -22,13 +22,15 @@ import {
   NewsSectionListSchema,
   OrderListSchema,
   pagedListSchema,
-  QuestionSchema,
   ReplySchema,
   TikuSubjectListSchema,
   TikuUnitListSchema,
   UnitQuestionListSchema,
   UserBaseInfoSchema,
 } from '../net/records';
+// From its own module: the row check reads it for every question row a start
+// reads, and each re-export on the way is one more call.
+import { QuestionSchema } from '../net/records/tiku';
 import type { Envelope, Reply, Transport } from '../net/transport';
 import type { CacheKey } from './keys';
 import type { EntryId, Loader, LoaderContext, LoaderTable } from './types';

@@ -1560,9 +1560,17 @@ describe('persistence', () => {
     expect(await persistedKeys()).toEqual([]);
   });
 
-  test('a store that cannot be read counts as empty', async () => {
+  test.each([
+    ['rejects', () => Promise.reject(new Error('disk'))],
+    [
+      'throws',
+      () => {
+        throw new Error('disk');
+      },
+    ],
+  ])('a store whose reading %s counts as empty', async (_name, getItem) => {
     const broken = {
-      getItem: () => Promise.reject(new Error('disk')),
+      getItem,
       setItem: () => Promise.reject(new Error('disk')),
       removeItem: () => Promise.reject(new Error('disk')),
       getAllKeys: () => Promise.reject(new Error('disk')),

@@ -151,6 +151,8 @@ const kinds: [string, GenericSchema][] = [
   ['a described text', pipe(string(), description('a text'), minLength(2))],
   // Left to valibot: defaults, fallbacks, other checks and reshaping.
   ['a field with a default', looseRecord({ a: optional(number(), 3) })],
+  // A default of the wrong kind (valibot's types forbid it; plain JavaScript does not).
+  ['a default that does not fit', looseRecord({ a: optional(number(), 'x' as unknown as number) })],
   ['a field with a fallback', looseRecord({ a: fallback(number(), 3), b: string() })],
   ['a null with a default', looseRecord({ a: nullable(number(), 3) })],
   ['a maximum length', pipe(string(), maxLength(1))],

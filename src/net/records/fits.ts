@@ -18,16 +18,16 @@ interface Node {
   type: string;
   default?: unknown;
   fallback?: unknown;
-  wrapped?: Node;
-  entries?: Record<string, Node>;
-  item?: Node;
-  key?: Node;
-  value?: Node;
-  options?: Node[];
-  pipe?: Node[];
+  wrapped?: GenericSchema;
+  entries?: Record<string, GenericSchema>;
+  item?: GenericSchema;
+  key?: GenericSchema;
+  value?: GenericSchema;
+  options?: GenericSchema[];
+  pipe?: GenericSchema[];
   requirement?: unknown;
   check?: (input: unknown) => unknown;
-  getter?: (input: unknown) => Node;
+  getter?: (input: unknown) => GenericSchema;
 }
 
 /** The field kinds an object may lack: valibot's check of a missing key. */
@@ -35,10 +35,8 @@ const optionalKinds = new Set(['optional', 'exact_optional', 'nullish']);
 
 /** Whether `value` fits `schema`: valibot's `is`, walked directly. */
 export function fits(schema: GenericSchema, value: unknown): boolean {
-  return fitsNode(schema as unknown as Node, value);
-}
-
-function fitsNode(node: Node, value: unknown): boolean {
+  // The walk is this function itself: each function's first call costs, in a page just loaded.
+  const node = schema as unknown as Node;
   if (node.default !== undefined || node.fallback !== undefined) return byValibot(node, value);
   // A pipe carries its first schema's type: it is told apart by its list.
   if (node.pipe) return fitsPipe(node, value);
@@ -52,59 +50,74 @@ function fitsNode(node: Node, value: unknown): boolean {
     case 'unknown':
       return true;
     case 'optional':
-      return value === undefined || fitsNode(node.wrapped as Node, value);
+      return value === undefined || fits(node.wrapped as GenericSchema, value);
     case 'nullable':
-      return value === null || fitsNode(node.wrapped as Node, value);
+      return value === null || fits(node.wrapped as GenericSchema, value);
     case 'nullish':
-      return value === undefined || value === null || fitsNode(node.wrapped as Node, value);
+      return value === undefined || value === null || fits(node.wrapped as GenericSchema, value);
     case 'custom':
       return Boolean((node.check as (input: unknown) => unknown)(value));
     case 'lazy':
-      return fitsNode((node.getter as (input: unknown) => Node)(value), value);
+      return fits((node.getter as (input: unknown) => GenericSchema)(value), value);
     case 'array':
-      return Array.isArray(value) && fitsItems(node.item as Node, value);
+      if (!Array.isArray(value)) return false;
+      for (const item of value as unknown[])
+        if (!fits(node.item as GenericSchema, item)) return false;
+      return true;
+    // valibot's object test: lists count as objects here (the records' own check refuses them).
     case 'loose_object':
-      return isObjectLike(value) && fitsFields(node.entries as Record<string, Node>, value);
+      return (
+        typeof value === 'object' &&
+        value !== null &&
+        fitsFields(node.entries as Record<string, GenericSchema>, value as Record<string, unknown>)
+      );
     case 'record':
-      return isObjectLike(value) && fitsMap(node.key as Node, node.value as Node, value);
+      return (
+        typeof value === 'object' &&
+        value !== null &&
+        fitsMap(
+          node.key as GenericSchema,
+          node.value as GenericSchema,
+          value as Record<string, unknown>,
+        )
+      );
     case 'union':
-      return (node.options as Node[]).some((option) => fitsNode(option, value));
+      for (const option of node.options as GenericSchema[]) if (fits(option, value)) return true;
+      return false;
     default:
       return byValibot(node, value);
   }
 }
 
-function fitsItems(item: Node, input: unknown[]): boolean {
-  for (let i = 0; i < input.length; i += 1) if (!fitsNode(item, input[i])) return false;
-  return true;
-}
-
-/** valibot's object test: lists count as objects here (the records' own check refuses them). */
-function isObjectLike(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
-
-function fitsFields(entries: Record<string, Node>, input: Record<string, unknown>): boolean {
+function fitsFields(
+  entries: Record<string, GenericSchema>,
+  input: Record<string, unknown>,
+): boolean {
   for (const key in entries) {
     const field = entries[key];
-    const optional = optionalKinds.has(field.type);
+    const { type, default: given, fallback } = field as unknown as Node;
+    const optional = optionalKinds.has(type);
     if (key in input) {
-      if (!fitsNode(field, input[key])) return false;
-    } else if (optional && field.default !== undefined) {
+      if (!fits(field, input[key])) return false;
+    } else if (optional && given !== undefined) {
       // A missing field takes its default, which has to fit (valibot's walk of it).
-      if (!fitsNode(field, undefined)) return false;
-    } else if (!optional && field.fallback === undefined) {
+      if (!fits(field, undefined)) return false;
+    } else if (!optional && fallback === undefined) {
       return false;
     }
   }
   return true;
 }
 
-function fitsMap(key: Node, value: Node, input: Record<string, unknown>): boolean {
+function fitsMap(
+  key: GenericSchema,
+  value: GenericSchema,
+  input: Record<string, unknown>,
+): boolean {
   for (const name in input) {
     if (!Object.hasOwn(input, name) || name === '__proto__') continue;
     if (name === 'prototype' || name === 'constructor') continue;
-    if (!fitsNode(key, name) || !fitsNode(value, input[name])) return false;
+    if (!fits(key, name) || !fits(value, input[name])) return false;
   }
   return true;
 }
@@ -114,19 +127,21 @@ function fitsMap(key: Node, value: Node, input: Record<string, unknown>): boolea
  * value, or holds checks of other kinds, goes to valibot.
  */
 function fitsPipe(node: Node, value: unknown): boolean {
-  const steps = node.pipe as Node[];
-  for (const step of steps) {
+  const steps = node.pipe as GenericSchema[];
+  for (const schema of steps) {
+    const step = schema as unknown as Node;
     const known =
       step.kind === 'schema' ||
       step.kind === 'metadata' ||
       (step.kind === 'validation' && step.type === 'min_length');
     if (!known) return byValibot(node, value);
   }
-  for (const step of steps) {
+  for (const schema of steps) {
+    const step = schema as unknown as Node;
     if (step.kind === 'metadata') continue;
     const passed =
       step.kind === 'schema'
-        ? fitsNode(step, value)
+        ? fits(schema, value)
         : !((value as { length: number }).length < (step.requirement as number));
     if (!passed) return false;
   }
