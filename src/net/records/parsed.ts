@@ -24,10 +24,17 @@ interface Kept {
 }
 
 const kept = new Map<string, Kept>();
+/** The schemas each remembered text was found to fit, least recently noted first. */
+const fitting = new Map<string, unknown[]>();
 
 /** Keeps `value`, the JSON value of `text` (found to fit `checkedBy`), for the next reader of `text`. */
 export function keepParsed(text: string, value: unknown, checkedBy?: unknown): void {
-  if (checkedBy !== undefined) noteFits(text, checkedBy);
+  if (checkedBy !== undefined) {
+    // Noted here rather than by a helper: the row check keeps each row a start reads.
+    const noted = fitting.get(text) ?? [];
+    if (!noted.includes(checkedBy)) noted.push(checkedBy);
+    remember(fitting, text, noted, REMEMBERED);
+  }
   remember(kept, text, { value, checkedBy }, KEPT);
 }
 
@@ -52,16 +59,6 @@ export function takeParsed(text: string): Kept | undefined {
 export function parseJson(text: string): unknown {
   const found = takeParsed(text);
   return found ? found.value : JSON.parse(text);
-}
-
-/** The schemas each remembered text was found to fit, least recently noted first. */
-const fitting = new Map<string, unknown[]>();
-
-/** Notes that `text` fits `schema` (a record of the row check). */
-function noteFits(text: string, schema: unknown): void {
-  const noted = fitting.get(text) ?? [];
-  if (!noted.includes(schema)) noted.push(schema);
-  remember(fitting, text, noted, REMEMBERED);
 }
 
 /** Whether `text` was found to fit `schema`. */
