@@ -1,12 +1,13 @@
 import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../services/alert';
+import { useFirstRoute } from './firstRoute';
 import { linking } from './linking';
 import { documentTitle, RootStack } from './navigation';
 import { ScreenBoundary } from './ScreenBoundary';
@@ -39,12 +40,18 @@ function preloadAfterFirstPaint() {
 export function App() {
   useSessionEndShowsLogin();
   const held = useResumeGate();
+  const firstRoute = useFirstRoute(held);
+  // Read by the navigation when it mounts only.
+  const initialState = useMemo(
+    () => (firstRoute === 'Root' ? { routes: [{ name: 'Root' as const }] } : undefined),
+    [firstRoute],
+  );
   const [splashTimeUp, setSplashTimeUp] = useState(false);
   useEffect(() => {
     // With a login stored the student is most likely coming back to the tabs:
-    // their code is fetched at once. Here, after the first render, whose effects
-    // (the login screen's, which run first) have sent the resume check on its
-    // way: fetched before it, the chunk's evaluation would hold that render back.
+    // their code is fetched at once. Here, after the first render, whose effect
+    // (the first route's, which runs first) has the resume check on its way:
+    // fetched before it, the chunk's evaluation would hold the check back.
     if (mayHaveStoredLogin()) void preloadScreens();
     const timer = setTimeout(() => setSplashTimeUp(true), SPLASH_MS);
     return () => clearTimeout(timer);
@@ -69,17 +76,20 @@ export function App() {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <ScreenBoundary where="root" onRetry={retryScreens}>
-          <NavigationContainer
-            ref={rootNavigate}
-            theme={theme}
-            linking={linking}
-            onReady={() => setNavigationReady(true)}
-            documentTitle={documentTitle}
-          >
-            <RootStack />
-          </NavigationContainer>
-        </ScreenBoundary>
+        {firstRoute === undefined ? null : (
+          <ScreenBoundary where="root" onRetry={retryScreens}>
+            <NavigationContainer
+              ref={rootNavigate}
+              theme={theme}
+              linking={linking}
+              initialState={initialState}
+              onReady={() => setNavigationReady(true)}
+              documentTitle={documentTitle}
+            >
+              <RootStack />
+            </NavigationContainer>
+          </ScreenBoundary>
+        )}
         {held ? (
           <View
             testID="resume-gate"
