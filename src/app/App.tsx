@@ -14,7 +14,6 @@ import { ScreenBoundary } from './ScreenBoundary';
 import { preloadScreens, retryScreens } from './screens';
 import { useSessionEndShowsLogin } from './sessionEnd';
 import { useResumeGate } from '../hooks/useResumeGate';
-import { mayHaveStoredLogin } from '../session/storedLoginHint';
 import { palette } from '../services/palette';
 import { darkMode, rootNavigate } from '../services';
 import { reportAs } from '../services/report';
@@ -49,10 +48,7 @@ export function App() {
   const [splashTimeUp, setSplashTimeUp] = useState(false);
   useEffect(() => {
     // With a login stored the student is most likely coming back to the tabs:
-    // their code is fetched at once. Here, after the first render, whose effect
-    // (the first route's, which runs first) has the resume check on its way:
-    // fetched before it, the chunk's evaluation would hold the check back.
-    if (mayHaveStoredLogin()) void preloadScreens();
+    // start-up (`startApp`) has their code on its way, alongside the resume check.
     const timer = setTimeout(() => setSplashTimeUp(true), SPLASH_MS);
     return () => clearTimeout(timer);
   }, []);
