@@ -97,7 +97,9 @@ test('a reload resumes the stored login without typing', async () => {
     assert.equal(profile.length, 1);
     assert.match(profile[0].headers.authorization ?? '', /^Bearer \S+/);
     assert.equal((await requests(endpoints.loginApi)).length, 0);
-    assert.deepEqual(await homeRequestCounts(), [1, 1]);
+    // Fresh in the cache since the sign-in, so maybe not asked again at all; never twice.
+    const [lessons, banner] = await homeRequestCounts();
+    assert.ok(lessons <= 1 && banner <= 1, `lessons ${lessons}, banner ${banner}`);
   } finally {
     await context.close();
   }
