@@ -70,7 +70,12 @@ let firstCheck: FirstCheck | undefined;
  * already (start-up starts it, the root view picks it up); its outcome.
  */
 export function startFirstCheck(check: () => Promise<ResumeOutcome>): Promise<ResumeOutcome> {
-  firstCheck ??= { outcome: check(), taken: false };
+  if (!firstCheck) {
+    const outcome = check();
+    // Handled here too: start-up starts it before the root view listens for it.
+    outcome.catch(() => undefined);
+    firstCheck = { outcome, taken: false };
+  }
   return firstCheck.outcome;
 }
 
