@@ -91,14 +91,20 @@ export const LOGIN_FORM = drawn('input[placeholder="请输入手机号"]');
 export const FLOOR_TEXT = drawn('[data-testid="floor-text"]');
 
 /**
- * Records, on the page, the frame in which `ready` (a function's source) first holds: the time of
- * the first animation frame after the change, which is the frame that paints it.
+ * Records, on the page, the frame in which `ready` (a function's source) first holds: the clock
+ * when that frame's callbacks run, just before it is painted. Not the stamp the callbacks are
+ * handed, which is when the frame was begun: a long task (the render that puts the form in the
+ * page) holds the callbacks back without moving that stamp. The same time bounds the scripts
+ * counted as loaded before the first screen; the app asks for its screens' chunk only from a
+ * frame callback of its own registered after this one (then from a timer), so the chunk starts
+ * after it.
  */
 async function watchFirstScreen(page: Page, ready: string): Promise<void> {
   await page.addInitScript({
     content: `(() => {
       const ready = ${ready};
-      const tick = (now) => {
+      const tick = () => {
+        const now = performance.now();
         if (ready()) { window.__firstScreenAt = now; console.debug(${JSON.stringify(WATCH_DONE)}); return; }
         requestAnimationFrame(tick);
       };

@@ -64,18 +64,42 @@ test('a wrong password shows 提示：登陆失败: with the server message', as
   }
 });
 
+/** Home's first requests, each of which should have been sent once. */
+const homeRequestCounts = async () => [
+  (await requests(endpoints.recentLessonList)).length,
+  (await requests(endpoints.homeSwiperList)).length,
+];
+
 test('a reload resumes the stored login without typing', async () => {
   const { page, context } = await openPhone();
   try {
     await fillSignIn(page, demo.mobile, demo.password);
     await tabScreen(page);
+    await page.getByTestId('lesson-1005').waitFor();
+    // Home's first loads, started as the sign-in was stored, are the ones Home shows.
+    assert.deepEqual(await homeRequestCounts(), [1, 1]);
     await hook('requests/clear');
+    // Every frame of the reload, until the lessons show: the login form is never drawn.
+    await page.addInitScript(() => {
+      const w = window as unknown as { formFrames: number };
+      w.formFrames = 0;
+      const tick = () => {
+        if (document.querySelector('input[placeholder="请输入手机号"]')) w.formFrames += 1;
+        if (!document.querySelector('[data-testid="lesson-1005"]')) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
     await page.reload();
     await tabScreen(page);
+    await page.getByTestId('lesson-1005').waitFor();
+    assert.equal(await page.evaluate(() => (window as { formFrames?: number }).formFrames), 0);
     const profile = await requests(endpoints.baseUserApi);
     assert.equal(profile.length, 1);
     assert.match(profile[0].headers.authorization ?? '', /^Bearer \S+/);
     assert.equal((await requests(endpoints.loginApi)).length, 0);
+    // Fresh in the cache since the sign-in, so maybe not asked again at all; never twice.
+    const [lessons, banner] = await homeRequestCounts();
+    assert.ok(lessons <= 1 && banner <= 1, `lessons ${lessons}, banner ${banner}`);
   } finally {
     await context.close();
   }

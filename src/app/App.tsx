@@ -1,19 +1,19 @@
 import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../services/alert';
+import { useFirstRoute } from './firstRoute';
 import { linking } from './linking';
 import { documentTitle, RootStack } from './navigation';
 import { ScreenBoundary } from './ScreenBoundary';
 import { preloadScreens, retryScreens } from './screens';
 import { useSessionEndShowsLogin } from './sessionEnd';
 import { useResumeGate } from '../hooks/useResumeGate';
-import { mayHaveStoredLogin } from '../session/storedLoginHint';
 import { palette } from '../services/palette';
 import { darkMode, rootNavigate } from '../services';
 import { reportAs } from '../services/report';
@@ -39,13 +39,16 @@ function preloadAfterFirstPaint() {
 export function App() {
   useSessionEndShowsLogin();
   const held = useResumeGate();
+  const firstRoute = useFirstRoute(held);
+  // Read by the navigation when it mounts only.
+  const initialState = useMemo(
+    () => (firstRoute === 'Root' ? { routes: [{ name: 'Root' as const }] } : undefined),
+    [firstRoute],
+  );
   const [splashTimeUp, setSplashTimeUp] = useState(false);
   useEffect(() => {
     // With a login stored the student is most likely coming back to the tabs:
-    // their code is fetched at once. Here, after the first render, whose effects
-    // (the login screen's, which run first) have sent the resume check on its
-    // way: fetched before it, the chunk's evaluation would hold that render back.
-    if (mayHaveStoredLogin()) void preloadScreens();
+    // start-up (`startApp`) has their code on its way, alongside the resume check.
     const timer = setTimeout(() => setSplashTimeUp(true), SPLASH_MS);
     return () => clearTimeout(timer);
   }, []);
@@ -69,17 +72,20 @@ export function App() {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <ScreenBoundary where="root" onRetry={retryScreens}>
-          <NavigationContainer
-            ref={rootNavigate}
-            theme={theme}
-            linking={linking}
-            onReady={() => setNavigationReady(true)}
-            documentTitle={documentTitle}
-          >
-            <RootStack />
-          </NavigationContainer>
-        </ScreenBoundary>
+        {firstRoute === undefined ? null : (
+          <ScreenBoundary where="root" onRetry={retryScreens}>
+            <NavigationContainer
+              ref={rootNavigate}
+              theme={theme}
+              linking={linking}
+              initialState={initialState}
+              onReady={() => setNavigationReady(true)}
+              documentTitle={documentTitle}
+            >
+              <RootStack />
+            </NavigationContainer>
+          </ScreenBoundary>
+        )}
         {held ? (
           <View
             testID="resume-gate"

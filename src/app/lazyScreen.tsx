@@ -82,15 +82,26 @@ export function lazyModule<M>(importModule: () => Promise<M>): LazyModule<M> {
 
   const useModule = (quiet: boolean): M | undefined => {
     const [, rerender] = useState(0);
+    // What the mounting render saw: the module may arrive (or its load fail)
+    // after that render and before the effect below listens.
+    const sawLoaded = loaded !== undefined;
+    const sawFailure = failure;
     useEffect(() => {
       const listener = () => rerender((n) => n + 1);
       listeners.add(listener);
-      // A load that failed before this mount is tried afresh by it; one that
-      // fails from here on reaches this component through the listener.
-      if (loaded === undefined && (!failure || quiet)) load().catch(() => undefined);
+      if (sawLoaded !== (loaded !== undefined) || sawFailure !== failure) {
+        // Arrived or failed in between: the listener was not there to hear it.
+        listener();
+      } else if (loaded === undefined && (!failure || quiet)) {
+        // A load that failed before this mount is tried afresh by it; one that
+        // fails from here on reaches this component through the listener.
+        load().catch(() => undefined);
+      }
       return () => {
         listeners.delete(listener);
       };
+      // Once per mount: the values the mounting render saw, not later ones.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
     }, [quiet]);
     if (loaded !== undefined) return loaded;
     if (failure && !quiet) throw failure.error;

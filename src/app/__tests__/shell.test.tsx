@@ -7,11 +7,22 @@ import {
   RESUME_GATE_MAX_MS,
   resetResumeGate,
   resumeSettled,
+  takeFirstCheck,
   useResumeGate,
 } from '../../hooks/useResumeGate';
 import { rootNavigate } from '../../services';
+import { recheckLoginLater, resumeLogin, type ResumeOutcome } from '../../session';
 
 const mounts: Record<string, number> = {};
+
+jest.mock('../../session', () => ({
+  ...jest.requireActual('../../session'),
+  followStoredLogin: jest.fn(),
+  recheckLoginLater: jest.fn(),
+  resumeLogin: jest.fn(),
+}));
+const resumeLoginMock = resumeLogin as jest.MockedFunction<typeof resumeLogin>;
+const recheckLoginLaterMock = recheckLoginLater as jest.MockedFunction<typeof recheckLoginLater>;
 
 jest.mock('../routeTable', () => {
   const { useEffect } = jest.requireActual('react');
@@ -33,8 +44,18 @@ jest.mock('../routeTable', () => {
       );
     };
   }
+  function LoginProbe() {
+    useEffect(() => {
+      mounts.Login = (mounts.Login ?? 0) + 1;
+      // As the login screen does: its first check is the app's, when one is left to take.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- inside the mock factory
+      const gate = require('../../hooks/useResumeGate');
+      (globalThis as { loginTook?: unknown }).loginTook = gate.takeFirstCheck();
+    }, []);
+    return <rn.Text>login screen</rn.Text>;
+  }
   const routeProbes: Record<string, () => unknown> = {
-    Login: () => <rn.Text>login screen</rn.Text>,
+    Login: LoginProbe,
     Web: () => <rn.Text>web screen</rn.Text>,
     Userform: () => <rn.Text>form screen</rn.Text>,
   };
@@ -54,7 +75,17 @@ void Text;
 beforeEach(() => {
   for (const k of Object.keys(mounts)) delete mounts[k];
   resetResumeGate();
+  resumeLoginMock.mockReset();
+  resumeLoginMock.mockResolvedValue({ kind: 'signed-out' });
+  recheckLoginLaterMock.mockReset();
+  delete (globalThis as { loginTook?: unknown }).loginTook;
 });
+
+/** What the login route's screen was handed as its first check when it mounted. */
+const tookByLogin = () => {
+  const g = globalThis as { loginTook?: Promise<ResumeOutcome> };
+  return 'loginTook' in g ? g.loginTook : 'not mounted';
+};
 
 async function openTabs() {
   render(<App />);
@@ -106,6 +137,80 @@ describe('the first frame while a stored login resumes', () => {
       unmount();
       jest.useRealTimers();
     }
+  });
+
+  test.each<[ResumeOutcome, boolean]>([
+    [{ kind: 'resume' }, false],
+    [{ kind: 'resume-offline' }, true],
+  ])(
+    'a first check with %j mounts the navigation on the tabs; the login route never renders',
+    async (outcome, rechecks) => {
+      resumeLoginMock.mockResolvedValue(outcome);
+      render(<App />);
+      await screen.findByText('Home screen');
+      expect(mounts.Login).toBeUndefined();
+      expect(screen.queryByTestId('resume-gate')).toBeNull();
+      // The stack holds the tab screen alone, as after the login route's reset: Back leaves the app.
+      expect(rootNavigate.getRootState()?.routes.map((r) => r.name)).toEqual(['Root']);
+      expect(rootNavigate.canGoBack()).toBe(false);
+      expect(resumeLoginMock).toHaveBeenCalledTimes(1);
+      expect(recheckLoginLaterMock).toHaveBeenCalledTimes(rechecks ? 1 : 0);
+    },
+  );
+
+  test.each<[ResumeOutcome]>([
+    [{ kind: 'signed-out' }],
+    [{ kind: 'unconfirmed', reason: 'unreachable' }],
+    [{ kind: 'superseded' }],
+    [{ kind: 'not-checked' }],
+  ])(
+    'a first check with %j mounts the login route, which takes its outcome; the background stays until it acts',
+    async (outcome) => {
+      resumeLoginMock.mockResolvedValue(outcome);
+      render(<App />);
+      await screen.findByText('login screen');
+      expect(screen.getByTestId('resume-gate')).toBeTruthy();
+      expect(screen.queryByText('Home screen')).toBeNull();
+      await expect(tookByLogin()).resolves.toEqual(outcome);
+      // Handed out once: a later login screen checks by itself.
+      expect(takeFirstCheck()).toBeUndefined();
+      expect(resumeLoginMock).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  test('a first check still running after the longest wait: the login route shows and takes it', async () => {
+    // React's own scheduling stays real: work it scheduled on a faked timer would be lost.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    let answer: (outcome: ResumeOutcome) => void = () => {};
+    resumeLoginMock.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { unmount } = render(<App />);
+    try {
+      await act(async () => jest.advanceTimersByTime(RESUME_GATE_MAX_MS - 1));
+      expect(screen.queryByText('login screen')).toBeNull();
+      expect(screen.getByTestId('resume-gate')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(screen.getByText('login screen')).toBeTruthy();
+      expect(screen.queryByTestId('resume-gate')).toBeNull();
+      const took = tookByLogin();
+      expect(took).toBeInstanceOf(Promise);
+      // A resume that comes now is the login screen's to act on: the app opens nothing itself.
+      await act(async () => answer({ kind: 'resume' }));
+      await expect(took).resolves.toEqual({ kind: 'resume' });
+      expect(screen.queryByText('Home screen')).toBeNull();
+      expect(rootNavigate.getRootState()?.routes.map((r) => r.name)).toEqual(['Login']);
+    } finally {
+      unmount();
+      jest.useRealTimers();
+    }
+  });
+
+  test('without a login that may be stored the login route mounts at once and no check is sent', async () => {
+    resumeSettled();
+    render(<App />);
+    await screen.findByText('login screen');
+    expect(screen.queryByTestId('resume-gate')).toBeNull();
+    expect(tookByLogin()).toBeUndefined();
+    expect(resumeLoginMock).not.toHaveBeenCalled();
   });
 });
 

@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useResumeGate } from '../../hooks/useResumeGate';
+import { takeFirstCheck, useResumeGate } from '../../hooks/useResumeGate';
 import { resumeSettled } from '../../session/resumeSignal';
 import { useBackGuard } from '../../services/backGuard';
 import { identity } from '../../services/identity';
@@ -68,6 +68,9 @@ export interface LoginState {
   /** A resume check is under way (the button reads "重试中..."). */
   rechecking: boolean;
 }
+
+/** Resolves in a task of its own, after the promise callbacks queued before it. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const connected = (state: NetInfoState) => state.isConnected === true;
 const ignore = () => {};
@@ -152,10 +155,14 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
     [isOpen, openRoot, setState],
   );
 
-  /** One resume check; true when it had an answer (nothing to check again). */
+  /**
+   * One resume check; true when it had an answer (nothing to check again). The
+   * screen's first one is the app's first check where that ran before the
+   * screen (its outcome did not open the tabs, or came late).
+   */
   const checkOnce = useCallback(async () => {
     if (isOpen()) setState({ rechecking: true });
-    const outcome = await resumeLogin();
+    const outcome = await (takeFirstCheck() ?? resumeLogin());
     if (isOpen()) setState({ rechecking: false });
     applyResume(outcome);
     return outcome.kind !== 'unconfirmed' || !isOpen() || signInTried.current;
@@ -213,7 +220,11 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
         setMessage(signInRefusalPrompt(outcome.answer));
         return;
       case 'done':
-        openRoot();
+        // Home's first loads, started as the sign-in was stored, read the
+        // cache and send their requests before the tab screen renders: in
+        // the same task that render would hold them back until it is done.
+        await nextTask();
+        if (isOpen()) openRoot();
     }
   };
 

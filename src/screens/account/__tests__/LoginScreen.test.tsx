@@ -401,6 +401,58 @@ describe('while the first check of a stored login runs', () => {
     expect(screen.getByPlaceholderText('请输入手机号')).toBeTruthy();
     expect(screen.queryByTestId('resume-gate')).toBeNull();
   });
+
+  /** Renders the app and records every frame in which the login form is in the tree. */
+  async function openWatchingForm(until: () => Promise<unknown>) {
+    let formSeen = 0;
+    render(<App />);
+    const watch = setInterval(() => {
+      if (screen.queryByPlaceholderText('请输入手机号')) formSeen += 1;
+    }, 1);
+    try {
+      await until();
+    } finally {
+      clearInterval(watch);
+    }
+    return formSeen;
+  }
+
+  test('a stored login the server confirms opens the tabs with one check; the form never renders', async () => {
+    await storeLogin();
+    const formSeen = await openWatchingForm(() => screen.findByText('Home screen'));
+    expect(formSeen).toBe(0);
+    expect(profileRequests()).toHaveLength(1);
+    expect(screen.queryByTestId('resume-gate')).toBeNull();
+    await sleep(50);
+    // The login route is not under the tabs: nothing to go back to.
+    expect(profileRequests()).toHaveLength(1);
+    expect(screen.queryByPlaceholderText('请输入手机号')).toBeNull();
+  });
+
+  test.each<[string, () => void]>([
+    ['a revoked login (401)', () => server.revokeTokens()],
+    [
+      'a refused login',
+      () =>
+        server.fault(endpoints.baseUserApi, {
+          kind: 'reply',
+          body: { status: 'error', code: 403, message: '账号已停用' },
+        }),
+    ],
+  ])(
+    '%s: the form shows without a prompt after one check, and the login is dropped',
+    async (_name, refuse) => {
+      await storeLogin();
+      refuse();
+      await openWatchingForm(() => screen.findByPlaceholderText('请输入手机号'));
+      await sleep(50);
+      expect(profileRequests()).toHaveLength(1);
+      expect(screen.queryByText('Home screen')).toBeNull();
+      expect(screen.queryByText(/^提示：/)).toBeNull();
+      expect(screen.queryByTestId('resume-gate')).toBeNull();
+      expect(await storedText('authInfo')).toBeUndefined();
+    },
+  );
 });
 
 describe('a network blip at start', () => {
