@@ -1,16 +1,13 @@
-import { isLoaded, loadAsync } from 'expo-font';
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, type ColorValue, type TextProps } from 'react-native';
 
+import { ICON_FONT_FAMILY } from './iconFont.contract';
+import { isIconFontLoaded, loadIconFont } from './iconFont';
 import { iconGlyphs } from './iconGlyphs';
 
-const ICON_FONT_FAMILY = 'tavoli-icons';
-
-/**
- * The app's icon font: the Material Design Icons the screens use, cut out of the
- * full set by scripts/make-icons.ts (a few KB instead of the whole set's 1.3 MB).
- */
-const iconFont = { [ICON_FONT_FAMILY]: require('../assets/icons/tavoli-icons.ttf') as number };
+// The app's icon font: the Material Design Icons the screens use, cut out of the
+// full set by scripts/make-icons.ts (a few KB instead of the whole set's 1.3 MB),
+// loaded by iconFont.ts (iconFont.web.ts in the browser).
 
 type IconProps = TextProps & {
   name: IconName;
@@ -32,7 +29,7 @@ export type IconName = keyof typeof iconGlyphs;
  */
 export function Icon({ name, size = 12, color, style, children, ...props }: IconProps) {
   // Until the font is in, an empty text; the first icon drawn before it loads it.
-  const [fontIsLoaded, setFontIsLoaded] = useState(() => isLoaded(ICON_FONT_FAMILY));
+  const [fontIsLoaded, setFontIsLoaded] = useState(isIconFontLoaded);
   useEffect(() => {
     if (fontIsLoaded) return;
     let mounted = true;
@@ -84,4 +81,4 @@ const styles = StyleSheet.create({
 });
 
 /** Loads the icon font (the first icon shown loads it too). */
-export const loadIconFont = (): Promise<void> => loadAsync(iconFont);
+export { loadIconFont };
