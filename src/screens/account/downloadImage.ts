@@ -16,7 +16,7 @@ import {
   FileSystemSessionType,
   requestPermissionsAsync,
   saveToLibraryAsync,
-} from '../../services/deviceFiles';
+} from '../../services/deviceMedia';
 import { reportAs } from '../../services/report';
 import type { DownloadImageModule, DownloadResult } from './downloadImage.contract';
 import { imageFileName } from './myAdvisers.model';

@@ -7,7 +7,7 @@ import {
   downloadAsync,
   requestPermissionsAsync,
   saveToLibraryAsync,
-} from '../../../services/deviceFiles';
+} from '../../../services/deviceMedia';
 import { endpoints } from '../../../net/endpoints';
 import { collectToasts, renderStack, signInAs } from '../../../../testing/screens';
 import { setupTestServer } from '../../../../testing/server';
@@ -17,7 +17,7 @@ import { MyAdvisersScreen } from '../MyAdvisersScreen';
 
 // The phone's files and album: a download really fetches the address (its status is
 // what the saver reads); the album records what it was given.
-jest.mock('../../../services/deviceFiles', () => ({
+jest.mock('../../../services/deviceMedia', () => ({
   documentDirectory: 'file:///data/user/0/cn.lucen.tavoli/files/',
   FileSystemSessionType: { BACKGROUND: 0, FOREGROUND: 1 },
   downloadAsync: jest.fn(async (url: string, fileUri: string) => {

@@ -27,6 +27,9 @@ function fakeNatives(directory: string | null, missing: string[] = [], failing =
     deleteAsync: method('deleteAsync', undefined),
     readAsStringAsync: method('readAsStringAsync', 'the text'),
   };
+  const picker: Record<string, unknown> = {
+    launchImageLibraryAsync: method('launchImageLibraryAsync', { canceled: true, assets: null }),
+  };
   const album: Record<string, unknown> = {
     requestPermissionsAsync: method('requestPermissionsAsync', { granted: true }),
     saveToLibraryAsync: method('saveToLibraryAsync', undefined),
@@ -34,11 +37,12 @@ function fakeNatives(directory: string | null, missing: string[] = [], failing =
   for (const name of missing) {
     delete files[name];
     delete album[name];
+    delete picker[name];
   }
-  return { ExponentFileSystem: files, ExpoMediaLibrary: album };
+  return { ExponentFileSystem: files, ExpoMediaLibrary: album, ExponentImagePicker: picker };
 }
 
-type Api = typeof import('../deviceFiles');
+type Api = typeof import('../deviceMedia');
 
 /** Ours, or the packages' (the same names), loaded afresh over `withNatives`. */
 function load(which: 'ours' | 'packages', withNatives: Natives): Api {
@@ -51,7 +55,8 @@ function load(which: 'ours' | 'packages', withNatives: Natives): Api {
     if (!jest.isMockFunction(core.requireOptionalNativeModule)) {
       const optional = core.requireOptionalNativeModule;
       const required = core.requireNativeModule;
-      const faked = (name: string) => ['ExponentFileSystem', 'ExpoMediaLibrary'].includes(name);
+      const faked = (name: string) =>
+        ['ExponentFileSystem', 'ExpoMediaLibrary', 'ExponentImagePicker'].includes(name);
       jest
         .spyOn(core, 'requireOptionalNativeModule')
         .mockImplementation(
@@ -66,10 +71,11 @@ function load(which: 'ours' | 'packages', withNatives: Natives): Api {
     }
     api =
       which === 'ours'
-        ? (jest.requireActual('../deviceFiles') as Api)
+        ? (jest.requireActual('../deviceMedia') as Api)
         : ({
             ...jest.requireActual('expo-file-system/legacy'),
             ...jest.requireActual('expo-media-library/legacy'),
+            ...jest.requireActual('expo-image-picker'),
           } as Api);
   });
   return api!;
@@ -101,11 +107,22 @@ test.each<[string, (api: Api) => Promise<unknown>]>([
   ['the album asked for writing', (api) => api.requestPermissionsAsync(true)],
   ['the album asked for', (api) => api.requestPermissionsAsync()],
   ['a picture added', (api) => api.saveToLibraryAsync(file)],
+  [
+    'the picker for a square picture',
+    (api) =>
+      api.launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        allowsEditing: true,
+        aspect: [1, 1],
+        quality: 1,
+      }),
+  ],
+  ['the picker as it comes', (api) => api.launchImageLibraryAsync()],
 ])('%s is the same call as the package makes', async (_, call) => {
   for (const setup of [
     [],
     ['downloadAsync', 'deleteAsync', 'readAsStringAsync', 'requestPermissionsAsync'],
-    ['saveToLibraryAsync'],
+    ['saveToLibraryAsync', 'launchImageLibraryAsync'],
   ]) {
     const ours = await run(load('ours', fakeNatives('file:///d', setup)), call);
     const theirs = await run(load('packages', fakeNatives('file:///d', setup)), call);

@@ -1,12 +1,13 @@
 /**
- * The phone's files and photo album: the five calls the app makes, made to the
- * native modules of expo-file-system and expo-media-library directly. Their
- * JavaScript (the legacy APIs) wraps some forty calls each, and Metro ships a
- * module whole, so importing one function carried all of them in the bundle.
- * Each call here does what the package's own wrapper of it does: the same
- * native method, the same arguments and defaults, the same error when the
- * method is missing. Phone only: the web has its own image saver and reads no
- * files (downloadImage.web.ts, PdfViewer.web.tsx).
+ * The phone's files, photo album and picture picker: the six calls the app
+ * makes, made to the native modules of expo-file-system, expo-media-library and
+ * expo-image-picker directly. Their JavaScript wraps dozens of calls each
+ * (the first two in their legacy APIs), and Metro ships a module whole, so
+ * importing one function carried all of them in the bundle. Each call here
+ * does what the package's own wrapper of it does: the same native method, the
+ * same arguments and defaults, the same error when the method is missing.
+ * Phone only: the web has its own image saver and picker and reads no files
+ * (downloadImage.web.ts, avatarPicker.web.ts, PdfViewer.web.tsx).
  */
 import {
   requireNativeModule,
@@ -19,6 +20,7 @@ import type {
   FileSystemDownloadResult,
   ReadingOptions,
 } from 'expo-file-system/legacy';
+import type { ImagePickerOptions, ImagePickerResult, MediaType } from 'expo-image-picker';
 import type { PermissionResponse } from 'expo-media-library/legacy';
 import { Platform } from 'react-native';
 
@@ -38,6 +40,10 @@ interface MediaLibraryModule {
   saveToLibraryAsync?(localUri: string): Promise<void>;
 }
 
+interface ImagePickerModule {
+  launchImageLibraryAsync?(options: ImagePickerOptions): Promise<ImagePickerResult>;
+}
+
 /** As the package: without its native module, no directories and no calls. */
 const files: FileSystemModule = requireOptionalNativeModule('ExponentFileSystem') ?? {};
 let album: MediaLibraryModule | undefined;
@@ -46,6 +52,10 @@ let album: MediaLibraryModule | undefined;
  * throws when it is missing; here the call that needs it fails instead).
  */
 const albumModule = () => (album ??= requireNativeModule<MediaLibraryModule>('ExpoMediaLibrary'));
+
+let picker: ImagePickerModule | undefined;
+const pickerModule = () =>
+  (picker ??= requireNativeModule<ImagePickerModule>('ExponentImagePicker'));
 
 /**
  * What the package's async wrappers do with a call: a failure, thrown or
@@ -117,5 +127,28 @@ export function saveToLibraryAsync(localUri: string): Promise<void> {
       throw new UnavailabilityError('MediaLibrary', 'saveToLibraryAsync');
     }
     return module.saveToLibraryAsync(localUri);
+  });
+}
+
+/**
+ * Opens the system's picture picker. The media types are a list (the package
+ * turns its older forms into one).
+ */
+export function launchImageLibraryAsync(
+  options: ImagePickerOptions & { mediaTypes?: MediaType[] } = {},
+): Promise<ImagePickerResult> {
+  return settle(() => {
+    const module = pickerModule();
+    if (!module.launchImageLibraryAsync) {
+      throw new UnavailabilityError('ImagePicker', 'launchImageLibraryAsync');
+    }
+    if (options.allowsEditing && options.allowsMultipleSelection) {
+      console.warn(
+        '[expo-image-picker] `allowsEditing` is not supported when `allowsMultipleSelection` is enabled and will be ignored.' +
+          "Disable either 'allowsEditing' or 'allowsMultipleSelection' in 'launchImageLibraryAsync' " +
+          'to fix this warning.',
+      );
+    }
+    return module.launchImageLibraryAsync(options.mediaTypes ? { ...options } : options);
   });
 }
