@@ -58,8 +58,8 @@ export function Icon({ name, size = 12, color, style, children, ...props }: Icon
 
 /**
  * A glyph of the icon font drawn as a plain text, for places drawn many times
- * over (a long list's cells): one component instead of the icon set's three,
- * and no font loading of its own (the font is in before any tab is drawn).
+ * over (a long list's cells): no state and no font loading of its own (the
+ * font is in before any tab is drawn).
  * Decoration: the control it sits in carries the name.
  */
 export function IconGlyph({ name, size, color }: { name: IconName; size: number; color: string }) {
