@@ -1,5 +1,4 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-
+import { ImageManipulator, SaveFormat } from './imageManipulator';
 import { AVATAR_FILE_NAME, AVATAR_SIZE, centredSquare } from './mine.model';
 
 export interface PickedPicture {

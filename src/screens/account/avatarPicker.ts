@@ -1,5 +1,4 @@
-import { launchImageLibraryAsync } from 'expo-image-picker';
-
+import { launchImageLibraryAsync } from '../../services/deviceMedia';
 import { AVATAR_FILE_NAME, avatarJpeg } from './avatarImage';
 import type { AvatarPickerModule } from './avatarPicker.contract';
 

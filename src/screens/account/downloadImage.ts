@@ -8,15 +8,15 @@
  * the tab screen opens), which the request asks for again if it was refused.
  * A refusal fails the save instead of reporting a save that did not happen.
  */
+import { openableUrl } from '../../services/address';
 import {
   deleteAsync,
   documentDirectory,
   downloadAsync,
   FileSystemSessionType,
-} from 'expo-file-system/legacy';
-import { requestPermissionsAsync, saveToLibraryAsync } from 'expo-media-library/legacy';
-
-import { openableUrl } from '../../services/address';
+  requestPermissionsAsync,
+  saveToLibraryAsync,
+} from '../../services/deviceMedia';
 import { reportAs } from '../../services/report';
 import type { DownloadImageModule, DownloadResult } from './downloadImage.contract';
 import { imageFileName } from './myAdvisers.model';

@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
-import { readAsStringAsync } from 'expo-file-system/legacy';
 
+import { readAsStringAsync } from '../../services/deviceMedia';
 import type { PdfJsSources } from './pdfPage';
 
 // Files Metro ships as assets (the `pdfjs` extension, metro.config.js), not as

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { palette } from '../../services/palette';
-import { formatUnix } from '../../lib/time';
+import { formatUnix, type TimePattern } from '../../lib/time';
 
 export interface AuthorLineProps {
   /** Address of the author's picture; a grey circle without one. */
@@ -10,7 +10,7 @@ export interface AuthorLineProps {
   /** A server time (Unix seconds), shown under the name in `pattern`. */
   at: number | null | undefined;
   /** e.g. "YYYY.MM.DD HH:mm" */
-  pattern: string;
+  pattern: TimePattern;
   style?: StyleProp<ViewStyle>;
 }
 

@@ -3,9 +3,7 @@
  * whether a lesson is scheduled today, the user card's lines, the entry tiles'
  * sizes and the answer to entering a class.
  */
-import dayjs from 'dayjs';
-
-import { localDate } from '../../lib/time';
+import { formatMs, localDate } from '../../lib/time';
 import { isRecordObject, type Lesson, type UserBaseInfo } from '../../net/records';
 import type { BannerItem } from '../../net/records/lessons';
 
@@ -22,7 +20,7 @@ export const FOOTER_HINT = '在[直播课表]或[录播课表]查看更多~';
 
 /** True when at least one lesson begins on the local calendar day of `nowMs`. */
 export function hasLiveToday(lessons: readonly Pick<Lesson, 'beginAt'>[], nowMs: number): boolean {
-  const today = dayjs(nowMs).format('YYYY-MM-DD');
+  const today = formatMs(nowMs, 'YYYY-MM-DD');
   return lessons.some((lesson) => localDate(lesson.beginAt) === today);
 }
 

@@ -3,10 +3,8 @@
  * card's state relative to the time it was created, its buttons, its time line,
  * and reading the courseware answer.
  */
-import dayjs from 'dayjs';
-
 import type { Palette } from '../../services/palette';
-import { formatUnix, localDate } from '../../lib/time';
+import { formatMs, formatUnix, localDate } from '../../lib/time';
 import { isRecordObject, type CourseWare, type Lesson } from '../../net/records';
 
 export type CardLesson = Pick<Lesson, 'beginAt' | 'endAt' | 'roomOpenAt' | 'courseWares'>;
@@ -39,7 +37,7 @@ export const initialCardState: Readonly<LessonCardState> = {
  * can be entered from `roomOpenAt` up to, not including, `endAt`.
  */
 export function decideCardState(lesson: CardLesson, nowMs: number): LessonCardState {
-  const today = dayjs(nowMs).format('YYYY-MM-DD');
+  const today = formatMs(nowMs, 'YYYY-MM-DD');
   const startDay = localDate(lesson.beginAt);
   const now = Math.floor(nowMs / 1000);
   const state: LessonCardState = { ...initialCardState };

@@ -1,10 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { downloadAsync } from 'expo-file-system/legacy';
-import { requestPermissionsAsync, saveToLibraryAsync } from 'expo-media-library/legacy';
 import { Image, RefreshControl, StyleSheet } from 'react-native';
 
 import { palette } from '../../../services/palette';
 import { rootNavigate } from '../../../services';
+import {
+  downloadAsync,
+  requestPermissionsAsync,
+  saveToLibraryAsync,
+} from '../../../services/deviceMedia';
 import { endpoints } from '../../../net/endpoints';
 import { collectToasts, renderStack, signInAs } from '../../../../testing/screens';
 import { setupTestServer } from '../../../../testing/server';
@@ -14,7 +17,7 @@ import { MyAdvisersScreen } from '../MyAdvisersScreen';
 
 // The phone's files and album: a download really fetches the address (its status is
 // what the saver reads); the album records what it was given.
-jest.mock('expo-file-system/legacy', () => ({
+jest.mock('../../../services/deviceMedia', () => ({
   documentDirectory: 'file:///data/user/0/cn.lucen.tavoli/files/',
   FileSystemSessionType: { BACKGROUND: 0, FOREGROUND: 1 },
   downloadAsync: jest.fn(async (url: string, fileUri: string) => {
@@ -23,8 +26,6 @@ jest.mock('expo-file-system/legacy', () => ({
     return { uri: fileUri, status: response.status, headers: {}, mimeType: null };
   }),
   deleteAsync: jest.fn(async () => {}),
-}));
-jest.mock('expo-media-library/legacy', () => ({
   requestPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
   saveToLibraryAsync: jest.fn(async () => {}),
 }));

@@ -2,7 +2,9 @@
  * The avatar picker on the phone and in the browser, with the platform's picker
  * and image manipulator replaced by recorders.
  */
-import { launchImageLibraryAsync } from 'expo-image-picker';
+import { launchImageLibraryAsync as browserPicker } from 'expo-image-picker';
+
+import { launchImageLibraryAsync as phonePicker } from '../../../services/deviceMedia';
 
 // Two files of one module: the lint resolver, set for the web, takes both for the web one.
 // eslint-disable-next-line import/no-duplicates -- the phone's file, as Jest resolves it
@@ -20,7 +22,9 @@ interface MockContext {
 }
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
-jest.mock('expo-image-manipulator', () => {
+jest.mock('../../../services/deviceMedia', () => ({ launchImageLibraryAsync: jest.fn() }));
+// (The one file, as Jest resolves it, for the phone's and the browser's picker.)
+jest.mock('../imageManipulator', () => {
   const context: MockContext = {
     crop: jest.fn((rect: object): MockContext => {
       mockCalls.push(`crop ${JSON.stringify(rect)}`);
@@ -58,17 +62,19 @@ const picked = (width: number, height: number) => ({
 
 beforeEach(() => {
   mockCalls.length = 0;
-  jest.mocked(launchImageLibraryAsync).mockReset();
+  jest.mocked(browserPicker).mockReset();
+  jest.mocked(phonePicker).mockReset();
 });
 
 const save = 'save {"format":"jpeg","compress":0.9}';
 const resize = 'resize {"width":200,"height":200}';
 
 test('phone: the system cropper keeps a square; it is scaled to 200 × 200 and sent from its file', async () => {
-  jest.mocked(launchImageLibraryAsync).mockResolvedValue(picked(1080, 1080) as never);
+  jest.mocked(phonePicker).mockResolvedValue(picked(1080, 1080) as never);
   const append = jest.spyOn(FormData.prototype, 'append');
   const form = await pickOnPhone();
-  expect(launchImageLibraryAsync).toHaveBeenCalledWith({
+  expect(browserPicker).not.toHaveBeenCalled();
+  expect(phonePicker).toHaveBeenCalledWith({
     mediaTypes: ['images'],
     allowsEditing: true,
     aspect: [1, 1],
@@ -91,10 +97,11 @@ test.each([
 ])(
   'browser: %s is cut to its centred square, scaled, and sent as a file',
   async (_n, w, h, rect) => {
-    jest.mocked(launchImageLibraryAsync).mockResolvedValue(picked(w, h) as never);
+    jest.mocked(browserPicker).mockResolvedValue(picked(w, h) as never);
     const form = await pickInBrowser();
     // No cropper option: browsers have none.
-    expect(launchImageLibraryAsync).toHaveBeenCalledWith({ mediaTypes: ['images'], quality: 1 });
+    expect(phonePicker).not.toHaveBeenCalled();
+    expect(browserPicker).toHaveBeenCalledWith({ mediaTypes: ['images'], quality: 1 });
     expect(mockCalls).toEqual([
       'open file:///picked.jpg',
       `crop ${JSON.stringify(rect)}`,
@@ -112,18 +119,18 @@ test.each([
 );
 
 test.each([
-  ['phone', pickOnPhone],
-  ['browser', pickInBrowser],
-])('%s: a cancelled or failing picker gives no form', async (_name, pick) => {
-  jest.mocked(launchImageLibraryAsync).mockResolvedValueOnce({ canceled: true, assets: null });
+  ['phone', pickOnPhone, phonePicker],
+  ['browser', pickInBrowser, browserPicker],
+])('%s: a cancelled or failing picker gives no form', async (_name, pick, picker) => {
+  jest.mocked(picker).mockResolvedValueOnce({ canceled: true, assets: null });
   await expect(pick()).resolves.toBeNull();
-  jest.mocked(launchImageLibraryAsync).mockRejectedValueOnce(new Error('no access'));
+  jest.mocked(picker).mockRejectedValueOnce(new Error('no access'));
   await expect(pick()).resolves.toBeNull();
   expect(mockCalls).toEqual([]);
 });
 
 test('browser: the chooser is opened before the press handler returns', () => {
-  jest.mocked(launchImageLibraryAsync).mockResolvedValue({ canceled: true, assets: null });
+  jest.mocked(browserPicker).mockResolvedValue({ canceled: true, assets: null });
   void pickInBrowser();
-  expect(launchImageLibraryAsync).toHaveBeenCalledTimes(1);
+  expect(browserPicker).toHaveBeenCalledTimes(1);
 });
