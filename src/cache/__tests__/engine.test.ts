@@ -18,7 +18,15 @@ import {
 } from '../engine';
 import type { CacheKey } from '../keys';
 import type { EntryRef, Loader, LoaderContext, PersistentBackend, Storage } from '../types';
-import { DAY, deferred, makeStorage, memorySecure, persistedKeys } from './fixtures';
+import {
+  DAY,
+  HOLD,
+  deferred,
+  deviceStore,
+  makeStorage,
+  memorySecure,
+  persistedKeys,
+} from './fixtures';
 import { reports } from '../../../testing/reports';
 
 beforeEach(async () => {
@@ -28,143 +36,6 @@ beforeEach(async () => {
 afterEach(() => {
   jest.useRealTimers();
 });
-
-/** How long a slow device holds a call in the timing tables: longer than the engine waits. */
-const HOLD = 4000;
-
-/** SQLite's answer to a write on a full disk, as AsyncStorage on Android hands it on. */
-const sqliteFull = () => new Error('database or disk is full (code 13 SQLITE_FULL)');
-
-type ReadFailure = 'reject' | 'hang' | 'slow';
-type WriteFailure = 'reject' | 'hang' | 'slow' | 'late reject' | 'full';
-type CallFailure = 'reject' | 'hang' | 'slow' | 'none';
-
-/**
- * A device store in a map. The test can hold its reads and writes and release
- * them later, make the next read or write of a row (or the next listing or
- * multi-row removal) reject, never settle, or take `HOLD` ms (answering with
- * the row as it was when called; a write may also be refused after `HOLD`
- * ms), and cap the space (keys and values, in characters) past which writes
- * are refused.
- */
-function deviceStore() {
-  const rows = new Map<string, string>();
-  const calls: string[] = [];
-  const holding = { reads: false, writes: false };
-  const held: Record<'reads' | 'writes', (() => void)[]> = { reads: [], writes: [] };
-  const failures = new Map<string, ReadFailure>();
-  const writeFailures = new Map<string, WriteFailure[]>();
-  const callFailures: Record<'getAllKeys' | 'multiRemove', CallFailure[]> = {
-    getAllKeys: [],
-    multiRemove: [],
-  };
-  let limit = Infinity;
-
-  /** Applies `failure` to a call whose work is `step`. */
-  function failing<T>(failure: CallFailure | undefined, step: () => T): Promise<T> | undefined {
-    if (failure === 'reject') return Promise.reject(new Error('disk I/O error (code 10)'));
-    if (failure === 'hang') return new Promise<never>(() => {});
-    if (failure === 'slow')
-      return new Promise<T>((resolve) => setTimeout(() => resolve(step()), HOLD));
-    return undefined;
-  }
-
-  const used = () => [...rows].reduce((sum, [key, value]) => sum + key.length + value.length, 0);
-  function gate<T>(kind: 'reads' | 'writes', step: () => T): Promise<T> {
-    if (!holding[kind]) return Promise.resolve().then(step);
-    return new Promise<T>((resolve, reject) => {
-      held[kind].push(() => {
-        try {
-          resolve(step());
-        } catch (error) {
-          reject(error);
-        }
-      });
-    });
-  }
-  function quotaError() {
-    return Object.assign(new Error('the quota has been exceeded'), { name: 'QuotaExceededError' });
-  }
-
-  const backend: Required<Omit<PersistentBackend, 'isOutOfSpace'>> = {
-    getItem(key) {
-      calls.push(`getItem ${key}`);
-      const failure = failures.get(key);
-      failures.delete(key);
-      if (failure === 'reject') return Promise.reject(new Error('read failed'));
-      if (failure === 'hang') return new Promise<never>(() => {});
-      if (failure === 'slow') {
-        const answer = rows.get(key) ?? null;
-        return new Promise((resolve) => setTimeout(() => resolve(answer), HOLD));
-      }
-      return gate('reads', () => rows.get(key) ?? null);
-    },
-    multiGet(keys) {
-      calls.push(`multiGet ${keys.length}`);
-      return gate('reads', () => keys.map((key) => [key, rows.get(key) ?? null] as const));
-    },
-    getAllKeys() {
-      calls.push('getAllKeys');
-      const list = () => [...rows.keys()];
-      return failing(callFailures.getAllKeys.shift(), list) ?? gate('reads', list);
-    },
-    setItem(key, value) {
-      calls.push(`setItem ${key}`);
-      const put = () => {
-        const before = rows.get(key);
-        const freed = before === undefined ? 0 : key.length + before.length;
-        if (used() - freed + key.length + value.length > limit) throw quotaError();
-        rows.set(key, value);
-      };
-      const failure = writeFailures.get(key)?.shift();
-      if (failure === 'full') return Promise.reject(sqliteFull());
-      if (failure === 'late reject') {
-        return new Promise<never>((_, reject) =>
-          setTimeout(() => reject(new Error('disk I/O error (code 10)')), HOLD),
-        );
-      }
-      return failing(failure, put) ?? gate('writes', put);
-    },
-    removeItem(key) {
-      return gate('writes', () => void rows.delete(key));
-    },
-    multiRemove(keys) {
-      calls.push(`multiRemove ${keys.length}`);
-      const remove = () => keys.forEach((key) => rows.delete(key));
-      return failing(callFailures.multiRemove.shift(), remove) ?? gate('writes', remove);
-    },
-  };
-
-  return {
-    backend,
-    rows,
-    calls,
-    used,
-    /** The text of the entry's row, undefined when there is no readable row. */
-    text: (storeKey: string) => decodeRow(rows.get(storeKey))?.text,
-    hold(kind: 'reads' | 'writes') {
-      holding[kind] = true;
-    },
-    release(kind: 'reads' | 'writes') {
-      holding[kind] = false;
-      for (const resume of held[kind].splice(0)) resume();
-    },
-    failNextRead(key: string, how: ReadFailure) {
-      failures.set(key, how);
-    },
-    /** The next writes of the row fail in these ways, one each. */
-    failWrites(key: string, ...how: WriteFailure[]) {
-      writeFailures.set(key, how);
-    },
-    /** The next listings or multi-row removals fail in these ways, one each. */
-    failCalls(call: 'getAllKeys' | 'multiRemove', ...how: CallFailure[]) {
-      callFailures[call].push(...how);
-    },
-    setLimit(characters: number) {
-      limit = characters;
-    },
-  };
-}
 
 /** A row as the engine writes it, saved at `at` and valid for `expires`. */
 function row(text: string, at = 1_700_000_000_000, expires = DAY) {
