@@ -11,7 +11,6 @@ import {
   RETRY_FIRST,
   RETRY_LONGEST,
   WRITE_TIMEOUT,
-  decodeRow,
   encodeRow,
   isSqliteFullError,
   storeKeyOf,
