@@ -18,6 +18,7 @@ import {
 import type { CacheKey } from '../keys';
 import type { EntryRef, Loader, LoaderContext, PersistentBackend, Storage } from '../types';
 import {
+  BRIEF,
   DAY,
   HOLD,
   deferred,
@@ -1146,13 +1147,19 @@ describe('clears, whatever the device is doing', () => {
   });
 
   // A row saved while a deletion is owed (no clear waits for the store's
-  // keys): whether it is on the device once the writes under way are done, and
-  // in the end.
+  // keys): whether it is on the device once the writes under way are done
+  // (when the flush ends), and in the end.
   test.each([
     ['a saved position, while a deletion is refused', 'position', 'refused', true],
     ['the owner, while a deletion is refused', 'owner', 'refused', false],
     ['the owner, while the deletion of its own earlier row is refused', 'owner', 'own', true],
     ['the owner, while a deletion under way is let go', 'owner', 'under way', true],
+    [
+      'the owner, while a deletion under way takes a moment, as its own write does',
+      'owner',
+      'moment',
+      true,
+    ],
     ['the owner, after a logout took the login off the secure store', 'owner', 'login', true],
   ] as const)('%s', async (_name, saved, owed, atOnce) => {
     jest.useFakeTimers();
@@ -1164,7 +1171,9 @@ describe('clears, whatever the device is doing', () => {
     saveOwner(storage, 'A', 'a');
     await storage.flush();
     if (owed === 'under way') device.hold('writes');
+    else if (owed === 'moment') device.failCalls('multiRemove', 'brief');
     else if (owed !== 'login') device.failCalls('multiRemove', 'reject');
+    if (owed === 'moment') device.failWrites('cache:cacheOwner', 'brief');
     if (owed === 'login') await storage.remove({ key: 'authInfo' });
     else if (owed === 'own') await storage.remove({ key: 'cacheOwner' });
     else await storage.remove({ key: 'unitLastAt', id: 'U1' });
@@ -1173,10 +1182,12 @@ describe('clears, whatever the device is doing', () => {
     if (saved === 'owner') saveOwner(storage, 'B', 'b');
     else void storage.save({ key: 'unitLastAt', id: 'U2', data: '"2"' });
     if (owed === 'under way') device.release('writes');
-    await storage.flush();
+    // What the device holds when the flush ends, not after the moments its calls take.
+    const atFlush = storage.flush().then(() => device.text(storeKey));
+    await jest.advanceTimersByTimeAsync(2 * BRIEF);
     expect(secure.items.size).toBe(owed === 'login' ? 0 : 1);
     const text = saved === 'owner' ? JSON.stringify({ id: 'B', login: loginMark('b') }) : '"2"';
-    expect(device.text(storeKey) === text).toBe(atOnce);
+    expect((await atFlush) === text).toBe(atOnce);
 
     await jest.advanceTimersByTimeAsync(4 * RETRY_LONGEST);
     await storage.flush();
@@ -1199,6 +1210,32 @@ describe('clears, whatever the device is doing', () => {
     await storage.flush();
     expect(device.rows.has('cache:lessonList:C1P1')).toBe(false);
     expect(device.rows.has('cache:cacheOwner')).toBe(false);
+  });
+  // The owner waits for the rows owed when it was saved; rows a clear made
+  // after it finds are not its business, even while the device refuses them.
+  test('an owner held for a deletion is written once it is done, though a later clear still has rows to delete', async () => {
+    jest.useFakeTimers();
+    const device = deviceStore();
+    device.rows.set('cache:unitLastAt:U1', row('"1"'));
+    device.rows.set('cache:lessonList:C1P1', row('{"total":1,"data":[1]}')); // never read
+    device.failCalls('multiRemove', 'brief', 'reject');
+    const { storage } = makeStorage({}, { persistent: device.backend, secure: null });
+    void storage.remove({ key: 'unitLastAt', id: 'U1' }); // deleted after a moment
+    saveOwner(storage, 'B', 'b'); // held for U1's deletion; a new entry: the keys are listed
+    // C1P1 is deleted, and refused, once the listing names it (after U1's deletion).
+    void storage.clearMapForKey('lessonList');
+    const flushed = storage.flush();
+    await jest.advanceTimersByTimeAsync(BRIEF);
+    await flushed;
+    expect(device.rows.has('cache:unitLastAt:U1')).toBe(false);
+    expect(device.rows.has('cache:lessonList:C1P1')).toBe(true); // its deletion was refused
+    expect(device.text('cache:cacheOwner')).toBe(
+      JSON.stringify({ id: 'B', login: loginMark('b') }),
+    );
+
+    await jest.advanceTimersByTimeAsync(RETRY_FIRST);
+    await storage.flush();
+    expect(device.rows.has('cache:lessonList:C1P1')).toBe(false);
   });
 });
 
