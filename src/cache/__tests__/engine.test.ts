@@ -1211,6 +1211,24 @@ describe('clears, whatever the device is doing', () => {
     expect(device.rows.has('cache:lessonList:C1P1')).toBe(false);
     expect(device.rows.has('cache:cacheOwner')).toBe(false);
   });
+  // The owner saved while a clear waits for the store's keys waits for the
+  // rows the listing finds; when it finds none, for nothing, even while the
+  // device refuses deletions.
+  test('an owner held for a listing that finds no rows of the cleared data is written at once', async () => {
+    jest.useFakeTimers();
+    const device = deviceStore();
+    device.hold('reads'); // the listing waits
+    const { storage } = makeStorage({}, { persistent: device.backend, secure: null });
+    await storage.clearMap();
+    saveOwner(storage, 'B', 'b');
+    device.failCalls('multiRemove', 'reject');
+    device.release('reads');
+    await storage.flush();
+    expect(device.text('cache:cacheOwner')).toBe(
+      JSON.stringify({ id: 'B', login: loginMark('b') }),
+    );
+  });
+
   // The owner waits for the rows owed when it was saved; rows a clear made
   // after it finds are not its business, even while the device refuses them.
   test('an owner held for a deletion is written once it is done, though a later clear still has rows to delete', async () => {
