@@ -17,7 +17,7 @@ export default {
   typescriptChecker: { prioritizePerformanceOverAccuracy: true },
   coverageAnalysis: 'perTest',
   // Others share the machine.
-  concurrency: 4,
+  concurrency: 3,
   incremental: true,
   incrementalFile: 'reports/mutation/stryker-incremental.json',
   reporters: ['clear-text', 'html', 'json', 'progress'],

@@ -11,14 +11,22 @@ import {
   RETRY_FIRST,
   RETRY_LONGEST,
   WRITE_TIMEOUT,
-  decodeRow,
   encodeRow,
   isSqliteFullError,
   storeKeyOf,
 } from '../engine';
 import type { CacheKey } from '../keys';
 import type { EntryRef, Loader, LoaderContext, PersistentBackend, Storage } from '../types';
-import { DAY, deferred, makeStorage, memorySecure, persistedKeys } from './fixtures';
+import {
+  BRIEF,
+  DAY,
+  HOLD,
+  deferred,
+  deviceStore,
+  makeStorage,
+  memorySecure,
+  persistedKeys,
+} from './fixtures';
 import { reports } from '../../../testing/reports';
 
 beforeEach(async () => {
@@ -28,143 +36,6 @@ beforeEach(async () => {
 afterEach(() => {
   jest.useRealTimers();
 });
-
-/** How long a slow device holds a call in the timing tables: longer than the engine waits. */
-const HOLD = 4000;
-
-/** SQLite's answer to a write on a full disk, as AsyncStorage on Android hands it on. */
-const sqliteFull = () => new Error('database or disk is full (code 13 SQLITE_FULL)');
-
-type ReadFailure = 'reject' | 'hang' | 'slow';
-type WriteFailure = 'reject' | 'hang' | 'slow' | 'late reject' | 'full';
-type CallFailure = 'reject' | 'hang' | 'slow' | 'none';
-
-/**
- * A device store in a map. The test can hold its reads and writes and release
- * them later, make the next read or write of a row (or the next listing or
- * multi-row removal) reject, never settle, or take `HOLD` ms (answering with
- * the row as it was when called; a write may also be refused after `HOLD`
- * ms), and cap the space (keys and values, in characters) past which writes
- * are refused.
- */
-function deviceStore() {
-  const rows = new Map<string, string>();
-  const calls: string[] = [];
-  const holding = { reads: false, writes: false };
-  const held: Record<'reads' | 'writes', (() => void)[]> = { reads: [], writes: [] };
-  const failures = new Map<string, ReadFailure>();
-  const writeFailures = new Map<string, WriteFailure[]>();
-  const callFailures: Record<'getAllKeys' | 'multiRemove', CallFailure[]> = {
-    getAllKeys: [],
-    multiRemove: [],
-  };
-  let limit = Infinity;
-
-  /** Applies `failure` to a call whose work is `step`. */
-  function failing<T>(failure: CallFailure | undefined, step: () => T): Promise<T> | undefined {
-    if (failure === 'reject') return Promise.reject(new Error('disk I/O error (code 10)'));
-    if (failure === 'hang') return new Promise<never>(() => {});
-    if (failure === 'slow')
-      return new Promise<T>((resolve) => setTimeout(() => resolve(step()), HOLD));
-    return undefined;
-  }
-
-  const used = () => [...rows].reduce((sum, [key, value]) => sum + key.length + value.length, 0);
-  function gate<T>(kind: 'reads' | 'writes', step: () => T): Promise<T> {
-    if (!holding[kind]) return Promise.resolve().then(step);
-    return new Promise<T>((resolve, reject) => {
-      held[kind].push(() => {
-        try {
-          resolve(step());
-        } catch (error) {
-          reject(error);
-        }
-      });
-    });
-  }
-  function quotaError() {
-    return Object.assign(new Error('the quota has been exceeded'), { name: 'QuotaExceededError' });
-  }
-
-  const backend: Required<Omit<PersistentBackend, 'isOutOfSpace'>> = {
-    getItem(key) {
-      calls.push(`getItem ${key}`);
-      const failure = failures.get(key);
-      failures.delete(key);
-      if (failure === 'reject') return Promise.reject(new Error('read failed'));
-      if (failure === 'hang') return new Promise<never>(() => {});
-      if (failure === 'slow') {
-        const answer = rows.get(key) ?? null;
-        return new Promise((resolve) => setTimeout(() => resolve(answer), HOLD));
-      }
-      return gate('reads', () => rows.get(key) ?? null);
-    },
-    multiGet(keys) {
-      calls.push(`multiGet ${keys.length}`);
-      return gate('reads', () => keys.map((key) => [key, rows.get(key) ?? null] as const));
-    },
-    getAllKeys() {
-      calls.push('getAllKeys');
-      const list = () => [...rows.keys()];
-      return failing(callFailures.getAllKeys.shift(), list) ?? gate('reads', list);
-    },
-    setItem(key, value) {
-      calls.push(`setItem ${key}`);
-      const put = () => {
-        const before = rows.get(key);
-        const freed = before === undefined ? 0 : key.length + before.length;
-        if (used() - freed + key.length + value.length > limit) throw quotaError();
-        rows.set(key, value);
-      };
-      const failure = writeFailures.get(key)?.shift();
-      if (failure === 'full') return Promise.reject(sqliteFull());
-      if (failure === 'late reject') {
-        return new Promise<never>((_, reject) =>
-          setTimeout(() => reject(new Error('disk I/O error (code 10)')), HOLD),
-        );
-      }
-      return failing(failure, put) ?? gate('writes', put);
-    },
-    removeItem(key) {
-      return gate('writes', () => void rows.delete(key));
-    },
-    multiRemove(keys) {
-      calls.push(`multiRemove ${keys.length}`);
-      const remove = () => keys.forEach((key) => rows.delete(key));
-      return failing(callFailures.multiRemove.shift(), remove) ?? gate('writes', remove);
-    },
-  };
-
-  return {
-    backend,
-    rows,
-    calls,
-    used,
-    /** The text of the entry's row, undefined when there is no readable row. */
-    text: (storeKey: string) => decodeRow(rows.get(storeKey))?.text,
-    hold(kind: 'reads' | 'writes') {
-      holding[kind] = true;
-    },
-    release(kind: 'reads' | 'writes') {
-      holding[kind] = false;
-      for (const resume of held[kind].splice(0)) resume();
-    },
-    failNextRead(key: string, how: ReadFailure) {
-      failures.set(key, how);
-    },
-    /** The next writes of the row fail in these ways, one each. */
-    failWrites(key: string, ...how: WriteFailure[]) {
-      writeFailures.set(key, how);
-    },
-    /** The next listings or multi-row removals fail in these ways, one each. */
-    failCalls(call: 'getAllKeys' | 'multiRemove', ...how: CallFailure[]) {
-      callFailures[call].push(...how);
-    },
-    setLimit(characters: number) {
-      limit = characters;
-    },
-  };
-}
 
 /** A row as the engine writes it, saved at `at` and valid for `expires`. */
 function row(text: string, at = 1_700_000_000_000, expires = DAY) {
@@ -1276,13 +1147,19 @@ describe('clears, whatever the device is doing', () => {
   });
 
   // A row saved while a deletion is owed (no clear waits for the store's
-  // keys): whether it is on the device once the writes under way are done, and
-  // in the end.
+  // keys): whether it is on the device once the writes under way are done
+  // (when the flush ends), and in the end.
   test.each([
     ['a saved position, while a deletion is refused', 'position', 'refused', true],
     ['the owner, while a deletion is refused', 'owner', 'refused', false],
     ['the owner, while the deletion of its own earlier row is refused', 'owner', 'own', true],
     ['the owner, while a deletion under way is let go', 'owner', 'under way', true],
+    [
+      'the owner, while a deletion under way takes a moment, as its own write does',
+      'owner',
+      'moment',
+      true,
+    ],
     ['the owner, after a logout took the login off the secure store', 'owner', 'login', true],
   ] as const)('%s', async (_name, saved, owed, atOnce) => {
     jest.useFakeTimers();
@@ -1294,7 +1171,9 @@ describe('clears, whatever the device is doing', () => {
     saveOwner(storage, 'A', 'a');
     await storage.flush();
     if (owed === 'under way') device.hold('writes');
+    else if (owed === 'moment') device.failCalls('multiRemove', 'brief');
     else if (owed !== 'login') device.failCalls('multiRemove', 'reject');
+    if (owed === 'moment') device.failWrites('cache:cacheOwner', 'brief');
     if (owed === 'login') await storage.remove({ key: 'authInfo' });
     else if (owed === 'own') await storage.remove({ key: 'cacheOwner' });
     else await storage.remove({ key: 'unitLastAt', id: 'U1' });
@@ -1303,10 +1182,12 @@ describe('clears, whatever the device is doing', () => {
     if (saved === 'owner') saveOwner(storage, 'B', 'b');
     else void storage.save({ key: 'unitLastAt', id: 'U2', data: '"2"' });
     if (owed === 'under way') device.release('writes');
-    await storage.flush();
+    // What the device holds when the flush ends, not after the moments its calls take.
+    const atFlush = storage.flush().then(() => device.text(storeKey));
+    await jest.advanceTimersByTimeAsync(2 * BRIEF);
     expect(secure.items.size).toBe(owed === 'login' ? 0 : 1);
     const text = saved === 'owner' ? JSON.stringify({ id: 'B', login: loginMark('b') }) : '"2"';
-    expect(device.text(storeKey) === text).toBe(atOnce);
+    expect((await atFlush) === text).toBe(atOnce);
 
     await jest.advanceTimersByTimeAsync(4 * RETRY_LONGEST);
     await storage.flush();
@@ -1329,6 +1210,50 @@ describe('clears, whatever the device is doing', () => {
     await storage.flush();
     expect(device.rows.has('cache:lessonList:C1P1')).toBe(false);
     expect(device.rows.has('cache:cacheOwner')).toBe(false);
+  });
+  // The owner saved while a clear waits for the store's keys waits for the
+  // rows the listing finds; when it finds none, for nothing, even while the
+  // device refuses deletions.
+  test('an owner held for a listing that finds no rows of the cleared data is written at once', async () => {
+    jest.useFakeTimers();
+    const device = deviceStore();
+    device.hold('reads'); // the listing waits
+    const { storage } = makeStorage({}, { persistent: device.backend, secure: null });
+    await storage.clearMap();
+    saveOwner(storage, 'B', 'b');
+    device.failCalls('multiRemove', 'reject');
+    device.release('reads');
+    await storage.flush();
+    expect(device.text('cache:cacheOwner')).toBe(
+      JSON.stringify({ id: 'B', login: loginMark('b') }),
+    );
+  });
+
+  // The owner waits for the rows owed when it was saved; rows a clear made
+  // after it finds are not its business, even while the device refuses them.
+  test('an owner held for a deletion is written once it is done, though a later clear still has rows to delete', async () => {
+    jest.useFakeTimers();
+    const device = deviceStore();
+    device.rows.set('cache:unitLastAt:U1', row('"1"'));
+    device.rows.set('cache:lessonList:C1P1', row('{"total":1,"data":[1]}')); // never read
+    device.failCalls('multiRemove', 'brief', 'reject');
+    const { storage } = makeStorage({}, { persistent: device.backend, secure: null });
+    void storage.remove({ key: 'unitLastAt', id: 'U1' }); // deleted after a moment
+    saveOwner(storage, 'B', 'b'); // held for U1's deletion; a new entry: the keys are listed
+    // C1P1 is deleted, and refused, once the listing names it (after U1's deletion).
+    void storage.clearMapForKey('lessonList');
+    const flushed = storage.flush();
+    await jest.advanceTimersByTimeAsync(BRIEF);
+    await flushed;
+    expect(device.rows.has('cache:unitLastAt:U1')).toBe(false);
+    expect(device.rows.has('cache:lessonList:C1P1')).toBe(true); // its deletion was refused
+    expect(device.text('cache:cacheOwner')).toBe(
+      JSON.stringify({ id: 'B', login: loginMark('b') }),
+    );
+
+    await jest.advanceTimersByTimeAsync(RETRY_FIRST);
+    await storage.flush();
+    expect(device.rows.has('cache:lessonList:C1P1')).toBe(false);
   });
 });
 

@@ -10,8 +10,8 @@ import { readToken } from '../storedLogin';
 import { RETRY_FIRST } from '../deviceWrites';
 import { WRITE_TIMEOUT } from '../queue';
 import { encodeRow } from '../rowFormat';
-import type { Loader, PersistentBackend } from '../types';
-import { deferred, makeStorage, memorySecure } from './fixtures';
+import type { Loader } from '../types';
+import { deferred, deviceStore, makeStorage, memorySecure } from './fixtures';
 import { reports } from '../../../testing/reports';
 
 beforeEach(async () => {
@@ -21,83 +21,6 @@ beforeEach(async () => {
 const NOW = 1_700_000_000_000;
 const row = (text: string) => encodeRow({ text, savedAt: NOW, expiresAt: NOW + 86_400_000 });
 const question = (id: number) => JSON.stringify({ id, title: `q${id}` });
-
-/**
- * A device store in a map that logs its calls. `listingDelay` holds the key
- * listing for that many ms (real time); `failNext` makes the next call of a
- * kind reject; `limit` caps the characters held, past which a write is
- * refused as a browser refuses it.
- */
-function device(options: { multiGet?: boolean; listingDelay?: number } = {}) {
-  const rows = new Map<string, string>();
-  const calls: string[] = [];
-  const failNext: string[] = [];
-  const held: (() => void)[] = [];
-  let limit = Infinity;
-  const used = () => [...rows].reduce((sum, [key, value]) => sum + key.length + value.length, 0);
-  const failing = (call: string) => {
-    const at = failNext.indexOf(call);
-    if (at >= 0) failNext.splice(at, 1);
-    return at >= 0;
-  };
-  const backend: PersistentBackend = {
-    getItem: async (key) => {
-      calls.push(`getItem ${key}`);
-      if (failing(`hold getItem ${key}`)) {
-        return new Promise((resolve) => held.push(() => resolve(rows.get(key) ?? null)));
-      }
-      return rows.get(key) ?? null;
-    },
-    setItem: async (key, value) => {
-      calls.push(`setItem ${key}`);
-      if (failing(`setItem ${key}`)) throw new Error('disk I/O error');
-      if (failing(`hang setItem ${key}`)) return new Promise<never>(() => {});
-      const before = rows.get(key);
-      const freed = before === undefined ? 0 : key.length + before.length;
-      if (used() - freed + key.length + value.length > limit) {
-        throw Object.assign(new Error('quota'), { name: 'QuotaExceededError' });
-      }
-      rows.set(key, value);
-    },
-    removeItem: async (key) => void rows.delete(key),
-    getAllKeys: async () => {
-      calls.push('getAllKeys');
-      if (failing('getAllKeys')) throw new Error('disk I/O error');
-      if (options.listingDelay) await new Promise((r) => setTimeout(r, options.listingDelay));
-      return [...rows.keys()];
-    },
-    multiRemove: async (keys) => {
-      calls.push(`multiRemove ${[...keys].join(' ')}`);
-      if (failing('multiRemove')) throw new Error('disk I/O error');
-      for (const key of keys) rows.delete(key);
-    },
-  };
-  if (options.multiGet !== false) {
-    backend.multiGet = async (keys) => {
-      calls.push(`multiGet ${keys.length}`);
-      if (failing('multiGet')) throw new Error('disk I/O error');
-      return keys.map((key) => [key, rows.get(key) ?? null] as const);
-    };
-  }
-  return {
-    backend,
-    rows,
-    calls,
-    /**
-     * The next call of this kind (`setItem <row>` for a row's write) rejects;
-     * `hang setItem <row>` makes the row's next write never settle, and
-     * `hold getItem <row>` holds its next read until `release()`.
-     */
-    failNext: (call: string) => void failNext.push(call),
-    release: () => held.splice(0).forEach((answer) => answer()),
-    /** Room for `more` characters beyond what the rows take now (less, when negative). */
-    roomFor: (more: number) => {
-      limit = used() + more;
-    },
-    reads: (storeKey: string) =>
-      calls.filter((c) => c === `getItem ${storeKey}` || c.startsWith('multiGet')).length,
-  };
-}
 
 const missing = (promise: Promise<unknown>) =>
   promise.then(
@@ -126,9 +49,9 @@ describe('values and the login', () => {
   });
 
   test('a login left in the ordinary store goes once the keys are listed, though its first deletion failed', async () => {
-    const store = device();
+    const store = deviceStore();
     store.rows.set('cache:authInfo', row('{"access_token":"old"}'));
-    store.failNext('multiRemove');
+    store.failCalls('multiRemove', 'reject');
     const { storage } = makeStorage({}, { persistent: store.backend, secure: memorySecure() });
     await storage.flush();
     expect(store.rows.has('cache:authInfo')).toBe(true); // the first deletion failed
@@ -146,7 +69,7 @@ describe('a logout on a phone whose secure store is slow to delete', () => {
     const deleting = deferred<void>();
     const remove = secure.removeItem.bind(secure);
     secure.removeItem = (key) => deleting.promise.then(() => remove(key));
-    const store = device();
+    const store = deviceStore();
     store.rows.set('cache:lessonList:C1P1', row('[1]'));
     const { storage } = makeStorage({}, { persistent: store.backend, secure });
     await expect(readToken(storage)).resolves.toBe('old');
@@ -163,7 +86,7 @@ describe('a logout on a phone whose secure store is slow to delete', () => {
 
 describe('rows read from the device', () => {
   test('a removed entry is not read from the device again', async () => {
-    const store = device();
+    const store = deviceStore();
     store.rows.set('cache:unitLastAt:U1', row('"12"'));
     const { storage } = makeStorage({}, { persistent: store.backend });
     await expect(storage.load({ key: 'unitLastAt', id: 'U1' })).resolves.toBe('"12"');
@@ -173,7 +96,7 @@ describe('rows read from the device', () => {
   });
 
   test('saving an entry read from the device again lists no keys', async () => {
-    const store = device();
+    const store = deviceStore();
     store.rows.set('cache:courseList', row('[1]'));
     const { storage } = makeStorage({}, { persistent: store.backend });
     await storage.load({ key: 'courseList' });
@@ -183,7 +106,7 @@ describe('rows read from the device', () => {
   });
 
   test('a batch reads only the rows memory does not hold', async () => {
-    const store = device();
+    const store = deviceStore();
     for (const id of [1, 2, 3]) store.rows.set(`cache:questions:${id}`, row(question(id)));
     const loader = jest.fn<ReturnType<Loader>, Parameters<Loader>>();
     const { storage } = makeStorage({ questions: loader }, { persistent: store.backend });
@@ -197,24 +120,24 @@ describe('rows read from the device', () => {
   });
 
   test('a batch joins a read of one of its rows already under way, and reads the others', async () => {
-    const store = device();
+    const store = deviceStore();
     store.rows.set('cache:unitLastAt:U1', row('"1"'));
     store.rows.set('cache:unitLastAt:U2', row('"2"'));
-    store.failNext('hold getItem cache:unitLastAt:U1');
+    store.failNextRead('cache:unitLastAt:U1', 'held');
     const { storage } = makeStorage({}, { persistent: store.backend, readTimeout: 10 });
     const opened = storage.load({ key: 'unitLastAt', id: 'U1' }); // outlasts the queue's patience
     await new Promise((resolve) => setTimeout(resolve, 20));
     store.calls.length = 0;
     const batch = storage.getBatchDataWithIds({ key: 'unitLastAt', ids: ['U1', 'U2'] });
     await new Promise((resolve) => setTimeout(resolve, 1));
-    store.release();
+    store.release('reads');
     await expect(opened).resolves.toBe('"1"');
     await expect(batch).resolves.toEqual(['1', '2']);
     expect(store.calls).toEqual(['getItem cache:unitLastAt:U2']);
   });
 
   test('rows known from the listing but not read yet are read for a batch, not fetched', async () => {
-    const store = device();
+    const store = deviceStore();
     for (const id of [1, 2]) store.rows.set(`cache:questions:${id}`, row(question(id)));
     const loader = jest.fn<ReturnType<Loader>, Parameters<Loader>>();
     const { storage } = makeStorage({ questions: loader }, { persistent: store.backend });
@@ -228,7 +151,7 @@ describe('rows read from the device', () => {
   });
 
   test('a store without a call for several rows reads them one by one', async () => {
-    const store = device({ multiGet: false });
+    const store = deviceStore({ multiGet: false });
     for (const id of [1, 2]) store.rows.set(`cache:questions:${id}`, row(question(id)));
     const loader = jest.fn<ReturnType<Loader>, Parameters<Loader>>();
     const { storage } = makeStorage({ questions: loader }, { persistent: store.backend });
@@ -239,11 +162,11 @@ describe('rows read from the device', () => {
   });
 
   test('rows whose read failed are read again by the next batch', async () => {
-    const store = device();
+    const store = deviceStore();
     for (const id of [1, 2]) store.rows.set(`cache:questions:${id}`, row(question(id)));
     const loader = jest.fn(async () => '参数错误');
     const { storage } = makeStorage({ questions: loader }, { persistent: store.backend });
-    store.failNext('multiGet');
+    store.failCalls('multiGet', 'reject');
     await expect(
       storage.getBatchDataWithIds({ key: 'questions', ids: [1, 2] }),
     ).rejects.toBeInstanceOf(BatchRefusedError);
@@ -254,7 +177,8 @@ describe('rows read from the device', () => {
   });
 
   test('flush waits for a listing a clear asked for, and the rows it found are deleted', async () => {
-    const store = device({ listingDelay: 20 });
+    const store = deviceStore();
+    store.failCalls('getAllKeys', 'brief');
     store.rows.set('cache:lessonList:C1P1', row('[1]'));
     store.rows.set('cache:courseList', row('[1]'));
     const { storage } = makeStorage({}, { persistent: store.backend });
@@ -269,7 +193,7 @@ describe('a full device, for rows of an earlier run', () => {
   // known only from the listing, and the student's key-only entries (the
   // answers not sent yet, the profile), which never go for a cached record.
   test('half of the id rows go, read or not, least recently used first; key-only rows stay', async () => {
-    const store = device();
+    const store = deviceStore();
     store.rows.set('cache:questions:3', row(question(3)));
     store.rows.set('cache:answerOutbox', row('{"answers":[]}'));
     store.rows.set('cache:userBaseInfo', row('{"id":7}'));
@@ -279,7 +203,7 @@ describe('a full device, for rows of an earlier run', () => {
     await storage.load({ key: 'questions', id: 1 });
     await storage.load({ key: 'questions', id: 2 });
     await storage.flush();
-    store.roomFor(10);
+    store.setLimit(store.used() + 10);
 
     await storage.save({ key: 'questions', id: 9, data: question(9) });
     await storage.flush();
@@ -300,29 +224,28 @@ describe('a full device, for rows of an earlier run', () => {
 describe('a full device, for rows this run wrote', () => {
   // Rows of one size: with room for 10 characters one row has to go for a
   // new one, with one character too few two rows have to.
-  const ids = (store: ReturnType<typeof device>) =>
+  const ids = (store: ReturnType<typeof deviceStore>) =>
     [...store.rows.keys()].map((key) => Number(key.split(':')[2])).sort();
 
   test('rows already let go for space are not counted again at the next refusal', async () => {
-    const store = device();
+    const store = deviceStore();
     const { storage } = makeStorage({}, { persistent: store.backend, secure: null });
     for (const id of [1, 2, 3, 4]) await storage.save({ key: 'questions', id, data: question(id) });
     await storage.flush();
-    store.roomFor(-1);
+    store.setLimit(store.used() - 1);
     await storage.save({ key: 'questions', id: 5, data: question(5) });
     await storage.flush();
     expect(ids(store)).toEqual([3, 4, 5]);
-    store.roomFor(-1);
+    store.setLimit(store.used() - 1);
     await storage.save({ key: 'questions', id: 6, data: question(6) });
     await storage.flush();
     expect(ids(store)).toEqual([5, 6]);
   });
 
   test('a row whose write failed is not counted as one that can go for space', async () => {
-    const store = device();
+    const store = deviceStore();
     const { storage } = makeStorage({}, { persistent: store.backend, secure: null });
-    store.failNext('setItem cache:questions:1');
-    store.failNext('setItem cache:questions:1');
+    store.failWrites('cache:questions:1', 'reject', 'reject');
     for (const id of [1, 2]) await storage.save({ key: 'questions', id, data: question(id) });
     await storage.flush();
     expect(reports().map((r) => r.where)).toEqual([
@@ -330,7 +253,7 @@ describe('a full device, for rows this run wrote', () => {
       'cache write questions',
     ]);
     expect(ids(store)).toEqual([2]);
-    store.roomFor(10); // one row has to go
+    store.setLimit(store.used() + 10); // one row has to go
     await storage.save({ key: 'questions', id: 3, data: question(3) });
     await storage.flush();
     expect(ids(store)).toEqual([3]);
@@ -344,21 +267,21 @@ describe('deletions the device refuses', () => {
   // whether it comes or fails, a deletion refused afterwards is tried again
   // after the first pause.
   test.each([
-    ['came', []],
-    ['failed', ['getAllKeys']],
+    ['came', false],
+    ['failed', true],
   ])(
     'after a listing that %s, a refused deletion is tried again after the first pause',
     async (_name, fails) => {
       jest.useFakeTimers();
-      const store = device();
+      const store = deviceStore();
       store.rows.set('cache:unitLastAt:U0', row('"0"'));
-      for (const call of fails) store.failNext(call);
+      if (fails) store.failCalls('getAllKeys', 'reject');
       const { storage } = makeStorage({}, { persistent: store.backend, secure: null });
       await storage.save({ key: 'unitLastAt', id: 'U1', data: '"1"' });
       await storage.flush();
       expect(store.calls).toContain('getAllKeys');
       await jest.advanceTimersByTimeAsync(10 * RETRY_FIRST);
-      store.failNext('multiRemove');
+      store.failCalls('multiRemove', 'reject');
       await storage.remove({ key: 'unitLastAt', id: 'U1' });
       await storage.flush();
       expect(store.rows.has('cache:unitLastAt:U1')).toBe(true);
@@ -373,25 +296,25 @@ describe('writes the device does not answer', () => {
   afterEach(() => jest.useRealTimers());
 
   test.each([
-    ['never answers', ['hang setItem cache:unitLastAt:U1', 'hang setItem cache:unitLastAt:U1']],
-    [
-      'refuses, then never answers',
-      ['setItem cache:unitLastAt:U1', 'hang setItem cache:unitLastAt:U1'],
-    ],
-  ])('a write that %s is reported as given up on after the write limit', async (_name, how) => {
-    jest.useFakeTimers();
-    const store = device();
-    const { storage } = makeStorage({}, { persistent: store.backend, secure: null });
-    for (const call of how) store.failNext(call);
-    await storage.save({ key: 'unitLastAt', id: 'U1', data: '"12"' });
-    await jest.advanceTimersByTimeAsync(2 * WRITE_TIMEOUT);
-    await storage.flush();
-    const summaries = reports().map((r) => `${r.where}: ${r.summary}`);
-    expect(summaries.at(-1)).toBe(
-      `cache write unitLastAt: WriteTimeoutError: no answer after ${WRITE_TIMEOUT} ms`,
-    );
-    await expect(storage.load({ key: 'unitLastAt', id: 'U1' })).resolves.toBe('"12"');
-  });
+    ['never answers', ['hang', 'hang']],
+    ['refuses, then never answers', ['reject', 'hang']],
+  ] as const)(
+    'a write that %s is reported as given up on after the write limit',
+    async (_name, how) => {
+      jest.useFakeTimers();
+      const store = deviceStore();
+      const { storage } = makeStorage({}, { persistent: store.backend, secure: null });
+      store.failWrites('cache:unitLastAt:U1', ...how);
+      await storage.save({ key: 'unitLastAt', id: 'U1', data: '"12"' });
+      await jest.advanceTimersByTimeAsync(2 * WRITE_TIMEOUT);
+      await storage.flush();
+      const summaries = reports().map((r) => `${r.where}: ${r.summary}`);
+      expect(summaries.at(-1)).toBe(
+        `cache write unitLastAt: WriteTimeoutError: no answer after ${WRITE_TIMEOUT} ms`,
+      );
+      await expect(storage.load({ key: 'unitLastAt', id: 'U1' })).resolves.toBe('"12"');
+    },
+  );
 });
 
 describe('loader runs a load joins', () => {

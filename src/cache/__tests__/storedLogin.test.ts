@@ -12,6 +12,7 @@ import {
   type CacheOwner,
 } from '../storedLogin';
 import type { SaveArgs, Storage } from '../types';
+import { reports } from '../../../testing/reports';
 
 /** A cache whose loads hand back `text` (undefined: the entry is missing). */
 const holding = (text: string | undefined): Pick<Storage, 'load'> => ({
@@ -49,6 +50,12 @@ describe("the record of the cache's owner, as stored", () => {
     saveOwner({ save: async (args) => void saves.push(args) }, 7, token);
     expect(saves).toEqual([{ key: 'cacheOwner', data, expires: OWNER_EXPIRES }]);
     expect(OWNER_EXPIRES).toBe(365 * 86_400_000);
+  });
+
+  test('a save the cache refuses is reported as the owner save', async () => {
+    saveOwner({ save: () => Promise.reject(new Error('disk I/O error')) }, 7, 't0');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(reports()).toEqual([{ where: 'cache owner save', summary: 'Error: disk I/O error' }]);
   });
 });
 
