@@ -55,7 +55,11 @@ async function main() {
         const floor = await plainScroll(browser);
         console.log(`bench: ${list} plain page run ${i + 1}: ${JSON.stringify(floor)}`);
         plain.push(floor);
-        for (const [n, server] of servers.entries()) {
+        // Every other run in the reverse order: a place in the round weighs on each alike.
+        const order = [...servers.keys()];
+        if (i % 2 === 1) order.reverse();
+        for (const n of order) {
+          const server = servers[n];
           const figures = await one(browser, server.origin);
           console.log(
             `bench: ${list} ${path.basename(dirs[n])} run ${i + 1}: ${JSON.stringify(figures)}`,
