@@ -58,7 +58,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await screenshot(page, `lists-timetable-pinned-${colorScheme}`);
 
       // The next section's heading, coming up to the top, pushes the pinned one
-      // up: 15 px into it, both are seen, one above the other.
+      // up: 15 px into it, both are seen, one above the other (unpushed, the
+      // pinned copy would still cover the list's top 40 px).
       await scrollToEnd(page, 'timetable-list');
       const next = list.getByText('大学语文·录播课').first();
       await next.waitFor();
@@ -69,7 +70,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       }, into);
       await page.waitForTimeout(300);
       assert.equal((await textAt(page, box.x + 40, box.y + 5)).trim(), title);
-      assert.equal((await textAt(page, box.x + 40, box.y + 45)).trim(), nextTitle);
+      assert.equal((await textAt(page, box.x + 40, box.y + 30)).trim(), nextTitle);
       // Once it reaches the top, it is the pinned one.
       await list.evaluate((el) => {
         el.scrollTop += 60;
