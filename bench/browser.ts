@@ -5,7 +5,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
 
 import { signIn } from '../e2e/harness';
 import { gzipSize, median, percentile } from './lib';
@@ -413,6 +413,13 @@ export interface ScrollFigures {
   longFrames: number;
   /** Elements inside the list once all pages are loaded and it was scrolled to the end. */
   elements: number;
+  /**
+   * The renderer's main thread during the scroll, ms (the CPU slowed): its
+   * tasks in all, and the script they ran. Steadier than frame counts on a
+   * machine busy with other work; reported, not a goal.
+   */
+  busy: number;
+  script: number;
 }
 
 const SCROLL_SCRIPT = `(testId, done) => new Promise((resolve, reject) => {
@@ -447,7 +454,8 @@ const SCROLL_SCRIPT = `(testId, done) => new Promise((resolve, reject) => {
 
 /**
  * Scrolls a list at 3000 px/s from its top to the end of its 50th page with
- * the CPU slowed 4×, reading each frame's interval on the page.
+ * the CPU slowed 4×, reading each frame's interval on the page and the main
+ * thread's time from the browser's own counters.
  */
 async function scrollList(
   page: Page,
@@ -455,16 +463,44 @@ async function scrollList(
   doneText: string,
 ): Promise<ScrollFigures> {
   const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const mainThread = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const ms = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+    return { busy: ms('TaskDuration'), script: ms('ScriptDuration') };
+  };
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   try {
+    const before = await mainThread();
     // A text, not a function: the page must not see the helpers the TypeScript
     // loader wraps functions in.
-    return (await page.evaluate(
+    const frames = (await page.evaluate(
       `(${SCROLL_SCRIPT})(${JSON.stringify(listTestId)}, ${JSON.stringify(doneText)})`,
-    )) as ScrollFigures;
+    )) as Pick<ScrollFigures, 'p95' | 'longFrames' | 'elements'>;
+    const after = await mainThread();
+    return {
+      ...frames,
+      busy: Math.round(after.busy - before.busy),
+      script: Math.round(after.script - before.script),
+    };
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
+}
+
+/**
+ * Signs in and opens a list as a phone's student does: by touch. The sign-in's
+ * click leaves the mouse where "登陆" was, over what becomes the list; a mouse
+ * resting over a scrolling list makes the browser send it a mouse move in
+ * every frame, with hit tests and the hover tracking of every `Pressable` under
+ * it (about a tenth of the main thread in a trace), which a finger on a phone
+ * never causes. So the mouse leaves the page and the list is opened by a tap.
+ */
+async function openByTouch(page: Page, origin: string, open: Locator): Promise<void> {
+  await page.goto(origin + '/');
+  await signIn(page);
+  await page.mouse.move(-1, -1);
+  await open.tap();
 }
 
 export async function timetableScroll(browser: Browser, origin: string): Promise<ScrollFigures> {
@@ -472,9 +508,7 @@ export async function timetableScroll(browser: Browser, origin: string): Promise
   const { context, page, close } = await phone(browser);
   try {
     await manyPages(context, '/api/v1/lessonlist', lessonPages);
-    await page.goto(origin + '/');
-    await signIn(page);
-    await page.getByRole('button', { name: '课程学习' }).click();
+    await openByTouch(page, origin, page.getByRole('button', { name: '课程学习' }));
     await page.getByTestId('timetable-footer').filter({ hasText: '上滑加载更多~' }).waitFor();
     return await scrollList(page, 'timetable-list', '已全部加载~');
   } finally {
@@ -487,11 +521,44 @@ export async function newsScroll(browser: Browser, origin: string): Promise<Scro
   const { context, page, close } = await phone(browser);
   try {
     await manyPages(context, '/api/v1/newslist', articlePages);
-    await page.goto(origin + '/');
-    await signIn(page);
-    await page.getByRole('tab', { name: '资讯' }).click();
+    await openByTouch(page, origin, page.getByRole('tab', { name: '资讯' }));
     await page.getByText('上滑加载更多~').waitFor();
     return await scrollList(page, 'news-list', '已全部加载~');
+  } finally {
+    await close();
+  }
+}
+
+/** The plain page's rows: as many as the timetable draws in its 50 pages, in the card's shape. */
+const PLAIN_ROWS = 320;
+
+/**
+ * The floor of the scroll rows: a page without script holding 320 rows of the
+ * lesson card's shape (a picture box, three lines, a row of buttons) in plain
+ * HTML, scrolled the same way as the lists (the same frames read, the CPU
+ * slowed alike, no mouse over it). What it shows is what the browser and the
+ * machine cost at that moment, with no app at all.
+ */
+export async function plainScroll(browser: Browser): Promise<ScrollFigures> {
+  const { page, close } = await phone(browser);
+  try {
+    const row =
+      '<div class="r"><div class="p"></div><div class="b"><b>第1讲 大学语文导论</b>' +
+      '<span>老师：陈静</span><span>时间：2026-12-09  <i>03:00-04:30</i></span>' +
+      '<div class="k"><a>录播</a><a>问答</a><a>资料</a></div></div></div>';
+    await page.setContent(
+      `<!doctype html><meta charset="utf-8"><style>
+      body{margin:0;font-family:sans-serif}
+      #l{height:100vh;overflow-y:auto}
+      .r{display:flex;padding:10px;height:90px;border-bottom:1px solid #eee;background:#fff}
+      .p{width:110px;height:90px;border-radius:5px;background:linear-gradient(135deg,#7bd,#ec9)}
+      .b{flex:1;margin-left:10px;display:flex;flex-direction:column;justify-content:space-between}
+      b{font-size:15px;line-height:20px}span{font-size:12px;line-height:16px;color:#666}i{color:#e44;font-style:normal}
+      .k{display:flex;gap:6px}.k a{flex:1;height:30px;line-height:30px;text-align:center;border-radius:3px;background:#0af;color:#fff;font-size:13px}
+      </style><div id="l" data-testid="plain-list">${row.repeat(PLAIN_ROWS)}<p>已全部加载~</p></div>`,
+    );
+    await page.mouse.move(-1, -1);
+    return await scrollList(page, 'plain-list', '已全部加载~');
   } finally {
     await close();
   }
@@ -502,6 +569,8 @@ export function medianScroll(runs: readonly ScrollFigures[]): ScrollFigures {
     p95: median(runs.map((r) => r.p95)),
     longFrames: median(runs.map((r) => r.longFrames)),
     elements: median(runs.map((r) => r.elements)),
+    busy: median(runs.map((r) => r.busy)),
+    script: median(runs.map((r) => r.script)),
   };
 }
 

@@ -359,6 +359,7 @@ async function main() {
       ],
       async () => {
         const figures = await scrolls(() => timetableScroll(browser, app.origin));
+        log(`  timetable: main thread ${figures.busy} ms, script ${figures.script} ms`);
         return [[figures.p95], [figures.longFrames], [figures.elements]];
       },
     );
@@ -371,7 +372,9 @@ async function main() {
       ],
       async () => {
         const figures = await scrolls(() => newsScroll(browser, app.origin));
-        log(`  News: ${figures.elements} elements`);
+        log(
+          `  News: ${figures.elements} elements, main thread ${figures.busy} ms, script ${figures.script} ms`,
+        );
         return [[figures.p95], [figures.longFrames]];
       },
     );

@@ -7,13 +7,23 @@
  * `npx tsx bench/scroll.ts DIR…` compares web exports already built: each run
  * scrolls every export in turn (interleaved, so a busy machine weighs on all
  * alike), and the medians are printed per export.
+ *
+ * Each run also scrolls a page without script, rows of the lesson card's
+ * shape in plain HTML (`plainScroll`), the same way: the floor of the frame
+ * figures on the machine as it is at that moment.
  */
 import path from 'node:path';
 
 import { closeBrowser, launch } from '../e2e/harness';
 import { root, startServerProcess, type ServerProcess } from '../scripts/lib';
 import { expoExport } from './apps';
-import { medianScroll, newsScroll, timetableScroll, type ScrollFigures } from './browser';
+import {
+  medianScroll,
+  newsScroll,
+  plainScroll,
+  timetableScroll,
+  type ScrollFigures,
+} from './browser';
 
 const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 5) || 5);
 
@@ -40,8 +50,16 @@ async function main() {
       ['News', newsScroll],
     ] as const) {
       const all: ScrollFigures[][] = dirs.map(() => []);
+      const plain: ScrollFigures[] = [];
       for (let i = 0; i < runs; i += 1) {
-        for (const [n, server] of servers.entries()) {
+        const floor = await plainScroll(browser);
+        console.log(`bench: ${list} plain page run ${i + 1}: ${JSON.stringify(floor)}`);
+        plain.push(floor);
+        // Every other run in the reverse order: a place in the round weighs on each alike.
+        const order = [...servers.keys()];
+        if (i % 2 === 1) order.reverse();
+        for (const n of order) {
+          const server = servers[n];
           const figures = await one(browser, server.origin);
           console.log(
             `bench: ${list} ${path.basename(dirs[n])} run ${i + 1}: ${JSON.stringify(figures)}`,
@@ -49,6 +67,7 @@ async function main() {
           all[n].push(figures);
         }
       }
+      console.log(`bench: ${list} plain page median: ${JSON.stringify(medianScroll(plain))}`);
       for (const [n, dir] of dirs.entries()) {
         console.log(
           `bench: ${list} ${path.basename(dir)} median: ${JSON.stringify(medianScroll(all[n]))}`,

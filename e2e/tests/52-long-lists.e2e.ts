@@ -57,6 +57,28 @@ for (const colorScheme of ['light', 'dark'] as const) {
       assert.equal((await textAt(page, box.x + 40, pinnedY)).trim(), title);
       await screenshot(page, `lists-timetable-pinned-${colorScheme}`);
 
+      // The next section's heading, coming up to the top, pushes the pinned one
+      // up: 15 px into it, both are seen, one above the other (unpushed, the
+      // pinned copy would still cover the list's top 40 px).
+      await scrollToEnd(page, 'timetable-list');
+      const next = list.getByText('大学语文·录播课').first();
+      await next.waitFor();
+      const nextTitle = await next.innerText();
+      const into = (await next.boundingBox())!.y - box.y - 25;
+      await list.evaluate((el, by) => {
+        el.scrollTop += by;
+      }, into);
+      await page.waitForTimeout(300);
+      assert.equal((await textAt(page, box.x + 40, box.y + 5)).trim(), title);
+      assert.equal((await textAt(page, box.x + 40, box.y + 30)).trim(), nextTitle);
+      // Once it reaches the top, it is the pinned one.
+      await list.evaluate((el) => {
+        el.scrollTop += 60;
+      });
+      await page.waitForTimeout(300);
+      assert.equal((await textAt(page, box.x + 40, pinnedY)).trim(), nextTitle);
+      await screenshot(page, `lists-timetable-pushed-${colorScheme}`);
+
       // The refresh button at the list's top right drops the pages and asks again.
       await list.evaluate((el) => {
         el.scrollTop = 0;

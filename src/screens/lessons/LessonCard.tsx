@@ -7,6 +7,7 @@ import {
   Text,
   View,
   type PressableStateCallbackType,
+  type ViewStyle,
 } from 'react-native';
 
 import { labelFill, palette, type Palette } from '../../services/palette';
@@ -43,6 +44,20 @@ function decidedNow(info: Lesson) {
   return { lessonId: info.lessonId, state: decideCardState(info, Date.now()) };
 }
 
+/**
+ * A lesson's time line, made once per lesson record: a recycled cell handed a
+ * lesson shown before (scrolling back) does not format its dates again.
+ */
+const timeParts = new WeakMap<Lesson, ReturnType<typeof lessonTimeParts>>();
+function timePartsOf(info: Lesson) {
+  let parts = timeParts.get(info);
+  if (!parts) {
+    parts = lessonTimeParts(info);
+    timeParts.set(info, parts);
+  }
+  return parts;
+}
+
 export const LessonCard = memo(function LessonCard({
   info,
   lessonPlay,
@@ -56,29 +71,27 @@ export const LessonCard = memo(function LessonCard({
   const [decided, setDecided] = useState(() => decidedNow(info));
   if (decided.lessonId !== info.lessonId) setDecided(decidedNow(info));
   const { state } = decided;
-  const time = lessonTimeParts(info);
+  const time = timePartsOf(info);
   const question = questionButton(state, info.discussCount);
+  const colours = cardColours();
 
   return (
-    <View
-      style={[styles.card, { backgroundColor: palette.surface, borderBottomColor: palette.c2 }]}
-      testID={`lesson-${info.lessonId}`}
-    >
+    <View style={colours.card} testID={`lesson-${info.lessonId}`}>
       <Picture
         source={info.thumbnail ? { uri: info.thumbnail } : undefined}
-        style={[thumbnail, { backgroundColor: palette.c3 }]}
+        style={colours.thumbnail}
         accessibilityLabel={info.title ?? undefined}
       />
       <View style={styles.body}>
-        <Text numberOfLines={1} style={[styles.title, { color: palette.text }]}>
+        <Text numberOfLines={1} style={colours.title}>
           {info.title}
         </Text>
-        <Text numberOfLines={1} style={[styles.line, { color: palette.textDim }]}>
+        <Text numberOfLines={1} style={colours.line}>
           {`老师：${info.teacher ?? ''}`}
         </Text>
-        <Text numberOfLines={1} style={[styles.line, { color: palette.textDim }]}>
+        <Text numberOfLines={1} style={colours.line}>
           {time.date}
-          <Text style={{ color: palette.danger }}>{time.span}</Text>
+          <Text style={colours.span}>{time.span}</Text>
         </Text>
         <View style={styles.buttons}>
           <CardButton
@@ -155,9 +168,9 @@ function CardButton({
       onPress={onPress}
       style={touchStyle}
     >
-      <View style={[styles.button, { backgroundColor: labelFill(color) }]}>
+      <View style={buttonFace(color)}>
         <IconGlyph name={icon} size={16} color="#fff" />
-        <Text numberOfLines={1} style={[styles.buttonText, { color: palette.onBrand }]}>
+        <Text numberOfLines={1} style={cardColours().buttonText}>
           {label}
         </Text>
       </View>
@@ -202,5 +215,45 @@ const styles = StyleSheet.create({
 });
 
 const thumbnail = { width: 110, height: PICTURE_HEIGHT, borderRadius: 5 };
+
+/**
+ * The card's styles with the palette's colours, made once for the palette in
+ * use (it is chosen at start) rather than as new style objects in every render
+ * of every card; made again should another palette be installed.
+ */
+function themedStyles() {
+  return {
+    key: palette.surface + palette.c2 + palette.c3 + palette.text + palette.danger,
+    faces: new Map<keyof Palette, ViewStyle>(),
+    ...StyleSheet.create({
+      card: { ...styles.card, backgroundColor: palette.surface, borderBottomColor: palette.c2 },
+      thumbnail: { ...thumbnail, backgroundColor: palette.c3 },
+      title: { ...styles.title, color: palette.text },
+      line: { ...styles.line, color: palette.textDim },
+      span: { color: palette.danger },
+      buttonText: { ...styles.buttonText, color: palette.onBrand },
+    }),
+  };
+}
+let themed: ReturnType<typeof themedStyles> | null = null;
+function cardColours() {
+  if (themed?.key !== palette.surface + palette.c2 + palette.c3 + palette.text + palette.danger) {
+    themed = themedStyles();
+  }
+  return themed;
+}
+
+/** A button's face in its fill. */
+function buttonFace(color: keyof Palette): ViewStyle {
+  const { faces } = cardColours();
+  let face = faces.get(color);
+  if (!face) {
+    face = StyleSheet.create({
+      face: { ...styles.button, backgroundColor: labelFill(color) },
+    }).face;
+    faces.set(color, face);
+  }
+  return face;
+}
 const touch = [styles.touch, touchArea(BUTTON_HEIGHT)];
 const pressedTouch = [...touch, { opacity: 0.6 }];

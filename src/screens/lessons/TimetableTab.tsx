@@ -75,20 +75,26 @@ export function TimetableTab({ initialCourseInfo, initialSubject, jumpTabBar }: 
   const vtype = list.query?.vtype ?? null;
   const subjectFilter = list.query?.subject ?? null;
 
-  const chip = (label: string, active: boolean, onPress: () => void, hint?: string) => (
-    <FilterChip label={label} active={active} onPress={onPress} hint={hint} style={styles.chip} />
-  );
-
-  const header = (
-    <View testID="timetable-filters" style={[styles.filters, { backgroundColor: palette.surface }]}>
-      <Text style={[styles.filterLabel, { color: palette.textDim }]}>筛选：</Text>
-      {chip('直播', vtype === 1, () => update((q) => pressVtype(q, 1)))}
-      {chip('录播', vtype === 2, () => update((q) => pressVtype(q, 2)))}
-      {subjectFilter
-        ? chip(subjectFilter.title, true, () => update(dropSubject), '取消科目筛选')
-        : null}
-    </View>
-  );
+  // The same element while the filters stay: a page appended, or the footer's
+  // "loading" line, does not draw the filters again.
+  const header = useMemo(() => {
+    const chip = (label: string, active: boolean, onPress: () => void, hint?: string) => (
+      <FilterChip label={label} active={active} onPress={onPress} hint={hint} style={styles.chip} />
+    );
+    return (
+      <View
+        testID="timetable-filters"
+        style={[styles.filters, { backgroundColor: palette.surface }]}
+      >
+        <Text style={[styles.filterLabel, { color: palette.textDim }]}>筛选：</Text>
+        {chip('直播', vtype === 1, () => update((q) => pressVtype(q, 1)))}
+        {chip('录播', vtype === 2, () => update((q) => pressVtype(q, 2)))}
+        {subjectFilter
+          ? chip(subjectFilter.title, true, () => update(dropSubject), '取消科目筛选')
+          : null}
+      </View>
+    );
+  }, [vtype, subjectFilter, update]);
 
   return (
     <View style={[styles.fill, { backgroundColor: palette.c1 }]}>

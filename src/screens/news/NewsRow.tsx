@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
 
 import { palette } from '../../services/palette';
 import { metrics } from '../../widgets/metrics';
@@ -12,42 +12,21 @@ const LARGE_HEIGHT = 150;
 
 function FooterLine({ article, layout }: { article: NewsArticle; layout: RowLayout }) {
   const { creator, time, views } = rowFooter(article, layout);
+  const colours = rowColours();
   return (
     <View style={styles.footer}>
-      <Text
-        style={[styles.footerText, styles.creator, { color: palette.textFaint }]}
-        numberOfLines={1}
-      >
+      <Text style={colours.creator} numberOfLines={1}>
         {creator}
       </Text>
-      <Text style={[styles.footerText, { color: palette.textFaint }]}>{time}</Text>
-      <Text style={[styles.footerText, styles.views, { color: palette.textFaint }]}>{views}</Text>
+      <Text style={colours.footerText}>{time}</Text>
+      <Text style={colours.views}>{views}</Text>
     </View>
   );
 }
 
 /** A picture of the row, its corners rounded; the middle one of three keeps a gap on each side. */
-function RowPicture({
-  uri,
-  width,
-  height,
-  middle = false,
-}: {
-  uri: string;
-  width: number;
-  height: number;
-  middle?: boolean;
-}) {
-  return (
-    <Picture
-      source={uri ? { uri } : undefined}
-      style={[
-        { width, height, backgroundColor: palette.c3 },
-        styles.picture,
-        middle && styles.middle,
-      ]}
-    />
-  );
+function RowPicture({ uri, size }: { uri: string; size: 'small' | 'middle' | 'large' }) {
+  return <Picture source={uri ? { uri } : undefined} style={rowColours()[size]} />;
 }
 
 /**
@@ -65,8 +44,9 @@ export const NewsRow = memo(function NewsRow({
   const layout = rowLayout(article);
   if (layout === 'none') return null;
   const pictures = article.thumbnail ?? [];
+  const colours = rowColours();
   const title = (
-    <Text style={[styles.title, { color: palette.text }]} numberOfLines={2}>
+    <Text style={colours.title} numberOfLines={2}>
       {article.title ?? ''}
     </Text>
   );
@@ -76,7 +56,7 @@ export const NewsRow = memo(function NewsRow({
       content = (
         <>
           {title}
-          <Text style={[styles.abstract, { color: palette.textDim }]} numberOfLines={2}>
+          <Text style={colours.abstract} numberOfLines={2}>
             {article.abstract ?? ''}
           </Text>
           <FooterLine article={article} layout={layout} />
@@ -89,13 +69,7 @@ export const NewsRow = memo(function NewsRow({
           {title}
           <View style={styles.pictures}>
             {pictures.slice(0, 3).map((uri, index) => (
-              <RowPicture
-                key={index}
-                uri={uri}
-                width={SMALL_WIDTH}
-                height={PICTURE_HEIGHT}
-                middle={index === 1}
-              />
+              <RowPicture key={index} uri={uri} size={index === 1 ? 'middle' : 'small'} />
             ))}
           </View>
           <FooterLine article={article} layout={layout} />
@@ -106,7 +80,7 @@ export const NewsRow = memo(function NewsRow({
       content = (
         <>
           {title}
-          <RowPicture uri={pictures[0]} width={metrics.width - 20} height={LARGE_HEIGHT} />
+          <RowPicture uri={pictures[0]} size="large" />
           <FooterLine article={article} layout={layout} />
         </>
       );
@@ -118,7 +92,7 @@ export const NewsRow = memo(function NewsRow({
             {title}
             <FooterLine article={article} layout={layout} />
           </View>
-          <RowPicture uri={pictures[0]} width={SMALL_WIDTH} height={PICTURE_HEIGHT} />
+          <RowPicture uri={pictures[0]} size="small" />
         </View>
       );
       break;
@@ -128,13 +102,7 @@ export const NewsRow = memo(function NewsRow({
       accessibilityRole="link"
       accessibilityLabel={article.title ?? '资讯'}
       onPress={() => newsOnPress(article)}
-      style={({ pressed }) => [
-        styles.row,
-        {
-          backgroundColor: pressed ? palette.pressed : palette.surface,
-          borderBottomColor: palette.c3,
-        },
-      ]}
+      style={rowStyle}
     >
       {content}
     </Pressable>
@@ -159,3 +127,44 @@ const styles = StyleSheet.create({
   smallRow: { flexDirection: 'row' },
   smallText: { flex: 1, marginRight: 10, justifyContent: 'space-between' },
 });
+
+/** The row's face, and its fill while pressed. */
+const rowStyle = ({ pressed }: PressableStateCallbackType) =>
+  pressed ? rowColours().rowPressed : rowColours().row;
+
+const picture = (width: number, height: number) => ({ width, height, ...styles.picture });
+
+/**
+ * The row's styles with the palette's colours, made once for the palette in
+ * use (it is chosen at start) rather than as new style objects in every render
+ * of every row; made again should another palette be installed.
+ */
+function themedStyles() {
+  const pictureFill = { backgroundColor: palette.c3 };
+  return {
+    key: palette.surface + palette.pressed + palette.c3 + palette.text,
+    ...StyleSheet.create({
+      row: { ...styles.row, backgroundColor: palette.surface, borderBottomColor: palette.c3 },
+      rowPressed: {
+        ...styles.row,
+        backgroundColor: palette.pressed,
+        borderBottomColor: palette.c3,
+      },
+      title: { ...styles.title, color: palette.text },
+      abstract: { ...styles.abstract, color: palette.textDim },
+      footerText: { ...styles.footerText, color: palette.textFaint },
+      creator: { ...styles.footerText, ...styles.creator, color: palette.textFaint },
+      views: { ...styles.footerText, ...styles.views, color: palette.textFaint },
+      small: { ...picture(SMALL_WIDTH, PICTURE_HEIGHT), ...pictureFill },
+      middle: { ...picture(SMALL_WIDTH, PICTURE_HEIGHT), ...pictureFill, ...styles.middle },
+      large: { ...picture(metrics.width - 20, LARGE_HEIGHT), ...pictureFill },
+    }),
+  };
+}
+let themed: ReturnType<typeof themedStyles> | null = null;
+function rowColours() {
+  if (themed?.key !== palette.surface + palette.pressed + palette.c3 + palette.text) {
+    themed = themedStyles();
+  }
+  return themed;
+}
