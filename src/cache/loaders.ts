@@ -297,7 +297,6 @@ function questionsLoader(http: Transport): Loader {
   };
 }
 
-/** The loader table, posting through `http`. */
 /**
  * The loader table, built the first time a loader runs: a start whose first
  * loads are all served from the device never builds the transport and the
@@ -315,6 +314,7 @@ export function lazyLoaders(build: () => LoaderTable): LoaderTable {
   return lazy;
 }
 
+/** The loader table, posting through `http`. */
 export function createLoaders(http: Transport): LoaderTable {
   const table: LoaderTable = {};
   for (const key of Object.keys(loaderRows) as RowKey[]) table[key] = rowLoader(http, key);

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { CacheMissError, createStorage, type CacheKey, type Storage } from '..';
+import { reports } from '../../../testing/reports';
 import { createTransport } from '../../net/transport';
 import { startLoopback, type Loopback } from '../../net/__tests__/loopbackServer';
 import {
@@ -13,6 +14,7 @@ import {
 } from '../../net/records';
 import { createLoaders, holdsRecord, lazyLoaders } from '../loaders';
 import { readToken } from '../storedLogin';
+import type { LoaderContext } from '../types';
 import { DAY, memorySecure } from './fixtures';
 
 const HOUR = 3_600_000;
@@ -160,27 +162,44 @@ describe('an answer is saved only when it fits the entry', () => {
     expect(server.requests).toHaveLength(2);
   });
 
-  test('a refusal hands back its message, is not stored, and the next load asks again', async () => {
-    const { storage } = await setup();
-    server.answer(() => ({ json: { status: 'error', message: '无权限' } }));
-    await expect(storage.load({ key: 'orderList', id: 'all' })).resolves.toBe('无权限');
-    await expect(storage.load({ key: 'orderList', id: 'all' })).resolves.toBe('无权限');
-    expect(server.requests).toHaveLength(2);
-  });
+  // What a refusal hands back is a text that never parses as a record.
+  test.each([
+    ['its message', '无权限', { message: '无权限' }],
+    ['no message', '', {}],
+    ['a null message', '', { message: null }],
+    [
+      'data that fits the entry',
+      '无权限',
+      { message: '无权限', data: [{ id: 7, no: 'N7', paidAt: 1 }] },
+    ],
+  ])(
+    'a refusal with %s hands back %j, is not stored, and the next load asks again',
+    async (_n, handedBack, fields) => {
+      const { storage } = await setup();
+      server.answer(() => ({ json: { status: 'error', ...fields } }));
+      await expect(storage.load({ key: 'orderList', id: 'all' })).resolves.toBe(handedBack);
+      await expect(storage.load({ key: 'orderList', id: 'all' })).resolves.toBe(handedBack);
+      expect(server.requests).toHaveLength(2);
+    },
+  );
 
   test.each([
     ['null', '无数据', false, null],
     ['false', '无数据', false, false],
     ['0', '无数据', false, 0],
     ['the empty text', '无数据', false, ''],
+    ['missing', '无数据', false, undefined],
     // an empty list is a list
     ['an empty list', '[]', true, []],
-  ])('a success with %s as data hands back %j (saved: %s)', async (_n, handedBack, saved, data) => {
-    const { storage } = await setup();
-    server.answer(() => ({ json: { status: 'success', message: '无数据', data } }));
-    await expect(storage.load({ key: 'courseList' })).resolves.toBe(handedBack);
-    expect(await present(storage, 'courseList')).toBe(saved);
-  });
+  ])(
+    'a success whose data is %s hands back %j (saved: %s)',
+    async (_n, handedBack, saved, data) => {
+      const { storage } = await setup();
+      server.answer(() => ({ json: { status: 'success', message: '无数据', data } }));
+      await expect(storage.load({ key: 'courseList' })).resolves.toBe(handedBack);
+      expect(await present(storage, 'courseList')).toBe(saved);
+    },
+  );
 });
 
 describe('loads through the loaders', () => {
@@ -235,12 +254,49 @@ describe('the questions loader', () => {
     expect(await present(storage, 'questions', '3')).toBe(false);
   });
 
+  test.each([
+    ['a refusal', { status: 'error', message: '无权限' }, '无权限'],
+    [
+      'a refusal carrying questions',
+      { status: 'error', message: '无权限', data: [question(2)] },
+      '无权限',
+    ],
+    ['a "success" without data', { status: 'success', message: '无数据', data: null }, '无数据'],
+  ])('%s fails the batch with its message; nothing is saved', async (_n, json, message) => {
+    const { storage } = await setup();
+    server.answer(() => ({ json }));
+    await expect(storage.getBatchDataWithIds({ key: 'questions', ids: [2] })).rejects.toMatchObject(
+      { name: 'BatchRefusedError', answer: message },
+    );
+    expect(await present(storage, 'questions', '2')).toBe(false);
+  });
+
   test('a "success" whose data is not a list fails the batch', async () => {
     const { storage } = await setup();
     server.answer(() => ({ json: { status: 'success', data: { id: 2 } } }));
     await expect(storage.getBatchDataWithIds({ key: 'questions', ids: [2] })).rejects.toMatchObject(
       { reason: 'bad-answer' },
     );
+  });
+});
+
+describe("a loader's save the cache refuses", () => {
+  test.each<[CacheKey, string, unknown]>([
+    ['courseList', 'courseList save', [{ id: 101, title: '课' }]],
+    ['questions', 'question record save', [{ id: 2, questionType: '单选题' }]],
+  ])('%s: the records still come back, the refusal is reported as %j', async (key, where, data) => {
+    const { loaders, storage } = await setup();
+    server.answer(() => ({ json: { status: 'success', data } }));
+    const context: LoaderContext = {
+      id: '',
+      ids: [2],
+      storage,
+      save: () => Promise.reject(new Error('store full')),
+    };
+    const outcome = await loaders[key]!(context);
+    expect(key === 'questions' ? outcome : JSON.parse(String(outcome))).toEqual(data);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(reports()).toEqual([{ where, summary: 'Error: store full' }]);
   });
 });
 

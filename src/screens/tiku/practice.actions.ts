@@ -143,8 +143,6 @@ let queue: Waiting[] = [];
 let owner = '';
 /** Some answer in the queue got no answer: the queue waits, and the menu says so. */
 let kept = false;
-/** The outbox row may exist on the device. */
-let rowHeld = false;
 let loaded: Promise<void> | undefined;
 let sending: Promise<void> | undefined;
 /** A flush was asked for while one ran. */
@@ -156,6 +154,7 @@ function tell(item: Waiting, outcome: AnswerOutcome): void {
   item.told = undefined;
 }
 
+/** Tells the count's listeners; with nothing left in the queue, nothing waits. */
 function changed(): void {
   if (kept && queue.length === 0) kept = false;
   for (const listener of countListeners) listener();
@@ -167,8 +166,6 @@ function changed(): void {
  * its request is on its way still has it; the row goes once it is answered.
  */
 function persist(): void {
-  if (queue.length === 0 && !rowHeld) return;
-  rowHeld = queue.length > 0;
   const write =
     queue.length === 0
       ? storage.remove({ key: 'answerOutbox' })
@@ -187,7 +184,6 @@ function persist(): void {
 function load(): Promise<void> {
   loaded ??= storage.load({ key: 'answerOutbox', autoSync: false }).then(
     (text) => {
-      rowHeld = true;
       let stored: InferOutput<typeof OutboxSchema> | undefined;
       try {
         const parsed = safeParse(OutboxSchema, JSON.parse(text));
@@ -229,7 +225,6 @@ function bound(): void {
 function dropAll(): void {
   for (const item of queue) tell(item, noAnswer());
   queue = [];
-  kept = false;
   persist();
   changed();
 }
@@ -253,7 +248,7 @@ async function accountId(): Promise<string> {
 
 /** The queue could not go on: what waits is kept, and each answer given meanwhile hears so. */
 function stall(): void {
-  kept = queue.length > 0;
+  kept = true;
   for (const item of queue) tell(item, noAnswer());
   persist();
   changed();
@@ -417,7 +412,6 @@ export function resetAnswerOutbox(): void {
   queue = [];
   owner = '';
   kept = false;
-  rowHeld = false;
   loaded = undefined;
   sending = undefined;
   again = false;

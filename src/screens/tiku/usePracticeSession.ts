@@ -103,12 +103,17 @@ export function usePracticeSession(unit: { id: number }, type: TikuMode) {
       const current = () => isOpen() && newest();
       const entry = list.list[i];
       if (!entry) return;
+      // The session's own entry: an answer given while the record came replaced it.
       const show = (question: Question) =>
-        setState((s) => ({
-          ...s,
-          failed: false,
-          shown: { currentIndex: i, curQuestion: question, curList: entry },
-        }));
+        setState((s) => {
+          const own = s.unitQuestionList?.list[i];
+          const curList = own?.id === entry.id ? own : entry;
+          return {
+            ...s,
+            failed: false,
+            shown: { currentIndex: i, curQuestion: question, curList },
+          };
+        });
 
       // not cached: the window below brings it
       const cached = await cachedQuestion(entry.id);

@@ -8,10 +8,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { waitFor } from '@testing-library/react-native';
 
+import * as cacheModule from '../../../cache';
 import { installStorage, type Storage } from '../../../cache';
+import * as storedLoginModule from '../../../cache/storedLogin';
 import { clearStorageOf } from '../../../cache/storedLogin';
 import { endpoints } from '../../../net/endpoints';
+import * as connectionModule from '../../../services/connection';
+import * as reportModule from '../../../services/report';
+import * as sessionModule from '../../../session';
 import { HttpUtil, resumeLogin, storeSignIn } from '../../../session';
+import * as outcomeModule from '../../../session/outcome';
 import { reports } from '../../../../testing/reports';
 import { setupTestServer } from '../../../../testing/server';
 import {
@@ -80,6 +86,31 @@ async function singleChoices(count: number): Promise<PendingAnswer[]> {
 
 const sent = () =>
   server.requests(endpoints.practiceAnswer).map((r) => ({ body: r.body, account: r.account }));
+
+/**
+ * The outbox module as a new run of the app loads it, in the state it starts
+ * in (every other test begins with `resetAnswerOutbox`), on this file's cache,
+ * session and connection.
+ */
+function freshOutbox(): typeof import('../practice.actions') {
+  const shared: Record<string, unknown> = {
+    '../../../cache': cacheModule,
+    '../../../cache/storedLogin': storedLoginModule,
+    '../../../services/connection': connectionModule,
+    '../../../services/report': reportModule,
+    '../../../session': sessionModule,
+    '../../../session/outcome': outcomeModule,
+  };
+  let loaded: typeof import('../practice.actions') | undefined;
+  jest.isolateModules(() => {
+    for (const [path, module] of Object.entries(shared)) jest.doMock(path, () => module);
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a second copy of the module, loaded afresh
+    loaded = require('../practice.actions');
+  });
+  for (const path of Object.keys(shared)) jest.dontMock(path);
+  if (!loaded) throw new Error('the outbox module did not load');
+  return loaded;
+}
 
 const storedOutbox = () =>
   storage.load({ key: 'answerOutbox', autoSync: false }).then(
@@ -186,6 +217,27 @@ test.each([
     await expect(outcome).resolves.toMatchObject({ kind: 'done' });
   },
 );
+
+test('the first answer of a run, while on its way, is not counted as waiting', async () => {
+  const outbox = freshOutbox();
+  try {
+    await signIn();
+    outbox.startAnswerOutbox();
+    const [answer] = await singleChoices(1);
+    const counts: number[] = [];
+    outbox.onPendingAnswers(() => counts.push(outbox.pendingAnswerCount()));
+    server.fault(endpoints.practiceAnswer, { delayMs: 300, times: 1 });
+    const outcome = outbox.sendAnswer(answer);
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    expect(outbox.pendingAnswerCount()).toBe(0);
+    await expect(outcome).resolves.toMatchObject({ kind: 'done' });
+    // the menu heard of the answer, and never that one waits
+    expect(counts.length).toBeGreaterThan(0);
+    expect(new Set(counts)).toEqual(new Set([0]));
+  } finally {
+    outbox.resetAnswerOutbox();
+  }
+});
 
 test('an answer that got its answer is never kept', async () => {
   await signIn();

@@ -185,6 +185,26 @@ test('an answer chosen in another order counts as right, is saved and sent sorte
   expect(result.current.shown?.curQuestion).toBe(shown.curQuestion);
 });
 
+// The student taps the sheet's cell of the question shown, whose record the
+// cache has let go: it is fetched again, and answered before it comes.
+test('the question shown, fetched again while the student answers it, comes back answered', async () => {
+  const { result } = open(2003, 'tiku');
+  const shown = await shownAt(result, 0);
+  await storage.remove({ key: 'questions', id: U2003 });
+  server.fault(endpoints.questionDetail, { delayMs: 300, times: 1 });
+  act(() => result.current.goToIndex(0));
+  await waitFor(() => expect(detailIds()).toHaveLength(2));
+  act(() => result.current.submitAnswer((shown.curQuestion.answer ?? []).join('')));
+  await waitFor(() => expect(result.current.shown?.curQuestion).not.toBe(shown.curQuestion));
+
+  const answered = result.current.unitQuestionList!.list[0];
+  expect(answered).toMatchObject({ isRight: true });
+  // the card shows the answer given, its options closed
+  expect(result.current.shown?.curList).toBe(answered);
+  expect(result.current.shown?.currentIndex).toBe(0);
+  await waitFor(() => expect(server.requests(endpoints.practiceAnswer)).toHaveLength(1));
+});
+
 test('a wrong answer counts as wrong; a refused request keeps the local record', async () => {
   server.fault(endpoints.practiceAnswer, {
     kind: 'reply',
