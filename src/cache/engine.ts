@@ -93,7 +93,11 @@ interface Ref {
   id: string | undefined;
   /** Undefined while the entry is known to be persisted but not read in this run. */
   slot?: Slot;
-  /** False once its row is known not to be on the device (dropped for space, or its write failed). */
+  /**
+   * Whether its row is on the device as memory has it: read or listed from
+   * there, or written since. False while its write is under way or queued,
+   * and once the row was dropped for space or its write failed.
+   */
   stored: boolean;
 }
 
@@ -377,7 +381,9 @@ export class CacheEngine implements Storage {
   private applySave(key: string, id: string | undefined, slot: Slot): void {
     const storeKey = storeKeyOf(key, id);
     const known = this.index.delete(storeKey);
-    this.index.set(storeKey, { key, id, slot, stored: true });
+    // Not on the device until its write lands (`noteStored`): deleting the row
+    // for space before then frees nothing, its write still follows.
+    this.index.set(storeKey, { key, id, slot, stored: false });
     this.gone.delete(storeKey);
     this.device.persistWrite(storeKey, key, slot);
     if (!known) {
@@ -762,7 +768,10 @@ export class CacheEngine implements Storage {
       const rows = [...this.index].filter(
         ([other, ref]) =>
           other !== storeKey &&
-          ref.stored &&
+          // For the login every row goes, also one whose write is still to
+          // come: its older row may be there, and the room it leaves is the
+          // login's before that write lands.
+          (ref.stored || forLogin) &&
           (ref.id !== undefined || (forLogin && this.listingCovers(ref.key))),
       );
       const ordered = evictionOrder(rows, (key) => this.hasLoader(key));

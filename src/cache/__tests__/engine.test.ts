@@ -894,6 +894,45 @@ describe('a full device store', () => {
     ).resolves.toEqual([record(1), record(2), record(3), record('new')]);
   });
 
+  // Two cached questions saved in one go (as a loader saves what it fetched)
+  // on a device full of saved positions and a question it already holds:
+  // when the first write is refused, half of the rows on the device go,
+  // records first, and the write is tried once more. A row whose write is
+  // still queued behind it is not counted: deleting it frees nothing (a new
+  // row is not there yet, an older row comes back with the write). Counted,
+  // it keeps a row really there from going, and the queued write, finding
+  // no room, then drops the row just written.
+  test.each([
+    ['a new row', 'second', 4, ['U2', 'U3', 'questions:first', 'questions:second']],
+    ['a row saved again', 'kept', 3, ['U2', 'questions:first', 'questions:kept']],
+  ] as const)(
+    'a write still queued behind the refused one, of %s',
+    async (_name, queued, positions, left) => {
+      const device = deviceStore();
+      const { storage } = makeStorage(
+        { questions: async () => [] },
+        { persistent: device.backend },
+      );
+      await storage.save({ key: 'questions', id: 'kept', data: JSON.stringify(record('kept')) });
+      for (let i = 0; i < positions; i += 1) {
+        await storage.save({ key: 'unitLastAt', id: `U${i}`, data: `"${i}"` });
+      }
+      await storage.flush();
+      device.setLimit(device.used() + 10);
+
+      void storage.save({ key: 'questions', id: 'first', data: JSON.stringify(record('first')) });
+      void storage.save({ key: 'questions', id: queued, data: JSON.stringify(record(queued)) });
+      await storage.flush();
+      const onDevice = [...device.rows.keys()].map((k) =>
+        k.replace('cache:', '').replace('unitLastAt:', ''),
+      );
+      expect(onDevice.sort()).toEqual([...left].sort());
+      await expect(
+        storage.getBatchDataWithIds({ key: 'questions', ids: ['first', queued] }),
+      ).resolves.toEqual([record('first'), record(queued)]);
+    },
+  );
+
   test('with the space taken by other data, the login goes first and the rest stays in memory', async () => {
     const errors = jest.spyOn(console, 'error');
     const warnings = jest.spyOn(console, 'warn');
@@ -934,6 +973,25 @@ describe('a full device store', () => {
     });
     await again.flush();
     expect(again.latestAuthInfo()).toBe('{"access_token":"token"}');
+  });
+
+  test("the login's room may be that of a row whose write is queued behind it", async () => {
+    const device = deviceStore();
+    const { storage } = makeStorage({}, { persistent: device.backend, secure: null });
+    const profile = JSON.stringify({ id: 1234567, name: 'x'.repeat(40) });
+    await storage.save({ key: 'userBaseInfo', data: profile });
+    await storage.flush();
+    device.rows.set('another-app', 'z'.repeat(5000));
+    device.setLimit(device.used() + 10);
+
+    const login = '{"access_token":"token"}';
+    void storage.save({ key: 'authInfo', data: login, expires: 365 * DAY });
+    void storage.save({ key: 'userBaseInfo', data: profile });
+    await storage.flush();
+    // The profile's older row went for the login; its own write then found no room.
+    expect([...device.rows.keys()].sort()).toEqual(['another-app', 'cache:authInfo']);
+    expect(storage.latestAuthInfo()).toBe(login);
+    await expect(storage.load({ key: 'userBaseInfo' })).resolves.toBe(profile);
   });
 });
 
