@@ -40,8 +40,6 @@ export function optionList(question: Question): { key: string; text: string }[] 
   }));
 }
 
-const byCharCode = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-
 /**
  * The selection after a tap on `key`: a multiple choice toggles the key and
  * keeps the keys sorted; every other type takes the tapped key alone.
@@ -54,7 +52,7 @@ export function toggleOption(
   if (questionType !== 't2_multiple') return key;
   const keys = Array.from(selected);
   const next = keys.includes(key) ? keys.filter((k) => k !== key) : [...keys, key];
-  return next.sort(byCharCode).join('');
+  return next.sort().join('');
 }
 
 /** The colours an option row is drawn in; marks and a chosen key are white on their fill. */
@@ -145,7 +143,7 @@ export const NOT_RECORDED = '未记录';
  * current selection checked against the reference.
  */
 export function answerBand(question: Question, entry: QuestionEntry, selected: string): AnswerBand {
-  const reference = [...(question.answer ?? [])].sort(byCharCode).join(',');
+  const reference = [...(question.answer ?? [])].sort().join(',');
   if (entry.myAnswer) {
     const mine = entry.myAnswer.join('');
     return {

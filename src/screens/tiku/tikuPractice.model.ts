@@ -66,15 +66,14 @@ export interface AnswerCheck {
   isRight: boolean;
 }
 
-const byCharCode = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-
 /** The chosen keys sorted, and whether they equal the reference answer's keys. */
 export function checkAnswer(
   selection: string,
   answer: readonly string[] | null | undefined,
 ): AnswerCheck {
-  const keys = Array.from(selection).sort(byCharCode);
-  const reference = [...(answer ?? [])].sort(byCharCode);
+  // Keys in the default order: by their UTF-16 code units, as every engine sorts them.
+  const keys = Array.from(selection).sort();
+  const reference = [...(answer ?? [])].sort();
   const isRight = keys.length === reference.length && keys.every((key, i) => key === reference[i]);
   return { keys, isRight };
 }
