@@ -192,10 +192,27 @@ export const lightSet: Readonly<Palette> = {
  */
 export const palette: Palette = { ...lightSet };
 
+/** Counts the palettes installed, so that styles made from one are made again for the next. */
+let installed = 0;
+
 export function installPalette(dark: boolean): void {
   const chosen = dark ? darkSet : lightSet;
   for (const key of Object.keys(palette) as (keyof Palette)[]) delete palette[key];
   Object.assign(palette, chosen);
+  installed += 1;
+}
+
+/**
+ * Styles made from the palette's colours, made once for the palette in use
+ * rather than as new style objects in every render, and made again when
+ * another palette is installed.
+ */
+export function paletteStyles<T>(make: () => T): () => T {
+  let made: { at: number; styles: T } | null = null;
+  return () => {
+    if (made?.at !== installed) made = { at: installed, styles: make() };
+    return made.styles;
+  };
 }
 
 /** Header and banner background: c14 in dark mode, c8 otherwise. */

@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { labelFill, palette, type Palette } from '../../services/palette';
+import { labelFill, palette, paletteStyles, type Palette } from '../../services/palette';
 import type { RootStackParamList } from '../../services/routes';
 import type { CourseWare, Lesson } from '../../net/records';
 import { inContext, touchArea } from '../../widgets/a11y';
@@ -216,32 +216,18 @@ const styles = StyleSheet.create({
 
 const thumbnail = { width: 110, height: PICTURE_HEIGHT, borderRadius: 5 };
 
-/**
- * The card's styles with the palette's colours, made once for the palette in
- * use (it is chosen at start) rather than as new style objects in every render
- * of every card; made again should another palette be installed.
- */
-function themedStyles() {
-  return {
-    key: palette.surface + palette.c2 + palette.c3 + palette.text + palette.danger,
-    faces: new Map<keyof Palette, ViewStyle>(),
-    ...StyleSheet.create({
-      card: { ...styles.card, backgroundColor: palette.surface, borderBottomColor: palette.c2 },
-      thumbnail: { ...thumbnail, backgroundColor: palette.c3 },
-      title: { ...styles.title, color: palette.text },
-      line: { ...styles.line, color: palette.textDim },
-      span: { color: palette.danger },
-      buttonText: { ...styles.buttonText, color: palette.onBrand },
-    }),
-  };
-}
-let themed: ReturnType<typeof themedStyles> | null = null;
-function cardColours() {
-  if (themed?.key !== palette.surface + palette.c2 + palette.c3 + palette.text + palette.danger) {
-    themed = themedStyles();
-  }
-  return themed;
-}
+/** The card's styles with the palette's colours. */
+const cardColours = paletteStyles(() => ({
+  faces: new Map<keyof Palette, ViewStyle>(),
+  ...StyleSheet.create({
+    card: { ...styles.card, backgroundColor: palette.surface, borderBottomColor: palette.c2 },
+    thumbnail: { ...thumbnail, backgroundColor: palette.c3 },
+    title: { ...styles.title, color: palette.text },
+    line: { ...styles.line, color: palette.textDim },
+    span: { color: palette.danger },
+    buttonText: { ...styles.buttonText, color: palette.onBrand },
+  }),
+}));
 
 /** A button's face in its fill. */
 function buttonFace(color: keyof Palette): ViewStyle {

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
 
-import { palette } from '../../services/palette';
+import { palette, paletteStyles } from '../../services/palette';
 import { metrics } from '../../widgets/metrics';
 import { Picture } from '../../widgets/Picture';
 import { rowFooter, rowLayout, type NewsArticle, type RowLayout } from './news.model';
@@ -134,37 +134,23 @@ const rowStyle = ({ pressed }: PressableStateCallbackType) =>
 
 const picture = (width: number, height: number) => ({ width, height, ...styles.picture });
 
-/**
- * The row's styles with the palette's colours, made once for the palette in
- * use (it is chosen at start) rather than as new style objects in every render
- * of every row; made again should another palette be installed.
- */
-function themedStyles() {
+/** The row's styles with the palette's colours. */
+const rowColours = paletteStyles(() => {
   const pictureFill = { backgroundColor: palette.c3 };
-  return {
-    key: palette.surface + palette.pressed + palette.c3 + palette.text,
-    ...StyleSheet.create({
-      row: { ...styles.row, backgroundColor: palette.surface, borderBottomColor: palette.c3 },
-      rowPressed: {
-        ...styles.row,
-        backgroundColor: palette.pressed,
-        borderBottomColor: palette.c3,
-      },
-      title: { ...styles.title, color: palette.text },
-      abstract: { ...styles.abstract, color: palette.textDim },
-      footerText: { ...styles.footerText, color: palette.textFaint },
-      creator: { ...styles.footerText, ...styles.creator, color: palette.textFaint },
-      views: { ...styles.footerText, ...styles.views, color: palette.textFaint },
-      small: { ...picture(SMALL_WIDTH, PICTURE_HEIGHT), ...pictureFill },
-      middle: { ...picture(SMALL_WIDTH, PICTURE_HEIGHT), ...pictureFill, ...styles.middle },
-      large: { ...picture(metrics.width - 20, LARGE_HEIGHT), ...pictureFill },
-    }),
-  };
-}
-let themed: ReturnType<typeof themedStyles> | null = null;
-function rowColours() {
-  if (themed?.key !== palette.surface + palette.pressed + palette.c3 + palette.text) {
-    themed = themedStyles();
-  }
-  return themed;
-}
+  return StyleSheet.create({
+    row: { ...styles.row, backgroundColor: palette.surface, borderBottomColor: palette.c3 },
+    rowPressed: {
+      ...styles.row,
+      backgroundColor: palette.pressed,
+      borderBottomColor: palette.c3,
+    },
+    title: { ...styles.title, color: palette.text },
+    abstract: { ...styles.abstract, color: palette.textDim },
+    footerText: { ...styles.footerText, color: palette.textFaint },
+    creator: { ...styles.footerText, ...styles.creator, color: palette.textFaint },
+    views: { ...styles.footerText, ...styles.views, color: palette.textFaint },
+    small: { ...picture(SMALL_WIDTH, PICTURE_HEIGHT), ...pictureFill },
+    middle: { ...picture(SMALL_WIDTH, PICTURE_HEIGHT), ...pictureFill, ...styles.middle },
+    large: { ...picture(metrics.width - 20, LARGE_HEIGHT), ...pictureFill },
+  });
+});
